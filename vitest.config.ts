@@ -1,0 +1,45 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+
+/**
+ * Two suites:
+ * - `unit`: pure logic and components, in jsdom, no network.
+ * - `backend`: anything that reads or writes data, against one local backend started for
+ *   the run (files named `*.db.test.ts(x)`, plus the backend's own tests).
+ * The browser suite lives in `e2e/` and has its own runner.
+ */
+export default defineConfig({
+  plugins: [react()],
+  define: { __BUILD_STAMP__: JSON.stringify('v2026-01-01 00:00 · 0000000') },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          environment: 'jsdom',
+          include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
+          exclude: ['**/*.db.test.{ts,tsx}', 'node_modules/**'],
+          setupFiles: ['tests/setup/unit.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'backend',
+          environment: 'node',
+          include: [
+            'src/**/*.db.test.{ts,tsx}',
+            'server/**/*.test.ts',
+            'supabase/**/*.test.ts',
+            'tests/**/*.db.test.ts',
+          ],
+          globalSetup: ['tests/setup/backend.global.ts'],
+          setupFiles: ['tests/setup/backend.ts'],
+          testTimeout: 30_000,
+          hookTimeout: 120_000,
+        },
+      },
+    ],
+  },
+});
