@@ -1,0 +1,44 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
+import { onTestFailed } from 'vitest';
+import { chromiumArgs, ensureChromium } from './chromium';
+
+const RESULTS = join(process.cwd(), 'test-results');
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: ensureChromium(),
+    args: chromiumArgs(),
+    headless: true,
+  });
+}
+
+export interface TestPage {
+  page: Page;
+  /** Console errors and uncaught page errors seen so far. */
+  errors: string[];
+}
+
+/**
+ * A fresh page in its own context. Console errors are collected; if the current test fails,
+ * a screenshot is kept under `test-results/`.
+ */
+export async function newPage(
+  browser: Browser,
+  options: BrowserContextOptions = { viewport: { width: 1024, height: 768 } },
+): Promise<TestPage> {
+  const context = await browser.newContext(options);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(String(error)));
+  onTestFailed(async ({ task }) => {
+    mkdirSync(RESULTS, { recursive: true });
+    const name = task.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
+    await page.screenshot({ path: join(RESULTS, `${name}.png`), fullPage: true }).catch(() => {});
+  });
+  return { page, errors };
+}
