@@ -1,0 +1,93 @@
+import { createClient, type SupabaseClient, type SupabaseClientOptions } from '@supabase/supabase-js';
+import { APP, SUPABASE_ANON_KEY, SUPABASE_URL } from '../settings';
+
+/** The backend client every read and write goes through. */
+export type Backend = SupabaseClient;
+
+export interface BackendSettings {
+  url: string;
+  anonKey: string;
+  /** Value of the `x-orvela-app` request header. */
+  app: string;
+}
+
+type ClientFactory = (url: string, key: string, options: SupabaseClientOptions<'public'>) => Backend;
+
+export interface BackendAccessOptions {
+  /** Builds the client; defaults to supabase-js's `createClient`. */
+  create?: ClientFactory;
+  /** Extra client options merged over the console's own (e.g. a WebSocket transport in Node). */
+  extra?: SupabaseClientOptions<'public'>;
+  warn?: (message: string) => void;
+}
+
+export interface BackendAccess {
+  /** The shared client, or null in offline demo mode. */
+  getBackend(): Backend | null;
+  /** The shared client, or a `BackendNotConfiguredError` when there is none. */
+  requireBackend(): Backend;
+}
+
+export class BackendNotConfiguredError extends Error {
+  constructor() {
+    super('The backend is not configured: set SUPABASE_URL and SUPABASE_ANON_KEY (VITE_SUPABASE_URL, VITE_SUPABASE_ANON_KEY) for this build.');
+    this.name = 'BackendNotConfiguredError';
+  }
+}
+
+export const DEMO_MODE_WARNING =
+  '[orvela-food] SUPABASE_URL and SUPABASE_ANON_KEY are missing — running in offline demo mode.';
+
+export function clientOptions(app: string, extra: SupabaseClientOptions<'public'> = {}): SupabaseClientOptions<'public'> {
+  return {
+    ...extra,
+    auth: {
+      persistSession: true,
+      autoRefreshToken: true,
+      detectSessionInUrl: true,
+      flowType: 'pkce',
+      ...extra.auth,
+    },
+    global: {
+      ...extra.global,
+      headers: { ...extra.global?.headers, 'x-orvela-app': app },
+    },
+  };
+}
+
+/**
+ * One client for the run, made on first use. Without an address or key the console runs in
+ * offline demo mode and says so once.
+ */
+export function createBackendAccess(settings: BackendSettings, options: BackendAccessOptions = {}): BackendAccess {
+  const create: ClientFactory = options.create ?? ((url, key, opts) => createClient(url, key, opts));
+  const warn = options.warn ?? ((message: string) => console.warn(message));
+  let client: Backend | null = null;
+  let warned = false;
+
+  function getBackend(): Backend | null {
+    if (client) return client;
+    if (!settings.url || !settings.anonKey) {
+      if (!warned) {
+        warned = true;
+        warn(DEMO_MODE_WARNING);
+      }
+      return null;
+    }
+    client = create(settings.url, settings.anonKey, clientOptions(settings.app, options.extra));
+    return client;
+  }
+
+  function requireBackend(): Backend {
+    const backend = getBackend();
+    if (!backend) throw new BackendNotConfiguredError();
+    return backend;
+  }
+
+  return { getBackend, requireBackend };
+}
+
+const access = createBackendAccess({ url: SUPABASE_URL, anonKey: SUPABASE_ANON_KEY, app: APP });
+
+export const getBackend = access.getBackend;
+export const requireBackend = access.requireBackend;

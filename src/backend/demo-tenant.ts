@@ -1,0 +1,78 @@
+import type { RestaurantRow } from '../brand/restaurant-row';
+import { allFeaturesOn } from './features';
+import type { Tenant } from './tenant';
+
+export const DEMO_RESTAURANT_ID = '00000000-0000-0000-0000-000000000000';
+
+const EPOCH = '1970-01-01T00:00:00.000Z';
+
+/** The built-in restaurant served without backend settings, every known feature on. */
+export function demoTenant(slug: string | null): Tenant {
+  const restaurant: RestaurantRow = {
+    id: DEMO_RESTAURANT_ID,
+    slug: slug || 'demo',
+    status: 'onboarding',
+    legal_name: 'Demo Restaurant LLC',
+    display_name: 'Demo Restaurant',
+    app_name: 'Orvela Food',
+    tagline: 'Offline demo — no Supabase project attached',
+    description: null,
+    support_email: null,
+    support_phone: null,
+    website_url: null,
+    country_code: 'US',
+    timezone: 'America/New_York',
+    currency: 'USD',
+    default_locale: 'en',
+    supported_locales: ['en', 'pt-BR', 'es'],
+    logo_url: null,
+    logo_dark_url: null,
+    app_icon_url: null,
+    favicon_url: null,
+    splash_screen_url: null,
+    splash_background: '#FFFFFF',
+    loading_screen_url: null,
+    hero_image_url: null,
+    og_image_url: null,
+    primary_color: '#111111',
+    secondary_color: '#3A3A3A',
+    accent_color: '#E4B95B',
+    background_color: '#FFFFFF',
+    surface_color: '#F7F7F7',
+    text_color: '#111111',
+    muted_text_color: '#6B7280',
+    border_color: '#E5E7EB',
+    success_color: '#16A34A',
+    warning_color: '#D97706',
+    danger_color: '#DC2626',
+    theme_mode: 'system',
+    font_heading: 'Inter',
+    font_body: 'Inter',
+    font_heading_url: null,
+    font_body_url: null,
+    font_scale: 1,
+    border_radius: 'lg',
+    button_style: 'solid',
+    icon_pack: 'lucide',
+    brand_extra: {},
+    ios_bundle_id: null,
+    android_package: null,
+    app_store_url: null,
+    play_store_url: null,
+    service_modes: ['pickup'],
+    address_line1: null,
+    address_line2: null,
+    city: null,
+    region: null,
+    postal_code: null,
+    latitude: null,
+    longitude: null,
+    plan: 'starter',
+    created_at: EPOCH,
+    updated_at: EPOCH,
+    daypart_override: null,
+    stripe_account_id: null,
+    stripe_customer_id: null,
+  };
+  return { restaurant, features: allFeaturesOn() };
+}

@@ -1,0 +1,67 @@
+import type { Backend } from './client';
+import { unwrap } from './contract';
+
+/** The features the platform knows, in their fixed order. */
+export const KNOWN_FEATURES = [
+  'authentication',
+  'customers',
+  'menu',
+  'ordering',
+  'kitchen',
+  'tables',
+  'payments',
+  'delivery',
+  'loyalty',
+  'coupons',
+  'notifications',
+  'marketing',
+  'analytics',
+  'payroll',
+] as const;
+
+export type KnownFeature = (typeof KNOWN_FEATURES)[number];
+
+/** Feature key to on/off; keys outside the known list are kept as they come. */
+export type FeatureMap = Record<string, boolean>;
+
+export interface PlatformFeatureRow {
+  key: string;
+  default_enabled: boolean;
+}
+
+export interface RestaurantFeatureRow {
+  feature_key: string;
+  enabled: boolean;
+}
+
+/** Every known feature on. */
+export function allFeaturesOn(): FeatureMap {
+  return Object.fromEntries(KNOWN_FEATURES.map((key) => [key, true]));
+}
+
+/** The restaurant's own setting wins over the platform default, which wins over "on". */
+export function buildFeatureMap(
+  platform: readonly PlatformFeatureRow[],
+  restaurant: readonly RestaurantFeatureRow[],
+): FeatureMap {
+  const map = allFeaturesOn();
+  for (const row of platform) map[row.key] = row.default_enabled;
+  for (const row of restaurant) map[row.feature_key] = row.enabled;
+  return map;
+}
+
+/** Whether a feature is on; off when the map or the key is missing. */
+export function isFeatureOn(features: FeatureMap | null | undefined, key: string): boolean {
+  return features?.[key] === true;
+}
+
+export async function readFeatures(client: Backend, restaurantId: string): Promise<FeatureMap> {
+  const [platform, restaurant] = await Promise.all([
+    client.from('platform_features').select('key, default_enabled'),
+    client.from('restaurant_features').select('feature_key, enabled').eq('restaurant_id', restaurantId),
+  ]);
+  return buildFeatureMap(
+    unwrap<PlatformFeatureRow[]>(platform, []),
+    unwrap<RestaurantFeatureRow[]>(restaurant, []),
+  );
+}

@@ -1,0 +1,4 @@
+/** Cache keys of the backend folder's reads. */
+export const backendKeys = {
+  tenant: (host: string | null, slug: string | null) => ['tenant', host, slug] as const,
+};

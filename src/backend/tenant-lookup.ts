@@ -1,0 +1,37 @@
+import { RESTAURANT_SELECT, type RestaurantRow } from '../brand/restaurant-row';
+import type { Backend } from './client';
+import { firstEmbedded, unwrapMaybe } from './contract';
+import { readFeatures } from './features';
+import { TenantNotFoundError, type Tenant } from './tenant';
+import type { TenantRef } from './tenant-ref';
+
+interface DomainRow {
+  restaurant_id: string;
+  restaurants: RestaurantRow | RestaurantRow[] | null;
+}
+
+async function restaurantByHost(client: Backend, host: string): Promise<RestaurantRow | null> {
+  const outcome = await client
+    .from('restaurant_domains')
+    .select(`restaurant_id, restaurants:restaurant_id(${RESTAURANT_SELECT})`)
+    .eq('hostname', host)
+    .maybeSingle();
+  const row = unwrapMaybe(outcome as { data: DomainRow | null; error: unknown });
+  return firstEmbedded(row?.restaurants);
+}
+
+async function restaurantBySlug(client: Backend, slug: string): Promise<RestaurantRow | null> {
+  const outcome = await client.from('restaurants').select(RESTAURANT_SELECT).eq('slug', slug).maybeSingle();
+  return unwrapMaybe(outcome as { data: RestaurantRow | null; error: unknown });
+}
+
+/**
+ * The restaurant a page address names, with its features: its own host name first, then
+ * the slug. Only the absence of a row becomes `TenantNotFoundError`; backend errors pass.
+ */
+export async function lookupTenant(client: Backend, ref: TenantRef): Promise<Tenant> {
+  let restaurant = ref.host ? await restaurantByHost(client, ref.host) : null;
+  if (!restaurant && ref.slug) restaurant = await restaurantBySlug(client, ref.slug);
+  if (!restaurant) throw new TenantNotFoundError(ref);
+  return { restaurant, features: await readFeatures(client, restaurant.id) };
+}

@@ -1,0 +1,30 @@
+import type { Backend } from './client';
+import { demoTenant } from './demo-tenant';
+import type { Tenant } from './tenant';
+import { lookupTenant } from './tenant-lookup';
+import type { TenantRef } from './tenant-ref';
+
+export const FALLBACK_TENANT_WARNING = '[orvela-food] tenant lookup failed — booting from the embedded copy';
+
+/** Freshness of the tenant read: it is read at start and on "Try again", not on a timer. */
+export const TENANT_STALE_MS = 300_000;
+
+/**
+ * The tenant for a page address: the demo restaurant without a backend; otherwise the
+ * lookup, or the fallback tenant (with a warning) when the lookup fails and one is given.
+ */
+export async function readTenant(
+  client: Backend | null,
+  ref: TenantRef,
+  fallback: Tenant | null = null,
+  warn: (message: string, error: unknown) => void = (message, error) => console.warn(message, error),
+): Promise<Tenant> {
+  if (!client) return demoTenant(ref.slug);
+  try {
+    return await lookupTenant(client, ref);
+  } catch (error) {
+    if (!fallback) throw error;
+    warn(FALLBACK_TENANT_WARNING, error);
+    return fallback;
+  }
+}
