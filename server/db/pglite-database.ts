@@ -1,0 +1,52 @@
+import { PGlite } from '@electric-sql/pglite';
+import type { Results, Transaction as PgliteTransaction } from '@electric-sql/pglite';
+import type { Database, QueryResult, Transaction } from './database.ts';
+
+/** Room for large result sets (the live queue with nested items) without regrowing. */
+const INITIAL_MEMORY = 256 * 1024 * 1024;
+
+function toResult<T>(result: Results<T>): QueryResult<T> {
+  const changed = result.command === 'INSERT' || result.command === 'UPDATE' || result.command === 'DELETE';
+  return { rows: result.rows, rowCount: changed ? (result.affectedRows ?? 0) : result.rows.length };
+}
+
+function wrapTx(tx: PgliteTransaction): Transaction {
+  return {
+    async query<T>(sql: string, params: unknown[] = []): Promise<QueryResult<T>> {
+      return toResult(await tx.query<T>(sql, params));
+    },
+    async exec(sql: string) {
+      await tx.exec(sql);
+    },
+  };
+}
+
+export async function openPglite(dataDir?: string): Promise<Database> {
+  const pg = new PGlite({
+    ...(dataDir ? { dataDir } : {}),
+    initialMemory: INITIAL_MEMORY,
+  });
+  await pg.waitReady;
+  await pg.exec(`set time zone 'UTC'`);
+  return {
+    kind: 'pglite',
+    async query<T>(sql: string, params: unknown[] = []): Promise<QueryResult<T>> {
+      return toResult(await pg.query<T>(sql, params));
+    },
+    async exec(sql: string) {
+      await pg.exec(sql);
+    },
+    transaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
+      return pg.transaction((tx) => fn(wrapTx(tx)));
+    },
+    async listen(channel, onNotify) {
+      const unlisten = await pg.listen(channel, onNotify);
+      return async () => {
+        if (!pg.closed) await unlisten();
+      };
+    },
+    async close() {
+      if (!pg.closed) await pg.close();
+    },
+  };
+}
