@@ -1,0 +1,31 @@
+import type { QueryClient } from '@tanstack/react-query';
+import { orderKeys } from './keys';
+
+/** A change-feed report or a successful status change: the queue and the held count. */
+export async function invalidateAfterOrderChange(queryClient: QueryClient, restaurantId: string): Promise<void> {
+  await Promise.all([
+    queryClient.invalidateQueries({ queryKey: orderKeys.queue(restaurantId) }),
+    queryClient.invalidateQueries({ queryKey: orderKeys.held(restaurantId) }),
+  ]);
+}
+
+/** A successful accept or decline: the queue and the order details of the restaurant. */
+export async function invalidateAfterAcceptance(queryClient: QueryClient, restaurantId: string): Promise<void> {
+  await Promise.all([
+    queryClient.invalidateQueries({ queryKey: orderKeys.queue(restaurantId) }),
+    queryClient.invalidateQueries({ queryKey: orderKeys.details(restaurantId) }),
+  ]);
+}
+
+/** A successful ready-time adjustment: every queue and every order detail. */
+export async function invalidateAfterReadyTimeChange(queryClient: QueryClient): Promise<void> {
+  await Promise.all([
+    queryClient.invalidateQueries({ queryKey: orderKeys.queueAll() }),
+    queryClient.invalidateQueries({ queryKey: orderKeys.detailAll() }),
+  ]);
+}
+
+/** A successful counter order: the queue of the restaurant. */
+export async function invalidateAfterCounterOrder(queryClient: QueryClient, restaurantId: string): Promise<void> {
+  await queryClient.invalidateQueries({ queryKey: orderKeys.queue(restaurantId) });
+}

@@ -1,0 +1,79 @@
+import type { Backend } from '../backend/client';
+import type { OrderRow, OrderStatus } from './records';
+
+export const COUNTER_CANCEL_REASON = 'Cancelled at the counter';
+
+type ChangedOrder = Pick<OrderRow, 'id' | 'restaurant_id' | 'status' | 'confirmed_at'>;
+
+export class OrderNotUpdatedError extends Error {
+  constructor(orderId: string) {
+    super(`Order ${orderId} was not changed: it is not an order of this restaurant you may change.`);
+    this.name = 'OrderNotUpdatedError';
+  }
+}
+
+async function currentUserId(client: Backend): Promise<string | null> {
+  try {
+    const { data } = await client.auth.getUser();
+    return data.user?.id ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function textOrNull(value: string | null | undefined): string | null {
+  return value?.trim() ? value : null;
+}
+
+/** The columns a move to `to` writes, stamped with `now`. */
+export function statusStamps(order: ChangedOrder, to: OrderStatus, note: string | null, now: string): Record<string, string> {
+  const change: Record<string, string> = { status: to };
+  if (to === 'confirmed' && !order.confirmed_at) change.confirmed_at = now;
+  if (to === 'ready') change.ready_at = now;
+  if (to === 'completed') change.completed_at = now;
+  if (to === 'cancelled') {
+    change.cancelled_at = now;
+    change.cancelled_reason = note ?? COUNTER_CANCEL_REASON;
+  }
+  return change;
+}
+
+/**
+ * Writes one status change and its event. `order` is the row as last read: its status
+ * becomes the event's `from_status`, and the update is not conditional on it. `role` is the
+ * signed-in member's role, recorded (not checked). An event-insert failure leaves the new
+ * status in place and is raised.
+ */
+export async function changeOrderStatus(
+  client: Backend,
+  order: ChangedOrder,
+  to: OrderStatus,
+  role: string | null = null,
+  rawNote: string | null = null,
+  clock: () => Date = () => new Date(),
+): Promise<void> {
+  const note = textOrNull(rawNote);
+  const actorId = await currentUserId(client);
+  const now = clock().toISOString();
+
+  const updated = await client
+    .from('orders')
+    .update(statusStamps(order, to, note, now))
+    .eq('id', order.id)
+    .eq('restaurant_id', order.restaurant_id)
+    .select('id');
+  if (updated.error) throw updated.error;
+  // Row-level security filters rather than refuses: no row back means nothing changed.
+  if (!updated.data?.length) throw new OrderNotUpdatedError(order.id);
+
+  const inserted = await client.from('order_status_events').insert({
+    restaurant_id: order.restaurant_id,
+    order_id: order.id,
+    from_status: order.status,
+    to_status: to,
+    actor_id: actorId,
+    actor_role: textOrNull(role),
+    note,
+  });
+  if (inserted.error) throw inserted.error;
+}
