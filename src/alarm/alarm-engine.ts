@@ -1,0 +1,225 @@
+import {
+  normalizeAlarmSettings,
+  readStoredMuted,
+  readStoredSettings,
+  sameSettings,
+  writeStoredMuted,
+  writeStoredSettings,
+  type AlarmSettings,
+} from './alarm-settings';
+import { createOutputHolder, type AudioOutput, type AudioOutputFactory } from './audio-output';
+import type { KeyValueStorage } from './device-storage';
+import { CHIME_PARTIALS, PRESETS } from './presets';
+import { createRingScheduler, type RingSchedulerOptions } from './ring-scheduler';
+import { synthesizeChime, synthesizeRing } from './synthesis';
+import { installUnlockListeners, type PageEvents } from './unlock';
+import type { Vibrate } from './vibration';
+import { createWakeLockControl, type WakeLockApi, type WakeLockStatus } from './wake-lock';
+
+export interface AlarmState {
+  /** The audio output is running, so a ring will be heard. */
+  readonly unlocked: boolean;
+  /** A ring is wanted. */
+  readonly ringing: boolean;
+  readonly wakeLock: WakeLockStatus;
+  readonly muted: boolean;
+  readonly settings: AlarmSettings;
+}
+
+/** Everything the engine reaches outside itself; tests pass fakes, start-up the browser's. */
+export interface AlarmPlatform {
+  readonly storage: KeyValueStorage;
+  readonly createAudioOutput: AudioOutputFactory;
+  readonly vibrate: Vibrate;
+  readonly wakeLock: WakeLockApi | null;
+  /** The window and document, or none outside a page. */
+  readonly page: PageEvents | null;
+  readonly now?: RingSchedulerOptions['now'];
+  readonly setTimer?: RingSchedulerOptions['setTimer'];
+  readonly clearTimer?: RingSchedulerOptions['clearTimer'];
+}
+
+export interface AlarmEngine {
+  getState(): AlarmState;
+  /** Listeners run after every change of at least one state field. */
+  subscribe(listener: () => void): () => void;
+  setRinging(on: boolean): void;
+  updateSettings(partial: Partial<AlarmSettings>): void;
+  setMuted(muted: boolean): void;
+  /** One ring of the current preset, heard even when muted. */
+  testRing(): void;
+  /** Resumes audio at the first gesture; once per engine. */
+  installUnlock(): void;
+  requestWakeLock(): void;
+  /** Keeps the screen awake, asking again whenever the page returns; returns its stopping action. */
+  startWakeLockKeeper(): () => void;
+}
+
+function safeResume(output: AudioOutput): Promise<void> {
+  try {
+    return output.resume();
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+function warn(what: string, error: unknown): void {
+  console.warn(`[alarm] ${what} failed`, error instanceof Error ? error.message : error);
+}
+
+export function createAlarmEngine(platform: AlarmPlatform): AlarmEngine {
+  let state: AlarmState = {
+    unlocked: false,
+    ringing: false,
+    wakeLock: 'inactive',
+    muted: readStoredMuted(platform.storage),
+    settings: readStoredSettings(platform.storage),
+  };
+  const listeners = new Set<() => void>();
+
+  function publish(patch: Partial<AlarmState>): void {
+    const next = { ...state, ...patch };
+    const changed = (Object.keys(next) as (keyof AlarmState)[]).some((key) => next[key] !== state[key]);
+    if (!changed) return;
+    state = next;
+    for (const listener of [...listeners]) listener();
+  }
+
+  function publishUnlocked(output: AudioOutput): void {
+    publish({ unlocked: output.state === 'running' });
+  }
+
+  const outputs = createOutputHolder(platform.createAudioOutput, publishUnlocked);
+
+  function vibrate(): void {
+    try {
+      platform.vibrate();
+    } catch {
+      // Vibration is a courtesy; never let it disturb the ring.
+    }
+  }
+
+  function synthesize(output: AudioOutput): void {
+    try {
+      synthesizeRing(output, PRESETS[state.settings.sound].partials, state.settings.volume);
+    } catch (error) {
+      warn('ring synthesis', error);
+    }
+  }
+
+  function ring(force: boolean): void {
+    if (state.muted && !force) return vibrate();
+    const output = outputs.get();
+    if (!output) return vibrate();
+    if (output.state === 'running') {
+      synthesize(output);
+      return vibrate();
+    }
+    safeResume(output).then(
+      () => {
+        publishUnlocked(output);
+        if (output.state === 'running') synthesize(output);
+        vibrate();
+      },
+      () => vibrate(),
+    );
+  }
+
+  /** Resumes the output, publishes the result, then runs `next` if audio is running. */
+  function resumeThen(output: AudioOutput, next: (output: AudioOutput) => void): void {
+    safeResume(output)
+      .then(() => {
+        publishUnlocked(output);
+        if (output.state === 'running') next(output);
+      })
+      .catch(() => undefined);
+  }
+
+  const scheduler = createRingScheduler({
+    play: () => ring(false),
+    getSettings: () => state.settings,
+    now: platform.now,
+    setTimer: platform.setTimer,
+    clearTimer: platform.clearTimer,
+  });
+
+  const wakeLock = createWakeLockControl(platform.wakeLock, (status) => publish({ wakeLock: status }));
+  let unlockInstalled = false;
+
+  function pokeIfRinging(): void {
+    if (state.ringing) scheduler.poke();
+  }
+
+  return {
+    getState: () => state,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    setRinging(on) {
+      if (on === state.ringing) return;
+      publish({ ringing: on });
+      if (on) scheduler.start();
+      else scheduler.stop();
+    },
+    updateSettings(partial) {
+      const next = normalizeAlarmSettings({ ...state.settings, ...partial });
+      writeStoredSettings(platform.storage, next);
+      if (!sameSettings(next, state.settings)) publish({ settings: next });
+      pokeIfRinging();
+    },
+    setMuted(muted) {
+      writeStoredMuted(platform.storage, muted);
+      publish({ muted });
+      if (muted) return;
+      const output = outputs.get();
+      if (!output) return;
+      resumeThen(output, (running) => {
+        try {
+          synthesizeChime(running, CHIME_PARTIALS);
+        } catch (error) {
+          warn('confirmation chime', error);
+        }
+      });
+    },
+    testRing() {
+      const output = outputs.get();
+      if (!output) return;
+      safeResume(output)
+        .then(() => {
+          publishUnlocked(output);
+          ring(true);
+        })
+        .catch(() => undefined);
+    },
+    installUnlock() {
+      const page = platform.page;
+      if (!page || unlockInstalled) return;
+      unlockInstalled = true;
+      const output = outputs.get();
+      if (output) publishUnlocked(output);
+      installUnlockListeners(page, {
+        getOutput: () => outputs.get(),
+        peekOutput: () => outputs.peek(),
+        resumeThen,
+        pokeIfRinging,
+      });
+    },
+    requestWakeLock: () => wakeLock.request(),
+    startWakeLockKeeper() {
+      wakeLock.request();
+      const doc = platform.page?.document;
+      if (!doc || !platform.wakeLock) return () => wakeLock.release();
+      const onVisibility = () => {
+        if (doc.visibilityState === 'visible' && state.wakeLock !== 'active') wakeLock.request();
+      };
+      doc.addEventListener('visibilitychange', onVisibility);
+      return () => {
+        doc.removeEventListener('visibilitychange', onVisibility);
+        wakeLock.release();
+      };
+    },
+  };
+}

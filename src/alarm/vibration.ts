@@ -1,0 +1,43 @@
+import { Capacitor } from '@capacitor/core';
+import type { HapticsPlugin } from '@capacitor/haptics';
+
+/** Vibrates once for a ring; never fails. */
+export type Vibrate = () => void;
+
+export const BROWSER_PATTERN_MS: readonly number[] = [400, 150, 400];
+export const NATIVE_DURATION_MS = 500;
+
+/** Through the native haptics plugin, loaded on first use. */
+export function hapticsVibrator(load: () => Promise<HapticsPlugin>): Vibrate {
+  let plugin: Promise<HapticsPlugin> | null = null;
+  return () => {
+    plugin ??= load();
+    const loading = plugin;
+    loading.then(
+      (haptics) => haptics.vibrate({ duration: NATIVE_DURATION_MS }).catch(() => undefined),
+      () => {
+        // A plugin that failed to load is tried again at the next ring.
+        if (plugin === loading) plugin = null;
+      },
+    );
+  };
+}
+
+/** Through the browser's vibration facility, when it has one. */
+export function patternVibrator(nav: Pick<Navigator, 'vibrate'> | undefined): Vibrate {
+  return () => {
+    try {
+      if (typeof nav?.vibrate === 'function') nav.vibrate([...BROWSER_PATTERN_MS]);
+    } catch {
+      // No vibration: nothing to do.
+    }
+  };
+}
+
+/** Haptics inside the Android package, the vibration pattern in a browser. */
+export function deviceVibrator(): Vibrate {
+  if (Capacitor.isNativePlatform()) {
+    return hapticsVibrator(() => import('@capacitor/haptics').then((module) => module.Haptics));
+  }
+  return patternVibrator(typeof navigator === 'undefined' ? undefined : navigator);
+}
