@@ -33,9 +33,9 @@ describe('money formatter', () => {
 
   it.each([
     [{ default_locale: 'en', country_code: 'US', currency: 'USD' }, 123450, '$1,234.50'],
-    [{ default_locale: 'pt', country_code: 'BR', currency: 'BRL' }, 123450, `R$ 1.234,50`],
+    [{ default_locale: 'pt', country_code: 'BR', currency: 'BRL' }, 123450, 'R$ 1.234,50'],
     [{ default_locale: 'es', country_code: 'mx', currency: 'MXN' }, 99, '$0.99'],
-    [{ default_locale: 'pt-BR', currency: 'USD' }, 2500, `US$ 25,00`],
+    [{ default_locale: 'pt-BR', currency: 'USD' }, 2500, 'US$ 25,00'],
     [{ default_locale: 'en', country_code: 'US', currency: 'USD' }, -705, '-$7.05'],
   ])('%o formats %i cents as %s', (columns, cents, text) => {
     expect(plain(moneyFormatterFor(brand(columns)).format(cents))).toBe(text);
@@ -43,7 +43,7 @@ describe('money formatter', () => {
 
   it.each([null, undefined])('formats %s as the currency zero', (nothing) => {
     expect(moneyFormatterFor(brand({ currency: 'USD', default_locale: 'en' })).format(nothing)).toBe('$0.00');
-    expect(plain(moneyFormatter('pt-BR', 'BRL').format(nothing))).toBe(`R$ 0,00`);
+    expect(plain(moneyFormatter('pt-BR', 'BRL').format(nothing))).toBe('R$ 0,00');
   });
 
   it('follows the restaurant, not the interface language or the device', () => {
