@@ -55,6 +55,9 @@ export interface AlarmEngine {
   startWakeLockKeeper(): () => void;
 }
 
+/** Rings asked to start within this span on one output sound once. */
+const SAME_RING_MS = 50;
+
 function safeResume(output: AudioOutput): Promise<void> {
   try {
     return output.resume();
@@ -99,7 +102,15 @@ export function createAlarmEngine(platform: AlarmPlatform): AlarmEngine {
     }
   }
 
+  const now = platform.now ?? (() => Date.now());
+  let lastRingAt = Number.NEGATIVE_INFINITY;
+
   function synthesize(output: AudioOutput): void {
+    // Resumes asked for by rings while audio was locked all complete together when it
+    // starts; one ring is heard then, not a stack of identical rings summed into clipping.
+    const at = now();
+    if (Math.abs(at - lastRingAt) < SAME_RING_MS) return;
+    lastRingAt = at;
     try {
       synthesizeRing(output, PRESETS[state.settings.sound].partials, state.settings.volume);
     } catch (error) {
@@ -138,7 +149,7 @@ export function createAlarmEngine(platform: AlarmPlatform): AlarmEngine {
   const scheduler = createRingScheduler({
     play: () => ring(false),
     getSettings: () => state.settings,
-    now: platform.now,
+    now,
     setTimer: platform.setTimer,
     clearTimer: platform.clearTimer,
   });
