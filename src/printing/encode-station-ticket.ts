@@ -1,4 +1,14 @@
-import { ByteWriter, CODE_PAGE_437, FEED_AND_CUT, INIT, LF, colour, feedLines, justify, printMode } from './escpos';
+import {
+  ByteWriter,
+  CODE_PAGE_437,
+  FEED_AND_CUT,
+  INIT,
+  LF,
+  colour,
+  feedLines,
+  justify,
+  printMode,
+} from './escpos';
 import { layoutStationTicket, type StationTicketLine } from './station-ticket-layout';
 import type { TicketInput } from './ticket-input';
 
@@ -10,7 +20,10 @@ export function encodeStationTicket(input: TicketInput): Uint8Array {
   return encodeStationLines(layoutStationTicket(input), input.swapColors === true);
 }
 
-export function encodeStationLines(lines: readonly StationTicketLine[], swapColors: boolean): Uint8Array {
+export function encodeStationLines(
+  lines: readonly StationTicketLine[],
+  swapColors: boolean,
+): Uint8Array {
   // With swapped colours the printer's first colour is red, so the commands trade places.
   const normalColour = colour(swapColors);
   const redColour = colour(!swapColors);

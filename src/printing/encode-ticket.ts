@@ -24,11 +24,17 @@ const SIZE: Record<TicketLineStyle, number> = {
 };
 
 /** ESC/POS bytes of the main ticket at the given contrast (by default the stored one, read now). */
-export function encodeTicket(input: TicketInput, contrast: TicketContrast = readTicketContrast()): Uint8Array {
+export function encodeTicket(
+  input: TicketInput,
+  contrast: TicketContrast = readTicketContrast(),
+): Uint8Array {
   return encodeTicketLines(layoutTicket(input), contrast);
 }
 
-export function encodeTicketLines(lines: readonly TicketLine[], contrast: TicketContrast): Uint8Array {
+export function encodeTicketLines(
+  lines: readonly TicketLine[],
+  contrast: TicketContrast,
+): Uint8Array {
   const out = new ByteWriter().push(INIT);
   if (contrast === 'max') out.push(HEATING_MAX);
   if (contrast !== 'normal') out.push(doubleStrike(true));
@@ -44,6 +50,13 @@ export function encodeTicketLines(lines: readonly TicketLine[], contrast: Ticket
     out.push([LF]);
   }
 
-  out.push(emphasis(false), doubleStrike(false), characterSize(0), justify(false), [LF, LF, LF], FEED_AND_CUT);
+  out.push(
+    emphasis(false),
+    doubleStrike(false),
+    characterSize(0),
+    justify(false),
+    [LF, LF, LF],
+    FEED_AND_CUT,
+  );
   return out.toBytes();
 }

@@ -4,9 +4,8 @@
  * It understands the commands the ticket encoders send; anything else is shown as raw bytes.
  */
 
-export interface PrintedLine {
-  kind: 'line';
-  text: string;
+/** How the printer was set to print a stretch of text. */
+export interface PrintStyle {
   align: 'left' | 'center' | 'right';
   bold: boolean;
   /** Character width and height multipliers. */
@@ -14,6 +13,20 @@ export interface PrintedLine {
   height: number;
   inverse: boolean;
   red: boolean;
+}
+
+export interface PrintedSegment {
+  text: string;
+  style: PrintStyle;
+}
+
+export interface PrintedLine {
+  kind: 'line';
+  text: string;
+  /** The style of the line's first character (of the line feed for an empty line). */
+  style: PrintStyle;
+  /** Stretches of the line in one style each; one segment for every line the encoders send. */
+  segments: PrintedSegment[];
 }
 
 export interface PrinterEvent {
@@ -24,18 +37,24 @@ export interface PrinterEvent {
 
 export type DecodedItem = PrintedLine | PrinterEvent;
 
-interface PrintState {
-  align: PrintedLine['align'];
-  bold: boolean;
-  width: number;
-  height: number;
-  inverse: boolean;
-  red: boolean;
-}
+const initialState = (): PrintStyle => ({
+  align: 'left',
+  bold: false,
+  width: 1,
+  height: 1,
+  inverse: false,
+  red: false,
+});
 
-const initialState = (): PrintState => ({ align: 'left', bold: false, width: 1, height: 1, inverse: false, red: false });
+const sameStyle = (a: PrintStyle, b: PrintStyle) =>
+  a.align === b.align &&
+  a.bold === b.bold &&
+  a.width === b.width &&
+  a.height === b.height &&
+  a.inverse === b.inverse &&
+  a.red === b.red;
 
-const ALIGNS: readonly PrintedLine['align'][] = ['left', 'center', 'right'];
+const ALIGNS: readonly PrintStyle['align'][] = ['left', 'center', 'right'];
 const hex = (byte: number) => byte.toString(16).toUpperCase().padStart(2, '0');
 
 /** 0xC4 is the rule character of code page 437. */
@@ -48,8 +67,13 @@ function printable(byte: number): string {
 export function decodeEscPos(bytes: Uint8Array): DecodedItem[] {
   const items: DecodedItem[] = [];
   let state = initialState();
-  let text = '';
+  let segments: PrintedSegment[] = [];
   let i = 0;
+  const addText = (char: string) => {
+    const last = segments.at(-1);
+    if (last && sameStyle(last.style, state)) last.text += char;
+    else segments.push({ text: char, style: { ...state } });
+  };
   const event = (description: string) => items.push({ kind: 'event', text: description });
   const arg = (offset: number): number | undefined => bytes[i + offset];
   const take = (length: number, apply: (args: number[]) => void, name: string) => {
@@ -66,8 +90,9 @@ export function decodeEscPos(bytes: Uint8Array): DecodedItem[] {
   while (i < bytes.length) {
     const byte = bytes[i] as number;
     if (byte === 0x0a) {
-      items.push({ kind: 'line', text, ...state });
-      text = '';
+      const text = segments.map((segment) => segment.text).join('');
+      items.push({ kind: 'line', text, style: segments[0]?.style ?? { ...state }, segments });
+      segments = [];
       i += 1;
     } else if (byte === 0x1b) {
       const command = arg(1);
@@ -78,7 +103,11 @@ export function decodeEscPos(bytes: Uint8Array): DecodedItem[] {
           i += 2;
           break;
         case 0x37:
-          take(5, ([dots, time, interval]) => event(`heating ${dots} ${time} ${interval}`), 'ESC 7');
+          take(
+            5,
+            ([dots, time, interval]) => event(`heating ${dots} ${time} ${interval}`),
+            'ESC 7',
+          );
           break;
         case 0x47:
           take(3, ([n]) => event(`double-strike ${n ? 'on' : 'off'}`), 'ESC G');
@@ -144,37 +173,48 @@ export function decodeEscPos(bytes: Uint8Array): DecodedItem[] {
       event(`byte ${hex(byte)}`);
       i += 1;
     } else {
-      text += printable(byte);
+      addText(printable(byte));
       i += 1;
     }
   }
-  if (text) event(`unprinted text "${text}"`);
+  if (segments.length > 0)
+    event(`unprinted text "${segments.map((segment) => segment.text).join('')}"`);
   return items;
 }
 
-function sizeTag(line: PrintedLine): string {
-  if (line.width === 1 && line.height === 1) return '';
-  if (line.width === 2 && line.height === 2) return 'big';
-  if (line.width === 2 && line.height === 1) return 'wide';
-  if (line.width === 1 && line.height === 2) return 'tall';
-  return `${line.width}x${line.height}`;
+function sizeTag(style: PrintStyle): string {
+  if (style.width === 1 && style.height === 1) return '';
+  if (style.width === 2 && style.height === 2) return 'big';
+  if (style.width === 2 && style.height === 1) return 'wide';
+  if (style.width === 1 && style.height === 2) return 'tall';
+  return `${style.width}x${style.height}`;
+}
+
+function tags(style: PrintStyle): string {
+  return [
+    style.align === 'left' ? '' : style.align,
+    style.bold ? 'bold' : '',
+    sizeTag(style),
+    style.inverse ? 'inverse' : '',
+    style.red ? 'red' : '',
+  ]
+    .filter(Boolean)
+    .join(' ');
 }
 
 /**
- * One row per printed line: its attributes, then the text between bars (so blanks show), and
- * printer events in angle brackets.
+ * One row per printed line: its attributes, then the text between bars (so blanks show);
+ * a change of style inside a line shows as {attributes}; printer events in angle brackets.
  */
 export function renderDecoded(items: readonly DecodedItem[]): string {
   const rows = items.map((item) => {
     if (item.kind === 'event') return `<${item.text}>`;
-    const tags = [
-      item.align === 'left' ? '' : item.align,
-      item.bold ? 'bold' : '',
-      sizeTag(item),
-      item.inverse ? 'inverse' : '',
-      item.red ? 'red' : '',
-    ].filter(Boolean);
-    return `${tags.join(' ').padEnd(26)}|${item.text}|`;
+    const text = item.segments
+      .map((segment, index) =>
+        index === 0 ? segment.text : `{${tags(segment.style) || 'plain'}}${segment.text}`,
+      )
+      .join('');
+    return `${tags(item.style).padEnd(24)}|${text}|`;
   });
   return `${rows.join('\n')}\n`;
 }

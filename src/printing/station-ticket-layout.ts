@@ -39,7 +39,8 @@ export function layoutStationTicket(input: TicketInput): StationTicketLine[] {
       lines.push({ text: indent + line, red, tall });
     }
   };
-  const putRed = (text: string, indent?: string) => put(text, { red: true, ...(indent ? { indent } : {}) });
+  const putRed = (text: string, indent?: string) =>
+    put(text, { red: true, ...(indent ? { indent } : {}) });
   const putPlain = (text: string) => put(text, { tall: false });
   const rule = () => lines.push({ text: RULE_TEXT, red: false, tall: false });
   const { order } = input;
@@ -56,7 +57,8 @@ export function layoutStationTicket(input: TicketInput): StationTicketLine[] {
   if (input.reprint) putRed('*** REPRINT ***');
   put(`Order #${order.order_number ?? ''}`);
   putPlain(`Placed: ${input.placedAtLabel}`);
-  if (input.readyLabel) putPlain(`Promised: ${input.readyLabel}${minutesSuffix(input.prepMinutes)}`);
+  if (input.readyLabel)
+    putPlain(`Promised: ${input.readyLabel}${minutesSuffix(input.prepMinutes)}`);
   if (order.guest_name?.trim()) putPlain(`Customer: ${order.guest_name}`);
   put('ONLINE ORDER - ORVELA FOOD');
   if (input.stationLabel) putPlain(`Printer: ${input.stationLabel}`);

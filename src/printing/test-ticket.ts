@@ -59,7 +59,10 @@ export function testTicketInput(now: Date = new Date()): TicketInput {
   return {
     restaurantName: TEST_TICKET_RESTAURANT,
     order,
-    items: [sampleItem(0, 'Caesar Wrap', []), sampleItem(1, 'Iced Coffee', ['No milk', 'No sugar'])],
+    items: [
+      sampleItem(0, 'Caesar Wrap', []),
+      sampleItem(1, 'Iced Coffee', ['No milk', 'No sugar']),
+    ],
     // US English in the device's own time zone: "10/7/2026, 5:50:12 PM".
     placedAtLabel: now.toLocaleString('en-US'),
     readyLabel: 'Wed, Oct 7, 5:50 PM',

@@ -47,8 +47,15 @@ export function layoutTicket(input: TicketInput): TicketLine[] {
   const lines: TicketLine[] = [];
   const push = (text: string, style: TicketLineStyle = 'normal', align: TicketLineAlign = 'left') =>
     lines.push({ text, style, align });
-  const wrap = (text: string, style: TicketLineStyle, hang = '', indent = '', align: TicketLineAlign = 'left') => {
-    for (const line of wrapWords(text, lineWidth(style) - indent.length, hang)) push(indent + line, style, align);
+  const wrap = (
+    text: string,
+    style: TicketLineStyle,
+    hang = '',
+    indent = '',
+    align: TicketLineAlign = 'left',
+  ) => {
+    for (const line of wrapWords(text, lineWidth(style) - indent.length, hang))
+      push(indent + line, style, align);
   };
   const separator = () => push(SEPARATOR);
   const field = (label: string, value: string) => {
@@ -59,7 +66,8 @@ export function layoutTicket(input: TicketInput): TicketLine[] {
   const { order } = input;
 
   if (input.canceled) {
-    for (const text of ['', 'CANCELED', (order.guest_name ?? '').toUpperCase(), '']) push(bannerLine(text), 'invert');
+    for (const text of ['', 'CANCELED', (order.guest_name ?? '').toUpperCase(), ''])
+      push(bannerLine(text), 'invert');
     push('');
   }
   if (input.reprint) push('*** REPRINT ***', 'bold', 'center');
@@ -111,7 +119,8 @@ function layoutItem(item: TicketItem, wrap: Wrap, push: Push): void {
       const name = foldWords(group.name);
       if (name) wrap(name, 'bold', '    ', '  ');
       for (const choice of group.choices) {
-        const delta = choice.priceDeltaCents > 0 ? ` (+${ticketMoney(choice.priceDeltaCents)})` : '';
+        const delta =
+          choice.priceDeltaCents > 0 ? ` (+${ticketMoney(choice.priceDeltaCents)})` : '';
         wrap(`${choice.quantity}x ${foldWords(choice.name)}${delta}`, 'big', '  ', '    ');
       }
     }

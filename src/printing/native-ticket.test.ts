@@ -1,0 +1,137 @@
+import type { CapacitorThermalPrinterPlugin } from 'capacitor-thermal-printer';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildNativeTicket, type NativeTicketBuilder } from './native-ticket';
+import { replaceContrastStorage } from './ticket-contrast';
+import { ticketInput } from './ticket-fixtures';
+import { layoutTicket, type TicketLine } from './ticket-layout';
+
+/** Records every call made on it, as "name(arg)". */
+class RecordingBuilder implements NativeTicketBuilder {
+  readonly calls: string[] = [];
+  written = false;
+  private record(name: string, arg?: string): this {
+    this.calls.push(arg === undefined ? name : `${name}(${JSON.stringify(arg)})`);
+    return this;
+  }
+  begin() {
+    return this.record('begin');
+  }
+  font(font: 'A') {
+    return this.record('font', font);
+  }
+  align(alignment: 'left' | 'center') {
+    return this.record('align', alignment);
+  }
+  clearFormatting() {
+    return this.record('clearFormatting');
+  }
+  bold() {
+    return this.record('bold');
+  }
+  doubleWidth() {
+    return this.record('doubleWidth');
+  }
+  doubleHeight() {
+    return this.record('doubleHeight');
+  }
+  text(text: string) {
+    return this.record('text', text);
+  }
+  cutPaper() {
+    return this.record('cutPaper');
+  }
+  async write() {
+    this.written = true;
+  }
+}
+
+// The plugin's own builder fits the interface.
+const pluginFits = (plugin: CapacitorThermalPrinterPlugin): NativeTicketBuilder => plugin;
+
+const lines: TicketLine[] = [
+  { text: '      CANCELED          ', style: 'invert', align: 'left' },
+  { text: 'MARVONI', style: 'big', align: 'center' },
+  { text: '*** REPRINT ***', style: 'bold', align: 'center' },
+  { text: 'Order Number', style: 'normal', align: 'left' },
+  { text: 'Tall', style: 'tall', align: 'left' },
+  { text: 'Title', style: 'title', align: 'center' },
+];
+
+const lineCalls = (bold: boolean) => {
+  const b = bold ? ['bold'] : [];
+  return [
+    ['align("left")', 'clearFormatting', 'font("A")', ...b, 'text("      CANCELED          \\n")'],
+    [
+      'align("center")',
+      'clearFormatting',
+      'font("A")',
+      ...b,
+      'bold',
+      'doubleWidth',
+      'doubleHeight',
+      'text("MARVONI\\n")',
+    ],
+    ['align("center")', 'clearFormatting', 'font("A")', ...b, 'bold', 'text("*** REPRINT ***\\n")'],
+    ['align("left")', 'clearFormatting', 'font("A")', ...b, 'text("Order Number\\n")'],
+    [
+      'align("left")',
+      'clearFormatting',
+      'font("A")',
+      ...b,
+      'bold',
+      'doubleHeight',
+      'text("Tall\\n")',
+    ],
+    [
+      'align("center")',
+      'clearFormatting',
+      'font("A")',
+      ...b,
+      'bold',
+      'doubleWidth',
+      'text("Title\\n")',
+    ],
+  ].flat();
+};
+
+let restore: (() => void) | undefined;
+afterEach(() => restore?.());
+
+describe('buildNativeTicket', () => {
+  it.each([
+    ['normal', false],
+    ['dark', true],
+    ['max', true],
+  ] as const)('records the builder sequence at %s', (contrast, boldEverything) => {
+    const builder = new RecordingBuilder();
+    expect(buildNativeTicket(builder, lines, contrast)).toBe(builder);
+    expect(builder.calls).toEqual([
+      'begin',
+      'font("A")',
+      ...lineCalls(boldEverything),
+      'clearFormatting',
+      'align("left")',
+      'text("\\n\\n")',
+      'cutPaper',
+    ]);
+    expect(builder.written).toBe(false);
+    expect(pluginFits).toBeTypeOf('function');
+  });
+
+  it('takes the stored contrast by default and drives a whole order', () => {
+    restore = replaceContrastStorage({ getItem: () => 'normal', setItem: () => {} });
+    const builder = buildNativeTicket(
+      new RecordingBuilder(),
+      layoutTicket(ticketInput({ guest_name: 'Ana' })),
+    );
+    const orderNumber = builder.calls.indexOf('text("Order Number\\n")');
+    expect(builder.calls.slice(orderNumber - 3, orderNumber)).toEqual([
+      'align("left")',
+      'clearFormatting',
+      'font("A")',
+    ]);
+    expect(builder.calls.filter((call) => call.startsWith('text('))).toHaveLength(
+      layoutTicket(ticketInput({ guest_name: 'Ana' })).length + 1,
+    );
+  });
+});
