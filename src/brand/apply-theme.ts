@@ -13,7 +13,7 @@ import { loadFonts } from './load-fonts';
 export function applyTheme(
   brand: BrandRecord,
   dark?: boolean,
-  doc: Document | undefined = globalThis.document,
+  doc: Document | null = globalThis.document ?? null,
 ): () => void {
   if (!doc) return () => {};
   const isDarkTheme = dark ?? decideDark(brand.themeMode);

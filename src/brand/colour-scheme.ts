@@ -25,6 +25,9 @@ export const deviceColourScheme: ColourSchemeSource = {
 };
 
 /** Dark for the `dark` mode, or for `system` when the device prefers dark. */
-export function decideDark(mode: ThemeMode, source: ColourSchemeSource = deviceColourScheme): boolean {
+export function decideDark(
+  mode: ThemeMode,
+  source: ColourSchemeSource = deviceColourScheme,
+): boolean {
   return mode === 'dark' || (mode === 'system' && source.prefersDark());
 }

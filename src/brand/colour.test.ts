@@ -113,7 +113,8 @@ describe('contrast keeping', () => {
   it('readableOnAll satisfies every background, or settles on black or white', () => {
     const backgrounds = ['#FFFFFF', '#F7F7F7', '#FEFEFE'];
     const text = readableOnAll('#9A9A9A', backgrounds, 4.5);
-    for (const background of backgrounds) expect(contrastRatio(text, background)).toBeGreaterThanOrEqual(4.5);
+    for (const background of backgrounds)
+      expect(contrastRatio(text, background)).toBeGreaterThanOrEqual(4.5);
     expect(readableOnAll('#111111', backgrounds, 4.5)).toBe('#111111');
     // No colour reaches 7:1 on both a near-black and a light grey: after three passes, the
     // extreme whose worst contrast is the better one.
@@ -199,7 +200,8 @@ describe('chartPalette', () => {
     const colours = chartPalette('#3366CC', '#3366CC', '#3366CC', '#FFFFFF');
     expect(colours.slice(0, 4)).toEqual(['#3366CC', '#4977D2', '#6088D7', '#6B33CC']);
     expect(new Set(colours).size).toBe(6);
-    for (const colour of colours) expect(contrastRatio(colour, '#FFFFFF')).toBeGreaterThanOrEqual(3);
+    for (const colour of colours)
+      expect(contrastRatio(colour, '#FFFFFF')).toBeGreaterThanOrEqual(3);
   });
 
   it('darkens repeats on a dark canvas', () => {

@@ -67,7 +67,11 @@ export function mix(a: string, b: string, t: number): string {
   const to = parseColour(b);
   if (!from || !to) return a;
   const k = clamp01(t);
-  return toHex(from.r + (to.r - from.r) * k, from.g + (to.g - from.g) * k, from.b + (to.b - from.b) * k);
+  return toHex(
+    from.r + (to.r - from.r) * k,
+    from.g + (to.g - from.g) * k,
+    from.b + (to.b - from.b) * k,
+  );
 }
 
 export function tint(colour: string, t: number): string {
@@ -115,7 +119,11 @@ function lowestContrast(colour: string, backgrounds: readonly string[]): number 
 }
 
 /** `colour` adjusted until it reaches `minimum` on every one of `backgrounds`. */
-export function readableOnAll(colour: string, backgrounds: readonly string[], minimum: number): string {
+export function readableOnAll(
+  colour: string,
+  backgrounds: readonly string[],
+  minimum: number,
+): string {
   let current = colour;
   for (let pass = 0; pass < READABLE_PASSES; pass++) {
     let changed = false;
@@ -216,7 +224,12 @@ const CHART_TRIES = 6;
 const CHART_STEP = 0.11;
 
 /** Six chart colours, each at least 3:1 on the canvas, repeats pushed apart. */
-export function chartPalette(primary: string, secondary: string, accent: string, canvas: string): string[] {
+export function chartPalette(
+  primary: string,
+  secondary: string,
+  accent: string,
+  canvas: string,
+): string[] {
   const candidates = [
     primary,
     accent,
@@ -227,11 +240,14 @@ export function chartPalette(primary: string, secondary: string, accent: string,
   ];
   const darkCanvas = isDark(canvas);
   const chosen: string[] = [];
-  const taken = (colour: string) => chosen.some((other) => other.toUpperCase() === colour.toUpperCase());
+  const taken = (colour: string) =>
+    chosen.some((other) => other.toUpperCase() === colour.toUpperCase());
   for (const candidate of candidates) {
     let result = ensureContrast(candidate, canvas, GRAPHIC_CONTRAST);
     for (let i = 1; i <= CHART_TRIES && taken(result); i++) {
-      const variant = darkCanvas ? shade(candidate, i * CHART_STEP) : tint(candidate, i * CHART_STEP);
+      const variant = darkCanvas
+        ? shade(candidate, i * CHART_STEP)
+        : tint(candidate, i * CHART_STEP);
       result = ensureContrast(variant, canvas, GRAPHIC_CONTRAST);
     }
     chosen.push(result);

@@ -38,7 +38,9 @@ export function dateFormatter(tag: string, timeZone: string): DateFormatter {
     formatter = {
       date: writer(new Intl.DateTimeFormat(tag, { dateStyle: 'medium', timeZone })),
       time: writer(new Intl.DateTimeFormat(tag, { timeStyle: 'short', timeZone })),
-      dateTime: writer(new Intl.DateTimeFormat(tag, { dateStyle: 'medium', timeStyle: 'short', timeZone })),
+      dateTime: writer(
+        new Intl.DateTimeFormat(tag, { dateStyle: 'medium', timeStyle: 'short', timeZone }),
+      ),
     };
     cache.set(key, formatter);
   }

@@ -54,13 +54,25 @@ describe('deriveTheme, light', () => {
   it('has the full family for primary, secondary and accent and the short one for the states', () => {
     const steps = [50, 100, 200, 300, 400, 500, 600, 700, 800, 900, 950];
     for (const role of ['primary', 'secondary', 'accent']) {
-      for (const suffix of ['', '-hover', '-active', '-soft', '-ink', ...steps.map((step) => `-${step}`)]) {
+      for (const suffix of [
+        '',
+        '-hover',
+        '-active',
+        '-soft',
+        '-ink',
+        ...steps.map((step) => `-${step}`),
+      ]) {
         expect(tokens).toHaveProperty(`--brand-${role}${suffix}`);
       }
       expect(tokens).toHaveProperty(`--brand-on-${role}`);
     }
     for (const role of ['success', 'warning', 'danger']) {
-      for (const name of [`--brand-${role}`, `--brand-on-${role}`, `--brand-${role}-ink`, `--brand-${role}-soft`]) {
+      for (const name of [
+        `--brand-${role}`,
+        `--brand-on-${role}`,
+        `--brand-${role}-ink`,
+        `--brand-${role}-soft`,
+      ]) {
         expect(tokens).toHaveProperty(name);
       }
       expect(tokens).not.toHaveProperty(`--brand-${role}-hover`);
@@ -70,7 +82,9 @@ describe('deriveTheme, light', () => {
   });
 
   it('keeps muted text at 3:1 and text at 4.5:1 on every surface', () => {
-    const pale = deriveTheme(blueBrand({ text_color: '#AAAAAA', muted_text_color: '#DDDDDD' }), { dark: false });
+    const pale = deriveTheme(blueBrand({ text_color: '#AAAAAA', muted_text_color: '#DDDDDD' }), {
+      dark: false,
+    });
     for (const surface of ['#FFFFFF', '#F7F7F7', '#FEFEFE']) {
       expect(contrastRatio(pale['--brand-text']!, surface)).toBeGreaterThanOrEqual(4.5);
       expect(contrastRatio(pale['--brand-muted']!, surface)).toBeGreaterThanOrEqual(3);
@@ -81,7 +95,9 @@ describe('deriveTheme, light', () => {
     const black = deriveTheme(blueBrand({ primary_color: '#111111' }), { dark: false });
     expect(black['--brand-primary-hover']).toBe('#3F3F3F');
     expect(black['--brand-on-primary']).toBe('#FFFFFF');
-    expect(deriveTheme(blueBrand({ accent_color: '#FFD700' }), { dark: false })['--brand-on-accent']).toBe('#111111');
+    expect(
+      deriveTheme(blueBrand({ accent_color: '#FFD700' }), { dark: false })['--brand-on-accent'],
+    ).toBe('#111111');
   });
 });
 
@@ -120,11 +136,16 @@ describe('deriveTheme, dark', () => {
 
   it('lifts a role colour that would vanish on the dark canvas to 3:1', () => {
     const tokens = deriveTheme(blueBrand({ danger_color: '#330000' }), { dark: true });
-    expect(contrastRatio(tokens['--brand-danger']!, tokens['--brand-bg']!)).toBeGreaterThanOrEqual(3);
+    expect(contrastRatio(tokens['--brand-danger']!, tokens['--brand-bg']!)).toBeGreaterThanOrEqual(
+      3,
+    );
   });
 
   it('keeps the own palette of a brand that is already dark', () => {
-    const tokens = deriveTheme(blueBrand({ background_color: '#101010', surface_color: '#202020' }), { dark: true });
+    const tokens = deriveTheme(
+      blueBrand({ background_color: '#101010', surface_color: '#202020' }),
+      { dark: true },
+    );
     expect(tokens['--brand-bg']).toBe('#101010');
     expect(tokens['--brand-surface-raised']).toBe('#323232');
     expect(tokens['--brand-surface-sunken']).toBe('#181818');
@@ -135,9 +156,21 @@ describe('deriveTheme, dark', () => {
 describe('deriveTheme, shapes, fonts and extra entries', () => {
   it.each([
     [{ border_radius: 'md' }, '8px', 'calc(8px * 0.5)', 'calc(8px * 1.6)', '8px'],
-    [{ border_radius: 'none', button_style: 'pill' }, '0px', 'calc(0px * 0.5)', 'calc(0px * 1.6)', '9999px'],
+    [
+      { border_radius: 'none', button_style: 'pill' },
+      '0px',
+      'calc(0px * 0.5)',
+      'calc(0px * 1.6)',
+      '9999px',
+    ],
     [{ border_radius: 'full', button_style: 'square' }, '9999px', '9999px', '9999px', '0px'],
-    [{ border_radius: 'xl', button_style: 'outline' }, '16px', 'calc(16px * 0.5)', 'calc(16px * 1.6)', '16px'],
+    [
+      { border_radius: 'xl', button_style: 'outline' },
+      '16px',
+      'calc(16px * 0.5)',
+      'calc(16px * 1.6)',
+      '16px',
+    ],
   ])('%o', (columns, radius, small, large, button) => {
     const tokens = deriveTheme(blueBrand(columns), { dark: false });
     expect([
@@ -149,16 +182,24 @@ describe('deriveTheme, shapes, fonts and extra entries', () => {
   });
 
   it('writes the font stacks and scale', () => {
-    const tokens = deriveTheme(blueBrand({ font_heading: 'Playfair Display', font_body: 'Inter', font_scale: 1.125 }), {
-      dark: false,
-    });
-    expect(tokens['--brand-font-heading']).toBe('"Playfair Display", system-ui, -apple-system, sans-serif');
+    const tokens = deriveTheme(
+      blueBrand({ font_heading: 'Playfair Display', font_body: 'Inter', font_scale: 1.125 }),
+      {
+        dark: false,
+      },
+    );
+    expect(tokens['--brand-font-heading']).toBe(
+      '"Playfair Display", system-ui, -apple-system, sans-serif',
+    );
     expect(tokens['--brand-font-body']).toBe('"Inter", system-ui, -apple-system, sans-serif');
     expect(tokens['--brand-font-scale']).toBe('1.125');
   });
 
   it('lets an extra entry replace a computed token and add its own', () => {
-    const tokens = deriveTheme(blueBrand({ brand_extra: { primary: '#FF0000', 'hero-height': 240 } }), { dark: false });
+    const tokens = deriveTheme(
+      blueBrand({ brand_extra: { primary: '#FF0000', 'hero-height': 240 } }),
+      { dark: false },
+    );
     expect(tokens['--brand-primary']).toBe('#FF0000');
     expect(tokens['--brand-hero-height']).toBe('240');
     expect(tokens['--brand-primary-500']).toBe('#3366CC');

@@ -48,7 +48,8 @@ export function deriveTheme(brand: BrandRecord, options: { dark?: boolean } = {}
     roleBasics(role, c);
     tokens[`--brand-${role}-hover`] = emphasis(c, 0.12);
     tokens[`--brand-${role}-active`] = emphasis(c, 0.24);
-    for (const [step, value] of Object.entries(shadeScale(c))) tokens[`--brand-${role}-${step}`] = value;
+    for (const [step, value] of Object.entries(shadeScale(c)))
+      tokens[`--brand-${role}-${step}`] = value;
   }
   for (const role of SHORT_ROLES) roleBasics(role, p[role]);
 
@@ -65,14 +66,17 @@ export function deriveTheme(brand: BrandRecord, options: { dark?: boolean } = {}
     '--brand-scheme': dark ? 'dark' : 'light',
     '--brand-focus': ensureContrast(p.primary, p.canvas, GRAPHIC_CONTRAST),
     '--brand-scrim': dark ? 'rgba(0, 0, 0, 0.72)' : 'rgba(15, 15, 17, 0.48)',
-    '--brand-shadow-color': dark ? withAlpha('#000000', 0.6) : withAlpha(shade(p.primary, 0.45), 0.18),
+    '--brand-shadow-color': dark
+      ? withAlpha('#000000', 0.6)
+      : withAlpha(shade(p.primary, 0.45), 0.18),
     '--brand-font-heading': fontStack(brand.typography.heading),
     '--brand-font-body': fontStack(brand.typography.body),
     '--brand-font-scale': String(brand.typography.scale),
     '--brand-radius': radiusPx,
     '--brand-radius-sm': radius === 'full' ? '9999px' : `calc(${radiusPx} * 0.5)`,
     '--brand-radius-lg': radius === 'full' ? '9999px' : `calc(${radiusPx} * 1.6)`,
-    '--brand-button-radius': buttonStyle === 'pill' ? '9999px' : buttonStyle === 'square' ? '0px' : radiusPx,
+    '--brand-button-radius':
+      buttonStyle === 'pill' ? '9999px' : buttonStyle === 'square' ? '0px' : radiusPx,
   });
 
   chartPalette(p.primary, p.secondary, p.accent, p.canvas).forEach((colour, index) => {

@@ -42,7 +42,9 @@ describe('money formatter', () => {
   });
 
   it.each([null, undefined])('formats %s as the currency zero', (nothing) => {
-    expect(moneyFormatterFor(brand({ currency: 'USD', default_locale: 'en' })).format(nothing)).toBe('$0.00');
+    expect(
+      moneyFormatterFor(brand({ currency: 'USD', default_locale: 'en' })).format(nothing),
+    ).toBe('$0.00');
     expect(plain(moneyFormatter('pt-BR', 'BRL').format(nothing))).toBe('R$ 0,00');
   });
 
@@ -76,14 +78,17 @@ describe('date formatter', () => {
     ['pt', 'BR', 'America/Sao_Paulo', '28 de fev. de 2026', '23:30', '28 de fev. de 2026, 23:30'],
     ['es', 'mx', 'America/Mexico_City', '28 feb 2026', '8:30 p.m.', '28 feb 2026, 8:30 p.m.'],
   ])('%s-%s in %s', (locale, country, timezone, date, time, dateTime) => {
-    const dates = dateFormatterFor(brand({ default_locale: locale, country_code: country, timezone }));
+    const dates = dateFormatterFor(
+      brand({ default_locale: locale, country_code: country, timezone }),
+    );
     expect(plain(dates.date(moment))).toBe(date);
     expect(plain(dates.time(moment))).toBe(time);
     expect(plain(dates.dateTime(moment))).toBe(dateTime);
   });
 
   it('writes in the restaurant zone whatever zone the device is in', () => {
-    const device = new Intl.DateTimeFormat('en-US', { timeStyle: 'short' }).resolvedOptions().timeZone;
+    const device = new Intl.DateTimeFormat('en-US', { timeStyle: 'short' }).resolvedOptions()
+      .timeZone;
     const zone = device === 'Asia/Tokyo' ? 'America/New_York' : 'Asia/Tokyo';
     const expected = zone === 'Asia/Tokyo' ? '11:30 AM' : '9:30 PM';
     expect(plain(dateFormatter('en-US', zone).time(moment))).toBe(expected);

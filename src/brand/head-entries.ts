@@ -4,7 +4,10 @@
  */
 
 /** "brand-" + relation + "-" + the extra attribute values, or "default" without any. */
-export function linkEntryId(rel: string, attributes: Readonly<Record<string, string>> = {}): string {
+export function linkEntryId(
+  rel: string,
+  attributes: Readonly<Record<string, string>> = {},
+): string {
   const values = Object.values(attributes);
   return `brand-${rel}-${values.length > 0 ? values.join('-') : 'default'}`;
 }

@@ -1,5 +1,14 @@
 import type { BrandColors } from './brand-record';
-import { ensureContrast, GRAPHIC_CONTRAST, isDark, mix, readableOnAll, shade, TEXT_CONTRAST, tint } from './colour';
+import {
+  ensureContrast,
+  GRAPHIC_CONTRAST,
+  isDark,
+  mix,
+  readableOnAll,
+  shade,
+  TEXT_CONTRAST,
+  tint,
+} from './colour';
 
 export type Palette = {
   canvas: string;

@@ -47,7 +47,9 @@ export function phone(value: unknown): string | null {
 }
 
 export function choice<T extends string>(value: unknown, allowed: readonly T[], fallback: T): T {
-  return typeof value === 'string' && (allowed as readonly string[]).includes(value) ? (value as T) : fallback;
+  return typeof value === 'string' && (allowed as readonly string[]).includes(value)
+    ? (value as T)
+    : fallback;
 }
 
 /** A valid colour, written "#RRGGBB" in capitals so every stored form reads the same in CSS. */
@@ -73,7 +75,9 @@ export function clampedNumber(value: unknown, min: number, max: number, fallback
 
 /** The list as stored when it is a non-empty list of texts; else the fallback. */
 export function textList(value: unknown, fallback: readonly string[]): string[] {
-  const items = Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
+  const items = Array.isArray(value)
+    ? value.filter((item): item is string => typeof item === 'string')
+    : [];
   return items.length > 0 ? items : [...fallback];
 }
 
@@ -84,7 +88,8 @@ export function photoList(value: unknown): PhotoEntry[] {
     if (!isRecord(item)) return;
     const url = link(item.url);
     if (!url) return;
-    const position = typeof item.position === 'number' && Number.isFinite(item.position) ? item.position : index;
+    const position =
+      typeof item.position === 'number' && Number.isFinite(item.position) ? item.position : index;
     photos.push({
       url,
       position,
@@ -98,7 +103,8 @@ export function photoList(value: unknown): PhotoEntry[] {
 const CLOCK_TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
 
 function openingRange(value: unknown): OpeningRange | null {
-  if (!isRecord(value) || typeof value.opens !== 'string' || typeof value.closes !== 'string') return null;
+  if (!isRecord(value) || typeof value.opens !== 'string' || typeof value.closes !== 'string')
+    return null;
   const opens = value.opens.trim();
   const closes = value.closes.trim();
   return CLOCK_TIME.test(opens) && CLOCK_TIME.test(closes) ? { opens, closes } : null;
@@ -108,7 +114,8 @@ export function openingHours(value: unknown): OpeningHoursDay[] {
   if (!Array.isArray(value)) return [];
   const days: OpeningHoursDay[] = [];
   for (const item of value) {
-    if (!isRecord(item) || typeof item.weekday !== 'number' || !Number.isFinite(item.weekday)) continue;
+    if (!isRecord(item) || typeof item.weekday !== 'number' || !Number.isFinite(item.weekday))
+      continue;
     const weekday = Math.trunc(item.weekday) + 0; // + 0 turns -0 into 0
     if (weekday < 0 || weekday > 6) continue;
     const ranges = Array.isArray(item.ranges) ? item.ranges : [];
@@ -138,7 +145,8 @@ export function brandExtra(value: unknown): Record<string, string | number> {
   const extra: Record<string, string | number> = {};
   if (!isRecord(value)) return extra;
   for (const [key, entry] of Object.entries(value)) {
-    if (ENTRY_KEY.test(key) && (typeof entry === 'string' || typeof entry === 'number')) extra[key] = entry;
+    if (ENTRY_KEY.test(key) && (typeof entry === 'string' || typeof entry === 'number'))
+      extra[key] = entry;
   }
   return extra;
 }
