@@ -1,0 +1,91 @@
+import i18next from 'i18next';
+import type { i18n, TOptions } from 'i18next';
+import { initReactI18next } from 'react-i18next';
+import { en } from './catalogue/en';
+import { es } from './catalogue/es';
+import { ptBR } from './catalogue/pt-br';
+import { readDeviceLanguages } from './device-languages';
+import { FALLBACK_LANGUAGE, LANGUAGES, resolveLanguage, toLanguage } from './languages';
+import type { Language } from './languages';
+import { localLanguageStore } from './language-store';
+import type { LanguageStore } from './language-store';
+
+const CATALOGUES = { en, 'pt-BR': ptBR, es } as const;
+
+export interface MessagesEnvironment {
+  /** Where the language choice is kept; the web view's local storage by default. */
+  store?: LanguageStore;
+  /** The device's preferred languages, most preferred first; the navigator's by default. */
+  deviceLanguages?: () => readonly string[];
+}
+
+let store: LanguageStore | null = null;
+let resolved: Language | null = null;
+
+function loadCatalogue(instance: i18n, language: Language): void {
+  if (!instance.hasResourceBundle(language, 'translation')) {
+    instance.addResourceBundle(language, 'translation', CATALOGUES[language]);
+  }
+}
+
+/**
+ * Sets up the catalogue and the interface language; runs before the first render. Only the
+ * first call does anything: later calls return the same instance and change nothing.
+ */
+export function setupMessages(environment: MessagesEnvironment = {}): i18n {
+  if (store) return i18next;
+  store = environment.store ?? localLanguageStore();
+  resolved = resolveLanguage(store.read(), (environment.deviceLanguages ?? readDeviceLanguages)());
+  if (resolved) store.write(resolved);
+  const language = resolved ?? FALLBACK_LANGUAGE;
+
+  // Only the English fallback and the resolved language are loaded; others on switching.
+  const resources: Record<string, { translation: (typeof CATALOGUES)[Language] }> = { en: { translation: en } };
+  resources[language] = { translation: CATALOGUES[language] };
+
+  void i18next.use(initReactI18next).init({
+    resources,
+    lng: language,
+    fallbackLng: FALLBACK_LANGUAGE,
+    supportedLngs: [...LANGUAGES],
+    load: 'currentOnly',
+    initAsync: false,
+    nsSeparator: false,
+    returnNull: false,
+    // React escapes on output; escaping here as well would show entities to staff.
+    interpolation: { escapeValue: false },
+    // A value not passed leaves its placeholder visible instead of silently vanishing.
+    missingInterpolationHandler: (_text: string, match: RegExpExecArray) => match[0],
+    react: { useSuspense: false },
+  });
+  return i18next;
+}
+
+/** The text of a key in the current language, else in English, else the key itself. */
+export function translate(key: string, values?: TOptions): string {
+  return i18next.t(key, values);
+}
+
+/** The interface language, or null while none has been resolved. */
+export function currentLanguage(): Language | null {
+  return resolved;
+}
+
+/** Switches every text at once (mounted views re-render) and remembers the choice. */
+export async function changeLanguage(code: string): Promise<void> {
+  if (!store) throw new Error('The message catalogue is not set up yet: call setupMessages() first.');
+  const language = toLanguage(code);
+  loadCatalogue(i18next, language);
+  await i18next.changeLanguage(language);
+  resolved = language;
+  store.write(language);
+}
+
+/**
+ * Used while the restaurant loads: when neither a stored choice nor the device settled a
+ * language, the restaurant's default locale decides.
+ */
+export async function adoptDefaultLocale(defaultLocale: string | null | undefined): Promise<void> {
+  if (resolved || !defaultLocale) return;
+  await changeLanguage(defaultLocale);
+}
