@@ -1,8 +1,10 @@
 import type { CapacitorThermalPrinterPlugin } from 'capacitor-thermal-printer';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, expectTypeOf, it } from 'vitest';
+import { dateFormatter } from '../brand/date-format';
 import { buildNativeTicket, type NativeTicketBuilder } from './native-ticket';
-import { replaceContrastStorage } from './ticket-contrast';
-import { ticketInput } from './ticket-fixtures';
+import { TICKET_CONTRASTS, replaceContrastStorage } from './ticket-contrast';
+import { buildTicketInput } from './ticket-input';
+import { itemRow, option, orderRow, ticketInput } from './ticket-fixtures';
 import { layoutTicket, type TicketLine } from './ticket-layout';
 
 /** Records every call made on it, as "name(arg)". */
@@ -44,9 +46,6 @@ class RecordingBuilder implements NativeTicketBuilder {
     this.written = true;
   }
 }
-
-// The plugin's own builder fits the interface.
-const pluginFits = (plugin: CapacitorThermalPrinterPlugin): NativeTicketBuilder => plugin;
 
 const lines: TicketLine[] = [
   { text: '      CANCELED          ', style: 'invert', align: 'left' },
@@ -94,6 +93,8 @@ const lineCalls = (bold: boolean) => {
   ].flat();
 };
 
+const formatting = { restaurantName: 'Harbor Diner', ...dateFormatter('en-US', 'America/Chicago') };
+
 let restore: (() => void) | undefined;
 afterEach(() => restore?.());
 
@@ -115,7 +116,30 @@ describe('buildNativeTicket', () => {
       'cutPaper',
     ]);
     expect(builder.written).toBe(false);
-    expect(pluginFits).toBeTypeOf('function');
+  });
+
+  it('fits the plugin builder', () => {
+    expectTypeOf<CapacitorThermalPrinterPlugin>().toExtend<NativeTicketBuilder>();
+  });
+
+  it('records one whole order at each contrast', async () => {
+    const order = orderRow({ order_number: 77, guest_name: 'Lena Park', notes: 'Ring the bell' });
+    const items = [
+      itemRow('Cheeseburger', {
+        position: 0,
+        notes: 'Allergy: peanuts',
+        options: [option('Bacon', 'Extras', 1, 150)],
+      }),
+      itemRow('Lemonade', { quantity: 2, position: 1 }),
+    ];
+    const input = buildTicketInput(formatting, order, items, false, undefined, true);
+    const sections = TICKET_CONTRASTS.map((contrast) => {
+      const { calls } = buildNativeTicket(new RecordingBuilder(), layoutTicket(input), contrast);
+      // One row per printed line: the calls up to and including its text.
+      const rows = calls.join(' ').replace(/(text\("(?:[^"\\]|\\.)*"\)) /g, '$1\n');
+      return `== ${contrast} ==\n${rows}\n`;
+    });
+    await expect(sections.join('\n')).toMatchFileSnapshot('./__golden__/native-builder-calls.txt');
   });
 
   it('takes the stored contrast by default and drives a whole order', () => {
