@@ -27,7 +27,7 @@ export const deviceColourScheme: ColourSchemeSource = {
 /** Dark for the `dark` mode, or for `system` when the device prefers dark. */
 export function decideDark(
   mode: ThemeMode,
-  source: ColourSchemeSource = deviceColourScheme,
+  prefersDark: boolean = deviceColourScheme.prefersDark(),
 ): boolean {
-  return mode === 'dark' || (mode === 'system' && source.prefersDark());
+  return mode === 'dark' || (mode === 'system' && prefersDark);
 }
