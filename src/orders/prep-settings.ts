@@ -1,0 +1,84 @@
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { BackendNotConfiguredError, type Backend } from '../backend/client';
+import { orderKeys } from './keys';
+import { useOrderScope } from './order-scope';
+import { normalizeBusy, normalizePrepConfig, startMinutesFor, type PrepSettings } from './prep';
+
+/** A read whose failure counts as a missing row. */
+async function rowOrNull<T>(read: PromiseLike<{ data: T | null; error: unknown }>): Promise<T | null> {
+  try {
+    const { data, error } = await read;
+    return error ? null : data;
+  } catch {
+    return null;
+  }
+}
+
+/** The restaurant's prep limits, busy surcharge and proposed start; unreadable settings give the defaults. */
+export async function readPrepSettings(client: Backend, restaurantId: string): Promise<PrepSettings> {
+  const [feature, prepState] = await Promise.all([
+    rowOrNull<{ config: unknown }>(
+      client
+        .from('restaurant_features')
+        .select('config')
+        .eq('restaurant_id', restaurantId)
+        .eq('feature_key', 'ordering')
+        .maybeSingle(),
+    ),
+    rowOrNull<{ busy_extra_minutes: unknown }>(
+      client.from('restaurant_prep_state').select('busy_extra_minutes').eq('restaurant_id', restaurantId).maybeSingle(),
+    ),
+  ]);
+  const config = normalizePrepConfig(feature?.config ?? null);
+  const busyExtraMinutes = normalizeBusy(prepState?.busy_extra_minutes ?? 0);
+  return { config, busyExtraMinutes, startMinutes: startMinutesFor(config, busyExtraMinutes) };
+}
+
+/** The cached prep settings: fresh for 10 seconds, re-read every 30 seconds while shown. */
+export function usePrepSettings() {
+  const { backend, restaurantId } = useOrderScope();
+  return useQuery({
+    queryKey: orderKeys.prepSettings(restaurantId),
+    queryFn: () => readPrepSettings(backend!, restaurantId!),
+    enabled: Boolean(backend && restaurantId),
+    staleTime: 10_000,
+    refetchInterval: 30_000,
+  });
+}
+
+async function signedInUserId(client: Backend): Promise<string | null> {
+  try {
+    const { data } = await client.auth.getSession();
+    return data.session?.user.id ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** Sets the kitchen's busy surcharge (normalised to a multiple of 5 from 0 to 60). */
+export async function setBusyMinutes(client: Backend, restaurantId: string | null, minutes: number): Promise<void> {
+  if (!restaurantId) throw new Error('no tenant');
+  const { error } = await client.from('restaurant_prep_state').upsert(
+    {
+      restaurant_id: restaurantId,
+      busy_extra_minutes: normalizeBusy(minutes),
+      updated_by: await signedInUserId(client),
+    },
+    { onConflict: 'restaurant_id' },
+  );
+  if (error) throw error;
+}
+
+/** The busy write; after success the prep settings are re-read. */
+export function useSetBusyMinutes() {
+  const { backend, restaurantId } = useOrderScope();
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (minutes: number) => {
+      if (!restaurantId) throw new Error('no tenant');
+      if (!backend) throw new BackendNotConfiguredError();
+      return setBusyMinutes(backend, restaurantId, minutes);
+    },
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: orderKeys.prepSettings(restaurantId) }),
+  });
+}

@@ -1,0 +1,60 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { BackendNotConfiguredError } from '../backend/client';
+import { adjustEta, flushEta } from './acceptance';
+import { invalidateAfterReadyTimeChange } from './invalidation';
+import { useOrderScope } from './order-scope';
+import { createEtaAdjustment, flushDueEtas, pendingEtaFlushes, type EtaAdjustment } from './ready-time';
+import type { OrderRow } from './records';
+
+export interface EtaAdjustmentHandlers {
+  onSaved(minutes: number): void;
+  onFailed(error: unknown): void;
+}
+
+/**
+ * The ready-time adjuster's sending side: each `change` waits for a quiet 500 ms, then sends
+ * the latest value; after success every queue and order detail is re-read and the order's
+ * customer text is scheduled 27 s later. Unmounting drops a change still waiting.
+ */
+export function useEtaAdjustment(orderId: string, handlers: EtaAdjustmentHandlers): EtaAdjustment {
+  const { backend } = useOrderScope();
+  const queryClient = useQueryClient();
+  const latest = useRef(handlers);
+  useEffect(() => {
+    latest.current = handlers;
+  });
+
+  const adjustment = useMemo(
+    () =>
+      createEtaAdjustment({
+        send: async (minutes) => {
+          if (!backend) throw new BackendNotConfiguredError();
+          return adjustEta(backend, orderId, minutes);
+        },
+        onSaved: (minutes) => {
+          void invalidateAfterReadyTimeChange(queryClient);
+          if (backend) pendingEtaFlushes.schedule(orderId, () => flushEta(backend, orderId));
+          latest.current.onSaved(minutes);
+        },
+        onFailed: (error) => latest.current.onFailed(error),
+      }),
+    [backend, orderId, queryClient],
+  );
+
+  useEffect(() => () => adjustment.cancel(), [adjustment]);
+  return adjustment;
+}
+
+/** The overlay's due check: call it at every redraw with the live queue's orders. */
+export function useEtaDueCheck(clock: () => number = Date.now): (orders: readonly OrderRow[]) => void {
+  const { backend } = useOrderScope();
+  const flushed = useRef(new Set<string>());
+  return useCallback(
+    (orders) => {
+      if (!backend) return;
+      flushDueEtas(orders, flushed.current, clock(), (orderId) => flushEta(backend, orderId));
+    },
+    [backend, clock],
+  );
+}
