@@ -172,6 +172,11 @@ describe('layoutStationTicket', () => {
       { kitchen_notes: '  VIP ', notes: ' Ring bell' },
       ['RT|NOTE: VIP', 'RT|NOTE: Ring bell'],
     ],
+    [
+      'a note on two lines keeps no "?"',
+      { notes: 'Ring bell\ntwice' },
+      ['RT|NOTE: Ring bell twice'],
+    ],
   ])('order notes: %s', (_case, order, expected) => {
     const shown = show(layoutStationTicket(ticketInput(order, [itemRow('Tea')])));
     expect(shown.filter((line) => line.includes('NOTE'))).toEqual(expected);
