@@ -14,11 +14,14 @@ export interface SwitchProps extends Omit<ComponentPropsWithRef<'input'>, 'type'
 export function Switch({ label, description, onChange, className, id, disabled, ...rest }: SwitchProps) {
   const generated = useId();
   const inputId = id ?? `switch-${generated}`;
+  const labelId = `${inputId}-label`;
   const descriptionId = `${inputId}-description`;
   return (
     <label className={cx('ui-switch', disabled && 'ui-switch--disabled', className)} htmlFor={inputId}>
       <span className="ui-switch__text">
-        <span className="ui-switch__label">{label}</span>
+        <span id={labelId} className="ui-switch__label">
+          {label}
+        </span>
         {description && (
           <span id={descriptionId} className="ui-switch__description">
             {description}
@@ -31,6 +34,7 @@ export function Switch({ label, description, onChange, className, id, disabled, 
           id={inputId}
           type="checkbox"
           role="switch"
+          aria-labelledby={rest['aria-label'] ? undefined : labelId}
           disabled={disabled}
           aria-describedby={description ? descriptionId : rest['aria-describedby']}
           onChange={(event) => onChange?.(event.currentTarget.checked)}
