@@ -50,12 +50,16 @@ language sql volatile set search_path = '' as $$
   returning to_jsonb(o.*)
 $$;
 
+-- Declines an order awaiting acceptance: cancelled by the restaurant, one status event, and
+-- (for an order paid through the platform) its refund entered in the same transaction, so a
+-- declined order is never left without its refund on record.
 create or replace function public.order_decline(
   p_order_id uuid, p_reason text, p_note text, p_actor_id uuid, p_actor_role text
 ) returns jsonb
 language plpgsql volatile set search_path = '' as $$
 declare
   v_order public.orders;
+  v_refund public.outbox_refunds;
 begin
   update public.orders o set
     status = 'cancelled',
@@ -72,7 +76,18 @@ begin
     actor_id, actor_role, note)
   values (v_order.restaurant_id, v_order.id, 'confirmed', 'cancelled', p_actor_id, p_actor_role,
     v_order.cancelled_reason);
-  return to_jsonb(v_order);
+  -- Counter orders are paid at the counter, outside the platform: nothing to refund here.
+  if v_order.channel <> 'pos' and v_order.total_cents > 0 then
+    insert into public.outbox_refunds (restaurant_id, order_id, amount_cents, currency, reason)
+    values (v_order.restaurant_id, v_order.id, v_order.total_cents, v_order.currency,
+      'declined: ' || p_reason)
+    on conflict (order_id) do nothing
+    returning * into v_refund;
+  end if;
+  return jsonb_build_object(
+    'order', to_jsonb(v_order),
+    'refund', case when v_refund.id is null then null else to_jsonb(v_refund) end
+  );
 end;
 $$;
 
@@ -90,32 +105,76 @@ language sql volatile set search_path = '' as $$
   returning to_jsonb(o.*)
 $$;
 
--- Claims the pending ready-time text: answers the order once per change of prep minutes.
+-- Claims the pending ready-time text: answers {order, previous} once per change of prep
+-- minutes, null when nothing is pending. A send that fails hands the claim back.
 create or replace function public.order_claim_eta_notice(p_order_id uuid) returns jsonb
-language sql volatile set search_path = '' as $$
+language plpgsql volatile set search_path = '' as $$
+declare
+  v_order public.orders;
+  v_previous integer;
+begin
+  select o.eta_notified_minutes into v_previous from public.orders o
+  where o.id = p_order_id for update;
   update public.orders o set
     eta_notified_minutes = o.prep_minutes,
     eta_sms_due_at = null
   where o.id = p_order_id and o.accepted_at is not null and o.prep_minutes is not null
     and o.eta_notified_minutes is distinct from o.prep_minutes
     and o.status in ('confirmed', 'preparing', 'ready')
-  returning to_jsonb(o.*)
+  returning o.* into v_order;
+  if v_order.id is null then
+    return null;
+  end if;
+  return jsonb_build_object('order', to_jsonb(v_order), 'previous', v_previous);
+end;
 $$;
 
--- Claims the "order ready" text: answers the order once per change to ready (ready_at).
-create or replace function public.order_claim_ready_notice(p_order_id uuid) returns jsonb
+create or replace function public.order_release_eta_notice(
+  p_order_id uuid, p_claimed integer, p_previous integer
+) returns void
 language sql volatile set search_path = '' as $$
+  update public.orders o set eta_notified_minutes = p_previous, eta_sms_due_at = now()
+  where o.id = p_order_id and o.eta_notified_minutes = p_claimed
+$$;
+
+-- Claims the "order ready" text: answers {order, previous} once per change to ready
+-- (per ready_at), null when that change was already told.
+create or replace function public.order_claim_ready_notice(p_order_id uuid) returns jsonb
+language plpgsql volatile set search_path = '' as $$
+declare
+  v_order public.orders;
+  v_previous timestamptz;
+begin
+  select o.ready_notified_for into v_previous from public.orders o
+  where o.id = p_order_id for update;
   update public.orders o set
     ready_at = coalesce(o.ready_at, now()),
     ready_notified_for = coalesce(o.ready_at, now())
   where o.id = p_order_id and o.status = 'ready'
     and (o.ready_at is null or o.ready_notified_for is distinct from o.ready_at)
-  returning to_jsonb(o.*)
+  returning o.* into v_order;
+  if v_order.id is null then
+    return null;
+  end if;
+  return jsonb_build_object('order', to_jsonb(v_order), 'previous', v_previous);
+end;
 $$;
 
-revoke all on function public.order_accept(uuid, integer), public.order_decline(uuid, text, text, uuid, text),
-  public.order_adjust_eta(uuid, integer), public.order_claim_eta_notice(uuid),
-  public.order_claim_ready_notice(uuid) from public, anon, authenticated;
-grant execute on function public.order_accept(uuid, integer), public.order_decline(uuid, text, text, uuid, text),
-  public.order_adjust_eta(uuid, integer), public.order_claim_eta_notice(uuid),
-  public.order_claim_ready_notice(uuid) to service_role;
+create or replace function public.order_release_ready_notice(
+  p_order_id uuid, p_claimed timestamptz, p_previous timestamptz
+) returns void
+language sql volatile set search_path = '' as $$
+  update public.orders o set ready_notified_for = p_previous
+  where o.id = p_order_id and o.ready_notified_for = p_claimed
+$$;
+
+revoke all on function public.order_accept(uuid, integer),
+  public.order_decline(uuid, text, text, uuid, text), public.order_adjust_eta(uuid, integer),
+  public.order_claim_eta_notice(uuid), public.order_release_eta_notice(uuid, integer, integer),
+  public.order_claim_ready_notice(uuid), public.order_release_ready_notice(uuid, timestamptz, timestamptz)
+  from public, anon, authenticated;
+grant execute on function public.order_accept(uuid, integer),
+  public.order_decline(uuid, text, text, uuid, text), public.order_adjust_eta(uuid, integer),
+  public.order_claim_eta_notice(uuid), public.order_release_eta_notice(uuid, integer, integer),
+  public.order_claim_ready_notice(uuid), public.order_release_ready_notice(uuid, timestamptz, timestamptz)
+  to service_role;

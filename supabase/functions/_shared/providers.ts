@@ -1,0 +1,132 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import type { FunctionDeps } from './deps.ts';
+
+export type MessageKind = 'order_accepted' | 'order_declined' | 'eta_changed' | 'order_ready';
+
+export interface CustomerText {
+  restaurantId: string;
+  orderId: string;
+  kind: MessageKind;
+  recipient: string;
+  body: string;
+}
+
+/** Sends one text to a customer; resolves once it is handed over (or recorded). */
+export interface TextProvider {
+  send(text: CustomerText): Promise<void>;
+}
+
+/** A refund already entered in `outbox_refunds` by the decline (status `queued`). */
+export interface QueuedRefund {
+  id: string;
+  restaurant_id: string;
+  order_id: string;
+  amount_cents: number;
+  currency: string;
+  reason: string;
+}
+
+/** Settles a queued refund; resolves to the refund's status afterwards. */
+export interface RefundProvider {
+  settle(refund: QueuedRefund): Promise<'queued' | 'processed'>;
+}
+
+export interface Providers {
+  texts: TextProvider;
+  refunds: RefundProvider;
+}
+
+async function recordText(admin: SupabaseClient, text: CustomerText, status: 'queued' | 'sent' | 'failed') {
+  const { error } = await admin.from('outbox_messages').insert({
+    restaurant_id: text.restaurantId,
+    order_id: text.orderId,
+    kind: text.kind,
+    recipient: text.recipient,
+    body: text.body,
+    status,
+    sent_at: status === 'sent' ? new Date().toISOString() : null,
+  });
+  if (error) throw new Error(`text could not be recorded: ${error.message}`);
+}
+
+/** Default: every text goes into `outbox_messages`, for a sender (or a test) to pick up. */
+export function outboxTexts(admin: SupabaseClient): TextProvider {
+  return { send: (text) => recordText(admin, text, 'queued') };
+}
+
+/** Default: the refund stays queued in `outbox_refunds` for the payment side to settle. */
+export function outboxRefunds(): RefundProvider {
+  return { settle: async () => 'queued' };
+}
+
+async function postJson(url: string, secret: string, body: unknown, idempotencyKey?: string): Promise<void> {
+  const headers: Record<string, string> = {
+    'Content-Type': 'application/json',
+    Authorization: `Bearer ${secret}`,
+  };
+  if (idempotencyKey) headers['Idempotency-Key'] = idempotencyKey;
+  const response = await fetch(url, { method: 'POST', headers, body: JSON.stringify(body) });
+  if (!response.ok) throw new Error(`gateway answered ${response.status}`);
+}
+
+/** Texts through an HTTP gateway (`TEXT_WEBHOOK_URL`), each one also kept in the outbox. */
+export function webhookTexts(admin: SupabaseClient, url: string, secret: string): TextProvider {
+  return {
+    async send(text) {
+      try {
+        await postJson(url, secret, {
+          to: text.recipient,
+          body: text.body,
+          kind: text.kind,
+          order_id: text.orderId,
+          restaurant_id: text.restaurantId,
+        });
+      } catch (error) {
+        await recordText(admin, text, 'failed');
+        throw error;
+      }
+      await recordText(admin, text, 'sent');
+    },
+  };
+}
+
+/** Refunds through an HTTP payment gateway (`REFUND_WEBHOOK_URL`), keyed by the refund id. */
+export function webhookRefunds(admin: SupabaseClient, url: string, secret: string): RefundProvider {
+  return {
+    async settle(refund) {
+      await postJson(url, secret, refund, refund.id);
+      const { error } = await admin
+        .from('outbox_refunds')
+        .update({ status: 'processed', processed_at: new Date().toISOString() })
+        .eq('id', refund.id);
+      if (error) throw new Error(`refund status could not be recorded: ${error.message}`);
+      return 'processed';
+    },
+  };
+}
+
+function webhookSettings(deps: FunctionDeps, prefix: string): { url: string; secret: string } {
+  const url = deps.env(`${prefix}_WEBHOOK_URL`);
+  const secret = deps.env(`${prefix}_WEBHOOK_SECRET`);
+  if (!url || !secret) throw new Error(`${prefix}_WEBHOOK_URL and ${prefix}_WEBHOOK_SECRET must be set`);
+  return { url, secret };
+}
+
+/** Providers chosen by `TEXT_PROVIDER` and `REFUND_PROVIDER` (`outbox`, the default, or `webhook`). */
+export function providersFromEnv(deps: FunctionDeps, admin: SupabaseClient): Providers {
+  const textKind = deps.env('TEXT_PROVIDER') || 'outbox';
+  const refundKind = deps.env('REFUND_PROVIDER') || 'outbox';
+  let texts: TextProvider;
+  if (textKind === 'outbox') texts = outboxTexts(admin);
+  else if (textKind === 'webhook') {
+    const { url, secret } = webhookSettings(deps, 'TEXT');
+    texts = webhookTexts(admin, url, secret);
+  } else throw new Error(`unknown TEXT_PROVIDER ${textKind}`);
+  let refunds: RefundProvider;
+  if (refundKind === 'outbox') refunds = outboxRefunds();
+  else if (refundKind === 'webhook') {
+    const { url, secret } = webhookSettings(deps, 'REFUND');
+    refunds = webhookRefunds(admin, url, secret);
+  } else throw new Error(`unknown REFUND_PROVIDER ${refundKind}`);
+  return { texts, refunds };
+}
