@@ -6,8 +6,8 @@ export const PLATFORM_GREEN = '#0F2A1F';
 /**
  * The platform's look, worn by the console through the platform override: a quiet
  * grey-green canvas with white cards, near-black text, one deep green for actions and an
- * amber accent for what needs a glance. Every text colour clears 4.5:1 on the canvas and
- * on the cards.
+ * amber accent for what needs a glance. Text, text on filled colours and status text on
+ * its soft chip all clear 4.5:1.
  */
 export const DEFAULT_BRAND: BrandRecord = {
   restaurantId: null,
@@ -39,9 +39,9 @@ export const DEFAULT_BRAND: BrandRecord = {
     text: '#121A16',
     muted: '#55625B',
     border: '#D3DAD5',
-    success: '#1B7A3E',
-    warning: '#A85A06',
-    danger: '#BE2F25',
+    success: '#15703A',
+    warning: '#96500A',
+    danger: '#B42A20',
   },
   typography: {
     heading: 'Inter',
