@@ -19,6 +19,10 @@ export default tseslint.config(
     },
   },
   {
+    files: ['**/*.{js,mjs}'],
+    languageOptions: { globals: { console: 'readonly', process: 'readonly' } },
+  },
+  {
     // Deno entry points of the server functions.
     files: ['supabase/functions/**/index.ts'],
     languageOptions: { globals: { Deno: 'readonly' } },

@@ -24,6 +24,9 @@ const ALLOWED: Record<string, readonly string[]> = {
   app: [...BASE, 'backend', 'brand', ...DOMAINS, 'app'],
 };
 
+/** Top-level modules of src/ that every folder may use. */
+const SHARED_MODULES = new Set(['settings', 'native-bridge', 'env.d']);
+
 const SOURCE_DIRS = ['src', 'server', 'supabase', 'tests', 'e2e', 'scripts', 'bench'];
 const KEBAB = /^[a-z0-9]+(-[a-z0-9]+)*(\.[a-z0-9]+(-[a-z0-9]+)*)*$/;
 const SKIP_DIRS = new Set(['node_modules', 'dist', '.temp', 'test-results']);
@@ -79,7 +82,7 @@ for (const file of files) {
     if (!target.startsWith(SRC + sep)) continue;
     const from = folderOf(file);
     const to = folderOf(target);
-    if (from === to || to === 'settings' || to === 'env.d') continue;
+    if (from === to || SHARED_MODULES.has(to)) continue;
     // Tests may reach across to build their fixtures; production code may not.
     if (isTest(file)) continue;
     const allowed = ALLOWED[from];

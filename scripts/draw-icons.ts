@@ -36,7 +36,7 @@ function logo(): string {
 
 const outputs: Array<[string, string, number, number]> = [
   ['orvelafood-logo.png', logo(), 1200, 300],
-  ['icon.png', mark(64), 64, 64],
+  ['orvelafood-icon.png', mark(128), 128, 128],
   ['icon-192.png', mark(192), 192, 192],
   ['icon-512.png', mark(512), 512, 512],
   ['icon-maskable-512.png', mark(512, { maskable: true }), 512, 512],

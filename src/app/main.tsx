@@ -1,4 +1,3 @@
-import { createRoot } from 'react-dom/client';
-import { findRoot } from './mount';
+import { startConsole } from './start';
 
-createRoot(findRoot()).render(<h1>Orvela Food</h1>);
+startConsole();

@@ -11,6 +11,8 @@ const brand = (columns: Record<string, unknown> = {}) =>
     app_name: 'Marvoni Counter',
     default_locale: 'pt-BR',
     primary_color: '#3366CC',
+    font_heading: 'Inter',
+    font_body: 'Inter',
     background_color: '#FFFFFF',
     favicon_url: '/favicon.png',
     app_icon_url: '/icon-192.png',

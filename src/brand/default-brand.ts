@@ -44,8 +44,9 @@ export const DEFAULT_BRAND: BrandRecord = {
     danger: '#B42A20',
   },
   typography: {
-    heading: 'Inter',
-    body: 'Inter',
+    // The platform look uses the device's own typeface: nothing to fetch, even offline.
+    heading: 'system-ui',
+    body: 'system-ui',
     headingUrl: null,
     bodyUrl: null,
     scale: 1,

@@ -1,0 +1,54 @@
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import type { ReactNode } from 'react';
+import { BrowserRouter } from 'react-router';
+import { SessionProvider } from '../backend/session';
+import { TenantProvider } from '../backend/tenant-provider';
+import { useBrand } from '../brand/brand-context';
+import { isNativeApp } from '../native-bridge';
+import { KitEnvironmentProvider } from '../ui/kit-environment';
+import { ToastHost } from '../ui/toasts';
+import type { AppLifecycle } from './app-lifecycle';
+import { BootGate } from './boot-gate';
+import { ConsoleShell } from './console-shell';
+import { IntroSplash } from './intro-splash';
+import './app.css';
+
+/** The mounted tree: router; beside each other the application frame and the intro splash. */
+export function ConsoleApp({ queryClient, lifecycle }: { queryClient: QueryClient; lifecycle: AppLifecycle }) {
+  return (
+    <BrowserRouter>
+      <ConsoleFrame queryClient={queryClient} />
+      <IntroSplash lifecycle={lifecycle} />
+    </BrowserRouter>
+  );
+}
+
+/** The application frame: cache, tenant, session, boot gate, toasts and the shell. */
+export function ConsoleFrame({ queryClient }: { queryClient: QueryClient }) {
+  return (
+    <QueryClientProvider client={queryClient}>
+      <TenantProvider>
+        <SessionProvider>
+          <BootGate>
+            <BrandKit>
+              <ToastHost>
+                <ConsoleShell />
+              </ToastHost>
+            </BrandKit>
+          </BootGate>
+        </SessionProvider>
+      </TenantProvider>
+    </QueryClientProvider>
+  );
+}
+
+/** Hands the restaurant's identity and the dark decision to the screen kit. */
+function BrandKit({ children }: { children: ReactNode }) {
+  const { brand, isDark } = useBrand();
+  const identity = { name: brand.displayName, logo: brand.assets.logo, logoDark: brand.assets.logoDark };
+  return (
+    <KitEnvironmentProvider brand={identity} dark={isDark} native={isNativeApp()}>
+      {children}
+    </KitEnvironmentProvider>
+  );
+}

@@ -1,0 +1,131 @@
+import { render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { MemoryRouter } from 'react-router';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { BackendProvider } from '../backend/backend-context';
+import { DEMO_RESTAURANT_ID, demoTenant } from '../backend/demo-tenant';
+import { backendKeys } from '../backend/keys';
+import { createQueryClient } from '../backend/query-client';
+import { TenantContext, type TenantState } from '../backend/tenant-context';
+import { setupMessages } from '../messages/messages';
+import { orderKeys } from '../orders/keys';
+import type { OrderWithItems } from '../orders/records';
+import { ConsoleFrame } from './console-app';
+import { ConsoleRoutes } from './routes';
+
+beforeAll(() => {
+  setupMessages({ store: { read: () => 'en', write: () => {} }, deviceLanguages: () => ['en'] });
+});
+
+function renderFrame({ queueLength = 0, features = {} }: { queueLength?: number; features?: Record<string, boolean> } = {}) {
+  const queryClient = createQueryClient();
+  const tenant = demoTenant('marvoni');
+  queryClient.setQueryData(backendKeys.tenant(null, 'marvoni'), {
+    ...tenant,
+    features: { ...tenant.features, ...features },
+  });
+  const orders = Array.from({ length: queueLength }, (_, i) => ({ order: { id: `o${i}` }, items: [] }));
+  queryClient.setQueryData(orderKeys.queue(DEMO_RESTAURANT_ID), orders as unknown as OrderWithItems[]);
+  return render(
+    <MemoryRouter>
+      <BackendProvider client={null}>
+        <ConsoleFrame queryClient={queryClient} />
+      </BackendProvider>
+    </MemoryRouter>,
+  );
+}
+
+describe('console shell', () => {
+  it.each([
+    [0, null],
+    [99, '99'],
+    [150, '99+'],
+  ])('with %i orders in the queue the Orders and Kitchen badges read %s', async (count, text) => {
+    renderFrame({ queueLength: count });
+    const nav = await screen.findByRole('navigation', { name: 'Main' });
+    const badges = nav.querySelectorAll('.ui-count-badge');
+    if (text === null) {
+      expect(badges).toHaveLength(0);
+      return;
+    }
+    expect(badges).toHaveLength(2);
+    for (const badge of badges) expect(badge).toHaveTextContent(`${text} In the queue`);
+    expect(within(nav).getByRole('link', { name: /Orders/ })).toContainElement(badges[0] as HTMLElement);
+    expect(within(nav).getByRole('link', { name: /Kitchen/ })).toContainElement(badges[1] as HTMLElement);
+  });
+
+  it('lists the seven items in order and leaves out only those whose feature is off', async () => {
+    const { unmount } = renderFrame();
+    const nav = await screen.findByRole('navigation', { name: 'Main' });
+    expect(within(nav).getAllByRole('link').map((link) => link.textContent)).toEqual([
+      'Orders',
+      'History',
+      'Kitchen',
+      'Tables',
+      'Register',
+      'Menu',
+      'Printer',
+    ]);
+    unmount();
+    renderFrame({ features: { kitchen: false, tables: false } });
+    const trimmed = await screen.findByRole('navigation', { name: 'Main' });
+    expect(within(trimmed).getAllByRole('link').map((link) => link.textContent)).toEqual([
+      'Orders',
+      'History',
+      'Register',
+      'Menu',
+      'Printer',
+    ]);
+  });
+
+  it('in demo mode shows the sign-in form, and submitting it shows the configuration error with the typed values kept', async () => {
+    renderFrame();
+    const email = await screen.findByLabelText(/Email/);
+    const password = screen.getByLabelText(/Password/);
+    expect(email).toHaveAttribute('autocomplete', 'email');
+    expect(password).toHaveAttribute('autocomplete', 'current-password');
+    await userEvent.type(email, 'kitchen@marvoni.example');
+    await userEvent.type(password, 'secret');
+    await userEvent.click(screen.getByRole('button', { name: 'Sign in' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(/not configured.*SUPABASE_URL.*SUPABASE_ANON_KEY/);
+    expect(email).toHaveValue('kitchen@marvoni.example');
+    expect(password).toHaveValue('secret');
+  });
+});
+
+describe('routes and feature gates', () => {
+  function renderRoute(path: string, features: Record<string, boolean> = {}) {
+    const tenant = demoTenant('marvoni');
+    const state: TenantState = {
+      tenant: { ...tenant, features: { ...tenant.features, ...features } },
+      ref: { host: null, slug: 'marvoni' },
+      loading: false,
+      demo: true,
+      error: null,
+      reread: () => {},
+    };
+    return render(
+      <MemoryRouter initialEntries={[path]}>
+        <TenantContext.Provider value={state}>
+          <ConsoleRoutes />
+        </TenantContext.Provider>
+      </MemoryRouter>,
+    );
+  }
+
+  it.each([
+    ['/kitchen', { kitchen: false }],
+    ['/', { ordering: false }],
+    ['/register', { ordering: false }],
+    ['/no/such/page', { ordering: false }],
+  ])('%s with its feature off says the module is not enabled for the restaurant', (path, features) => {
+    renderRoute(path, features);
+    expect(screen.getByText('This module is not enabled for Demo Restaurant.')).toBeInTheDocument();
+  });
+
+  it('an unknown path shows the module page "Live orders" with the phase-2 text', () => {
+    renderRoute('/somewhere');
+    expect(screen.getByRole('heading', { name: 'Live orders' })).toBeInTheDocument();
+    expect(screen.getByText(/^Phase 2 — the data model and the security policies/)).toBeInTheDocument();
+  });
+});

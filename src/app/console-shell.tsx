@@ -1,0 +1,49 @@
+import { useTranslation } from 'react-i18next';
+import { useFeatures } from '../backend/tenant-access';
+import { StaffGate } from '../backend/staff-gate';
+import { useBrand } from '../brand/brand-context';
+import { LanguageSwitch } from '../messages/language-switch';
+import { useLiveQueue } from '../orders/live-queue';
+import { useOrderChanges } from '../orders/order-changes';
+import { BrandLogo } from '../ui/brand-logo';
+import { PlatformLogo } from '../ui/platform-logo';
+import { Shell } from '../ui/shell';
+import { consoleNavItems } from './nav-items';
+import { ConsoleRoutes } from './routes';
+
+/**
+ * The frame for the whole run: header, navigation with the live-queue badge, and behind the
+ * staff gate the routed screen.
+ */
+export function ConsoleShell() {
+  const { t } = useTranslation();
+  const { brand } = useBrand();
+  const features = useFeatures();
+  const queue = useLiveQueue();
+
+  return (
+    <Shell
+      density="compact"
+      navItems={consoleNavItems(t, queue.data?.length ?? 0)}
+      features={features}
+      leading={
+        <span className="console-header__brand">
+          <PlatformLogo height={32} />
+          <span className="console-header__label">{t('apps.console')}</span>
+        </span>
+      }
+      actions={<LanguageSwitch supportedLocales={brand.locale.supported} defaultLocale={brand.locale.default} />}
+      trailing={<BrandLogo height={32} />}
+    >
+      <StaffGate>
+        <StaffArea />
+      </StaffGate>
+    </Shell>
+  );
+}
+
+/** What signed-in staff see: the routed screen, with the change feed open while it is shown. */
+function StaffArea() {
+  useOrderChanges();
+  return <ConsoleRoutes />;
+}

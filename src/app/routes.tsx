@@ -1,0 +1,34 @@
+import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Route, Routes } from 'react-router';
+import { FeatureGate } from '../backend/feature-gate';
+import { ModulePage } from './module-page';
+
+/**
+ * The routed screens and their gates. Screens still to come leave their place empty behind
+ * the gate that already stands.
+ */
+export function ConsoleRoutes() {
+  const { t } = useTranslation();
+  return (
+    <Routes>
+      <Route path="/" element={<Gated feature="ordering" />} />
+      <Route path="/kitchen" element={<Gated feature="kitchen" />} />
+      <Route path="/history" element={null} />
+      <Route path="/tables" element={null} />
+      <Route path="/menu" element={null} />
+      <Route path="/menu/:id" element={null} />
+      <Route path="/printer" element={null} />
+      <Route path="/register" element={<Gated feature="ordering" />} />
+      <Route path="*" element={<ModulePage module="ordering" title={t('console.queue.title')} />} />
+    </Routes>
+  );
+}
+
+function Gated({ feature, children = null }: { feature: string; children?: ReactNode }) {
+  return (
+    <FeatureGate feature={feature} fallback="message">
+      {children}
+    </FeatureGate>
+  );
+}
