@@ -27,7 +27,13 @@ const ATTACK = 0.008;
 const TAIL = 0.05;
 
 /** Amplitude of the component at `freq` over samples [from, to), Hann-windowed (Goertzel). */
-function amplitudeAt(samples: number[], sampleRate: number, freq: number, from: number, to: number): number {
+function amplitudeAt(
+  samples: number[],
+  sampleRate: number,
+  freq: number,
+  from: number,
+  to: number,
+): number {
   const n = to - from;
   const coefficient = 2 * Math.cos((2 * Math.PI * freq) / sampleRate);
   let previous = 0;
@@ -38,7 +44,8 @@ function amplitudeAt(samples: number[], sampleRate: number, freq: number, from: 
     beforePrevious = previous;
     previous = current;
   }
-  const power = previous * previous + beforePrevious * beforePrevious - coefficient * previous * beforePrevious;
+  const power =
+    previous * previous + beforePrevious * beforePrevious - coefficient * previous * beforePrevious;
   // A Hann window keeps half of a sinusoid's amplitude on average.
   return (2 * Math.sqrt(Math.max(0, power))) / (n * 0.5);
 }
@@ -97,33 +104,39 @@ describe('alarm in Chromium', () => {
       await page.waitForFunction(() => window.presetsReady === true);
     });
 
-    it.each(SOUND_IDS)('%s has its energy at its frequencies and lasts its stated length', async (id) => {
-      const { samples, sampleRate, preset } = await page.evaluate((sound) => window.renderPreset(sound), id);
+    it.each(SOUND_IDS)(
+      '%s has its energy at its frequencies and lasts its stated length',
+      async (id) => {
+        const { samples, sampleRate, preset } = await page.evaluate(
+          (sound) => window.renderPreset(sound),
+          id,
+        );
 
-      for (const partial of preset.partials) {
-        const from = Math.round((LEAD + partial.at + ATTACK) * sampleRate);
-        const to = from + Math.round(Math.min(0.08, partial.dur - ATTACK) * sampleRate);
-        const found = amplitudeAt(samples, sampleRate, partial.freq, from, to);
-        const expected = meanEnvelope(partial, from / sampleRate - LEAD, to / sampleRate - LEAD);
-        // Within the bounds a triangle (0.81) or square (1.27) fundamental allows for.
-        expect(found, `${partial.freq} Hz at ${partial.at} s`).toBeGreaterThan(expected * 0.6);
-        expect(found, `${partial.freq} Hz at ${partial.at} s`).toBeLessThan(expected * 1.5);
-        for (const probe of QUIET_PROBES) {
-          const stray = amplitudeAt(samples, sampleRate, probe, from, to);
-          expect(stray, `${probe} Hz beside ${partial.freq} Hz`).toBeLessThan(found / 10);
+        for (const partial of preset.partials) {
+          const from = Math.round((LEAD + partial.at + ATTACK) * sampleRate);
+          const to = from + Math.round(Math.min(0.08, partial.dur - ATTACK) * sampleRate);
+          const found = amplitudeAt(samples, sampleRate, partial.freq, from, to);
+          const expected = meanEnvelope(partial, from / sampleRate - LEAD, to / sampleRate - LEAD);
+          // Within the bounds a triangle (0.81) or square (1.27) fundamental allows for.
+          expect(found, `${partial.freq} Hz at ${partial.at} s`).toBeGreaterThan(expected * 0.6);
+          expect(found, `${partial.freq} Hz at ${partial.at} s`).toBeLessThan(expected * 1.5);
+          for (const probe of QUIET_PROBES) {
+            const stray = amplitudeAt(samples, sampleRate, probe, from, to);
+            expect(stray, `${probe} Hz beside ${partial.freq} Hz`).toBeLessThan(found / 10);
+          }
         }
-      }
 
-      // Audible (above -60 dB) until the end of the longest partial, silent after its tail.
-      const endOfRing = LEAD + preset.seconds;
-      const lastAudible = lastSoundingSample(samples, 0.001) / sampleRate;
-      expect(lastAudible).toBeLessThanOrEqual(endOfRing);
-      expect(lastAudible).toBeGreaterThan(endOfRing - 0.35 * preset.seconds);
-      const lastSample = lastSoundingSample(samples, 0) / sampleRate;
-      expect(lastSample).toBeCloseTo(endOfRing + TAIL, 2);
-      const firstSample = samples.findIndex((sample) => sample !== 0) / sampleRate;
-      expect(firstSample).toBeCloseTo(LEAD, 2);
-    });
+        // Audible (above -60 dB) until the end of the longest partial, silent after its tail.
+        const endOfRing = LEAD + preset.seconds;
+        const lastAudible = lastSoundingSample(samples, 0.001) / sampleRate;
+        expect(lastAudible).toBeLessThanOrEqual(endOfRing);
+        expect(lastAudible).toBeGreaterThan(endOfRing - 0.35 * preset.seconds);
+        const lastSample = lastSoundingSample(samples, 0) / sampleRate;
+        expect(lastSample).toBeCloseTo(endOfRing + TAIL, 2);
+        const firstSample = samples.findIndex((sample) => sample !== 0) / sampleRate;
+        expect(firstSample).toBeCloseTo(LEAD, 2);
+      },
+    );
   });
 
   it('reports audio locked before a gesture and unlocked after a click', async () => {

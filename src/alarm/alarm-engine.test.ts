@@ -112,7 +112,9 @@ function fakeOutput() {
   };
 }
 
-function memoryStorage(entries: Record<string, string> = {}): KeyValueStorage & { entries: Record<string, string> } {
+function memoryStorage(
+  entries: Record<string, string> = {},
+): KeyValueStorage & { entries: Record<string, string> } {
   return {
     entries,
     getItem: (key) => entries[key] ?? null,
@@ -121,7 +123,9 @@ function memoryStorage(entries: Record<string, string> = {}): KeyValueStorage & 
 }
 
 function fakePage() {
-  const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' as DocumentVisibilityState });
+  const doc = Object.assign(new EventTarget(), {
+    visibilityState: 'visible' as DocumentVisibilityState,
+  });
   const win = new EventTarget();
   return {
     page: { window: win, document: doc } as unknown as PageEvents,
@@ -196,7 +200,10 @@ afterEach(() => {
 
 describe('alarm state', () => {
   it('starts from storage and calls listeners only on a real change', () => {
-    const storage = memoryStorage({ [MUTED_KEY]: '1', [SETTINGS_KEY]: '{"sound":"sino","intervalSec":4}' });
+    const storage = memoryStorage({
+      [MUTED_KEY]: '1',
+      [SETTINGS_KEY]: '{"sound":"sino","intervalSec":4}',
+    });
     const { engine } = setup({ storage });
     expect(engine.getState()).toEqual({
       unlocked: false,

@@ -82,7 +82,9 @@ export function createAlarmEngine(platform: AlarmPlatform): AlarmEngine {
 
   function publish(patch: Partial<AlarmState>): void {
     const next = { ...state, ...patch };
-    const changed = (Object.keys(next) as (keyof AlarmState)[]).some((key) => next[key] !== state[key]);
+    const changed = (Object.keys(next) as (keyof AlarmState)[]).some(
+      (key) => next[key] !== state[key],
+    );
     if (!changed) return;
     state = next;
     for (const listener of [...listeners]) listener();
@@ -154,7 +156,9 @@ export function createAlarmEngine(platform: AlarmPlatform): AlarmEngine {
     clearTimer: platform.clearTimer,
   });
 
-  const wakeLock = createWakeLockControl(platform.wakeLock, (status) => publish({ wakeLock: status }));
+  const wakeLock = createWakeLockControl(platform.wakeLock, (status) =>
+    publish({ wakeLock: status }),
+  );
   let unlockInstalled = false;
 
   function pokeIfRinging(): void {

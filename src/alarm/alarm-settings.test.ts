@@ -11,7 +11,9 @@ import {
 } from './alarm-settings';
 import type { KeyValueStorage } from './device-storage';
 
-function memoryStorage(entries: Record<string, string> = {}): KeyValueStorage & { entries: Record<string, string> } {
+function memoryStorage(
+  entries: Record<string, string> = {},
+): KeyValueStorage & { entries: Record<string, string> } {
   return {
     entries,
     getItem: (key) => entries[key] ?? null,
@@ -46,8 +48,16 @@ describe('normalizeAlarmSettings', () => {
       { sound: 'suave', volume: 0.4, intervalSec: 6, maxSec: 90 },
     ],
     ['volume below 0', { volume: -0.5 }, { ...DEFAULT_ALARM_SETTINGS, volume: 0 }],
-    ['numeric texts do not count', { volume: '0.5', intervalSec: '4', maxSec: '30' }, DEFAULT_ALARM_SETTINGS],
-    ['non-finite numbers', { volume: Number.NaN, maxSec: Number.POSITIVE_INFINITY }, DEFAULT_ALARM_SETTINGS],
+    [
+      'numeric texts do not count',
+      { volume: '0.5', intervalSec: '4', maxSec: '30' },
+      DEFAULT_ALARM_SETTINGS,
+    ],
+    [
+      'non-finite numbers',
+      { volume: Number.NaN, maxSec: Number.POSITIVE_INFINITY },
+      DEFAULT_ALARM_SETTINGS,
+    ],
     ['maximum above an hour', { maxSec: 7200 }, { ...DEFAULT_ALARM_SETTINGS, maxSec: 3600 }],
     ['interval 4', { intervalSec: 4 }, { ...DEFAULT_ALARM_SETTINGS, intervalSec: 4 }],
   ])('%s', (_label, input, expected) => {
@@ -60,7 +70,12 @@ describe('stored settings', () => {
     const storage = memoryStorage({
       [SETTINGS_KEY]: JSON.stringify({ sound: 'buzina', volume: 3, intervalSec: 5, maxSec: -10 }),
     });
-    expect(readStoredSettings(storage)).toEqual({ sound: 'plim', volume: 1, intervalSec: 2, maxSec: 0 });
+    expect(readStoredSettings(storage)).toEqual({
+      sound: 'plim',
+      volume: 1,
+      intervalSec: 2,
+      maxSec: 0,
+    });
   });
 
   it.each([

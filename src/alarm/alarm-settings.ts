@@ -35,18 +35,28 @@ function clamp(value: number, low: number, high: number): number {
 /** Any value in, valid settings out: every field that is missing or out of range takes its default. */
 export function normalizeAlarmSettings(value: unknown): AlarmSettings {
   const record: Record<string, unknown> =
-    typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+    typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {};
   const { sound, volume, intervalSec, maxSec } = record;
   return {
     sound: isSoundId(sound) ? sound : DEFAULT_ALARM_SETTINGS.sound,
     volume: finite(volume) ? clamp(volume, 0, 1) : DEFAULT_ALARM_SETTINGS.volume,
-    intervalSec: finite(intervalSec) && INTERVALS.includes(intervalSec) ? intervalSec : DEFAULT_ALARM_SETTINGS.intervalSec,
+    intervalSec:
+      finite(intervalSec) && INTERVALS.includes(intervalSec)
+        ? intervalSec
+        : DEFAULT_ALARM_SETTINGS.intervalSec,
     maxSec: finite(maxSec) ? clamp(maxSec, 0, MAX_LIMIT_SEC) : DEFAULT_ALARM_SETTINGS.maxSec,
   };
 }
 
 export function sameSettings(a: AlarmSettings, b: AlarmSettings): boolean {
-  return a.sound === b.sound && a.volume === b.volume && a.intervalSec === b.intervalSec && a.maxSec === b.maxSec;
+  return (
+    a.sound === b.sound &&
+    a.volume === b.volume &&
+    a.intervalSec === b.intervalSec &&
+    a.maxSec === b.maxSec
+  );
 }
 
 /** Stored settings; unreadable storage or text that is not JSON gives the defaults. */

@@ -1,4 +1,9 @@
-import { createAlarmEngine, type AlarmEngine, type AlarmPlatform, type AlarmState } from './alarm-engine';
+import {
+  createAlarmEngine,
+  type AlarmEngine,
+  type AlarmPlatform,
+  type AlarmState,
+} from './alarm-engine';
 import type { AlarmSettings } from './alarm-settings';
 import { browserAudioOutput } from './audio-output';
 import { localDeviceStorage } from './device-storage';
@@ -35,7 +40,8 @@ function alarm(): AlarmEngine {
 export const getState = (): AlarmState => alarm().getState();
 export const subscribe = (listener: () => void): (() => void) => alarm().subscribe(listener);
 export const setRinging = (on: boolean): void => alarm().setRinging(on);
-export const updateSettings = (partial: Partial<AlarmSettings>): void => alarm().updateSettings(partial);
+export const updateSettings = (partial: Partial<AlarmSettings>): void =>
+  alarm().updateSettings(partial);
 export const setMuted = (muted: boolean): void => alarm().setMuted(muted);
 export const testRing = (): void => alarm().testRing();
 export const installUnlock = (): void => alarm().installUnlock();

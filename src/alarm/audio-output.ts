@@ -14,7 +14,10 @@ export type AudioOutputFactory = () => AudioOutput | null;
 
 /** The browser's audio engine, including the prefixed constructor of older web views. */
 export const browserAudioOutput: AudioOutputFactory = () => {
-  const scope = globalThis as { AudioContext?: typeof AudioContext; webkitAudioContext?: typeof AudioContext };
+  const scope = globalThis as {
+    AudioContext?: typeof AudioContext;
+    webkitAudioContext?: typeof AudioContext;
+  };
   const Ctor = scope.AudioContext ?? scope.webkitAudioContext;
   return Ctor ? new Ctor() : null;
 };
@@ -27,7 +30,10 @@ export interface OutputHolder {
 }
 
 /** Keeps the single audio output and reports each of its state changes. */
-export function createOutputHolder(create: AudioOutputFactory, onStateChange: (output: AudioOutput) => void): OutputHolder {
+export function createOutputHolder(
+  create: AudioOutputFactory,
+  onStateChange: (output: AudioOutput) => void,
+): OutputHolder {
   let output: AudioOutput | null = null;
 
   function peek(): AudioOutput | null {

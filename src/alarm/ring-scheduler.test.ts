@@ -14,7 +14,9 @@ function simulatedClock() {
 
   function fireDue(): void {
     for (;;) {
-      const due = [...timers.entries()].filter(([, t]) => t.at <= now).sort((a, b) => a[1].at - b[1].at)[0];
+      const due = [...timers.entries()]
+        .filter(([, t]) => t.at <= now)
+        .sort((a, b) => a[1].at - b[1].at)[0];
       if (!due) return;
       timers.delete(due[0]);
       due[1].callback();
@@ -38,7 +40,10 @@ function simulatedClock() {
     advance(ms: number) {
       const end = now + ms;
       while (!held) {
-        const next = [...timers.values()].map((t) => t.at).filter((at) => at <= end).sort((a, b) => a - b)[0];
+        const next = [...timers.values()]
+          .map((t) => t.at)
+          .filter((at) => at <= end)
+          .sort((a, b) => a - b)[0];
         if (next === undefined) break;
         now = next;
         fireDue();

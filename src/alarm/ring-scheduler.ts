@@ -37,8 +37,11 @@ const MIN_DELAY_MS = 20;
  */
 export function createRingScheduler(options: RingSchedulerOptions): RingScheduler {
   const now = options.now ?? (() => Date.now());
-  const setTimer = options.setTimer ?? ((callback, delayMs) => globalThis.setTimeout(callback, delayMs));
-  const clearTimer = options.clearTimer ?? ((handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>));
+  const setTimer =
+    options.setTimer ?? ((callback, delayMs) => globalThis.setTimeout(callback, delayMs));
+  const clearTimer =
+    options.clearTimer ??
+    ((handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>));
 
   let running = false;
   let expired = false;

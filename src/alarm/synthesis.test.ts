@@ -41,7 +41,8 @@ function recordingContext(currentTime: number) {
       return Object.assign(node, {
         gain: Object.assign(node.gain!, {
           setValueAtTime: (value: number, time: number) => void events.push(['set', value, time]),
-          exponentialRampToValueAtTime: (value: number, time: number) => void events.push(['exp', value, time]),
+          exponentialRampToValueAtTime: (value: number, time: number) =>
+            void events.push(['exp', value, time]),
         }),
         connect: connect(node),
       });
@@ -64,7 +65,9 @@ describe('ring presets', () => {
 
   it('sino is two strikes of a 1568 Hz bell with overtones at 2.76 and 5.4 times', () => {
     const freqs = PRESETS.sino.partials.map((p) => p.freq);
-    expect(freqs.map((f) => Math.round(f * 100) / 100)).toEqual([1568, 4327.68, 8467.2, 1568, 4327.68, 8467.2]);
+    expect(freqs.map((f) => Math.round(f * 100) / 100)).toEqual([
+      1568, 4327.68, 8467.2, 1568, 4327.68, 8467.2,
+    ]);
     expect(PRESETS.sino.partials.map((p) => p.at)).toEqual([0, 0, 0, 0.3, 0.3, 0.3]);
   });
 });
@@ -97,7 +100,10 @@ describe('synthesizeRing', () => {
     const { context, oscillators } = recordingContext(0);
     synthesizeRing(context, PRESETS.campainha.partials, 1);
     synthesizeRing(context, PRESETS.urgente.partials, 1);
-    expect(oscillators().map((o) => o.type)).toEqual([...Array(4).fill('sine'), ...Array(6).fill('square')]);
+    expect(oscillators().map((o) => o.type)).toEqual([
+      ...Array(4).fill('sine'),
+      ...Array(6).fill('square'),
+    ]);
   });
 });
 

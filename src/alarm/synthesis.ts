@@ -4,7 +4,10 @@ import type { TonePartial } from './presets';
  * The part of an audio context the synthesis needs. A live `AudioContext` and an
  * `OfflineAudioContext` both satisfy it, so the same code plays a ring and renders one.
  */
-export type SynthContext = Pick<BaseAudioContext, 'currentTime' | 'destination' | 'createOscillator' | 'createGain'>;
+export type SynthContext = Pick<
+  BaseAudioContext,
+  'currentTime' | 'destination' | 'createOscillator' | 'createGain'
+>;
 
 /** Audio events are scheduled this far ahead on the output's own clock. */
 export const LEAD_SECONDS = 0.02;
@@ -36,14 +39,25 @@ function tone(
 }
 
 /** Schedules one ring of the given partials through a master stage at `volume` (0 to 1). */
-export function synthesizeRing(ctx: SynthContext, partials: readonly TonePartial[], volume: number): void {
+export function synthesizeRing(
+  ctx: SynthContext,
+  partials: readonly TonePartial[],
+  volume: number,
+): void {
   const t0 = ctx.currentTime + LEAD_SECONDS;
   const master = ctx.createGain();
   master.gain.value = volume;
   master.connect(ctx.destination);
   for (const partial of partials) {
     const start = t0 + partial.at;
-    tone(ctx, partial, master, start, start + partial.dur, start + partial.dur + RELEASE_TAIL_SECONDS);
+    tone(
+      ctx,
+      partial,
+      master,
+      start,
+      start + partial.dur,
+      start + partial.dur + RELEASE_TAIL_SECONDS,
+    );
   }
 }
 

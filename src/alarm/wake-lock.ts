@@ -13,7 +13,8 @@ export interface WakeLockApi {
 }
 
 export function browserWakeLock(): WakeLockApi | null {
-  if (typeof navigator === 'undefined' || !('wakeLock' in navigator) || !navigator.wakeLock) return null;
+  if (typeof navigator === 'undefined' || !('wakeLock' in navigator) || !navigator.wakeLock)
+    return null;
   const api = navigator.wakeLock;
   return { request: (type) => api.request(type) };
 }
@@ -26,7 +27,10 @@ export interface WakeLockControl {
 }
 
 /** Tracks one screen lock and reports every change of its status. */
-export function createWakeLockControl(api: WakeLockApi | null, publish: (status: WakeLockStatus) => void): WakeLockControl {
+export function createWakeLockControl(
+  api: WakeLockApi | null,
+  publish: (status: WakeLockStatus) => void,
+): WakeLockControl {
   let held: WakeLockHandle | null = null;
   let asking = false;
   let wanted = false;

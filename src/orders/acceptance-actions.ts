@@ -30,8 +30,10 @@ export function useAcceptAction() {
   const { backend, restaurantId } = useOrderScope();
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: ({ orderId, prepMinutes }: AcceptVariables) => acceptOrder(present(backend), orderId, prepMinutes),
-    onSuccess: () => (restaurantId ? invalidateAfterAcceptance(queryClient, restaurantId) : undefined),
+    mutationFn: ({ orderId, prepMinutes }: AcceptVariables) =>
+      acceptOrder(present(backend), orderId, prepMinutes),
+    onSuccess: () =>
+      restaurantId ? invalidateAfterAcceptance(queryClient, restaurantId) : undefined,
   });
 }
 
@@ -40,7 +42,9 @@ export function useDeclineAction() {
   const { backend, restaurantId } = useOrderScope();
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: ({ orderId, reason, note }: DeclineVariables) => declineOrder(present(backend), orderId, reason, note),
-    onSuccess: () => (restaurantId ? invalidateAfterAcceptance(queryClient, restaurantId) : undefined),
+    mutationFn: ({ orderId, reason, note }: DeclineVariables) =>
+      declineOrder(present(backend), orderId, reason, note),
+    onSuccess: () =>
+      restaurantId ? invalidateAfterAcceptance(queryClient, restaurantId) : undefined,
   });
 }

@@ -17,7 +17,9 @@ function httpAnswer(error: unknown): Response | null {
   const context = (error as { context?: unknown } | null)?.context;
   if (typeof context !== 'object' || context === null) return null;
   const candidate = context as Partial<Response>;
-  return typeof candidate.status === 'number' && typeof candidate.text === 'function' ? (context as Response) : null;
+  return typeof candidate.status === 'number' && typeof candidate.text === 'function'
+    ? (context as Response)
+    : null;
 }
 
 function text(value: unknown): string | null {
@@ -27,7 +29,9 @@ function text(value: unknown): string | null {
 async function jsonBody(answer: Response): Promise<Record<string, unknown> | null> {
   try {
     const body: unknown = JSON.parse(await answer.clone().text());
-    return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : null;
+    return typeof body === 'object' && body !== null && !Array.isArray(body)
+      ? (body as Record<string, unknown>)
+      : null;
   } catch {
     return null;
   }
@@ -62,11 +66,20 @@ export async function callAcceptance(client: Backend, body: AcceptanceBody): Pro
   return outcome.data;
 }
 
-export function acceptOrder(client: Backend, orderId: string, prepMinutes: number): Promise<unknown> {
+export function acceptOrder(
+  client: Backend,
+  orderId: string,
+  prepMinutes: number,
+): Promise<unknown> {
   return callAcceptance(client, { action: 'accept', order_id: orderId, prep_minutes: prepMinutes });
 }
 
-export function declineOrder(client: Backend, orderId: string, reason: DeclineReason, note?: string | null): Promise<unknown> {
+export function declineOrder(
+  client: Backend,
+  orderId: string,
+  reason: DeclineReason,
+  note?: string | null,
+): Promise<unknown> {
   const body: AcceptanceBody = { action: 'decline', order_id: orderId, reason };
   if (note) body.note = note;
   return callAcceptance(client, body);

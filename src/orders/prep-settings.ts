@@ -5,7 +5,9 @@ import { useOrderScope } from './order-scope';
 import { normalizeBusy, normalizePrepConfig, startMinutesFor, type PrepSettings } from './prep';
 
 /** A read whose failure counts as a missing row. */
-async function rowOrNull<T>(read: PromiseLike<{ data: T | null; error: unknown }>): Promise<T | null> {
+async function rowOrNull<T>(
+  read: PromiseLike<{ data: T | null; error: unknown }>,
+): Promise<T | null> {
   try {
     const { data, error } = await read;
     return error ? null : data;
@@ -15,7 +17,10 @@ async function rowOrNull<T>(read: PromiseLike<{ data: T | null; error: unknown }
 }
 
 /** The restaurant's prep limits, busy surcharge and proposed start; unreadable settings give the defaults. */
-export async function readPrepSettings(client: Backend, restaurantId: string): Promise<PrepSettings> {
+export async function readPrepSettings(
+  client: Backend,
+  restaurantId: string,
+): Promise<PrepSettings> {
   const [feature, prepState] = await Promise.all([
     rowOrNull<{ config: unknown }>(
       client
@@ -26,7 +31,11 @@ export async function readPrepSettings(client: Backend, restaurantId: string): P
         .maybeSingle(),
     ),
     rowOrNull<{ busy_extra_minutes: unknown }>(
-      client.from('restaurant_prep_state').select('busy_extra_minutes').eq('restaurant_id', restaurantId).maybeSingle(),
+      client
+        .from('restaurant_prep_state')
+        .select('busy_extra_minutes')
+        .eq('restaurant_id', restaurantId)
+        .maybeSingle(),
     ),
   ]);
   const config = normalizePrepConfig(feature?.config ?? null);
@@ -56,7 +65,11 @@ async function signedInUserId(client: Backend): Promise<string | null> {
 }
 
 /** Sets the kitchen's busy surcharge (normalised to a multiple of 5 from 0 to 60). */
-export async function setBusyMinutes(client: Backend, restaurantId: string | null, minutes: number): Promise<void> {
+export async function setBusyMinutes(
+  client: Backend,
+  restaurantId: string | null,
+  minutes: number,
+): Promise<void> {
   if (!restaurantId) throw new Error('no tenant');
   const { error } = await client.from('restaurant_prep_state').upsert(
     {
@@ -79,6 +92,7 @@ export function useSetBusyMinutes() {
       if (!backend) throw new BackendNotConfiguredError();
       return setBusyMinutes(backend, restaurantId, minutes);
     },
-    onSuccess: () => queryClient.invalidateQueries({ queryKey: orderKeys.prepSettings(restaurantId) }),
+    onSuccess: () =>
+      queryClient.invalidateQueries({ queryKey: orderKeys.prepSettings(restaurantId) }),
   });
 }

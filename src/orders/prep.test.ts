@@ -10,26 +10,46 @@ import {
   type PrepConfig,
 } from './prep';
 
-const config = (min: number, max: number, defaultMinutes = min): PrepConfig => ({ min, max, defaultMinutes });
+const config = (min: number, max: number, defaultMinutes = min): PrepConfig => ({
+  min,
+  max,
+  defaultMinutes,
+});
 
 describe('normalizePrepConfig', () => {
   it.each([
     ['no document', null, { min: 25, max: 180, defaultMinutes: 25 }],
     ['not a record', 'fast', DEFAULT_PREP_CONFIG],
     ['an empty document', {}, DEFAULT_PREP_CONFIG],
-    ['min 20, max 40, default 30', { min_prep_minutes: 20, max_prep_minutes: 40, default_prep_minutes: 30 }, config(20, 40, 30)],
+    [
+      'min 20, max 40, default 30',
+      { min_prep_minutes: 20, max_prep_minutes: 40, default_prep_minutes: 30 },
+      config(20, 40, 30),
+    ],
     ['max 300', { max_prep_minutes: 300 }, config(25, 180, 25)],
     ['max 3', { max_prep_minutes: 3 }, config(5, 5, 5)],
     ['min 0', { min_prep_minutes: 0 }, DEFAULT_PREP_CONFIG],
     ['non-numeric min', { min_prep_minutes: 'soon' }, DEFAULT_PREP_CONFIG],
     ['negative default', { default_prep_minutes: -10 }, DEFAULT_PREP_CONFIG],
-    ['numeric texts', { min_prep_minutes: '15', max_prep_minutes: ' 60 ', default_prep_minutes: '20' }, config(15, 60, 20)],
-    ['fractions rounded', { min_prep_minutes: 12.4, max_prep_minutes: 59.5, default_prep_minutes: 30.5 }, config(12, 60, 31)],
+    [
+      'numeric texts',
+      { min_prep_minutes: '15', max_prep_minutes: ' 60 ', default_prep_minutes: '20' },
+      config(15, 60, 20),
+    ],
+    [
+      'fractions rounded',
+      { min_prep_minutes: 12.4, max_prep_minutes: 59.5, default_prep_minutes: 30.5 },
+      config(12, 60, 31),
+    ],
     ['min above max', { min_prep_minutes: 90, max_prep_minutes: 60 }, config(60, 60, 60)],
     ['min below 5', { min_prep_minutes: 2 }, config(5, 180, 25)],
     ['default below min', { min_prep_minutes: 30, default_prep_minutes: 10 }, config(30, 180, 30)],
     ['default above max', { max_prep_minutes: 40, default_prep_minutes: 90 }, config(25, 40, 40)],
-    ['empty text and booleans', { min_prep_minutes: '', max_prep_minutes: true }, DEFAULT_PREP_CONFIG],
+    [
+      'empty text and booleans',
+      { min_prep_minutes: '', max_prep_minutes: true },
+      DEFAULT_PREP_CONFIG,
+    ],
     ['infinity', { max_prep_minutes: Number.POSITIVE_INFINITY }, DEFAULT_PREP_CONFIG],
   ])('%s', (_label, document, expected) => {
     expect(normalizePrepConfig(document)).toEqual(expected);
@@ -114,8 +134,12 @@ describe('startMinutesFor', () => {
 
 describe('addMinutes', () => {
   it('adds whole and fractional minutes to an instant text, number or date', () => {
-    expect(addMinutes('2026-03-01T12:00:00.000Z', 25).toISOString()).toBe('2026-03-01T12:25:00.000Z');
+    expect(addMinutes('2026-03-01T12:00:00.000Z', 25).toISOString()).toBe(
+      '2026-03-01T12:25:00.000Z',
+    );
     expect(addMinutes(0, 1.5).getTime()).toBe(90_000);
-    expect(addMinutes(new Date('2026-03-01T23:50:00Z'), 20).toISOString()).toBe('2026-03-02T00:10:00.000Z');
+    expect(addMinutes(new Date('2026-03-01T23:50:00Z'), 20).toISOString()).toBe(
+      '2026-03-02T00:10:00.000Z',
+    );
   });
 });

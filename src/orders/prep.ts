@@ -18,7 +18,11 @@ export const PREP_CEILING = 180;
 export const PREP_STEP = 5;
 export const BUSY_CEILING = 60;
 
-export const DEFAULT_PREP_CONFIG: PrepConfig = Object.freeze({ min: 25, max: 180, defaultMinutes: 25 });
+export const DEFAULT_PREP_CONFIG: PrepConfig = Object.freeze({
+  min: 25,
+  max: 180,
+  defaultMinutes: 25,
+});
 
 function limit(value: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, value));
@@ -37,10 +41,23 @@ function isFiniteNumber(value: unknown): value is number {
 
 /** Reads the ordering config document (`min_prep_minutes`, `max_prep_minutes`, `default_prep_minutes`). */
 export function normalizePrepConfig(document: unknown): PrepConfig {
-  const doc = typeof document === 'object' && document !== null ? (document as Record<string, unknown>) : {};
-  const max = limit(positiveWhole(doc.max_prep_minutes) ?? DEFAULT_PREP_CONFIG.max, PREP_FLOOR, PREP_CEILING);
-  const min = limit(positiveWhole(doc.min_prep_minutes) ?? DEFAULT_PREP_CONFIG.min, PREP_FLOOR, max);
-  const defaultMinutes = limit(positiveWhole(doc.default_prep_minutes) ?? DEFAULT_PREP_CONFIG.defaultMinutes, min, max);
+  const doc =
+    typeof document === 'object' && document !== null ? (document as Record<string, unknown>) : {};
+  const max = limit(
+    positiveWhole(doc.max_prep_minutes) ?? DEFAULT_PREP_CONFIG.max,
+    PREP_FLOOR,
+    PREP_CEILING,
+  );
+  const min = limit(
+    positiveWhole(doc.min_prep_minutes) ?? DEFAULT_PREP_CONFIG.min,
+    PREP_FLOOR,
+    max,
+  );
+  const defaultMinutes = limit(
+    positiveWhole(doc.default_prep_minutes) ?? DEFAULT_PREP_CONFIG.defaultMinutes,
+    min,
+    max,
+  );
   return { min, max, defaultMinutes };
 }
 

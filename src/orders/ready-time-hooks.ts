@@ -4,7 +4,12 @@ import { BackendNotConfiguredError } from '../backend/client';
 import { adjustEta, flushEta } from './acceptance';
 import { invalidateAfterReadyTimeChange } from './invalidation';
 import { useOrderScope } from './order-scope';
-import { createEtaAdjustment, flushDueEtas, pendingEtaFlushes, type EtaAdjustment } from './ready-time';
+import {
+  createEtaAdjustment,
+  flushDueEtas,
+  pendingEtaFlushes,
+  type EtaAdjustment,
+} from './ready-time';
 import type { OrderRow } from './records';
 
 export interface EtaAdjustmentHandlers {
@@ -47,7 +52,9 @@ export function useEtaAdjustment(orderId: string, handlers: EtaAdjustmentHandler
 }
 
 /** The overlay's due check: call it at every redraw with the live queue's orders. */
-export function useEtaDueCheck(clock: () => number = Date.now): (orders: readonly OrderRow[]) => void {
+export function useEtaDueCheck(
+  clock: () => number = Date.now,
+): (orders: readonly OrderRow[]) => void {
   const { backend } = useOrderScope();
   const flushed = useRef(new Set<string>());
   return useCallback(

@@ -120,7 +120,9 @@ describe('due ready-time texts', () => {
 
   it('flushes once per order and prep minutes, and again after a failure or a new value', async () => {
     const flushed = new Set<string>();
-    const flush = vi.fn<(orderId: string) => Promise<unknown>>().mockRejectedValueOnce(new Error('down'));
+    const flush = vi
+      .fn<(orderId: string) => Promise<unknown>>()
+      .mockRejectedValueOnce(new Error('down'));
     flush.mockResolvedValue({ ok: true });
     flushDueEtas([due], flushed, 20_000, flush);
     await Promise.resolve();

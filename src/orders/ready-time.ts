@@ -23,7 +23,10 @@ export interface PendingFlushes {
 }
 
 /** Pending ready-time texts keyed by order id; a failed flush is ignored. */
-export function createPendingFlushes(timers: Timers = platformTimers, delayMs = FLUSH_DELAY_MS): PendingFlushes {
+export function createPendingFlushes(
+  timers: Timers = platformTimers,
+  delayMs = FLUSH_DELAY_MS,
+): PendingFlushes {
   const pending = new Map<string, unknown>();
   return {
     schedule(orderId, flush) {
@@ -83,11 +86,15 @@ export function createEtaAdjustment(options: EtaAdjustmentOptions): EtaAdjustmen
   };
 }
 
-type DueOrder = Pick<OrderRow, 'id' | 'status' | 'eta_sms_due_at' | 'prep_minutes' | 'eta_notified_minutes'>;
+type DueOrder = Pick<
+  OrderRow,
+  'id' | 'status' | 'eta_sms_due_at' | 'prep_minutes' | 'eta_notified_minutes'
+>;
 
 /** Whether the server holds a ready-time text for the order that is due and not yet sent. */
 export function isEtaTextDue(order: DueOrder, now: number): boolean {
-  if (order.status !== 'preparing' || !order.eta_sms_due_at || order.prep_minutes === null) return false;
+  if (order.status !== 'preparing' || !order.eta_sms_due_at || order.prep_minutes === null)
+    return false;
   const due = Date.parse(order.eta_sms_due_at);
   return Number.isFinite(due) && due <= now && order.eta_notified_minutes !== order.prep_minutes;
 }
