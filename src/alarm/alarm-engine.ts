@@ -55,7 +55,7 @@ export interface AlarmEngine {
   startWakeLockKeeper(): () => void;
 }
 
-/** Rings asked to start within this span on one output sound once. */
+/** Rings asked to start within this span of each other sound once. */
 const SAME_RING_MS = 50;
 
 function safeResume(output: AudioOutput): Promise<void> {
