@@ -1,0 +1,214 @@
+/**
+ * Reads the changes captured on the published tables and hands each one to the
+ * subscriptions it concerns. A change reaches a subscriber only if that subscriber may
+ * read the row: the row is looked up by primary key as the subscriber's role with its
+ * claims, so the tables' row-level security decides (one read per subscriber, as hosted
+ * Realtime does). Deletions carry only the primary key of the old row.
+ */
+import type { Database, RequestIdentity } from '../db/database.ts';
+import { asIdentity } from '../db/database.ts';
+import type { ChangeFilter } from './change-filter.ts';
+import { matchesFilter } from './change-filter.ts';
+
+export type ChangeType = 'INSERT' | 'UPDATE' | 'DELETE';
+
+export interface PublishedTableInfo {
+  schema: string;
+  table: string;
+  columns: Array<{ name: string; type: string }>;
+  primaryKey: string[];
+}
+
+export interface ChangePayload {
+  schema: string;
+  table: string;
+  commit_timestamp: string;
+  type: ChangeType;
+  columns: Array<{ name: string; type: string }>;
+  record: Record<string, unknown>;
+  old_record: Record<string, unknown>;
+  errors: null;
+}
+
+export interface Subscription {
+  schema: string;
+  table: string;
+  event: '*' | ChangeType;
+  filter: ChangeFilter | null;
+  /** The subscriber's current identity (it changes when the client sends a new token). */
+  identity: () => RequestIdentity | null;
+  deliver: (change: ChangePayload) => void;
+}
+
+interface ChangeRow {
+  id: number;
+  schema_name: string;
+  table_name: string;
+  type: ChangeType;
+  record: Record<string, unknown> | null;
+  old_record: Record<string, unknown> | null;
+  committed_at: Date;
+}
+
+const BATCH = 500;
+
+function quote(name: string): string {
+  return `"${name.replaceAll('"', '""')}"`;
+}
+
+export async function loadPublishedTables(db: Database): Promise<Map<string, PublishedTableInfo>> {
+  const { rows } = await db.query<{ schema: string; table: string; columns: Array<{ name: string; type: string }>; pk: string[] | null }>(
+    `select p.schemaname as schema, p.tablename as table,
+            (select json_agg(json_build_object('name', a.attname, 'type', t.typname) order by a.attnum)
+               from pg_attribute a join pg_type t on t.oid = a.atttypid
+              where a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped) as columns,
+            (select array_agg(a.attname order by k.ord)::text[]
+               from pg_index i, unnest(i.indkey) with ordinality k(attnum, ord)
+               join pg_attribute a on a.attnum = k.attnum
+              where i.indrelid = c.oid and i.indisprimary and a.attrelid = c.oid) as pk
+       from pg_publication_tables p
+       join pg_namespace n on n.nspname = p.schemaname
+       join pg_class c on c.relnamespace = n.oid and c.relname = p.tablename
+      where p.pubname = 'supabase_realtime'`,
+  );
+  return new Map(rows.map((r) => [`${r.schema}.${r.table}`, { schema: r.schema, table: r.table, columns: r.columns ?? [], primaryKey: r.pk ?? [] }]));
+}
+
+export class ChangeFeed {
+  private readonly subscriptions = new Set<Subscription>();
+  private unlisten: (() => Promise<void>) | null = null;
+  private draining: Promise<void> | null = null;
+  private again = false;
+  private stopped = false;
+
+  constructor(
+    private readonly db: Database,
+    private tables: Map<string, PublishedTableInfo>,
+  ) {}
+
+  publishedTable(schema: string, table: string): PublishedTableInfo | undefined {
+    return this.tables.get(`${schema}.${table}`);
+  }
+
+  setTables(tables: Map<string, PublishedTableInfo>): void {
+    this.tables = tables;
+  }
+
+  async start(): Promise<void> {
+    await this.db.query('delete from _local.changes');
+    this.unlisten = await this.db.listen('_local_changes', () => this.kick());
+  }
+
+  async stop(): Promise<void> {
+    this.stopped = true;
+    await this.unlisten?.();
+    await this.draining?.catch(() => {});
+  }
+
+  subscribe(subscription: Subscription): () => void {
+    this.subscriptions.add(subscription);
+    return () => this.subscriptions.delete(subscription);
+  }
+
+  /** Settles once every change captured so far has been handed out. */
+  async idle(): Promise<void> {
+    while (this.draining) await this.draining;
+  }
+
+  private kick(): void {
+    if (this.stopped) return;
+    if (this.draining) {
+      this.again = true;
+      return;
+    }
+    this.draining = this.drain()
+      .catch((error: unknown) => {
+        if (!this.stopped) console.error('[realtime] change delivery failed:', error instanceof Error ? error.message : error);
+      })
+      .finally(() => {
+        this.draining = null;
+        if (this.again && !this.stopped) {
+          this.again = false;
+          this.kick();
+        }
+      });
+  }
+
+  private async drain(): Promise<void> {
+    for (;;) {
+      this.again = false;
+      const { rows } = await this.db.query<ChangeRow>(
+        `delete from _local.changes where id in (select id from _local.changes order by id limit ${BATCH})
+         returning id, schema_name, table_name, type, record, old_record, committed_at`,
+      );
+      rows.sort((a, b) => a.id - b.id);
+      for (const row of rows) await this.dispatch(row);
+      if (rows.length < BATCH || this.stopped) return;
+    }
+  }
+
+  private async dispatch(row: ChangeRow): Promise<void> {
+    const info = this.publishedTable(row.schema_name, row.table_name);
+    if (!info) return;
+    const matching = [...this.subscriptions].filter(
+      (s) =>
+        s.schema === row.schema_name &&
+        s.table === row.table_name &&
+        (s.event === '*' || s.event === row.type) &&
+        (!s.filter || matchesFilter(s.filter, row.type === 'DELETE' ? row.old_record : row.record)),
+    );
+    if (matching.length === 0) return;
+
+    const keyOnly = (record: Record<string, unknown> | null) =>
+      Object.fromEntries(info.primaryKey.map((k) => [k, record?.[k] ?? null]));
+    const payload: ChangePayload = {
+      schema: row.schema_name,
+      table: row.table_name,
+      commit_timestamp: row.committed_at.toISOString(),
+      type: row.type,
+      columns: info.columns,
+      record: row.type === 'DELETE' ? {} : (row.record ?? {}),
+      old_record: row.type === 'INSERT' ? {} : keyOnly(row.old_record),
+      errors: null,
+    };
+
+    // One visibility check per distinct subscriber identity.
+    const verdicts = new Map<string, Promise<boolean>>();
+    for (const subscription of matching) {
+      const identity = subscription.identity();
+      if (!identity) continue;
+      const exp = identity.claims.exp;
+      if (typeof exp === 'number' && exp * 1000 < Date.now()) continue;
+      const key = `${identity.role}:${JSON.stringify(identity.claims)}`;
+      let verdict = verdicts.get(key);
+      if (!verdict) {
+        verdict = row.type === 'DELETE' ? Promise.resolve(true) : this.mayRead(info, identity, row.record);
+        verdicts.set(key, verdict);
+      }
+      if (await verdict) subscription.deliver(payload);
+    }
+  }
+
+  private async mayRead(
+    info: PublishedTableInfo,
+    identity: RequestIdentity,
+    record: Record<string, unknown> | null,
+  ): Promise<boolean> {
+    if (identity.role === 'service_role') return true;
+    if (!record || info.primaryKey.length === 0) return false;
+    const where = info.primaryKey.map((k, i) => `${quote(k)} = $${i + 1}`).join(' and ');
+    const values = info.primaryKey.map((k) => {
+      const v = record[k];
+      return v === null || v === undefined ? null : typeof v === 'object' ? JSON.stringify(v) : String(v);
+    });
+    try {
+      return await asIdentity(this.db, identity, async (tx) => {
+        const { rows } = await tx.query(`select 1 from ${quote(info.schema)}.${quote(info.table)} where ${where}`, values);
+        return rows.length > 0;
+      });
+    } catch {
+      // No privilege on the table (or a broken policy): the subscriber may not read it.
+      return false;
+    }
+  }
+}

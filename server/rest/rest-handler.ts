@@ -1,0 +1,286 @@
+/**
+ * `/rest/v1`: table reads and writes and `rpc/<name>` in PostgREST's grammar. Each request
+ * runs in one transaction as the token's role with its claims, so row-level security of
+ * the migrations decides what is seen and changed.
+ */
+import type { Database, RequestIdentity, Transaction } from '../db/database.ts';
+import { asIdentity } from '../db/database.ts';
+import type { Catalog, Table } from './catalog.ts';
+import { RestError, errorResponse, restErrors, toRestError } from './errors.ts';
+import { parseRequestParams } from './request-params.ts';
+import type { RequestParams } from './request-params.ts';
+import { buildLevel, checkLevels, newContext, wrapCount, wrapJson } from './sql-builder.ts';
+import type { BuildContext } from './sql-builder.ts';
+import { buildDelete, buildInsert, buildUpdate } from './mutation-builder.ts';
+import { buildRpc, chooseFunction } from './rpc-builder.ts';
+import { parsePrefer, parseRange, wantsSingleObject } from './headers.ts';
+import type { Preferences } from './headers.ts';
+
+export interface RestOptions {
+  db: Database;
+  catalog: () => Catalog;
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+interface Outcome {
+  status: number;
+  body: string | null;
+  headers: Record<string, string>;
+}
+
+function checkProfile(req: Request): void {
+  const profile = req.headers.get('accept-profile') ?? req.headers.get('content-profile');
+  if (profile && profile !== 'public') throw restErrors.schemaNotExposed();
+}
+
+async function readJson(req: Request): Promise<unknown> {
+  const text = await req.text();
+  if (text.trim() === '') return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw restErrors.invalidBody('Empty or invalid json');
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function contentRange(offset: number, rows: number, total: number | null): string {
+  const totalText = total === null ? '*' : String(total);
+  return rows > 0 ? `${offset}-${offset + rows - 1}/${totalText}` : `*/${totalText}`;
+}
+
+function appliedPreferences(prefer: Preferences, kinds: Array<keyof Preferences>): Record<string, string> {
+  const applied = kinds
+    .map((k) => {
+      const value = prefer[k];
+      if (!value || typeof value !== 'string') return null;
+      if (k === 'resolution') return `resolution=${value}-duplicates`;
+      return `${k}=${value}`;
+    })
+    .filter((v): v is string => v !== null);
+  return applied.length > 0 ? { 'preference-applied': applied.join(', ') } : {};
+}
+
+/** Applies the single-object rule to a JSON array text; throws PGRST116 otherwise. */
+function singleBody(body: string, rows: number): string {
+  if (rows !== 1) throw restErrors.singleObject(rows);
+  // json_agg of one row is `[<row>]`.
+  return body.slice(body.indexOf('[') + 1, body.lastIndexOf(']')).trim();
+}
+
+async function runRead(
+  tx: Transaction,
+  ctx: BuildContext,
+  table: Table,
+  params: RequestParams,
+  req: Request,
+  prefer: Preferences,
+  single: boolean,
+  stripNulls: boolean,
+): Promise<Outcome> {
+  const top = ctx.levels.get('')!;
+  const range = parseRange(req.headers.get('range'));
+  if (range && top.limit === undefined && top.offset === undefined) {
+    top.offset = range.offset;
+    if (range.limit !== undefined) top.limit = range.limit;
+  }
+  const offset = top.offset ?? 0;
+  checkLevels(ctx, params.select);
+
+  let total: number | null = null;
+  if (prefer.count) {
+    const countCtx = newContext(ctx.catalog, ctx.levels);
+    const countSql = wrapCount(buildLevel(countCtx, table, params.select, '', { forCount: true }));
+    total = (await tx.query<{ n: number }>(countSql, countCtx.params.values)).rows[0]?.n ?? 0;
+    if (offset > 0 && offset >= total) {
+      throw restErrors.rangeNotSatisfiable(offset, total);
+    }
+  }
+
+  let body: string | null = null;
+  let rows: number;
+  if (req.method === 'HEAD' && total !== null) {
+    rows = Math.max(0, Math.min(top.limit ?? Infinity, total - offset));
+  } else {
+    const sql = wrapJson(buildLevel(ctx, table, params.select, ''), stripNulls);
+    const result = (await tx.query<{ body: string; n: number }>(sql, ctx.params.values)).rows[0]!;
+    rows = result.n;
+    body = single ? singleBody(result.body, rows) : result.body;
+  }
+  const partial = total !== null && (offset > 0 || offset + rows < total);
+  return {
+    status: partial ? 206 : 200,
+    body: req.method === 'HEAD' ? null : body,
+    headers: {
+      'content-range': contentRange(offset, rows, total),
+      ...appliedPreferences(prefer, ['count']),
+    },
+  };
+}
+
+async function runMutation(
+  tx: Transaction,
+  ctx: BuildContext,
+  table: Table,
+  params: RequestParams,
+  req: Request,
+  prefer: Preferences,
+  single: boolean,
+  stripNulls: boolean,
+): Promise<Outcome> {
+  const payload = req.method === 'DELETE' ? undefined : await readJson(req);
+  const top = ctx.levels.get('')!;
+  let cte: string;
+  let created = false;
+
+  if (req.method === 'POST') {
+    if (!isRecord(payload) && !(Array.isArray(payload) && payload.every(isRecord))) {
+      throw restErrors.invalidBody('Empty or invalid json');
+    }
+    const rows = Array.isArray(payload) ? (payload as Record<string, unknown>[]) : [payload];
+    if (rows.length === 0) {
+      return { status: 201, body: prefer.return === 'representation' ? '[]' : null, headers: { 'content-range': '*/0' } };
+    }
+    const columns = params.columns ?? [...new Set(rows.flatMap((r) => Object.keys(r)))];
+    cte = buildInsert(ctx, table, rows, {
+      columns,
+      missingDefault: prefer.missing === 'default',
+      ...(params.onConflict ? { onConflict: params.onConflict } : {}),
+      ...(prefer.resolution ? { resolution: prefer.resolution } : {}),
+    });
+    created = true;
+  } else if (req.method === 'PATCH') {
+    if (!isRecord(payload)) throw restErrors.invalidBody('Empty or invalid json');
+    if (Object.keys(payload).length === 0) {
+      return { status: prefer.return === 'representation' ? 200 : 204, body: prefer.return === 'representation' ? '[]' : null, headers: {} };
+    }
+    cte = buildUpdate(ctx, table, payload, top.filters);
+  } else {
+    cte = buildDelete(ctx, table, top.filters);
+  }
+
+  const representation = prefer.return === 'representation';
+  let sql: string;
+  if (representation) {
+    checkLevels(ctx, params.select);
+    sql = `with ${cte} ${wrapJson(buildLevel(ctx, table, params.select, '', { source: 'pgrst_mut', skipFilters: true }), stripNulls)}`;
+  } else {
+    sql = `with ${cte} select ''::text as body, count(*)::int as n from pgrst_mut`;
+  }
+  const result = (await tx.query<{ body: string; n: number }>(sql, ctx.params.values)).rows[0]!;
+  // A single-object request that changed other than one row is undone.
+  if (single && result.n !== 1) throw restErrors.singleObject(result.n);
+  const body = representation ? (single ? singleBody(result.body, result.n) : result.body) : null;
+  const total = prefer.count ? String(result.n) : '*';
+  return {
+    status: created ? 201 : representation ? 200 : 204,
+    body,
+    headers: {
+      'content-range': req.method === 'POST' ? `*/${total}` : result.n > 0 ? `0-${result.n - 1}/${total}` : `*/${total}`,
+      ...appliedPreferences(prefer, ['return', 'resolution', 'missing', 'count']),
+    },
+  };
+}
+
+const RPC_RESERVED = new Set(['select', 'order', 'limit', 'offset', 'columns', 'on_conflict', 'or', 'and']);
+
+async function runRpc(
+  tx: Transaction,
+  catalog: Catalog,
+  name: string,
+  req: Request,
+  prefer: Preferences,
+  single: boolean,
+): Promise<Outcome> {
+  let args: Record<string, unknown>;
+  let params: RequestParams;
+  const search = new URL(req.url).searchParams;
+  if (req.method === 'POST') {
+    const payload = await readJson(req);
+    if (payload !== undefined && !isRecord(payload)) throw restErrors.invalidBody('Empty or invalid json');
+    args = payload ?? {};
+    params = parseRequestParams(search);
+  } else {
+    args = {};
+    const fnArgs = new Set(
+      (catalog.functions.get(name) ?? []).flatMap((fn) => fn.args.map((a) => a.name)),
+    );
+    const consumed = new Set<string>();
+    for (const [key, value] of search) {
+      if (!RPC_RESERVED.has(key) && fnArgs.has(key)) {
+        args[key] = value;
+        consumed.add(key);
+      }
+    }
+    params = parseRequestParams(search, consumed);
+  }
+  const fn = chooseFunction(catalog, name, Object.keys(args));
+  const ctx = newContext(catalog, params.levels);
+  const rpc = buildRpc(ctx, fn, args, params.select, params.levels.get(''));
+  const result = (await tx.query<{ body: string; n: number }>(rpc.sql, ctx.params.values)).rows[0];
+  if (rpc.shape === 'void') return { status: 204, body: null, headers: {} };
+  let body = result?.body ?? 'null';
+  const rows = result?.n ?? 0;
+  if (rpc.shape === 'rows' && single) body = singleBody(body, rows);
+  const headers: Record<string, string> = {};
+  if (rpc.shape === 'rows') headers['content-range'] = contentRange(0, rows, prefer.count ? rows : null);
+  return { status: 200, body: req.method === 'HEAD' ? null : body, headers };
+}
+
+export async function handleRest(
+  req: Request,
+  path: string,
+  identity: RequestIdentity,
+  options: RestOptions,
+): Promise<Response> {
+  try {
+    checkProfile(req);
+    const accept = req.headers.get('accept');
+    const single = wantsSingleObject(accept);
+    const stripNulls = /nulls=stripped/.test(accept ?? '');
+    const prefer = parsePrefer(req.headers.get('prefer'));
+    const catalog = options.catalog();
+    const segments = path.split('/').filter(Boolean).map(decodeURIComponent);
+
+    if (segments.length === 0) {
+      return new Response(JSON.stringify({ tables: [...catalog.tables.keys()].sort() }), {
+        headers: { 'content-type': JSON_TYPE },
+      });
+    }
+
+    let work: (tx: Transaction) => Promise<Outcome>;
+    if (segments[0] === 'rpc' && segments.length === 2) {
+      if (!['GET', 'HEAD', 'POST'].includes(req.method)) throw new RestError(405, 'PGRST101', 'Only GET, HEAD and POST are allowed on functions');
+      work = (tx) => runRpc(tx, catalog, segments[1]!, req, prefer, single);
+    } else if (segments.length === 1) {
+      const table = catalog.tables.get(segments[0]!);
+      if (!table) throw restErrors.unknownTable(catalog.schema, segments[0]!);
+      const params = parseRequestParams(new URL(req.url).searchParams);
+      const ctx = newContext(catalog, params.levels);
+      if (req.method === 'GET' || req.method === 'HEAD') {
+        work = (tx) => runRead(tx, ctx, table, params, req, prefer, single, stripNulls);
+      } else if (req.method === 'POST' || req.method === 'PATCH' || req.method === 'DELETE') {
+        work = (tx) => runMutation(tx, ctx, table, params, req, prefer, single, stripNulls);
+      } else {
+        throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${req.method}`);
+      }
+    } else {
+      throw new RestError(404, 'PGRST125', `Invalid path specified in request URL`);
+    }
+
+    const outcome = await asIdentity(options.db, identity, work);
+    const headers: Record<string, string> = { ...outcome.headers };
+    if (outcome.body !== null) headers['content-type'] = JSON_TYPE;
+    return new Response(outcome.status === 204 ? null : outcome.body, { status: outcome.status, headers });
+  } catch (error) {
+    const restError = toRestError(error, identity.role === 'anon');
+    if (restError.status >= 500 && !(error instanceof RestError)) {
+      console.error('[rest] request failed:', error instanceof Error ? error.message : error);
+    }
+    return errorResponse(restError);
+  }
+}

@@ -1,0 +1,202 @@
+/**
+ * `/storage/v1`: object upload (refusing to overwrite unless `x-upsert: true`), public
+ * object URLs and authenticated downloads, and removal. Object rows live in
+ * `storage.objects` and are written as the caller's role, so the bucket's policies decide;
+ * the bytes sit beside them in the database.
+ */
+import { createHash } from 'node:crypto';
+import type { Database, RequestIdentity } from '../db/database.ts';
+import { asIdentity } from '../db/database.ts';
+import { isPgError } from '../rest/errors.ts';
+
+export interface StorageOptions {
+  db: Database;
+}
+
+function storageError(status: number, error: string, message: string): Response {
+  return new Response(JSON.stringify({ statusCode: String(status), error, message }), {
+    status,
+    headers: { 'content-type': 'application/json' },
+  });
+}
+
+/** `menu-photos/marvoni/abc.jpg` → bucket and object name; refuses empty or odd segments. */
+function splitPath(segments: string[]): { bucket: string; name: string } | null {
+  const [bucket, ...rest] = segments;
+  if (!bucket || rest.length === 0) return null;
+  if (rest.some((s) => s === '' || s === '.' || s === '..')) return null;
+  return { bucket, name: rest.join('/') };
+}
+
+async function readUpload(req: Request): Promise<{ bytes: Uint8Array; contentType: string; cacheControl: string }> {
+  const type = req.headers.get('content-type') ?? '';
+  if (type.startsWith('multipart/form-data')) {
+    const form = await req.formData();
+    let file: File | null = null;
+    for (const [, value] of form) {
+      if (typeof value !== 'string') file = value;
+    }
+    const cache = form.get('cacheControl');
+    if (!file) return { bytes: new Uint8Array(), contentType: 'application/octet-stream', cacheControl: 'max-age=3600' };
+    return {
+      bytes: new Uint8Array(await file.arrayBuffer()),
+      contentType: file.type || 'application/octet-stream',
+      cacheControl: typeof cache === 'string' && cache ? `max-age=${cache}` : 'max-age=3600',
+    };
+  }
+  return {
+    bytes: new Uint8Array(await req.arrayBuffer()),
+    contentType: type || 'application/octet-stream',
+    cacheControl: req.headers.get('cache-control') ?? 'max-age=3600',
+  };
+}
+
+async function upload(
+  req: Request,
+  target: { bucket: string; name: string },
+  identity: RequestIdentity,
+  options: StorageOptions,
+): Promise<Response> {
+  const { rows: buckets } = await options.db.query('select id from storage.buckets where id = $1', [target.bucket]);
+  if (buckets.length === 0) return storageError(404, 'Bucket not found', 'Bucket not found');
+  const upsert = req.method === 'PUT' || req.headers.get('x-upsert') === 'true';
+  const { bytes, contentType, cacheControl } = await readUpload(req);
+  const metadata = {
+    eTag: `"${createHash('md5').update(bytes).digest('hex')}"`,
+    size: bytes.length,
+    mimetype: contentType,
+    cacheControl,
+    lastModified: new Date().toISOString(),
+    contentLength: bytes.length,
+    httpStatusCode: 200,
+  };
+  const owner = typeof identity.claims.sub === 'string' ? identity.claims.sub : null;
+  try {
+    const id = await asIdentity(options.db, identity, async (tx) => {
+      const conflict = upsert
+        ? `on conflict (bucket_id, name) do update set metadata = excluded.metadata, owner = excluded.owner,
+             owner_id = excluded.owner_id, updated_at = now(), last_accessed_at = now()`
+        : '';
+      const { rows } = await tx.query<{ id: string }>(
+        `insert into storage.objects (bucket_id, name, owner, owner_id, metadata)
+         values ($1, $2, $3::uuid, $3, $4::jsonb) ${conflict} returning id`,
+        [target.bucket, target.name, owner, JSON.stringify(metadata)],
+      );
+      const objectId = rows[0]!.id;
+      // The bytes are the server's own business: written as the database owner.
+      await tx.query('reset role');
+      await tx.query(
+        `insert into _local.object_data (object_id, data) values ($1, $2)
+         on conflict (object_id) do update set data = excluded.data`,
+        [objectId, bytes],
+      );
+      return objectId;
+    });
+    return new Response(JSON.stringify({ Id: id, Key: `${target.bucket}/${target.name}` }), {
+      status: 200,
+      headers: { 'content-type': 'application/json' },
+    });
+  } catch (error) {
+    if (isPgError(error) && error.code === '23505') return storageError(409, 'Duplicate', 'The resource already exists');
+    if (isPgError(error) && error.code === '42501') return storageError(403, 'Unauthorized', error.message);
+    throw error;
+  }
+}
+
+interface StoredObject {
+  metadata: Record<string, unknown> | null;
+  data: Uint8Array | null;
+}
+
+async function download(
+  target: { bucket: string; name: string },
+  identity: RequestIdentity | null,
+  options: StorageOptions,
+  headOnly: boolean,
+): Promise<Response> {
+  const query = `select o.metadata, d.data from storage.objects o
+     join storage.buckets b on b.id = o.bucket_id
+     left join _local.object_data d on d.object_id = o.id
+    where o.bucket_id = $1 and o.name = $2`;
+  let found: StoredObject | undefined;
+  if (identity === null) {
+    // Public URL: only objects of public buckets, read as the owner.
+    const { rows } = await options.db.query<StoredObject>(`${query} and b.public`, [target.bucket, target.name]);
+    found = rows[0];
+  } else {
+    found = await asIdentity(options.db, identity, async (tx) => {
+      const { rows } = await tx.query<{ id: string }>(
+        'select id from storage.objects where bucket_id = $1 and name = $2',
+        [target.bucket, target.name],
+      );
+      if (rows.length === 0) return undefined;
+      await tx.query('reset role');
+      const { rows: data } = await tx.query<StoredObject>(query, [target.bucket, target.name]);
+      return data[0];
+    });
+  }
+  if (!found) return storageError(404, 'not_found', 'Object not found');
+  const bytes = found.data ?? new Uint8Array();
+  const meta = found.metadata ?? {};
+  return new Response(headOnly ? null : Buffer.from(bytes), {
+    status: 200,
+    headers: {
+      'content-type': typeof meta.mimetype === 'string' ? meta.mimetype : 'application/octet-stream',
+      'cache-control': typeof meta.cacheControl === 'string' ? meta.cacheControl : 'no-cache',
+      ...(typeof meta.eTag === 'string' ? { etag: meta.eTag } : {}),
+    },
+  });
+}
+
+async function remove(req: Request, bucket: string, identity: RequestIdentity, options: StorageOptions): Promise<Response> {
+  let prefixes: unknown;
+  try {
+    prefixes = ((await req.json()) as { prefixes?: unknown }).prefixes;
+  } catch {
+    prefixes = undefined;
+  }
+  if (!Array.isArray(prefixes) || !prefixes.every((p) => typeof p === 'string')) {
+    return storageError(400, 'Invalid Input', 'body must hold prefixes: a list of object names');
+  }
+  const rows = await asIdentity(options.db, identity, async (tx) => {
+    const { rows: deleted } = await tx.query<Record<string, unknown>>(
+      `delete from storage.objects where bucket_id = $1 and name = any($2::text[])
+       returning id, bucket_id, name, owner, metadata, created_at, updated_at`,
+      [bucket, prefixes],
+    );
+    return deleted;
+  });
+  return new Response(JSON.stringify(rows), { status: 200, headers: { 'content-type': 'application/json' } });
+}
+
+/** `path` is what follows `/storage/v1/`; `identity` is null for an unauthenticated public read. */
+export async function handleStorage(
+  req: Request,
+  path: string,
+  identity: RequestIdentity | null,
+  options: StorageOptions,
+): Promise<Response> {
+  const segments = path.split('/').filter((s, i, all) => s !== '' || i < all.length - 1).map(decodeURIComponent);
+  if (segments[0] !== 'object') return storageError(404, 'not_found', 'Route not found');
+  const rest = segments.slice(1);
+  try {
+    if (rest[0] === 'public' && (req.method === 'GET' || req.method === 'HEAD')) {
+      const target = splitPath(rest.slice(1));
+      return target ? await download(target, null, options, req.method === 'HEAD') : storageError(400, 'Invalid Input', 'invalid object path');
+    }
+    if (!identity) return storageError(400, 'Unauthorized', 'headers must have required property \'authorization\'');
+    if (rest[0] === 'authenticated' && (req.method === 'GET' || req.method === 'HEAD')) {
+      const target = splitPath(rest.slice(1));
+      return target ? await download(target, identity, options, req.method === 'HEAD') : storageError(400, 'Invalid Input', 'invalid object path');
+    }
+    if (req.method === 'DELETE' && rest.length === 1) return await remove(req, rest[0]!, identity, options);
+    const target = splitPath(rest);
+    if (!target) return storageError(400, 'Invalid Input', 'invalid object path');
+    if (req.method === 'POST' || req.method === 'PUT') return await upload(req, target, identity, options);
+    if (req.method === 'GET' || req.method === 'HEAD') return await download(target, identity, options, req.method === 'HEAD');
+    return storageError(405, 'Method Not Allowed', 'Method not allowed');
+  } catch (error) {
+    console.error('[storage] request failed:', error instanceof Error ? error.message : error);
+    return storageError(500, 'Internal', 'Internal Server Error');
+  }
+}
