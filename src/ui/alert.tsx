@@ -6,7 +6,12 @@ import { toneClass, type AlertTone } from './tones';
 import './kit.css';
 import './kit-feedback.css';
 
-const ICONS = { info: Info, success: CheckCircle2, warning: AlertTriangle, danger: OctagonAlert } as const;
+const ICONS = {
+  info: Info,
+  success: CheckCircle2,
+  warning: AlertTriangle,
+  danger: OctagonAlert,
+} as const;
 
 export interface AlertProps {
   tone?: AlertTone;
@@ -35,7 +40,10 @@ export function Alert({
 }: AlertProps) {
   const ToneIcon = ICONS[tone];
   return (
-    <div role={tone === 'danger' ? 'alert' : undefined} className={cx('ui-alert', toneClass(tone), className)}>
+    <div
+      role={tone === 'danger' ? 'alert' : undefined}
+      className={cx('ui-alert', toneClass(tone), className)}
+    >
       {icon !== null && (
         <span className="ui-alert__icon" aria-hidden="true">
           {icon ?? <ToneIcon />}
@@ -47,7 +55,12 @@ export function Alert({
         {actions && <div className="ui-alert__actions">{actions}</div>}
       </div>
       {onDismiss && (
-        <IconButton className="ui-alert__dismiss" label={dismissLabel} icon={<X />} onClick={onDismiss} />
+        <IconButton
+          className="ui-alert__dismiss"
+          label={dismissLabel}
+          icon={<X />}
+          onClick={onDismiss}
+        />
       )}
     </div>
   );

@@ -18,11 +18,21 @@ export interface AppBarProps {
 }
 
 /** The sticky top bar; it keeps clear of the top safe area. */
-export function AppBar({ leading, title, subtitle, actions, trailing, below, className }: AppBarProps) {
+export function AppBar({
+  leading,
+  title,
+  subtitle,
+  actions,
+  trailing,
+  below,
+  className,
+}: AppBarProps) {
   return (
     <header className={cx('ui-app-bar', className)}>
       <div className="ui-app-bar__row">
-        {leading !== null && <div className="ui-app-bar__leading">{leading ?? <BrandLogo height={32} />}</div>}
+        {leading !== null && (
+          <div className="ui-app-bar__leading">{leading ?? <BrandLogo height={32} />}</div>
+        )}
         {(title || subtitle) && (
           <div className="ui-app-bar__titles">
             {title && <div className="ui-app-bar__title">{title}</div>}
@@ -31,7 +41,9 @@ export function AppBar({ leading, title, subtitle, actions, trailing, below, cla
         )}
         <div className="ui-app-bar__actions">
           {actions}
-          {actions && trailing && <span className="ui-app-bar__divider" role="separator" aria-orientation="vertical" />}
+          {actions && trailing && (
+            <span className="ui-app-bar__divider" role="separator" aria-orientation="vertical" />
+          )}
           {trailing}
         </div>
       </div>

@@ -26,7 +26,13 @@ export function Badge({
   return (
     <span
       {...rest}
-      className={cx('ui-badge', toneClass(tone), `ui-badge--${variant}`, `ui-badge--${size}`, className)}
+      className={cx(
+        'ui-badge',
+        toneClass(tone),
+        `ui-badge--${variant}`,
+        `ui-badge--${size}`,
+        className,
+      )}
     >
       {dot && <span className="ui-badge__dot" aria-hidden="true" />}
       {icon && (

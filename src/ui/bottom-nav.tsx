@@ -40,14 +40,19 @@ export function BottomNav({ items, className }: { items: readonly NavItem[]; cla
         {items.map((item) => (
           <li key={item.to} className="ui-bottom-nav__entry">
             {item.disabled ? (
-              <span className="ui-bottom-nav__item ui-bottom-nav__item--disabled" aria-disabled="true">
+              <span
+                className="ui-bottom-nav__item ui-bottom-nav__item--disabled"
+                aria-disabled="true"
+              >
                 <ItemContent item={item} />
               </span>
             ) : (
               <NavLink
                 to={item.to}
                 end={item.end}
-                className={({ isActive }) => cx('ui-bottom-nav__item', isActive && 'ui-bottom-nav__item--active')}
+                className={({ isActive }) =>
+                  cx('ui-bottom-nav__item', isActive && 'ui-bottom-nav__item--active')
+                }
               >
                 <ItemContent item={item} />
               </NavLink>

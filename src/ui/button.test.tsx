@@ -9,7 +9,12 @@ describe('button', () => {
   it('while loading is disabled, busy, shows a spinner in place of the start icon and hides the end icon', async () => {
     const onClick = vi.fn();
     renderKit(
-      <Button loading startIcon={<svg data-testid="start" />} endIcon={<svg data-testid="end" />} onClick={onClick}>
+      <Button
+        loading
+        startIcon={<svg data-testid="start" />}
+        endIcon={<svg data-testid="end" />}
+        onClick={onClick}
+      >
         Accept
       </Button>,
     );

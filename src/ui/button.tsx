@@ -19,7 +19,13 @@ export function buttonClassName(
   { variant = 'primary', size = 'md', block = false }: ButtonLook = {},
   extra?: string,
 ): string {
-  return cx('ui-button', `ui-button--${variant}`, `ui-button--${size}`, block && 'ui-button--block', extra);
+  return cx(
+    'ui-button',
+    `ui-button--${variant}`,
+    `ui-button--${size}`,
+    block && 'ui-button--block',
+    extra,
+  );
 }
 
 export interface ButtonProps extends ButtonLook, ComponentPropsWithRef<'button'> {
@@ -57,7 +63,9 @@ export function Button({
           {startIcon}
         </span>
       ) : null}
-      {children != null && children !== false && <span className="ui-button__label">{children}</span>}
+      {children != null && children !== false && (
+        <span className="ui-button__label">{children}</span>
+      )}
       {!loading && endIcon ? (
         <span className="ui-button__icon" aria-hidden="true">
           {endIcon}

@@ -18,7 +18,13 @@ export function countBadgeText(count: number, max = 99): string | null {
   return count > max ? `${max}+` : String(Math.floor(count));
 }
 
-export function CountBadge({ count, max = 99, tone = 'danger', label, className }: CountBadgeProps) {
+export function CountBadge({
+  count,
+  max = 99,
+  tone = 'danger',
+  label,
+  className,
+}: CountBadgeProps) {
   const text = countBadgeText(count, max);
   if (text === null) return null;
   return (

@@ -39,6 +39,7 @@ export function DialogFrame({
     <dialog
       {...dialog}
       className={cx('ui-dialog', placement, className)}
+      tabIndex={-1}
       aria-labelledby={titleId}
       aria-describedby={description ? descriptionId : undefined}
     >
@@ -55,7 +56,12 @@ export function DialogFrame({
             )}
           </div>
           {dismissible && (
-            <IconButton className="ui-dialog__close" label={t('common.close')} icon={<X />} onClick={onClose} />
+            <IconButton
+              className="ui-dialog__close"
+              label={t('common.close')}
+              icon={<X />}
+              onClick={onClose}
+            />
           )}
         </header>
         <div className="ui-dialog__body">{children}</div>

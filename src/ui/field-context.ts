@@ -18,7 +18,12 @@ interface OwnControlProps {
 }
 
 /** The control's own props merged with those of the field around it; the control's own win. */
-export function useFieldControl({ id, invalid, required, 'aria-describedby': describedBy }: OwnControlProps) {
+export function useFieldControl({
+  id,
+  invalid,
+  required,
+  'aria-describedby': describedBy,
+}: OwnControlProps) {
   const field = useContext(FieldContext);
   const isInvalid = invalid ?? field?.invalid ?? false;
   const ids = [describedBy, field?.describedBy].filter(Boolean).join(' ');

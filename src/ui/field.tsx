@@ -18,14 +18,27 @@ export interface FieldProps {
   children: ReactNode;
 }
 
-export function Field({ label, required = false, hint, error, id, className, children }: FieldProps) {
+export function Field({
+  label,
+  required = false,
+  hint,
+  error,
+  id,
+  className,
+  children,
+}: FieldProps) {
   const generated = useId();
   const controlId = id ?? `field-${generated}`;
   const messageId = `${controlId}-message`;
   const hasError = error != null && error !== false && error !== '';
   const message = hasError ? error : hint;
   const control = useMemo<FieldControl>(
-    () => ({ id: controlId, describedBy: message ? messageId : undefined, invalid: hasError, required }),
+    () => ({
+      id: controlId,
+      describedBy: message ? messageId : undefined,
+      invalid: hasError,
+      required,
+    }),
     [controlId, message, messageId, hasError, required],
   );
   return (
@@ -41,7 +54,10 @@ export function Field({ label, required = false, hint, error, id, className, chi
       </label>
       <FieldContext.Provider value={control}>{children}</FieldContext.Provider>
       {message && (
-        <p id={messageId} className={cx('ui-field__message', hasError && 'ui-field__message--error')}>
+        <p
+          id={messageId}
+          className={cx('ui-field__message', hasError && 'ui-field__message--error')}
+        >
           {hasError && <CircleAlert aria-hidden="true" />}
           <span>{message}</span>
         </p>

@@ -6,7 +6,10 @@ import './kit-button.css';
 
 export type FabPosition = 'bottom-end' | 'bottom-start' | 'bottom-center' | 'static';
 
-export interface FloatingActionButtonProps extends Omit<ComponentPropsWithRef<'button'>, 'children'> {
+export interface FloatingActionButtonProps extends Omit<
+  ComponentPropsWithRef<'button'>,
+  'children'
+> {
   icon: ReactNode;
   /** The accessible name; shown beside the icon when extended. */
   label: string;

@@ -8,7 +8,14 @@ import { Select, TextArea, TextInput } from './text-input';
 describe('switch', () => {
   it('is a checkbox with the switch role that reports its new state', async () => {
     const onChange = vi.fn();
-    render(<Switch label="Sold out" description="Hidden from customers today" checked={false} onChange={onChange} />);
+    render(
+      <Switch
+        label="Sold out"
+        description="Hidden from customers today"
+        checked={false}
+        onChange={onChange}
+      />,
+    );
     const control = screen.getByRole('switch', { name: 'Sold out' });
     expect(control).toHaveAttribute('type', 'checkbox');
     expect(control).toHaveAccessibleDescription('Hidden from customers today');
@@ -49,7 +56,13 @@ describe('field', () => {
 
   it.each([
     ['text area', <TextArea key="a" />, 'textbox'],
-    ['select', <Select key="s"><option>Pizza</option></Select>, 'combobox'],
+    [
+      'select',
+      <Select key="s">
+        <option>Pizza</option>
+      </Select>,
+      'combobox',
+    ],
   ])('names and links a %s', (_name, control, role) => {
     render(
       <Field label="Category" error="Pick a category">

@@ -8,7 +8,14 @@ import { Shell, visibleNavItems } from './shell';
 import { renderKit } from './test-support/render-kit';
 
 const items: NavItem[] = [
-  { to: '/', label: 'Orders', icon: <svg />, end: true, feature: 'ordering', badge: <CountBadge count={150} label="In the queue" /> },
+  {
+    to: '/',
+    label: 'Orders',
+    icon: <svg />,
+    end: true,
+    feature: 'ordering',
+    badge: <CountBadge count={150} label="In the queue" />,
+  },
   { to: '/kitchen', label: 'Kitchen', icon: <svg />, feature: 'kitchen' },
   { to: '/tables', label: 'Tables', icon: <svg />, feature: 'tables', disabled: true },
   { to: '/menu', label: 'Menu', icon: <svg /> },
@@ -57,7 +64,13 @@ describe('shell navigation', () => {
 
 describe('app bar', () => {
   it('separates trailing actions from the others with a divider', () => {
-    renderKit(<AppBar leading={null} actions={<button type="button">Sound</button>} trailing={<span>Logo</span>} />);
+    renderKit(
+      <AppBar
+        leading={null}
+        actions={<button type="button">Sound</button>}
+        trailing={<span>Logo</span>}
+      />,
+    );
     expect(screen.getByRole('separator')).toHaveAttribute('aria-orientation', 'vertical');
   });
 

@@ -28,7 +28,12 @@ export function IconButton({
       {...rest}
       type={type}
       aria-label={label}
-      className={cx('ui-icon-button', `ui-icon-button--${variant}`, `ui-icon-button--${size}`, className)}
+      className={cx(
+        'ui-icon-button',
+        `ui-icon-button--${variant}`,
+        `ui-icon-button--${size}`,
+        className,
+      )}
     >
       <span aria-hidden="true" style={{ display: 'inline-flex' }}>
         {icon}

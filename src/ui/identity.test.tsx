@@ -19,9 +19,19 @@ describe('brand logo', () => {
   });
 
   it('shows the dark logo in dark mode and the plain one otherwise, named by the display name', () => {
-    const { rerender } = renderKit(<BrandLogo name="Brelo Café" logo="/light.png" logoDark="/dark.png" dark />);
+    const { rerender } = renderKit(
+      <BrandLogo name="Brelo Café" logo="/light.png" logoDark="/dark.png" dark />,
+    );
     expect(screen.getByRole('img', { name: 'Brelo Café' })).toHaveAttribute('src', '/dark.png');
-    rerender(<BrandLogo name="Brelo Café" logo="/light.png" logoDark="/dark.png" dark={false} height={48} />);
+    rerender(
+      <BrandLogo
+        name="Brelo Café"
+        logo="/light.png"
+        logoDark="/dark.png"
+        dark={false}
+        height={48}
+      />,
+    );
     const image = screen.getByRole('img', { name: 'Brelo Café' });
     expect(image).toHaveAttribute('src', '/light.png');
     expect(image).toHaveStyle({ height: '48px' });
@@ -49,10 +59,16 @@ describe('brand logo', () => {
 describe('platform logo and powered-by mark', () => {
   it('shows the platform logo, or its icon when mark-only, 32 high by default', () => {
     const { rerender } = renderKit(<PlatformLogo />);
-    expect(screen.getByRole('img', { name: 'Orvela Food' })).toHaveAttribute('src', '/orvelafood-logo.png');
+    expect(screen.getByRole('img', { name: 'Orvela Food' })).toHaveAttribute(
+      'src',
+      '/orvelafood-logo.png',
+    );
     expect(screen.getByRole('img', { name: 'Orvela Food' })).toHaveStyle({ height: '32px' });
     rerender(<PlatformLogo markOnly />);
-    expect(screen.getByRole('img', { name: 'Orvela Food' })).toHaveAttribute('src', '/orvelafood-icon.png');
+    expect(screen.getByRole('img', { name: 'Orvela Food' })).toHaveAttribute(
+      'src',
+      '/orvelafood-icon.png',
+    );
   });
 
   it('links to the platform site in a new window', () => {

@@ -18,7 +18,12 @@ export interface KitEnvironment {
   platformSiteUrl: string;
 }
 
-const DEFAULTS: KitEnvironment = { brand: null, dark: false, native: false, platformSiteUrl: PLATFORM_SITE_URL };
+const DEFAULTS: KitEnvironment = {
+  brand: null,
+  dark: false,
+  native: false,
+  platformSiteUrl: PLATFORM_SITE_URL,
+};
 
 const KitEnvironmentContext = createContext<KitEnvironment>(DEFAULTS);
 

@@ -29,7 +29,12 @@ describe('loading boundary', () => {
   it('shows the error before emptiness: the default error state with the message verbatim and a retry', async () => {
     const onRetry = vi.fn();
     renderKit(
-      <LoadingBoundary isLoading={false} error={new Error('relation "orders" <denied>')} isEmpty onRetry={onRetry}>
+      <LoadingBoundary
+        isLoading={false}
+        error={new Error('relation "orders" <denied>')}
+        isEmpty
+        onRetry={onRetry}
+      >
         {content}
       </LoadingBoundary>,
     );

@@ -16,7 +16,12 @@ function dialogElement(): HTMLDialogElement {
 describe('modal dialog', () => {
   it('opens modally, named by its title and description', () => {
     renderKit(
-      <ModalDialog open onClose={() => {}} title="Archive product" description="It leaves the menu.">
+      <ModalDialog
+        open
+        onClose={() => {}}
+        title="Archive product"
+        description="It leaves the menu."
+      >
         body
       </ModalDialog>,
     );
@@ -27,18 +32,21 @@ describe('modal dialog', () => {
     expect(dialog).toHaveAccessibleDescription('It leaves the menu.');
   });
 
-  it.each([true, false])('with dismissible %s, the cancel gesture calls on-close and leaves the dialog open', (dismissible) => {
-    const onClose = vi.fn();
-    renderKit(
-      <ModalDialog open onClose={onClose} title="Decline" dismissible={dismissible}>
-        body
-      </ModalDialog>,
-    );
-    const event = fireCancelGesture(dialogElement());
-    expect(event.defaultPrevented).toBe(true);
-    expect(onClose).toHaveBeenCalledOnce();
-    expect(dialogElement().open).toBe(true);
-  });
+  it.each([true, false])(
+    'with dismissible %s, the cancel gesture calls on-close and leaves the dialog open',
+    (dismissible) => {
+      const onClose = vi.fn();
+      renderKit(
+        <ModalDialog open onClose={onClose} title="Decline" dismissible={dismissible}>
+          body
+        </ModalDialog>,
+      );
+      const event = fireCancelGesture(dialogElement());
+      expect(event.defaultPrevented).toBe(true);
+      expect(onClose).toHaveBeenCalledOnce();
+      expect(dialogElement().open).toBe(true);
+    },
+  );
 
   it('when dismissible, a backdrop press and the close button call on-close; a press inside does not', async () => {
     const onClose = vi.fn();
@@ -110,6 +118,29 @@ describe('modal dialog', () => {
     expect(dialogElement().open).toBe(true);
   });
 
+  it('puts focus on the dialog itself, or on the control marked data-autofocus', () => {
+    const { rerender } = renderKit(
+      <ModalDialog open onClose={() => {}} title="Details">
+        <button type="button">First</button>
+      </ModalDialog>,
+    );
+    expect(dialogElement()).toHaveFocus();
+    rerender(
+      <ModalDialog open={false} onClose={() => {}} title="Details">
+        {null}
+      </ModalDialog>,
+    );
+    rerender(
+      <ModalDialog open onClose={() => {}} title="New order">
+        <button type="button">Decline</button>
+        <button type="button" data-autofocus>
+          Accept
+        </button>
+      </ModalDialog>,
+    );
+    expect(screen.getByRole('button', { name: 'Accept' })).toHaveFocus();
+  });
+
   it('renders nothing while closed', () => {
     renderKit(
       <ModalDialog open={false} onClose={() => {}} title="Details">
@@ -121,17 +152,20 @@ describe('modal dialog', () => {
 });
 
 describe('side sheet', () => {
-  it.each(['end', 'start', 'bottom'] as const)('on the %s edge is always dismissible', async (side) => {
-    const onClose = vi.fn();
-    renderKit(
-      <SideSheet open onClose={onClose} title="Order 42" side={side}>
-        body
-      </SideSheet>,
-    );
-    expect(dialogElement()).toHaveClass(`ui-sheet--${side}`);
-    await userEvent.click(dialogElement());
-    fireCancelGesture(dialogElement());
-    await userEvent.click(screen.getByRole('button', { name: 'Close' }));
-    expect(onClose).toHaveBeenCalledTimes(3);
-  });
+  it.each(['end', 'start', 'bottom'] as const)(
+    'on the %s edge is always dismissible',
+    async (side) => {
+      const onClose = vi.fn();
+      renderKit(
+        <SideSheet open onClose={onClose} title="Order 42" side={side}>
+          body
+        </SideSheet>,
+      );
+      expect(dialogElement()).toHaveClass(`ui-sheet--${side}`);
+      await userEvent.click(dialogElement());
+      fireCancelGesture(dialogElement());
+      await userEvent.click(screen.getByRole('button', { name: 'Close' }));
+      expect(onClose).toHaveBeenCalledTimes(3);
+    },
+  );
 });

@@ -20,5 +20,7 @@ export interface ModalDialogProps {
  */
 export function ModalDialog({ open, size = 'md', dismissible = true, ...rest }: ModalDialogProps) {
   if (!open) return null;
-  return <DialogFrame {...rest} dismissible={dismissible} placement={`ui-modal ui-modal--${size}`} />;
+  return (
+    <DialogFrame {...rest} dismissible={dismissible} placement={`ui-modal ui-modal--${size}`} />
+  );
 }

@@ -89,8 +89,13 @@ describe('search field', () => {
   });
 
   it('takes its placeholder and clear label from the caller', () => {
-    renderKit(<SearchField value="x" onChange={() => {}} placeholder="Search product" clearLabel="Empty" />);
-    expect(screen.getByRole('searchbox', { name: 'Search product' })).toHaveAttribute('placeholder', 'Search product');
+    renderKit(
+      <SearchField value="x" onChange={() => {}} placeholder="Search product" clearLabel="Empty" />,
+    );
+    expect(screen.getByRole('searchbox', { name: 'Search product' })).toHaveAttribute(
+      'placeholder',
+      'Search product',
+    );
     expect(screen.getByRole('button', { name: 'Empty' })).toBeInTheDocument();
   });
 });

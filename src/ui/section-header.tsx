@@ -12,7 +12,13 @@ export interface SectionHeaderProps {
   className?: string;
 }
 
-export function SectionHeader({ title, description, actions, level = 2, className }: SectionHeaderProps) {
+export function SectionHeader({
+  title,
+  description,
+  actions,
+  level = 2,
+  className,
+}: SectionHeaderProps) {
   const Heading = `h${level}` as const;
   return (
     <header className={cx('ui-section-header', className)}>

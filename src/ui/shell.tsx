@@ -9,7 +9,10 @@ import './kit-frame.css';
 export type FeatureFlags = Readonly<Record<string, boolean | undefined>>;
 
 /** The items whose feature is not explicitly switched off. */
-export function visibleNavItems(items: readonly NavItem[], features: FeatureFlags | null | undefined): NavItem[] {
+export function visibleNavItems(
+  items: readonly NavItem[],
+  features: FeatureFlags | null | undefined,
+): NavItem[] {
   return items.filter((item) => item.feature === undefined || features?.[item.feature] !== false);
 }
 
@@ -22,7 +25,14 @@ export interface ShellProps extends Omit<AppBarProps, 'className'> {
 }
 
 /** App bar, main content and bottom navigation. */
-export function Shell({ navItems = [], features, density = 'comfortable', className, children, ...bar }: ShellProps) {
+export function Shell({
+  navItems = [],
+  features,
+  density = 'comfortable',
+  className,
+  children,
+  ...bar
+}: ShellProps) {
   const items = visibleNavItems(navItems, features);
   return (
     <div

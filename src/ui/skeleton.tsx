@@ -12,9 +12,20 @@ export interface SkeletonProps {
 }
 
 /** A placeholder block; skeletons are hidden from assistive technology (the loading boundary speaks for them). */
-export function Skeleton({ width = '100%', height = '1rem', round = false, className }: SkeletonProps) {
+export function Skeleton({
+  width = '100%',
+  height = '1rem',
+  round = false,
+  className,
+}: SkeletonProps) {
   const style: CSSProperties = { width, height };
-  return <span aria-hidden="true" className={cx('ui-skeleton', round && 'ui-skeleton--round', className)} style={style} />;
+  return (
+    <span
+      aria-hidden="true"
+      className={cx('ui-skeleton', round && 'ui-skeleton--round', className)}
+      style={style}
+    />
+  );
 }
 
 export function TextSkeleton({ lines = 3, className }: { lines?: number; className?: string }) {

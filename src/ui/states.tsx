@@ -17,9 +17,19 @@ export interface EmptyStateProps {
   className?: string;
 }
 
-export function EmptyState({ icon, title, description, action, secondaryAction, compact, className }: EmptyStateProps) {
+export function EmptyState({
+  icon,
+  title,
+  description,
+  action,
+  secondaryAction,
+  compact,
+  className,
+}: EmptyStateProps) {
   return (
-    <div className={cx('ui-state', toneClass('neutral'), compact && 'ui-state--compact', className)}>
+    <div
+      className={cx('ui-state', toneClass('neutral'), compact && 'ui-state--compact', className)}
+    >
       <span className="ui-state__icon" aria-hidden="true">
         {icon ?? <Inbox />}
       </span>
@@ -38,7 +48,12 @@ export function EmptyState({ icon, title, description, action, secondaryAction, 
 /** The message of an error value, when it carries one. */
 export function errorMessage(error: unknown): string | null {
   if (typeof error === 'string') return error || null;
-  if (error && typeof error === 'object' && 'message' in error && typeof error.message === 'string') {
+  if (
+    error &&
+    typeof error === 'object' &&
+    'message' in error &&
+    typeof error.message === 'string'
+  ) {
     return error.message || null;
   }
   return null;
@@ -55,11 +70,22 @@ export interface ErrorStateProps {
   className?: string;
 }
 
-export function ErrorState({ title, description, error, onRetry, retryLabel, compact, className }: ErrorStateProps) {
+export function ErrorState({
+  title,
+  description,
+  error,
+  onRetry,
+  retryLabel,
+  compact,
+  className,
+}: ErrorStateProps) {
   const { t } = useTranslation();
   const message = errorMessage(error);
   return (
-    <div role="alert" className={cx('ui-state', toneClass('danger'), compact && 'ui-state--compact', className)}>
+    <div
+      role="alert"
+      className={cx('ui-state', toneClass('danger'), compact && 'ui-state--compact', className)}
+    >
       <span className="ui-state__icon" aria-hidden="true">
         <CloudOff />
       </span>

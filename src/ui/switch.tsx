@@ -11,13 +11,24 @@ export interface SwitchProps extends Omit<ComponentPropsWithRef<'input'>, 'type'
 }
 
 /** A checkbox with the switch role, its label and an optional description. */
-export function Switch({ label, description, onChange, className, id, disabled, ...rest }: SwitchProps) {
+export function Switch({
+  label,
+  description,
+  onChange,
+  className,
+  id,
+  disabled,
+  ...rest
+}: SwitchProps) {
   const generated = useId();
   const inputId = id ?? `switch-${generated}`;
   const labelId = `${inputId}-label`;
   const descriptionId = `${inputId}-description`;
   return (
-    <label className={cx('ui-switch', disabled && 'ui-switch--disabled', className)} htmlFor={inputId}>
+    <label
+      className={cx('ui-switch', disabled && 'ui-switch--disabled', className)}
+      htmlFor={inputId}
+    >
       <span className="ui-switch__text">
         <span id={labelId} className="ui-switch__label">
           {label}

@@ -1,4 +1,13 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { useTranslation } from 'react-i18next';
 import { CheckCircle2, OctagonAlert, X } from 'lucide-react';
 import { cx } from './cx';
@@ -67,14 +76,27 @@ export function ToastHost({ children, durations = DEFAULT_DURATIONS, limit = 4 }
       {children}
       <div className="ui-toasts" aria-live="polite">
         {toasts.map((toast) => (
-          <ToastItem key={toast.id} toast={toast} duration={durations[toast.kind]} onDismiss={dismiss} />
+          <ToastItem
+            key={toast.id}
+            toast={toast}
+            duration={durations[toast.kind]}
+            onDismiss={dismiss}
+          />
         ))}
       </div>
     </ToastContext>
   );
 }
 
-function ToastItem({ toast, duration, onDismiss }: { toast: Toast; duration: number; onDismiss: (id: number) => void }) {
+function ToastItem({
+  toast,
+  duration,
+  onDismiss,
+}: {
+  toast: Toast;
+  duration: number;
+  onDismiss: (id: number) => void;
+}) {
   const { t } = useTranslation();
   useEffect(() => {
     const timer = setTimeout(() => onDismiss(toast.id), duration);
@@ -82,7 +104,10 @@ function ToastItem({ toast, duration, onDismiss }: { toast: Toast; duration: num
   }, [toast.id, duration, onDismiss]);
   const isError = toast.kind === 'error';
   return (
-    <div role={isError ? 'alert' : 'status'} className={cx('ui-toast', toneClass(isError ? 'danger' : 'success'))}>
+    <div
+      role={isError ? 'alert' : 'status'}
+      className={cx('ui-toast', toneClass(isError ? 'danger' : 'success'))}
+    >
       <span className="ui-toast__icon" aria-hidden="true">
         {isError ? <OctagonAlert /> : <CheckCircle2 />}
       </span>
@@ -90,7 +115,12 @@ function ToastItem({ toast, duration, onDismiss }: { toast: Toast; duration: num
         <p className="ui-toast__title">{toast.title}</p>
         {toast.detail && <p className="ui-toast__detail">{toast.detail}</p>}
       </div>
-      <IconButton size="sm" label={t('common.close')} icon={<X />} onClick={() => onDismiss(toast.id)} />
+      <IconButton
+        size="sm"
+        label={t('common.close')}
+        icon={<X />}
+        onClick={() => onDismiss(toast.id)}
+      />
     </div>
   );
 }

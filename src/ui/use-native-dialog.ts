@@ -26,7 +26,12 @@ export function useNativeDialog({ open, onClose, dismissible }: NativeDialogOpti
   useLayoutEffect(() => {
     const dialog = ref.current;
     if (!dialog) return;
-    if (open && !dialog.open) dialog.showModal();
+    if (open && !dialog.open) {
+      dialog.showModal();
+      // Focus starts on the dialog itself (read out by its title), or on a control marked
+      // `data-autofocus`, rather than on whichever button happens to come first.
+      (dialog.querySelector<HTMLElement>('[data-autofocus]') ?? dialog).focus();
+    }
     if (!open && dialog.open) dialog.close();
   }, [open, closedByPlatform]);
 

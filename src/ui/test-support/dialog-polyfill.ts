@@ -11,7 +11,8 @@ export function installDialogPolyfill(): void {
     this.setAttribute('open', '');
   };
   proto.showModal = function showModal(this: HTMLDialogElement) {
-    if (this.hasAttribute('open')) throw new DOMException('The dialog is already open.', 'InvalidStateError');
+    if (this.hasAttribute('open'))
+      throw new DOMException('The dialog is already open.', 'InvalidStateError');
     this.setAttribute('open', '');
     this.dataset.modal = 'true';
   };
