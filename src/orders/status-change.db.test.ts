@@ -1,0 +1,125 @@
+import { describe, expect, it } from 'vitest';
+import { adminClient } from '../../tests/support/backend';
+import { createRestaurant, insertOrder, must, signInAs, updateOrder, type Row } from '../../tests/support/fixtures';
+import type { OrderRow, OrderStatus } from './records';
+import { changeOrderStatus, OrderNotUpdatedError } from './status-change';
+
+const NOW = new Date('2026-03-01T12:00:00.000Z');
+const clock = () => NOW;
+
+async function orderRow(id: string): Promise<OrderRow> {
+  return must('read order', await adminClient().from('orders').select('*').eq('id', id).single()) as OrderRow;
+}
+
+async function eventsOf(id: string): Promise<Row[]> {
+  return must('read events', await adminClient().from('order_status_events').select('*').eq('order_id', id));
+}
+
+const instant = (value: unknown) => (value ? Date.parse(String(value)) : null);
+
+describe('changeOrderStatus', () => {
+  it.each<[OrderStatus, OrderStatus, keyof OrderRow | null]>([
+    ['confirmed', 'preparing', null],
+    ['preparing', 'ready', 'ready_at'],
+    ['ready', 'completed', 'completed_at'],
+    ['pending_payment', 'confirmed', 'confirmed_at'],
+  ])('%s → %s writes exactly one event (stamp: %s)', async (from, to, stamp) => {
+    const fixture = await createRestaurant();
+    const client = await signInAs(fixture, 'kitchen');
+    const { order } = await insertOrder(fixture.id, { status: from });
+
+    await changeOrderStatus(client, await orderRow(order.id), to, 'kitchen', null, clock);
+
+    const after = await orderRow(order.id);
+    expect(after.status).toBe(to);
+    if (stamp) expect(instant(after[stamp])).toBe(NOW.getTime());
+    for (const untouched of ['ready_at', 'completed_at', 'cancelled_at'] as const) {
+      if (untouched !== stamp) expect(after[untouched]).toBeNull();
+    }
+    expect(await eventsOf(order.id)).toEqual([
+      expect.objectContaining({
+        restaurant_id: fixture.id,
+        from_status: from,
+        to_status: to,
+        actor_id: fixture.accounts.kitchen.userId,
+        actor_role: 'kitchen',
+        note: null,
+      }),
+    ]);
+  });
+
+  it('keeps confirmed_at when the order already has one', async () => {
+    const fixture = await createRestaurant();
+    const client = await signInAs(fixture, 'manager');
+    const confirmedAt = '2026-02-28T10:00:00.000Z';
+    const { order } = await insertOrder(fixture.id, { status: 'preparing', confirmed_at: confirmedAt });
+    await changeOrderStatus(client, await orderRow(order.id), 'confirmed', 'manager', null, clock);
+    const after = await orderRow(order.id);
+    expect(after.status).toBe('confirmed');
+    expect(instant(after.confirmed_at)).toBe(Date.parse(confirmedAt));
+  });
+
+  it('cancels with the counter reason by default and an empty event note', async () => {
+    const fixture = await createRestaurant();
+    const client = await signInAs(fixture, 'manager');
+    const { order } = await insertOrder(fixture.id, { status: 'preparing' });
+    await changeOrderStatus(client, await orderRow(order.id), 'cancelled', 'manager', '', clock);
+    const after = await orderRow(order.id);
+    expect(after).toMatchObject({ status: 'cancelled', cancelled_reason: 'Cancelled at the counter' });
+    expect(instant(after.cancelled_at)).toBe(NOW.getTime());
+    const events = await eventsOf(order.id);
+    expect(events).toHaveLength(1);
+    expect(events[0]).toMatchObject({ to_status: 'cancelled', note: null, actor_role: 'manager' });
+  });
+
+  it('stores a given note as the reason and in the event', async () => {
+    const fixture = await createRestaurant();
+    const client = await signInAs(fixture, 'owner');
+    const { order } = await insertOrder(fixture.id, { status: 'confirmed' });
+    await changeOrderStatus(client, await orderRow(order.id), 'cancelled', 'owner', 'Out of dough', clock);
+    expect(await orderRow(order.id)).toMatchObject({ cancelled_reason: 'Out of dough' });
+    expect(await eventsOf(order.id)).toEqual([expect.objectContaining({ note: 'Out of dough' })]);
+  });
+
+  it('records the status it last displayed, not the one stored meanwhile', async () => {
+    const fixture = await createRestaurant();
+    const client = await signInAs(fixture, 'kitchen');
+    const { order } = await insertOrder(fixture.id, { status: 'confirmed' });
+    const displayed = await orderRow(order.id);
+    await updateOrder(order.id, { status: 'preparing' });
+
+    await changeOrderStatus(client, displayed, 'ready', null, null, clock);
+
+    expect((await orderRow(order.id)).status).toBe('ready');
+    expect(await eventsOf(order.id)).toEqual([
+      expect.objectContaining({ from_status: 'confirmed', to_status: 'ready', actor_role: null }),
+    ]);
+  });
+
+  it('leaves the new status in place when the event insert fails', async () => {
+    const fixture = await createRestaurant();
+    const client = await signInAs(fixture, 'kitchen');
+    const { order } = await insertOrder(fixture.id, { status: 'confirmed' });
+    // A status the event trail refuses as its `from_status`.
+    const displayed = { ...(await orderRow(order.id)), status: 'on_hold' as OrderStatus };
+
+    await expect(changeOrderStatus(client, displayed, 'preparing', 'kitchen', null, clock)).rejects.toMatchObject({
+      code: '23514',
+    });
+    expect((await orderRow(order.id)).status).toBe('preparing');
+    expect(await eventsOf(order.id)).toEqual([]);
+  });
+
+  it('fails, writing no event, when the update reaches no row', async () => {
+    const fixture = await createRestaurant();
+    const other = await createRestaurant();
+    const client = await signInAs(fixture, 'kitchen');
+    const { order } = await insertOrder(other.id, { status: 'confirmed' });
+
+    await expect(changeOrderStatus(client, await orderRow(order.id), 'preparing', 'kitchen')).rejects.toBeInstanceOf(
+      OrderNotUpdatedError,
+    );
+    expect((await orderRow(order.id)).status).toBe('confirmed');
+    expect(await eventsOf(order.id)).toEqual([]);
+  });
+});
