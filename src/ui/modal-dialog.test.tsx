@@ -106,14 +106,22 @@ describe('modal dialog', () => {
     expect(document.documentElement.style.overflow).toBe('auto');
   });
 
-  it('reports a close made by the platform itself and opens again if the owner keeps it open', () => {
+  it.each([
+    ['a close by the platform', (dialog: HTMLDialogElement) => dialog.close()],
+    [
+      'a cancel gesture it will not let be stopped',
+      (dialog: HTMLDialogElement) => fireCancelGesture(dialog, { cancelable: false }),
+    ],
+  ])('reports %s once and opens again if the owner keeps it open', (_name, gesture) => {
     const onClose = vi.fn();
     renderKit(
       <ModalDialog open onClose={onClose} title="New order" dismissible={false}>
         body
       </ModalDialog>,
     );
-    act(() => dialogElement().close());
+    act(() => {
+      gesture(dialogElement());
+    });
     expect(onClose).toHaveBeenCalledOnce();
     expect(dialogElement().open).toBe(true);
   });

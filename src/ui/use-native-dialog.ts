@@ -38,6 +38,8 @@ export function useNativeDialog({ open, onClose, dismissible }: NativeDialogOpti
   return {
     ref,
     onCancel(event: SyntheticEvent<HTMLDialogElement>) {
+      // A cancel the platform will not let us stop is followed by `close`, reported below.
+      if (!event.cancelable) return;
       event.preventDefault();
       onCloseRef.current();
     },

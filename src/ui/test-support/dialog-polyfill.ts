@@ -25,9 +25,13 @@ export function installDialogPolyfill(): void {
   };
 }
 
-/** Fires the platform's cancel gesture (Escape, back) at a dialog, as a browser would. */
-export function fireCancelGesture(dialog: HTMLDialogElement): Event {
-  const event = new Event('cancel', { cancelable: true });
+/**
+ * Fires the platform's cancel gesture (Escape, back) at a dialog, as a browser would. A
+ * browser may make the gesture not cancelable (a repeated back gesture without user
+ * activation): the dialog then closes whatever the handlers do.
+ */
+export function fireCancelGesture(dialog: HTMLDialogElement, { cancelable = true } = {}): Event {
+  const event = new Event('cancel', { cancelable });
   dialog.dispatchEvent(event);
   if (!event.defaultPrevented) dialog.close();
   return event;
