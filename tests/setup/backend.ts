@@ -1,9 +1,12 @@
 /**
- * Per-worker set-up of the `backend` project. Node 20 has no global WebSocket; code under
+ * Per-worker set-up of the `backend` project. Node 20 has no global WebSocket: code under
  * test that creates its own supabase-js client (without a transport) gets the `ws` one.
+ * Component tests against the backend (`*.db.test.tsx` in jsdom) get the DOM matchers and
+ * a clean document after each test, as in the unit project.
  */
+import '@testing-library/jest-dom/vitest';
 import WebSocket from 'ws';
-import { inject } from 'vitest';
+import { afterEach, inject } from 'vitest';
 
 if (typeof globalThis.WebSocket === 'undefined') {
   (globalThis as { WebSocket?: unknown }).WebSocket = WebSocket;
@@ -11,4 +14,11 @@ if (typeof globalThis.WebSocket === 'undefined') {
 
 if (!inject('backend')?.url) {
   throw new Error('the local backend was not started: run this suite with `--project backend`');
+}
+
+if (typeof document !== 'undefined') {
+  const { cleanup } = await import('@testing-library/react');
+  afterEach(() => {
+    cleanup();
+  });
 }
