@@ -46,8 +46,12 @@ const problems: string[] = [];
 const rel = (p: string) => relative(ROOT, p);
 
 // One file-name case.
+// The Supabase CLI names migrations `<timestamp>_<name>.sql`.
+const OWN_NAMING = [join(ROOT, 'supabase', 'migrations') + sep];
+
 for (const dir of SOURCE_DIRS) {
   for (const file of walk(join(ROOT, dir))) {
+    if (OWN_NAMING.some((prefix) => file.startsWith(prefix))) continue;
     const base = file.split(sep).pop() ?? '';
     if (!KEBAB.test(base)) problems.push(`${rel(file)}: file names are kebab-case`);
   }

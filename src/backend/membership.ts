@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useBackend } from './backend-context';
 import type { Backend } from './client';
 import { unwrapMaybe } from './contract';
-import { membershipKey } from './membership-key';
+import { backendKeys } from './keys';
 import { useSession } from './session';
 import { useRestaurantId } from './tenant-access';
 
@@ -60,7 +60,7 @@ export function useMembership(): Membership {
   const userId = session.user?.id ?? null;
   const enabled = client !== null && restaurantId !== null && userId !== null;
   const query = useQuery({
-    queryKey: membershipKey(restaurantId, userId),
+    queryKey: backendKeys.membership(restaurantId, userId),
     queryFn: () => readMembership(client as Backend, restaurantId as string, userId as string),
     enabled,
     staleTime: 300_000,

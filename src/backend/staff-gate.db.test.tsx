@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { render, screen, waitFor } from '@testing-library/react';
+import '@testing-library/jest-dom/vitest';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -14,7 +15,10 @@ beforeAll(() => {
   setupMessages({ store: { read: () => 'en', write: () => {} }, deviceLanguages: () => ['en'] });
 });
 
-afterEach(() => window.history.replaceState(null, '', '/'));
+afterEach(() => {
+  cleanup();
+  window.history.replaceState(null, '', '/');
+});
 
 /** The console frame for one restaurant (named in the page address), on a fresh client. */
 function renderConsole(fixture: RestaurantFixture) {
