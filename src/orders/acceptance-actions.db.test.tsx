@@ -63,14 +63,19 @@ describe('accept and decline actions', () => {
     const held = orderKeys.held(fixture.id);
     seed([queue, detail, prep, held]);
 
-    const { result } = renderHook(() => useAcceptAction(), { wrapper });
-    let done!: Promise<unknown>;
-    act(() => {
-      done = result.current.mutateAsync({ orderId: order.id, prepMinutes: 35 });
-    });
-    await waitFor(() => expect(result.current.isPending).toBe(true));
-    await act(() => done);
-    expect(result.current.isPending).toBe(false);
+    const pending: boolean[] = [];
+    const { result } = renderHook(
+      () => {
+        const action = useAcceptAction();
+        pending.push(action.isPending);
+        return action;
+      },
+      { wrapper },
+    );
+    await act(() => result.current.mutateAsync({ orderId: order.id, prepMinutes: 35 }));
+    expect(pending[0]).toBe(false);
+    expect(pending).toContain(true);
+    await waitFor(() => expect(result.current.isPending).toBe(false));
     expect([stale(queue), stale(detail), stale(prep), stale(held)]).toEqual([
       true,
       true,

@@ -1,6 +1,6 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { adminClient } from '../../tests/support/backend';
+import { adminClient, backendInfo } from '../../tests/support/backend';
 import {
   createRestaurant,
   setFeature,
@@ -89,10 +89,11 @@ describe('prep settings', () => {
       enabled: true,
       config: { default_prep_minutes: 50 },
     });
-    const unreachable = createClient('http://127.0.0.1:9', 'anon-key', {
+    // The backend refuses every request of a client whose key it does not know.
+    const refused = createClient(backendInfo().url, 'not-a-key', {
       auth: { persistSession: false },
     });
-    await expect(readPrepSettings(unreachable, fixture.id)).resolves.toEqual({
+    await expect(readPrepSettings(refused, fixture.id)).resolves.toEqual({
       config: DEFAULT_PREP_CONFIG,
       busyExtraMinutes: 0,
       startMinutes: 25,
