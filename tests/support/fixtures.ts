@@ -44,9 +44,12 @@ function fail(what: string, error: { message: string } | null): never {
 }
 
 /** Throws on a supabase-js error; gives the data otherwise. */
-export function must<T>(what: string, result: { data: T | null; error: { message: string } | null }): T {
-  if (result.error || result.data === null) fail(what, result.error);
-  return result.data;
+export function must<T>(
+  what: string,
+  result: { data: T; error: { message: string } | null },
+): NonNullable<T> {
+  if (result.error || result.data === null || result.data === undefined) fail(what, result.error);
+  return result.data as NonNullable<T>;
 }
 
 export function uniqueSlug(prefix = 't'): string {
@@ -54,9 +57,15 @@ export function uniqueSlug(prefix = 't'): string {
 }
 
 /** A confirmed e-mail account with a random password. */
-export async function createAccount(email = `${uniqueSlug('user')}@fixtures.example`): Promise<FixtureAccount> {
+export async function createAccount(
+  email = `${uniqueSlug('user')}@fixtures.example`,
+): Promise<FixtureAccount> {
   const password = randomUUID();
-  const { data, error } = await adminClient().auth.admin.createUser({ email, password, email_confirm: true });
+  const { data, error } = await adminClient().auth.admin.createUser({
+    email,
+    password,
+    email_confirm: true,
+  });
   if (error || !data.user) fail(`create account ${email}`, error);
   return { email, password, userId: data.user.id };
 }
@@ -77,12 +86,21 @@ export async function addMember(
   );
 }
 
-export async function setFeature(restaurantId: string, key: string, setting: boolean | FeatureSetting) {
+export async function setFeature(
+  restaurantId: string,
+  key: string,
+  setting: boolean | FeatureSetting,
+) {
   const value = typeof setting === 'boolean' ? { enabled: setting } : setting;
   const { error } = await adminClient()
     .from('restaurant_features')
     .upsert(
-      { restaurant_id: restaurantId, feature_key: key, enabled: value.enabled, config: value.config ?? {} },
+      {
+        restaurant_id: restaurantId,
+        feature_key: key,
+        enabled: value.enabled,
+        config: value.config ?? {},
+      },
       { onConflict: 'restaurant_id,feature_key' },
     );
   if (error) fail(`set feature ${key}`, error);
@@ -175,7 +193,10 @@ export interface InsertedOrder {
 
 function lineTotal(item: ItemInput): number {
   const unit = item.unitPriceCents ?? 1000;
-  const deltas = (item.options ?? []).reduce((sum, o) => sum + (o.priceDeltaCents ?? 0) * (o.quantity ?? 1), 0);
+  const deltas = (item.options ?? []).reduce(
+    (sum, o) => sum + (o.priceDeltaCents ?? 0) * (o.quantity ?? 1),
+    0,
+  );
   return (unit + deltas) * (item.quantity ?? 1);
 }
 
@@ -183,7 +204,10 @@ function lineTotal(item: ItemInput): number {
  * Inserts an order (status `confirmed` unless given) with its items and options. Totals
  * follow the items unless the partial sets them.
  */
-export async function insertOrder(restaurantId: string, partial: OrderInput = {}): Promise<InsertedOrder> {
+export async function insertOrder(
+  restaurantId: string,
+  partial: OrderInput = {},
+): Promise<InsertedOrder> {
   const admin = adminClient();
   const { items: itemInputs = [{}], ...columns } = partial;
   const total = itemInputs.reduce((sum, item) => sum + lineTotal(item), 0);
@@ -270,7 +294,10 @@ export async function insertStatusEvent(order: Row, event: Record<string, unknow
 
 // Menu --------------------------------------------------------------------------------------
 
-export async function insertCategory(restaurantId: string, columns: Record<string, unknown> = {}): Promise<Row> {
+export async function insertCategory(
+  restaurantId: string,
+  columns: Record<string, unknown> = {},
+): Promise<Row> {
   return must(
     'insert category',
     await adminClient()
@@ -281,7 +308,10 @@ export async function insertCategory(restaurantId: string, columns: Record<strin
   ) as Row;
 }
 
-export async function insertMenuItem(restaurantId: string, columns: Record<string, unknown> = {}): Promise<Row> {
+export async function insertMenuItem(
+  restaurantId: string,
+  columns: Record<string, unknown> = {},
+): Promise<Row> {
   return must(
     'insert menu item',
     await adminClient()
@@ -321,6 +351,9 @@ export async function insertOptionGroup(
               restaurant_id: restaurantId,
               modifier_group_id: group.id,
               position,
+              price_delta_cents: 0,
+              is_default: false,
+              is_active: true,
               ...o,
             })),
           )
