@@ -1,0 +1,141 @@
+// @vitest-environment jsdom
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, renderHook, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { BackendProvider } from '../backend/backend-context';
+import type { Tenant } from '../backend/tenant';
+import { TenantContext, type TenantState } from '../backend/tenant-context';
+import { adminClient } from '../../tests/support/backend';
+import {
+  createRestaurant,
+  insertOrder,
+  signInAs,
+  updateOrder,
+  type RestaurantFixture,
+} from '../../tests/support/fixtures';
+import { acceptOrder } from './acceptance';
+import { orderKeys } from './keys';
+import { pendingEtaFlushes } from './ready-time';
+import { useEtaAdjustment, useEtaDueCheck } from './ready-time-hooks';
+import type { OrderRow } from './records';
+
+function harness(client: SupabaseClient, restaurantId: string) {
+  const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  const tenant = { restaurant: { id: restaurantId }, features: {} } as unknown as Tenant;
+  const state: TenantState = {
+    tenant,
+    ref: { host: null, slug: null },
+    loading: false,
+    demo: false,
+    error: null,
+    reread: () => {},
+  };
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <QueryClientProvider client={queryClient}>
+      <BackendProvider client={client}>
+        <TenantContext.Provider value={state}>{children}</TenantContext.Provider>
+      </BackendProvider>
+    </QueryClientProvider>
+  );
+  return { queryClient, wrapper };
+}
+
+async function readOrder(orderId: string): Promise<OrderRow> {
+  const { data, error } = await adminClient().from('orders').select('*').eq('id', orderId).single();
+  if (error) throw error;
+  return data as OrderRow;
+}
+
+async function etaTexts(orderId: string): Promise<number> {
+  const { count, error } = await adminClient()
+    .from('outbox_messages')
+    .select('id', { count: 'exact', head: true })
+    .eq('order_id', orderId)
+    .eq('kind', 'eta_changed');
+  if (error) throw error;
+  return count ?? 0;
+}
+
+/** An accepted order being prepared, with a phone to text. */
+async function preparingOrder(fixture: RestaurantFixture, kitchen: SupabaseClient) {
+  const { order } = await insertOrder(fixture.id, { guest_phone: '+5511988887777' });
+  await acceptOrder(kitchen, order.id, 25);
+  await updateOrder(order.id, { status: 'preparing' });
+  return order.id;
+}
+
+describe('ready-time hooks', () => {
+  let fixture: RestaurantFixture;
+  let kitchen: SupabaseClient;
+
+  beforeAll(async () => {
+    fixture = await createRestaurant();
+    kitchen = await signInAs(fixture, 'kitchen');
+  });
+
+  it('sends the last of quick changes, marks every queue and detail stale and schedules the text', async () => {
+    const orderId = await preparingOrder(fixture, kitchen);
+    const { wrapper, queryClient } = harness(kitchen, fixture.id);
+    const otherQueue = orderKeys.queue('another-restaurant');
+    const detail = orderKeys.detail(fixture.id, orderId);
+    queryClient.setQueryData(otherQueue, []);
+    queryClient.setQueryData(detail, null);
+    const onSaved = vi.fn();
+    const onFailed = vi.fn();
+    const { result } = renderHook(() => useEtaAdjustment(orderId, { onSaved, onFailed }), {
+      wrapper,
+    });
+
+    act(() => {
+      result.current.change(30);
+      result.current.change(35);
+    });
+    await waitFor(() => expect(onSaved).toHaveBeenCalledWith(35));
+    expect(onFailed).not.toHaveBeenCalled();
+    expect((await readOrder(orderId)).prep_minutes).toBe(35);
+    expect(queryClient.getQueryState(otherQueue)?.isInvalidated).toBe(true);
+    expect(queryClient.getQueryState(detail)?.isInvalidated).toBe(true);
+    expect(pendingEtaFlushes.isPending(orderId)).toBe(true);
+  });
+
+  it('hands a failed adjustment to the adjuster and drops a change still waiting on unmount', async () => {
+    const { order } = await insertOrder(fixture.id);
+    const { wrapper } = harness(kitchen, fixture.id);
+    const onSaved = vi.fn();
+    const onFailed = vi.fn();
+    const { result, unmount } = renderHook(
+      () => useEtaAdjustment(order.id, { onSaved, onFailed }),
+      { wrapper },
+    );
+    act(() => result.current.change(40));
+    await waitFor(() => expect(onFailed).toHaveBeenCalled());
+    expect(onFailed.mock.calls[0]?.[0]).toMatchObject({ code: 'not_adjustable' });
+    expect(pendingEtaFlushes.isPending(order.id)).toBe(false);
+
+    act(() => result.current.change(45));
+    unmount();
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    expect(onFailed).toHaveBeenCalledTimes(1);
+    expect(onSaved).not.toHaveBeenCalled();
+  });
+
+  it('texts a due ready time once from the queue check', async () => {
+    const orderId = await preparingOrder(fixture, kitchen);
+    await updateOrder(orderId, {
+      prep_minutes: 50,
+      eta_sms_due_at: new Date(Date.now() - 1_000).toISOString(),
+    });
+    const due = await readOrder(orderId);
+    const { wrapper } = harness(kitchen, fixture.id);
+    const { result } = renderHook(() => useEtaDueCheck(), { wrapper });
+
+    act(() => result.current([due]));
+    await waitFor(async () => expect(await etaTexts(orderId)).toBe(1));
+    act(() => result.current([due]));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await etaTexts(orderId)).toBe(1);
+    expect((await readOrder(orderId)).eta_notified_minutes).toBe(50);
+  });
+});
