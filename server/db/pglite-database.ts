@@ -1,3 +1,4 @@
+import { mkdir } from 'node:fs/promises';
 import { PGlite } from '@electric-sql/pglite';
 import type { Results, Transaction as PgliteTransaction } from '@electric-sql/pglite';
 import type { Database, QueryResult, Transaction } from './database.ts';
@@ -22,6 +23,7 @@ function wrapTx(tx: PgliteTransaction): Transaction {
 }
 
 export async function openPglite(dataDir?: string): Promise<Database> {
+  if (dataDir) await mkdir(dataDir, { recursive: true });
   const pg = new PGlite({
     ...(dataDir ? { dataDir } : {}),
     initialMemory: INITIAL_MEMORY,

@@ -1,0 +1,93 @@
+/** Command-line options of `npm run backend` and `npm run simulate`, with their environment fallbacks. */
+import { parseArgs } from 'node:util';
+
+export interface BackendCliOptions {
+  port: number;
+  host: string;
+  dataDir: string;
+  memory: boolean;
+  databaseUrl?: string;
+  jwtSecret?: string;
+  demo: boolean;
+  /** Orders per minute of the simulator; undefined: no simulator. */
+  simulate?: number;
+  corsOrigins: string[];
+}
+
+export const DEFAULT_DATA_DIR = '.local-backend';
+export const DEFAULT_PORT = 54321;
+const DEFAULT_SIMULATE_RATE = 2;
+
+function positiveNumber(name: string, text: string): number {
+  const value = Number(text);
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a positive number, got "${text}"`);
+  return value;
+}
+
+export function parseBackendArgs(argv: string[], env: NodeJS.ProcessEnv): BackendCliOptions {
+  const { values } = parseArgs({
+    args: argv,
+    options: {
+      port: { type: 'string' },
+      host: { type: 'string' },
+      data: { type: 'string' },
+      memory: { type: 'boolean', default: false },
+      'database-url': { type: 'string' },
+      simulate: { type: 'boolean', default: false },
+      'per-minute': { type: 'string' },
+      'no-demo': { type: 'boolean', default: false },
+      'cors-origin': { type: 'string', multiple: true },
+    },
+    strict: true,
+  });
+  const portText = values.port ?? env.PORT;
+  const port = portText === undefined ? DEFAULT_PORT : Number(portText);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`invalid port "${portText}"`);
+  const databaseUrl = values['database-url'] ?? env.DATABASE_URL;
+  const jwtSecret = env.JWT_SECRET;
+  const perMinute = values['per-minute'] ?? env.SIMULATE_PER_MINUTE;
+  const origins = [...(values['cors-origin'] ?? []), ...(env.CORS_ORIGINS ?? '').split(',')]
+    .map((o) => o.trim())
+    .filter(Boolean);
+  return {
+    port,
+    host: values.host ?? env.HOST ?? '127.0.0.1',
+    dataDir: values.data ?? env.DATA_DIR ?? DEFAULT_DATA_DIR,
+    memory: values.memory,
+    ...(databaseUrl ? { databaseUrl } : {}),
+    ...(jwtSecret ? { jwtSecret } : {}),
+    demo: !values['no-demo'],
+    ...(values.simulate ? { simulate: perMinute ? positiveNumber('--per-minute', perMinute) : DEFAULT_SIMULATE_RATE } : {}),
+    corsOrigins: origins,
+  };
+}
+
+export interface SimulateCliOptions {
+  dataDir: string;
+  slug: string;
+  perMinute: number;
+  count?: number;
+  durationMs?: number;
+}
+
+export function parseSimulateArgs(argv: string[], env: NodeJS.ProcessEnv): SimulateCliOptions {
+  const { values } = parseArgs({
+    args: argv,
+    options: {
+      data: { type: 'string' },
+      slug: { type: 'string' },
+      'per-minute': { type: 'string' },
+      count: { type: 'string' },
+      minutes: { type: 'string' },
+    },
+    strict: true,
+  });
+  const perMinute = values['per-minute'] ?? env.SIMULATE_PER_MINUTE;
+  return {
+    dataDir: values.data ?? env.DATA_DIR ?? DEFAULT_DATA_DIR,
+    slug: values.slug ?? 'marvoni',
+    perMinute: perMinute ? positiveNumber('--per-minute', perMinute) : DEFAULT_SIMULATE_RATE,
+    ...(values.count ? { count: Math.round(positiveNumber('--count', values.count)) } : {}),
+    ...(values.minutes ? { durationMs: positiveNumber('--minutes', values.minutes) * 60_000 } : {}),
+  };
+}

@@ -1,0 +1,60 @@
+/**
+ * `npm run backend -- [--port n] [--data folder] [--host h] [--memory] [--no-demo]
+ *   [--simulate [--per-minute n]] [--database-url url] [--cors-origin o]`
+ * Starts the local backend and prints the anonymous key, the demo sign-in and, once it
+ * listens, one line `ready <API URL>`.
+ */
+import { ensureGlobalWebSocket } from './node-websocket.ts';
+import { parseBackendArgs } from './cli-args.ts';
+import { startLocalBackend } from './local-backend.ts';
+
+async function main(): Promise<void> {
+  ensureGlobalWebSocket();
+  const options = parseBackendArgs(process.argv.slice(2), process.env);
+  const backend = await startLocalBackend({
+    port: options.port,
+    host: options.host,
+    dataDir: options.dataDir,
+    memory: options.memory,
+    demo: options.demo,
+    corsOrigins: options.corsOrigins,
+    ...(options.databaseUrl ? { databaseUrl: options.databaseUrl } : {}),
+    ...(options.jwtSecret ? { jwtSecret: options.jwtSecret } : {}),
+  });
+
+  let simulator: { stop(): void } | null = null;
+  if (options.simulate !== undefined) {
+    const { startSimulator } = await import('./demo/simulator.ts');
+    const slug = backend.accounts[0]?.restaurant ?? 'marvoni';
+    simulator = startSimulator({
+      url: backend.url,
+      serviceRoleKey: backend.serviceRoleKey,
+      slug,
+      perMinute: options.simulate,
+      log: (line) => console.log(`[simulator] ${line}`),
+    });
+  }
+
+  console.log(`anon key: ${backend.anonKey}`);
+  const signIn = backend.accounts.find((a) => a.role === 'owner') ?? backend.accounts[0];
+  if (signIn) console.log(`demo sign-in (${signIn.restaurant}, ${signIn.role}): ${signIn.email} / ${signIn.password}`);
+  console.log(`ready ${backend.url}`);
+
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    simulator?.stop();
+    backend.stop().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(`backend failed to start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});
