@@ -92,7 +92,11 @@ export const MARVONI_MENU: DemoMenu = {
       required: true,
       min: 1,
       max: 1,
-      options: [{ name: 'Medium' }, { name: 'Medium well', isDefault: true }, { name: 'Well done' }],
+      options: [
+        { name: 'Medium' },
+        { name: 'Medium well', isDefault: true },
+        { name: 'Well done' },
+      ],
     },
     {
       key: 'burger-extras',
@@ -116,7 +120,11 @@ export const MARVONI_MENU: DemoMenu = {
       required: true,
       min: 1,
       max: 1,
-      options: [{ name: 'French fries', isDefault: true }, { name: 'Sweet potato fries', delta: 150 }, { name: 'Side salad' }],
+      options: [
+        { name: 'French fries', isDefault: true },
+        { name: 'Sweet potato fries', delta: 150 },
+        { name: 'Side salad' },
+      ],
     },
     {
       key: 'sauces',
@@ -125,7 +133,12 @@ export const MARVONI_MENU: DemoMenu = {
       required: false,
       min: 0,
       max: 2,
-      options: [{ name: 'Garlic aioli' }, { name: 'Chipotle mayo' }, { name: 'Molho rosé' }, { name: 'Ranch', delta: 50 }],
+      options: [
+        { name: 'Garlic aioli' },
+        { name: 'Chipotle mayo' },
+        { name: 'Molho rosé' },
+        { name: 'Ranch', delta: 50 },
+      ],
     },
     {
       key: 'drink-size',
@@ -134,7 +147,10 @@ export const MARVONI_MENU: DemoMenu = {
       required: true,
       min: 1,
       max: 1,
-      options: [{ name: 'Can 12 oz', isDefault: true }, { name: 'Bottle 2 L', delta: 250 }],
+      options: [
+        { name: 'Can 12 oz', isDefault: true },
+        { name: 'Bottle 2 L', delta: 250 },
+      ],
     },
     {
       key: 'juice-sugar',
@@ -143,7 +159,11 @@ export const MARVONI_MENU: DemoMenu = {
       required: false,
       min: 0,
       max: 1,
-      options: [{ name: 'No sugar' }, { name: 'Less sugar' }, { name: 'Sweetened with honey', delta: 75 }],
+      options: [
+        { name: 'No sugar' },
+        { name: 'Less sugar' },
+        { name: 'Sweetened with honey', delta: 75 },
+      ],
     },
   ],
   categories: [
@@ -151,21 +171,46 @@ export const MARVONI_MENU: DemoMenu = {
       slug: 'specialty-pizza',
       name: 'Specialty pizzas',
       products: [
-        { name: 'Margherita', price: 1699, featured: true, groups: ['pizza-size', 'crust', 'toppings'] },
+        {
+          name: 'Margherita',
+          price: 1699,
+          featured: true,
+          groups: ['pizza-size', 'crust', 'toppings'],
+        },
         { name: 'Pepperoni Supreme', price: 1899, groups: ['pizza-size', 'crust', 'toppings'] },
-        { name: 'Four Cheese', price: 1899, description: 'Mozzarella, gorgonzola, parmesan, provolone', groups: ['pizza-size', 'crust', 'toppings'] },
+        {
+          name: 'Four Cheese',
+          price: 1899,
+          description: 'Mozzarella, gorgonzola, parmesan, provolone',
+          groups: ['pizza-size', 'crust', 'toppings'],
+        },
         { name: 'BBQ Chicken', price: 1999, groups: ['pizza-size', 'crust', 'toppings'] },
         { name: 'Veggie Garden', price: 1799, groups: ['pizza-size', 'crust'] },
-        { name: 'Pizza Strogonoff (old recipe)', price: 1999, archived: true, groups: ['pizza-size'] },
+        {
+          name: 'Pizza Strogonoff (old recipe)',
+          price: 1999,
+          archived: true,
+          groups: ['pizza-size'],
+        },
       ],
     },
     {
       slug: 'brazilian-pizza',
       name: 'Brazilian pizzas',
       products: [
-        { name: 'Frango com Catupiry', price: 1999, featured: true, groups: ['pizza-size', 'crust', 'toppings'] },
+        {
+          name: 'Frango com Catupiry',
+          price: 1999,
+          featured: true,
+          groups: ['pizza-size', 'crust', 'toppings'],
+        },
         { name: 'Calabresa', price: 1899, groups: ['pizza-size', 'crust', 'toppings'] },
-        { name: 'Portuguesa', price: 1999, description: 'Presunto, ovo, cebola, azeitona e ervilha', groups: ['pizza-size', 'crust'] },
+        {
+          name: 'Portuguesa',
+          price: 1999,
+          description: 'Presunto, ovo, cebola, azeitona e ervilha',
+          groups: ['pizza-size', 'crust'],
+        },
         { name: 'Coração de Frango', price: 2099, groups: ['pizza-size', 'crust'] },
         { name: 'Brigadeiro (sweet)', price: 1699, groups: ['pizza-size'] },
       ],
@@ -192,7 +237,12 @@ export const MARVONI_MENU: DemoMenu = {
       slug: 'american-burgers',
       name: 'American burgers',
       products: [
-        { name: 'Classic Cheeseburger', price: 1299, featured: true, groups: ['doneness', 'burger-extras', 'side'] },
+        {
+          name: 'Classic Cheeseburger',
+          price: 1299,
+          featured: true,
+          groups: ['doneness', 'burger-extras', 'side'],
+        },
         { name: 'Bacon Smash Burger', price: 1499, groups: ['doneness', 'burger-extras', 'side'] },
         { name: 'Mushroom Swiss Burger', price: 1449, groups: ['doneness', 'side'] },
       ],
@@ -201,7 +251,12 @@ export const MARVONI_MENU: DemoMenu = {
       slug: 'brazilian-burgers',
       name: 'Brazilian burgers',
       products: [
-        { name: 'X-Tudo', price: 1599, description: 'Burger, egg, ham, bacon, cheese, corn and batata palha', groups: ['doneness', 'burger-extras', 'side'] },
+        {
+          name: 'X-Tudo',
+          price: 1599,
+          description: 'Burger, egg, ham, bacon, cheese, corn and batata palha',
+          groups: ['doneness', 'burger-extras', 'side'],
+        },
         { name: 'X-Salada', price: 1299, groups: ['doneness', 'burger-extras', 'side'] },
         { name: 'X-Frango', price: 1349, groups: ['burger-extras', 'side'] },
       ],
@@ -261,7 +316,11 @@ export const BRELO_MENU: DemoMenu = {
       required: true,
       min: 1,
       max: 1,
-      options: [{ name: 'Integral', isDefault: true }, { name: 'Desnatado' }, { name: 'Aveia', delta: 300 }],
+      options: [
+        { name: 'Integral', isDefault: true },
+        { name: 'Desnatado' },
+        { name: 'Aveia', delta: 300 },
+      ],
     },
   ],
   categories: [

@@ -27,8 +27,20 @@ export const DEMO_ACCOUNTS: ReadonlyArray<DemoAccount> = [
 ];
 
 export const KNOWN_FEATURES = [
-  'authentication', 'customers', 'menu', 'ordering', 'kitchen', 'tables', 'payments',
-  'delivery', 'loyalty', 'coupons', 'notifications', 'marketing', 'analytics', 'payroll',
+  'authentication',
+  'customers',
+  'menu',
+  'ordering',
+  'kitchen',
+  'tables',
+  'payments',
+  'delivery',
+  'loyalty',
+  'coupons',
+  'notifications',
+  'marketing',
+  'analytics',
+  'payroll',
 ] as const;
 
 /** Platform-wide defaults: everything on except the modules this console has no use for. */
@@ -97,7 +109,10 @@ const MARVONI: RestaurantSeed = {
   menu: MARVONI_MENU,
   features: {
     menu: { enabled: true },
-    ordering: { enabled: true, config: { min_prep_minutes: 15, max_prep_minutes: 90, default_prep_minutes: 25 } },
+    ordering: {
+      enabled: true,
+      config: { min_prep_minutes: 15, max_prep_minutes: 90, default_prep_minutes: 25 },
+    },
     // No stored stations: the console's built-in station table for this restaurant applies.
     kitchen: { enabled: true, config: { display: { columns: 3 } } },
     tables: { enabled: true },
@@ -129,12 +144,19 @@ const BRELO: RestaurantSeed = {
   },
   menu: BRELO_MENU,
   features: {
-    ordering: { enabled: true, config: { default_prep_minutes: 10, min_prep_minutes: 5, max_prep_minutes: 45 } },
+    ordering: {
+      enabled: true,
+      config: { default_prep_minutes: 10, min_prep_minutes: 5, max_prep_minutes: 45 },
+    },
     tables: { enabled: false },
   },
 };
 
-async function insertRow(db: SqlRunner, table: string, row: Record<string, unknown>): Promise<void> {
+async function insertRow(
+  db: SqlRunner,
+  table: string,
+  row: Record<string, unknown>,
+): Promise<void> {
   const columns = Object.keys(row);
   const placeholders = columns.map((_, i) => `$${i + 1}`);
   await db.query(
@@ -143,7 +165,12 @@ async function insertRow(db: SqlRunner, table: string, row: Record<string, unkno
   );
 }
 
-async function seedUser(db: SqlRunner, email: string, password: string, name: string): Promise<string> {
+async function seedUser(
+  db: SqlRunner,
+  email: string,
+  password: string,
+  name: string,
+): Promise<string> {
   const id = randomUUID();
   await db.query(
     `insert into auth.users (instance_id, id, aud, role, email, encrypted_password, email_confirmed_at,
@@ -227,8 +254,18 @@ async function seedMenu(db: SqlRunner, restaurantId: string, menu: DemoMenu) {
 async function seedTables(db: SqlRunner, restaurantId: string): Promise<void> {
   const hall = randomUUID();
   const patio = randomUUID();
-  await insertRow(db, 'dining_areas', { id: hall, restaurant_id: restaurantId, name: 'Main room', position: 0 });
-  await insertRow(db, 'dining_areas', { id: patio, restaurant_id: restaurantId, name: 'Patio', position: 1 });
+  await insertRow(db, 'dining_areas', {
+    id: hall,
+    restaurant_id: restaurantId,
+    name: 'Main room',
+    position: 0,
+  });
+  await insertRow(db, 'dining_areas', {
+    id: patio,
+    restaurant_id: restaurantId,
+    name: 'Patio',
+    position: 1,
+  });
   const tables: [string, number, string, string, string, boolean?][] = [
     ['1', 2, 'available', hall, 'square'],
     ['2', 4, 'occupied', hall, 'square'],
@@ -269,13 +306,75 @@ interface PastOrder {
 /** A few finished orders of today and the last days, so the history has something to show. */
 async function seedHistory(db: SqlRunner, restaurantId: string, currency: string): Promise<void> {
   const past: PastOrder[] = [
-    { hoursAgo: 30, status: 'completed', channel: 'app', mode: 'pickup', guest: 'Ana Luíza', lines: [['Calabresa', 1899], ['Guaraná Antarctica', 299]] },
-    { hoursAgo: 28, status: 'completed', channel: 'web', mode: 'delivery', guest: 'Mike R.', lines: [['Classic Cheeseburger', 1299], ['Coca-Cola', 299]] },
-    { hoursAgo: 26, status: 'cancelled', channel: 'app', mode: 'pickup', guest: 'José', lines: [['X-Tudo', 1599]], cancelSource: 'customer' },
-    { hoursAgo: 50, status: 'refunded', channel: 'marketplace', mode: 'delivery', guest: null, lines: [['Four Cheese', 1899]] },
-    { hoursAgo: 3, status: 'completed', channel: 'pos', mode: 'dine_in', guest: null, lines: [['Margherita', 1699], ['Pão de queijo (6)', 799]] },
-    { hoursAgo: 2, status: 'completed', channel: 'qr_table', mode: 'dine_in', guest: 'Mesa 2', lines: [['Frango com Catupiry', 1999], ['Suco de maracujá', 499]] },
-    { hoursAgo: 1, status: 'completed', channel: 'phone_ai', mode: 'pickup', guest: 'Renée Dubois', lines: [['BBQ Chicken', 1999]] },
+    {
+      hoursAgo: 30,
+      status: 'completed',
+      channel: 'app',
+      mode: 'pickup',
+      guest: 'Ana Luíza',
+      lines: [
+        ['Calabresa', 1899],
+        ['Guaraná Antarctica', 299],
+      ],
+    },
+    {
+      hoursAgo: 28,
+      status: 'completed',
+      channel: 'web',
+      mode: 'delivery',
+      guest: 'Mike R.',
+      lines: [
+        ['Classic Cheeseburger', 1299],
+        ['Coca-Cola', 299],
+      ],
+    },
+    {
+      hoursAgo: 26,
+      status: 'cancelled',
+      channel: 'app',
+      mode: 'pickup',
+      guest: 'José',
+      lines: [['X-Tudo', 1599]],
+      cancelSource: 'customer',
+    },
+    {
+      hoursAgo: 50,
+      status: 'refunded',
+      channel: 'marketplace',
+      mode: 'delivery',
+      guest: null,
+      lines: [['Four Cheese', 1899]],
+    },
+    {
+      hoursAgo: 3,
+      status: 'completed',
+      channel: 'pos',
+      mode: 'dine_in',
+      guest: null,
+      lines: [
+        ['Margherita', 1699],
+        ['Pão de queijo (6)', 799],
+      ],
+    },
+    {
+      hoursAgo: 2,
+      status: 'completed',
+      channel: 'qr_table',
+      mode: 'dine_in',
+      guest: 'Mesa 2',
+      lines: [
+        ['Frango com Catupiry', 1999],
+        ['Suco de maracujá', 499],
+      ],
+    },
+    {
+      hoursAgo: 1,
+      status: 'completed',
+      channel: 'phone_ai',
+      mode: 'pickup',
+      guest: 'Renée Dubois',
+      lines: [['BBQ Chicken', 1999]],
+    },
   ];
   past.sort((a, b) => b.hoursAgo - a.hoursAgo);
   for (const order of past) {
@@ -294,8 +393,17 @@ async function seedHistory(db: SqlRunner, restaurantId: string, currency: string
          case when $2 = 'cancelled' then 'Customer cancelled in the app' end,
          $8, case when $8 = 'customer' then ${created} + interval '6 minutes' end)
        returning id`,
-      [restaurantId, order.status, order.channel, order.mode, order.guest, currency, total,
-        order.cancelSource ?? null, order.hoursAgo],
+      [
+        restaurantId,
+        order.status,
+        order.channel,
+        order.mode,
+        order.guest,
+        currency,
+        total,
+        order.cancelSource ?? null,
+        order.hoursAgo,
+      ],
     );
     const orderId = rows[0]!.id;
     for (const [position, [name, price]] of order.lines.entries()) {
@@ -338,7 +446,10 @@ async function seedRestaurant(db: SqlRunner, seed: RestaurantSeed): Promise<stri
  * Seeds the demo. `passwords` holds the password of every account in `DEMO_ACCOUNTS`
  * (by e-mail); they are stored as bcrypt hashes only.
  */
-export async function seedDemo(db: SqlRunner, passwords: ReadonlyMap<string, string>): Promise<void> {
+export async function seedDemo(
+  db: SqlRunner,
+  passwords: ReadonlyMap<string, string>,
+): Promise<void> {
   for (const account of DEMO_ACCOUNTS) {
     if (!passwords.get(account.email)) throw new Error(`no password given for ${account.email}`);
   }
@@ -356,7 +467,10 @@ export async function seedDemo(db: SqlRunner, passwords: ReadonlyMap<string, str
   const marvoni = restaurants.get('marvoni')!;
   await seedTables(db, marvoni);
   await seedHistory(db, marvoni, 'USD');
-  await insertRow(db, 'restaurant_domains', { hostname: 'order.marvoni.example', restaurant_id: marvoni });
+  await insertRow(db, 'restaurant_domains', {
+    hostname: 'order.marvoni.example',
+    restaurant_id: marvoni,
+  });
 
   for (const account of DEMO_ACCOUNTS) {
     const name = account.email.split('@')[0]!;

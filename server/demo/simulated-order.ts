@@ -55,12 +55,24 @@ export interface SimulatedOrder {
 const CHANNELS = ['app', 'app', 'web', 'web', 'qr_table', 'phone_ai', 'marketplace'];
 
 const GUESTS = [
-  'João Pedro', 'Ana Luíza', 'Zoë Müller', 'Renée Dubois', 'Ñandú García', 'Mike R.',
-  'Françoise', 'Seo-yeon 김', 'Lina V.', 'Dário 🍕', 'Chloé & Maël', 'Sam O’Neil',
+  'João Pedro',
+  'Ana Luíza',
+  'Zoë Müller',
+  'Renée Dubois',
+  'Ñandú García',
+  'Mike R.',
+  'Françoise',
+  'Seo-yeon 김',
+  'Lina V.',
+  'Dário 🍕',
+  'Chloé & Maël',
+  'Sam O’Neil',
 ];
 
 const ORDER_NOTES = [
-  null, null, null,
+  null,
+  null,
+  null,
   'ALLERGY: peanuts — please keep separate',
   'Alergia a camarão e frutos do mar',
   'Sin gluten, por favor 🙏',
@@ -69,7 +81,17 @@ const ORDER_NOTES = [
   'Leave at the door, thanks!',
 ];
 
-const ITEM_NOTES = [null, null, null, null, 'no onions', 'sem cebola', 'bem passado 🔥', 'extra napkins', 'allergy: dairy'];
+const ITEM_NOTES = [
+  null,
+  null,
+  null,
+  null,
+  'no onions',
+  'sem cebola',
+  'bem passado 🔥',
+  'extra napkins',
+  'allergy: dairy',
+];
 
 function pick<T>(list: readonly T[], random: () => number): T {
   return list[Math.min(list.length - 1, Math.floor(random() * list.length))]!;
@@ -84,32 +106,52 @@ function chooseOptions(group: CatalogueGroup, random: () => number): CatalogueOp
     return [preset && random() < 0.6 ? preset : pick(group.options, random)];
   }
   const needed = Math.max(group.min_select, group.is_required ? 1 : 0);
-  const cap = Math.min(group.options.length, group.max_select && group.max_select > 0 ? group.max_select : group.options.length);
+  const cap = Math.min(
+    group.options.length,
+    group.max_select && group.max_select > 0 ? group.max_select : group.options.length,
+  );
   const count = needed + Math.floor(random() * (cap - needed + 1));
   const shuffled = [...group.options].sort(() => random() - 0.5);
   const chosen = new Set(shuffled.slice(0, count).map((o) => o.id));
   return group.options.filter((o) => chosen.has(o.id));
 }
 
-export function simulateOrder(catalogue: Catalogue, random: () => number = Math.random): SimulatedOrder {
+export function simulateOrder(
+  catalogue: Catalogue,
+  random: () => number = Math.random,
+): SimulatedOrder {
   if (catalogue.items.length === 0) throw new Error('the menu has no product to order');
   const channel = pick(CHANNELS, random);
   const modes = catalogue.serviceModes.length > 0 ? catalogue.serviceModes : ['pickup'];
-  const serviceMode = channel === 'qr_table' && modes.includes('dine_in') ? 'dine_in' : pick(modes, random);
+  const serviceMode =
+    channel === 'qr_table' && modes.includes('dine_in') ? 'dine_in' : pick(modes, random);
   const lineCount = 1 + Math.floor(random() * 5);
   const lines: SimulatedLine[] = [];
   for (let i = 0; i < lineCount; i += 1) {
     const item = pick(catalogue.items, random);
-    const options = item.groups.flatMap((group) => chooseOptions(group, random).map((option) => ({ group, option })));
+    const options = item.groups.flatMap((group) =>
+      chooseOptions(group, random).map((option) => ({ group, option })),
+    );
     const quantity = random() < 0.75 ? 1 : 2 + Math.floor(random() * 2);
-    const unit = item.base_price_cents + options.reduce((sum, o) => sum + o.option.price_delta_cents, 0);
-    lines.push({ item, quantity, notes: pick(ITEM_NOTES, random), options, totalCents: unit * quantity });
+    const unit =
+      item.base_price_cents + options.reduce((sum, o) => sum + o.option.price_delta_cents, 0);
+    lines.push({
+      item,
+      quantity,
+      notes: pick(ITEM_NOTES, random),
+      options,
+      totalCents: unit * quantity,
+    });
   }
   return {
     channel,
     serviceMode,
-    guestName: channel === 'qr_table' ? `Mesa ${1 + Math.floor(random() * 12)}` : pick(GUESTS, random),
-    guestPhone: channel === 'marketplace' ? null : `+1 508 555 ${String(Math.floor(random() * 10000)).padStart(4, '0')}`,
+    guestName:
+      channel === 'qr_table' ? `Mesa ${1 + Math.floor(random() * 12)}` : pick(GUESTS, random),
+    guestPhone:
+      channel === 'marketplace'
+        ? null
+        : `+1 508 555 ${String(Math.floor(random() * 10000)).padStart(4, '0')}`,
     notes: pick(ORDER_NOTES, random),
     lines,
     totalCents: lines.reduce((sum, line) => sum + line.totalCents, 0),

@@ -5,7 +5,12 @@
  */
 import { createClient } from '@supabase/supabase-js';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { Catalogue, CatalogueGroup, CatalogueItem, SimulatedOrder } from './simulated-order.ts';
+import type {
+  Catalogue,
+  CatalogueGroup,
+  CatalogueItem,
+  SimulatedOrder,
+} from './simulated-order.ts';
 import { simulateOrder } from './simulated-order.ts';
 
 export interface SimulatorOptions {
@@ -38,7 +43,8 @@ interface Row {
 }
 
 function must<T>(what: string, result: { data: T | null; error: { message: string } | null }): T {
-  if (result.error || result.data === null) throw new Error(`${what}: ${result.error?.message ?? 'no data'}`);
+  if (result.error || result.data === null)
+    throw new Error(`${what}: ${result.error?.message ?? 'no data'}`);
   return result.data;
 }
 
@@ -46,7 +52,11 @@ function must<T>(what: string, result: { data: T | null; error: { message: strin
 export async function loadCatalogue(client: SupabaseClient, slug: string): Promise<Catalogue> {
   const restaurant = must(
     `restaurant ${slug}`,
-    await client.from('restaurants').select('id, currency, service_modes').eq('slug', slug).maybeSingle(),
+    await client
+      .from('restaurants')
+      .select('id, currency, service_modes')
+      .eq('slug', slug)
+      .maybeSingle(),
   ) as { id: string; currency: string; service_modes: string[] | null };
   const id = restaurant.id;
   const [categories, items, groups, options, links] = await Promise.all([
@@ -193,7 +203,11 @@ async function addEvent(
   if (error) throw new Error(`status event: ${error.message}`);
 }
 
-export async function confirmPayment(client: SupabaseClient, restaurantId: string, orderId: string): Promise<boolean> {
+export async function confirmPayment(
+  client: SupabaseClient,
+  restaurantId: string,
+  orderId: string,
+): Promise<boolean> {
   const { data, error } = await client
     .from('orders')
     .update({ status: 'confirmed', confirmed_at: new Date().toISOString() })
@@ -209,7 +223,11 @@ export async function confirmPayment(client: SupabaseClient, restaurantId: strin
 const OPEN = ['pending_payment', 'confirmed', 'preparing', 'ready'];
 
 /** The customer cancels, unless the order is already out, done or cancelled. */
-export async function cancelByCustomer(client: SupabaseClient, restaurantId: string, orderId: string): Promise<boolean> {
+export async function cancelByCustomer(
+  client: SupabaseClient,
+  restaurantId: string,
+  orderId: string,
+): Promise<boolean> {
   const current = must(
     'order status',
     await client.from('orders').select('status').eq('id', orderId).single(),
@@ -228,7 +246,14 @@ export async function cancelByCustomer(client: SupabaseClient, restaurantId: str
     .select('id');
   if (error) throw new Error(`cancellation: ${error.message}`);
   if (!data?.length) return false;
-  await addEvent(client, restaurantId, orderId, current.status, 'cancelled', 'Cancelled by the customer');
+  await addEvent(
+    client,
+    restaurantId,
+    orderId,
+    current.status,
+    'cancelled',
+    'Cancelled by the customer',
+  );
   return true;
 }
 
