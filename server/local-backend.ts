@@ -14,7 +14,7 @@ import { installChangeCapture } from './db/change-capture.ts';
 import { createApiKeys } from './auth/jwt.ts';
 import type { ProjectKeys } from './auth/identity.ts';
 import { handleAuth } from './auth/auth-handler.ts';
-import { hashPassword } from './auth/users.ts';
+import { BCRYPT_COST, hashPassword } from './auth/users.ts';
 import type { Catalog } from './rest/catalog.ts';
 import { loadCatalog } from './rest/catalog.ts';
 import { handleRest } from './rest/rest-handler.ts';
@@ -45,6 +45,8 @@ export interface LocalBackendOptions {
   /** Origins allowed beyond loopback and the app's web view (`*` for all). */
   corsOrigins?: string[];
   accessTokenTtlS?: number;
+  /** bcrypt cost of password hashes made by the auth API (default 10; tests use less). */
+  passwordHashCost?: number;
   /** Folder of the migrations (tests may point elsewhere). */
   migrationsDir?: string;
 }
@@ -161,7 +163,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       corsOrigins: options.corsOrigins ?? [],
       routes: {
         rest: (req, p, identity) => handleRest(req, p, identity, { db, catalog: () => catalog }),
-        auth: (req, p) => handleAuth(req, p, { db, keys, session }),
+        auth: (req, p) => handleAuth(req, p, { db, keys, session, passwordHashCost: options.passwordHashCost ?? BCRYPT_COST }),
         storage: (req, p, identity) => handleStorage(req, p, identity, { db }),
         functions: (req, name) => handleFunction(req, name),
       },

@@ -23,6 +23,8 @@ export interface AuthOptions {
   db: Database;
   keys: ProjectKeys;
   session: SessionSettings;
+  /** bcrypt cost of new password hashes. */
+  passwordHashCost: number;
 }
 
 const API_VERSION = '2024-01-01';
@@ -75,7 +77,7 @@ async function passwordGrant(req: Request, options: AuthOptions): Promise<Respon
     return authError(400, 'validation_failed', 'missing email or phone');
   }
   const user = await findUserByEmail(options.db, email);
-  if (!(await checkPassword(user, password)) || !user) {
+  if (!(await checkPassword(user, password, options.passwordHashCost)) || !user) {
     return authError(400, 'invalid_credentials', 'Invalid login credentials');
   }
   if (!user.email_confirmed_at) return authError(400, 'email_not_confirmed', 'Email not confirmed');
@@ -174,7 +176,7 @@ async function admin(req: Request, rest: string[], options: AuthOptions): Promis
         emailConfirmed: body.email_confirm === true,
         userMetadata: asRecord(body.user_metadata),
         appMetadata: asRecord(body.app_metadata),
-      });
+      }, options.passwordHashCost);
       return json(200, userJson(user));
     }
     if (req.method === 'GET') {
@@ -203,7 +205,7 @@ async function admin(req: Request, rest: string[], options: AuthOptions): Promis
   if (req.method === 'PUT') {
     const body = await readBody(req);
     if (!body) return authError(400, 'bad_json', 'Could not parse request body as JSON');
-    const user = await updateUser(options.db, id, userChanges(body));
+    const user = await updateUser(options.db, id, userChanges(body), options.passwordHashCost);
     return user ? json(200, userJson(user)) : authError(404, 'user_not_found', 'User not found');
   }
   if (req.method === 'DELETE') {

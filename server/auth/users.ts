@@ -21,17 +21,26 @@ export interface UserRow {
 const USER_COLUMNS = `id, aud, role, email, encrypted_password, email_confirmed_at, last_sign_in_at,
   raw_app_meta_data, raw_user_meta_data, banned_until, is_anonymous, created_at, updated_at`;
 
-const BCRYPT_COST = 10;
+/** The auth server's bcrypt cost. */
+export const BCRYPT_COST = 10;
 
-export function hashPassword(password: string): Promise<string> {
-  return bcrypt.hash(password, BCRYPT_COST);
+export function hashPassword(password: string, cost = BCRYPT_COST): Promise<string> {
+  return bcrypt.hash(password, cost);
 }
 
-// Compared against when no user matches, so both answers take the same time.
-const NO_USER_HASH = bcrypt.hashSync('no user has this password', BCRYPT_COST);
+// Compared against when no user matches, so both answers take about the same time.
+const noUserHashes = new Map<number, string>();
+function noUserHash(cost: number): string {
+  let hash = noUserHashes.get(cost);
+  if (!hash) {
+    hash = bcrypt.hashSync('no user has this password', cost);
+    noUserHashes.set(cost, hash);
+  }
+  return hash;
+}
 
-export async function checkPassword(user: UserRow | undefined, password: string): Promise<boolean> {
-  const hash = user?.encrypted_password || NO_USER_HASH;
+export async function checkPassword(user: UserRow | undefined, password: string, cost = BCRYPT_COST): Promise<boolean> {
+  const hash = user?.encrypted_password || noUserHash(cost);
   const ok = await bcrypt.compare(password, hash);
   return ok && user !== undefined && Boolean(user.encrypted_password);
 }
@@ -90,8 +99,8 @@ export interface NewUser {
   role?: string;
 }
 
-export async function insertUser(db: SqlRunner, user: NewUser): Promise<UserRow> {
-  const hash = user.password ? await hashPassword(user.password) : null;
+export async function insertUser(db: SqlRunner, user: NewUser, cost = BCRYPT_COST): Promise<UserRow> {
+  const hash = user.password ? await hashPassword(user.password, cost) : null;
   const { rows } = await db.query<UserRow>(
     `insert into auth.users (email, encrypted_password, email_confirmed_at, raw_user_meta_data,
         raw_app_meta_data, role, aud)
@@ -118,8 +127,13 @@ export interface UserChanges {
   bannedUntil?: Date | null;
 }
 
-export async function updateUser(db: SqlRunner, id: string, changes: UserChanges): Promise<UserRow | undefined> {
-  const hash = changes.password ? await hashPassword(changes.password) : null;
+export async function updateUser(
+  db: SqlRunner,
+  id: string,
+  changes: UserChanges,
+  cost = BCRYPT_COST,
+): Promise<UserRow | undefined> {
+  const hash = changes.password ? await hashPassword(changes.password, cost) : null;
   const { rows } = await db.query<UserRow>(
     `update auth.users set
         email = coalesce($2, email),

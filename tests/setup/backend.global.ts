@@ -38,6 +38,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
     backend = await startLocalBackend({
       port: 0,
       demo: process.env.BACKEND_DEMO === '1',
+      // Cheap password hashes: the suite creates hundreds of accounts.
+      passwordHashCost: 4,
       ...(cluster ? { databaseUrl: cluster.databaseUrl } : { memory: true }),
     });
   } catch (error) {
