@@ -1,6 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import type { DemoAccount } from '../../server/config';
+import { startLocalBackend, type LocalBackend } from '../../server/local-backend';
 import { buildConsole } from '../../scripts/build-console';
 import { serveStatic } from '../../scripts/static-server';
 
@@ -9,16 +13,52 @@ export interface RunningConsole {
   close(): Promise<void>;
 }
 
-/** Builds the console in offline demo mode (no backend settings) and serves it. */
-export async function startDemoConsole(): Promise<RunningConsole> {
+export interface ConsoleWithBackend extends RunningConsole {
+  backend: LocalBackend;
+  /** The demo account of a role at the `marvoni` restaurant. */
+  account(role: string): DemoAccount;
+  /** A service-role client of the backend (row-level security does not apply). */
+  admin: SupabaseClient;
+}
+
+async function serveBuild(settings: { supabaseUrl?: string; supabaseAnonKey?: string }) {
   const outDir = mkdtempSync(join(tmpdir(), 'orvela-console-'));
-  await buildConsole({ outDir });
+  await buildConsole({ outDir, ...settings });
   const served = await serveStatic(outDir);
   return {
     url: served.url,
     close: async () => {
       await served.close();
       rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Builds the console in offline demo mode (no backend settings) and serves it. */
+export function startDemoConsole(): Promise<RunningConsole> {
+  return serveBuild({});
+}
+
+/** An in-memory local backend with the demo restaurants, and the console built against it. */
+export async function startConsoleWithBackend(): Promise<ConsoleWithBackend> {
+  const backend = await startLocalBackend({ memory: true, port: 0, demo: true });
+  const served = await serveBuild({ supabaseUrl: backend.url, supabaseAnonKey: backend.anonKey });
+  const admin = createClient(backend.url, backend.serviceRoleKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as never },
+  });
+  return {
+    url: served.url,
+    backend,
+    admin,
+    account(role) {
+      const found = backend.accounts.find((a) => a.role === role && a.restaurant === 'marvoni');
+      if (!found) throw new Error(`no demo account with role ${role}`);
+      return found;
+    },
+    close: async () => {
+      await served.close();
+      await backend.stop();
     },
   };
 }

@@ -1,0 +1,77 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadCatalogue, placeOrder, confirmPayment } from '../server/demo/simulator';
+import { simulateOrder } from '../server/demo/simulated-order';
+import { launchBrowser, newPage } from './support/browser';
+import { startConsoleWithBackend, type ConsoleWithBackend } from './support/console';
+
+/** The splash covers the console for 8.5 s after every start. */
+async function waitOutSplash(page: Page) {
+  await page.locator('.intro-splash').waitFor({ state: 'detached', timeout: 15_000 });
+}
+
+async function signIn(page: Page, email: string, password: string) {
+  await page.getByLabel(/Email/).fill(email);
+  await page.getByLabel(/Password/).fill(password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+}
+
+describe('console against the local backend', () => {
+  let browser: Browser;
+  let running: ConsoleWithBackend;
+
+  beforeAll(async () => {
+    [browser, running] = await Promise.all([launchBrowser(), startConsoleWithBackend()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await running?.close();
+  });
+
+  it('a kitchen account signs in, sees the shell, and the badges follow a paid order live', async () => {
+    const { page, errors } = await newPage(browser);
+    await page.goto(running.url);
+    await expect.poll(() => page.locator('.intro-splash').count()).toBe(1);
+    await waitOutSplash(page);
+    const kitchen = running.account('kitchen');
+    await signIn(page, kitchen.email, kitchen.password);
+    const nav = page.getByRole('navigation', { name: 'Main' });
+    await nav.waitFor();
+    await expect.poll(() => page.getByLabel(/Email/).count()).toBe(0);
+    const before = await page.locator('.ui-count-badge').count();
+    expect(before).toBe(0);
+
+    const catalogue = await loadCatalogue(running.admin, 'marvoni');
+    const placed = await placeOrder(running.admin, catalogue, simulateOrder(catalogue));
+    await page.waitForTimeout(500);
+    expect(await page.locator('.ui-count-badge').count()).toBe(0);
+    const paidAt = Date.now();
+    expect(await confirmPayment(running.admin, catalogue.restaurantId, placed.id)).toBe(true);
+    const orders = nav.getByRole('link', { name: /Orders/ });
+    const kitchenItem = nav.getByRole('link', { name: /Kitchen/ });
+    await orders.locator('.ui-count-badge').waitFor({ timeout: 2000 });
+    await kitchenItem.locator('.ui-count-badge').waitFor({ timeout: 2000 - (Date.now() - paidAt) });
+    expect(await orders.locator('.ui-count-badge').innerText()).toMatch(/^1\b/);
+    expect(errors).toEqual([]);
+  });
+
+  it('a customer account is told "Staff access only"', async () => {
+    const { page } = await newPage(browser);
+    await page.goto(running.url);
+    await waitOutSplash(page);
+    const customer = running.account('customer');
+    await signIn(page, customer.email, customer.password);
+    await page.getByText('Staff access only').waitFor();
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.getByRole('button', { name: 'Sign in' }).waitFor();
+  });
+
+  it("a wrong password shows the backend's message", async () => {
+    const { page } = await newPage(browser);
+    await page.goto(running.url);
+    await waitOutSplash(page);
+    await signIn(page, running.account('kitchen').email, 'wrong-password');
+    await expect.poll(() => page.getByRole('alert').innerText()).toContain('Invalid login credentials');
+    expect(await page.getByLabel(/Email/).inputValue()).toBe(running.account('kitchen').email);
+  });
+});
