@@ -1,12 +1,13 @@
 /**
  * INSERT / upsert / UPDATE / DELETE statements of the REST layer. The request body goes
  * in as one JSON parameter and is turned into typed rows by `json_populate_recordset`,
- * so values never touch the SQL text. Each statement returns the changed rows
- * (`returning *`) for the representation built around it.
+ * so values never touch the SQL text. With a representation the statements return the
+ * changed rows (`returning *`) to the read built around them; without, they are bare.
  */
 import type { Table } from './catalog.ts';
 import type { BuildContext } from './sql-builder.ts';
 import { filterSql, ident, tableRef } from './sql-builder.ts';
+import type { FilterNode } from './filter-parser.ts';
 import { restErrors } from './errors.ts';
 
 export interface InsertOptions {
@@ -38,24 +39,31 @@ function conflictClause(table: Table, columns: string[], options: InsertOptions)
   return ` ${conflict} do update set ${updates.map((c) => `${ident(c)} = excluded.${ident(c)}`).join(', ')}`;
 }
 
-function insertStatement(ctx: BuildContext, table: Table, rows: object[], columns: string[], options: InsertOptions): string {
+/** `returning`: with the changed rows (a representation), or bare (`return=minimal`). */
+function insertStatement(
+  ctx: BuildContext,
+  table: Table,
+  rows: object[],
+  columns: string[],
+  options: InsertOptions,
+  returning: boolean,
+): string {
   const target = tableRef(table);
   const body = ctx.params.add(JSON.stringify(rows));
   const list = columns.map(ident).join(', ');
-  const source = `select ${list} from json_populate_recordset(null::${target}, ${body}::json)`;
-  const into = columns.length > 0 ? `${target} as pgrst_target (${list}) ${source}` : `${target} as pgrst_target select from json_populate_recordset(null::${target}, ${body}::json)`;
-  return `insert into ${into}${conflictClause(table, columns, options)} returning pgrst_target.*`;
+  const source = `json_populate_recordset(null::${target}, ${body}::json)`;
+  const into = columns.length > 0
+    ? `${target} as pgrst_target (${list}) select ${list} from ${source}`
+    : `${target} as pgrst_target select from ${source}`;
+  return `insert into ${into}${conflictClause(table, columns, options)}${returning ? ' returning pgrst_target.*' : ''}`;
 }
 
 /**
- * The data-modifying CTEs of an insert, ending in `pgrst_mut`. With `missingDefault`,
- * rows with different key sets go in separate statements so absent keys take defaults.
+ * Rows grouped by the columns they are inserted with: one group normally; with
+ * `missingDefault`, one per key set, so that absent keys take the column defaults.
  */
-export function buildInsert(ctx: BuildContext, table: Table, rows: object[], options: InsertOptions): string {
-  checkPayloadColumns(table, options.columns);
-  if (!options.missingDefault) {
-    return `pgrst_mut as (${insertStatement(ctx, table, rows, options.columns, options)})`;
-  }
+function insertGroups(rows: object[], options: InsertOptions): Array<{ columns: string[]; rows: object[] }> {
+  if (!options.missingDefault) return [{ columns: options.columns, rows }];
   const groups = new Map<string, { columns: string[]; rows: object[] }>();
   for (const row of rows) {
     const columns = options.columns.filter((c) => Object.hasOwn(row, c));
@@ -64,18 +72,41 @@ export function buildInsert(ctx: BuildContext, table: Table, rows: object[], opt
     group.rows.push(row);
     groups.set(key, group);
   }
-  const ctes = [...groups.values()].map(
-    (g, i) => `pgrst_ins_${i} as (${insertStatement(ctx, table, g.rows, g.columns, options)})`,
-  );
+  return [...groups.values()];
+}
+
+/** The data-modifying CTEs of an insert returning its rows, ending in `pgrst_mut`. */
+export function buildInsert(ctx: BuildContext, table: Table, rows: object[], options: InsertOptions): string {
+  checkPayloadColumns(table, options.columns);
+  const groups = insertGroups(rows, options);
+  const ctes = groups.map((g, i) => `pgrst_ins_${i} as (${insertStatement(ctx, table, g.rows, g.columns, options, true)})`);
   const union = ctes.map((_, i) => `select * from pgrst_ins_${i}`).join(' union all ');
   return `${ctes.join(', ')}, pgrst_mut as (${union})`;
+}
+
+/**
+ * Bare insert statements (no RETURNING, so a role may insert rows it cannot read),
+ * each with its own parameters; the caller adds up their row counts.
+ */
+export function buildBareInserts(
+  newCtx: () => BuildContext,
+  table: Table,
+  rows: object[],
+  options: InsertOptions,
+): Array<{ sql: string; params: unknown[] }> {
+  checkPayloadColumns(table, options.columns);
+  return insertGroups(rows, options).map((g) => {
+    const ctx = newCtx();
+    return { sql: insertStatement(ctx, table, g.rows, g.columns, options, false), params: ctx.params.values };
+  });
 }
 
 export function buildUpdate(
   ctx: BuildContext,
   table: Table,
   patch: Record<string, unknown>,
-  filters: import('./filter-parser.ts').FilterNode[],
+  filters: FilterNode[],
+  returning = true,
 ): string {
   const columns = Object.keys(patch);
   checkPayloadColumns(table, columns);
@@ -85,18 +116,16 @@ export function buildUpdate(
   const body = ctx.params.add(JSON.stringify(patch));
   const sets = columns.map((c) => `${ident(c)} = pgrst_body.${ident(c)}`).join(', ');
   const where = filters.map((f) => filterSql(ctx, table, self, f)).join(' and ');
-  return `pgrst_mut as (update ${target} as ${self} set ${sets}
+  const statement = `update ${target} as ${self} set ${sets}
     from (select * from json_populate_record(null::${target}, ${body}::json)) as pgrst_body
-    where ${where} returning ${self}.*)`;
+    where ${where}`;
+  return returning ? `pgrst_mut as (${statement} returning ${self}.*)` : statement;
 }
 
-export function buildDelete(
-  ctx: BuildContext,
-  table: Table,
-  filters: import('./filter-parser.ts').FilterNode[],
-): string {
+export function buildDelete(ctx: BuildContext, table: Table, filters: FilterNode[], returning = true): string {
   if (filters.length === 0) throw restErrors.unfiltered('DELETE');
   const self = '"pgrst_target"';
   const where = filters.map((f) => filterSql(ctx, table, self, f)).join(' and ');
-  return `pgrst_mut as (delete from ${tableRef(table)} as ${self} where ${where} returning ${self}.*)`;
+  const statement = `delete from ${tableRef(table)} as ${self} where ${where}`;
+  return returning ? `pgrst_mut as (${statement} returning ${self}.*)` : statement;
 }

@@ -11,7 +11,7 @@ import { parseRequestParams } from './request-params.ts';
 import type { RequestParams } from './request-params.ts';
 import { buildLevel, checkLevels, newContext, wrapCount, wrapJson } from './sql-builder.ts';
 import type { BuildContext } from './sql-builder.ts';
-import { buildDelete, buildInsert, buildUpdate } from './mutation-builder.ts';
+import { buildBareInserts, buildDelete, buildInsert, buildUpdate } from './mutation-builder.ts';
 import { buildRpc, chooseFunction } from './rpc-builder.ts';
 import { parsePrefer, parseRange, wantsSingleObject } from './headers.ts';
 import type { Preferences } from './headers.ts';
@@ -134,8 +134,16 @@ async function runMutation(
 ): Promise<Outcome> {
   const payload = req.method === 'DELETE' ? undefined : await readJson(req);
   const top = ctx.levels.get('')!;
-  let cte: string;
-  let created = false;
+  const representation = prefer.return === 'representation';
+  const bare = () => newContext(ctx.catalog, ctx.levels);
+  /** Without a representation: bare statements and their row counts. */
+  const runBare = async (statements: Array<{ sql: string; params: unknown[] }>) => {
+    let n = 0;
+    for (const statement of statements) n += (await tx.query(statement.sql, statement.params)).rowCount;
+    return n;
+  };
+  let cte = '';
+  let changed: number | null = null;
 
   if (req.method === 'POST') {
     if (!isRecord(payload) && !(Array.isArray(payload) && payload.every(isRecord))) {
@@ -143,44 +151,53 @@ async function runMutation(
     }
     const rows = Array.isArray(payload) ? (payload as Record<string, unknown>[]) : [payload];
     if (rows.length === 0) {
-      return { status: 201, body: prefer.return === 'representation' ? '[]' : null, headers: { 'content-range': '*/0' } };
+      return { status: 201, body: representation ? '[]' : null, headers: { 'content-range': '*/0' } };
     }
-    const columns = params.columns ?? [...new Set(rows.flatMap((r) => Object.keys(r)))];
-    cte = buildInsert(ctx, table, rows, {
-      columns,
+    const insert = {
+      columns: params.columns ?? [...new Set(rows.flatMap((r) => Object.keys(r)))],
       missingDefault: prefer.missing === 'default',
       ...(params.onConflict ? { onConflict: params.onConflict } : {}),
       ...(prefer.resolution ? { resolution: prefer.resolution } : {}),
-    });
-    created = true;
+    };
+    if (representation) cte = buildInsert(ctx, table, rows, insert);
+    else changed = await runBare(buildBareInserts(bare, table, rows, insert));
   } else if (req.method === 'PATCH') {
     if (!isRecord(payload)) throw restErrors.invalidBody('Empty or invalid json');
     if (Object.keys(payload).length === 0) {
-      return { status: prefer.return === 'representation' ? 200 : 204, body: prefer.return === 'representation' ? '[]' : null, headers: {} };
+      return { status: representation ? 200 : 204, body: representation ? '[]' : null, headers: {} };
     }
-    cte = buildUpdate(ctx, table, payload, top.filters);
-  } else {
+    if (representation) cte = buildUpdate(ctx, table, payload, top.filters);
+    else {
+      const c = bare();
+      changed = await runBare([{ sql: buildUpdate(c, table, payload, top.filters, false), params: c.params.values }]);
+    }
+  } else if (representation) {
     cte = buildDelete(ctx, table, top.filters);
+  } else {
+    const c = bare();
+    changed = await runBare([{ sql: buildDelete(c, table, top.filters, false), params: c.params.values }]);
   }
 
-  const representation = prefer.return === 'representation';
-  let sql: string;
-  if (representation) {
-    checkLevels(ctx, params.select);
-    sql = `with ${cte} ${wrapJson(buildLevel(ctx, table, params.select, '', { source: 'pgrst_mut', skipFilters: true }), stripNulls)}`;
+  let body: string | null = null;
+  let n: number;
+  if (changed !== null) {
+    n = changed;
   } else {
-    sql = `with ${cte} select ''::text as body, count(*)::int as n from pgrst_mut`;
+    checkLevels(ctx, params.select);
+    const read = buildLevel(ctx, table, params.select, '', { source: 'pgrst_mut', skipFilters: true });
+    const result = (await tx.query<{ body: string; n: number }>(`with ${cte} ${wrapJson(read, stripNulls)}`, ctx.params.values)).rows[0]!;
+    n = result.n;
+    body = result.body;
   }
-  const result = (await tx.query<{ body: string; n: number }>(sql, ctx.params.values)).rows[0]!;
   // A single-object request that changed other than one row is undone.
-  if (single && result.n !== 1) throw restErrors.singleObject(result.n);
-  const body = representation ? (single ? singleBody(result.body, result.n) : result.body) : null;
-  const total = prefer.count ? String(result.n) : '*';
+  if (single && n !== 1) throw restErrors.singleObject(n);
+  if (body !== null && single) body = singleBody(body, n);
+  const total = prefer.count ? String(n) : '*';
   return {
-    status: created ? 201 : representation ? 200 : 204,
+    status: req.method === 'POST' ? 201 : representation ? 200 : 204,
     body,
     headers: {
-      'content-range': req.method === 'POST' ? `*/${total}` : result.n > 0 ? `0-${result.n - 1}/${total}` : `*/${total}`,
+      'content-range': req.method === 'POST' ? `*/${total}` : n > 0 ? `0-${n - 1}/${total}` : `*/${total}`,
       ...appliedPreferences(prefer, ['return', 'resolution', 'missing', 'count']),
     },
   };
