@@ -6,12 +6,21 @@ import { randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { anonClient } from '../support/backend';
-import { createRestaurant, signInAs, type FixtureRole, type RestaurantFixture } from '../support/fixtures';
+import {
+  createRestaurant,
+  signInAs,
+  type FixtureRole,
+  type RestaurantFixture,
+} from '../support/fixtures';
 
-const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0xff, 0xd9]);
+const JPEG = new Uint8Array([
+  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0xff, 0xd9,
+]);
 
 function upload(client: SupabaseClient, path: string) {
-  return client.storage.from('menu-photos').upload(path, JPEG, { contentType: 'image/jpeg', upsert: false });
+  return client.storage
+    .from('menu-photos')
+    .upload(path, JPEG, { contentType: 'image/jpeg', upsert: false });
 }
 
 describe('menu photos', () => {
@@ -27,20 +36,23 @@ describe('menu photos', () => {
     ['manager', true],
     ['kitchen', false],
     ['customer', false],
-  ] as [FixtureRole, boolean][])('upload under the own slug as %s: allowed %s', async (role, allowed) => {
-    const client = await signInAs(fixture, role);
-    const path = `${fixture.slug}/${randomUUID()}.jpg`;
-    const { error } = await upload(client, path);
-    if (!allowed) {
-      expect(error).not.toBeNull();
-      return;
-    }
-    expect(error).toBeNull();
-    const address = client.storage.from('menu-photos').getPublicUrl(path).data.publicUrl;
-    const response = await fetch(address);
-    expect(response.status).toBe(200);
-    expect(new Uint8Array(await response.arrayBuffer())).toEqual(JPEG);
-  });
+  ] as [FixtureRole, boolean][])(
+    'upload under the own slug as %s: allowed %s',
+    async (role, allowed) => {
+      const client = await signInAs(fixture, role);
+      const path = `${fixture.slug}/${randomUUID()}.jpg`;
+      const { error } = await upload(client, path);
+      if (!allowed) {
+        expect(error).not.toBeNull();
+        return;
+      }
+      expect(error).toBeNull();
+      const address = client.storage.from('menu-photos').getPublicUrl(path).data.publicUrl;
+      const response = await fetch(address);
+      expect(response.status).toBe(200);
+      expect(new Uint8Array(await response.arrayBuffer())).toEqual(JPEG);
+    },
+  );
 
   it("refuses anon, another restaurant's owner, and paths outside the own slug", async () => {
     const manager = await signInAs(fixture, 'manager');

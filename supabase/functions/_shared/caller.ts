@@ -37,16 +37,24 @@ function setting(deps: FunctionDeps, name: string): string {
 
 /** A client with the service role: the functions check rights themselves before writing. */
 export function serviceClient(deps: FunctionDeps): SupabaseClient {
-  return deps.createClient(setting(deps, 'SUPABASE_URL'), setting(deps, 'SUPABASE_SERVICE_ROLE_KEY'), {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-  });
+  return deps.createClient(
+    setting(deps, 'SUPABASE_URL'),
+    setting(deps, 'SUPABASE_SERVICE_ROLE_KEY'),
+    {
+      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    },
+  );
 }
 
 function bearerToken(req: Request): string {
   const header = req.headers.get('authorization') ?? '';
   const match = /^Bearer\s+(\S+)$/i.exec(header.trim());
   if (!match?.[1]) {
-    throw new HttpError(401, 'missing_token', 'Sign in first: the request carries no access token.');
+    throw new HttpError(
+      401,
+      'missing_token',
+      'Sign in first: the request carries no access token.',
+    );
   }
   return match[1];
 }
@@ -62,7 +70,11 @@ export async function authenticate(req: Request, admin: SupabaseClient): Promise
 }
 
 export async function loadOrder(admin: SupabaseClient, orderId: string): Promise<OrderContext> {
-  const { data, error } = await admin.from('orders').select(ORDER_SELECT).eq('id', orderId).maybeSingle();
+  const { data, error } = await admin
+    .from('orders')
+    .select(ORDER_SELECT)
+    .eq('id', orderId)
+    .maybeSingle();
   if (error) throw new Error(`order read failed: ${error.message}`);
   if (!data) throw new HttpError(404, 'order_not_found', 'No order has this id.');
   const row = data as unknown as Omit<OrderContext, 'restaurant'> & {

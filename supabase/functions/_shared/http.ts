@@ -3,7 +3,8 @@
 export const CORS_HEADERS: Readonly<Record<string, string>> = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'POST, OPTIONS',
-  'Access-Control-Allow-Headers': 'authorization, x-client-info, apikey, content-type, x-orvela-app',
+  'Access-Control-Allow-Headers':
+    'authorization, x-client-info, apikey, content-type, x-orvela-app',
   'Access-Control-Max-Age': '86400',
 };
 

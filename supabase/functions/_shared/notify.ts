@@ -25,7 +25,13 @@ export async function textCustomer(
     ...extra,
   });
   try {
-    await providers.texts.send({ restaurantId: order.restaurant_id, orderId: order.id, kind, recipient, body });
+    await providers.texts.send({
+      restaurantId: order.restaurant_id,
+      orderId: order.id,
+      kind,
+      recipient,
+      body,
+    });
     return 'sent';
   } catch (error) {
     console.warn(`[${tag}] customer text failed`, error instanceof Error ? error.message : error);

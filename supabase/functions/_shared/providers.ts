@@ -36,7 +36,11 @@ export interface Providers {
   refunds: RefundProvider;
 }
 
-async function recordText(admin: SupabaseClient, text: CustomerText, status: 'queued' | 'sent' | 'failed') {
+async function recordText(
+  admin: SupabaseClient,
+  text: CustomerText,
+  status: 'queued' | 'sent' | 'failed',
+) {
   const { error } = await admin.from('outbox_messages').insert({
     restaurant_id: text.restaurantId,
     order_id: text.orderId,
@@ -59,7 +63,12 @@ export function outboxRefunds(): RefundProvider {
   return { settle: async () => 'queued' };
 }
 
-async function postJson(url: string, secret: string, body: unknown, idempotencyKey?: string): Promise<void> {
+async function postJson(
+  url: string,
+  secret: string,
+  body: unknown,
+  idempotencyKey?: string,
+): Promise<void> {
   const headers: Record<string, string> = {
     'Content-Type': 'application/json',
     Authorization: `Bearer ${secret}`,
@@ -108,7 +117,8 @@ export function webhookRefunds(admin: SupabaseClient, url: string, secret: strin
 function webhookSettings(deps: FunctionDeps, prefix: string): { url: string; secret: string } {
   const url = deps.env(`${prefix}_WEBHOOK_URL`);
   const secret = deps.env(`${prefix}_WEBHOOK_SECRET`);
-  if (!url || !secret) throw new Error(`${prefix}_WEBHOOK_URL and ${prefix}_WEBHOOK_SECRET must be set`);
+  if (!url || !secret)
+    throw new Error(`${prefix}_WEBHOOK_URL and ${prefix}_WEBHOOK_SECRET must be set`);
   return { url, secret };
 }
 

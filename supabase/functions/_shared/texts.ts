@@ -28,16 +28,36 @@ function clock(iso: string | null | undefined, locale: string, timezone: string)
   const at = new Date(iso);
   if (Number.isNaN(at.getTime())) return '';
   try {
-    return new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit', timeZone: timezone }).format(at);
+    return new Intl.DateTimeFormat(locale, {
+      hour: '2-digit',
+      minute: '2-digit',
+      timeZone: timezone,
+    }).format(at);
   } catch {
-    return new Intl.DateTimeFormat('en', { hour: '2-digit', minute: '2-digit', timeZone: 'UTC' }).format(at);
+    return new Intl.DateTimeFormat('en', {
+      hour: '2-digit',
+      minute: '2-digit',
+      timeZone: 'UTC',
+    }).format(at);
   }
 }
 
 const REASONS: Record<Language, Record<string, string>> = {
-  en: { sold_out: 'an item is sold out', closed: 'we are closed right now', other: 'we cannot prepare it' },
-  pt: { sold_out: 'um item esgotou', closed: 'estamos fechados agora', other: 'não conseguimos prepará-lo' },
-  es: { sold_out: 'un producto está agotado', closed: 'ahora estamos cerrados', other: 'no podemos prepararlo' },
+  en: {
+    sold_out: 'an item is sold out',
+    closed: 'we are closed right now',
+    other: 'we cannot prepare it',
+  },
+  pt: {
+    sold_out: 'um item esgotou',
+    closed: 'estamos fechados agora',
+    other: 'não conseguimos prepará-lo',
+  },
+  es: {
+    sold_out: 'un producto está agotado',
+    closed: 'ahora estamos cerrados',
+    other: 'no podemos prepararlo',
+  },
 };
 
 export function customerText(kind: MessageKind, ctx: TextContext): string {
@@ -61,7 +81,11 @@ export function customerText(kind: MessageKind, ctx: TextContext): string {
       }[lang];
     case 'order_declined': {
       const refund = ctx.refunded
-        ? { en: ' Your payment will be refunded.', pt: ' Seu pagamento será estornado.', es: ' Te devolveremos el pago.' }[lang]
+        ? {
+            en: ' Your payment will be refunded.',
+            pt: ' Seu pagamento será estornado.',
+            es: ' Te devolveremos el pago.',
+          }[lang]
         : '';
       return {
         en: `${name}: sorry, we could not take order ${n} (${reason}).${refund}`,

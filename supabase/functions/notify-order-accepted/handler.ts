@@ -10,7 +10,14 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Caller, OrderContext } from '../_shared/caller.ts';
 import { authenticate, loadOrder, requireStaff, serviceClient } from '../_shared/caller.ts';
 import type { FunctionDeps } from '../_shared/deps.ts';
-import { HttpError, errorResponse, json, preflight, readJsonObject, requireOrderId } from '../_shared/http.ts';
+import {
+  HttpError,
+  errorResponse,
+  json,
+  preflight,
+  readJsonObject,
+  requireOrderId,
+} from '../_shared/http.ts';
 import type { Providers, QueuedRefund } from '../_shared/providers.ts';
 import { providersFromEnv } from '../_shared/providers.ts';
 import { textCustomer } from '../_shared/notify.ts';
@@ -47,7 +54,12 @@ function parseAction(body: Record<string, unknown>): Action {
 
 function parsePrepMinutes(body: Record<string, unknown>): number {
   const minutes = body.prep_minutes;
-  if (typeof minutes !== 'number' || !Number.isInteger(minutes) || minutes < 1 || minutes > MAX_PREP_MINUTES) {
+  if (
+    typeof minutes !== 'number' ||
+    !Number.isInteger(minutes) ||
+    minutes < 1 ||
+    minutes > MAX_PREP_MINUTES
+  ) {
     throw new HttpError(
       400,
       'invalid_prep_minutes',
@@ -72,12 +84,15 @@ function parseDecline(body: Record<string, unknown>): { reason: string; note: st
   return { reason, note: typeof note === 'string' && note.trim() ? note.trim() : null };
 }
 
-async function rpc<T>(admin: SupabaseClient, name: string, args: Record<string, unknown>): Promise<T | null> {
+async function rpc<T>(
+  admin: SupabaseClient,
+  name: string,
+  args: Record<string, unknown>,
+): Promise<T | null> {
   const { data, error } = await admin.rpc(name, args);
   if (error) throw new Error(`${name} failed: ${error.message}`);
   return (data ?? null) as T | null;
 }
-
 
 function summary(row: OrderRow) {
   return {
@@ -91,12 +106,30 @@ function summary(row: OrderRow) {
   };
 }
 
-async function accept(admin: SupabaseClient, providers: Providers, order: OrderContext, minutes: number) {
-  const row = await rpc<OrderRow>(admin, 'order_accept', { p_order_id: order.id, p_prep_minutes: minutes });
+async function accept(
+  admin: SupabaseClient,
+  providers: Providers,
+  order: OrderContext,
+  minutes: number,
+) {
+  const row = await rpc<OrderRow>(admin, 'order_accept', {
+    p_order_id: order.id,
+    p_prep_minutes: minutes,
+  });
   if (!row) {
-    throw new HttpError(409, 'not_awaiting_acceptance', `Order #${order.order_number} is not awaiting acceptance.`);
+    throw new HttpError(
+      409,
+      'not_awaiting_acceptance',
+      `Order #${order.order_number} is not awaiting acceptance.`,
+    );
   }
-  const text = await textCustomer(providers, order, 'order_accepted', { readyAt: row.estimated_ready_at }, TAG);
+  const text = await textCustomer(
+    providers,
+    order,
+    'order_accepted',
+    { readyAt: row.estimated_ready_at },
+    TAG,
+  );
   return json(200, { ok: true, action: 'accept', order: summary(row), text });
 }
 
@@ -108,15 +141,23 @@ async function decline(
   reason: string,
   note: string | null,
 ) {
-  const result = await rpc<{ order: OrderRow; refund: QueuedRefund | null }>(admin, 'order_decline', {
-    p_order_id: order.id,
-    p_reason: reason,
-    p_note: note,
-    p_actor_id: caller.userId,
-    p_actor_role: caller.role,
-  });
+  const result = await rpc<{ order: OrderRow; refund: QueuedRefund | null }>(
+    admin,
+    'order_decline',
+    {
+      p_order_id: order.id,
+      p_reason: reason,
+      p_note: note,
+      p_actor_id: caller.userId,
+      p_actor_role: caller.role,
+    },
+  );
   if (!result) {
-    throw new HttpError(409, 'not_awaiting_acceptance', `Order #${order.order_number} is not awaiting acceptance.`);
+    throw new HttpError(
+      409,
+      'not_awaiting_acceptance',
+      `Order #${order.order_number} is not awaiting acceptance.`,
+    );
   }
   let refund: 'none' | 'queued' | 'processed' = 'none';
   if (result.refund) {
@@ -124,16 +165,28 @@ async function decline(
       refund = await providers.refunds.settle(result.refund);
     } catch (error) {
       // The refund stays queued in the outbox; the decline itself stands.
-      console.warn(`[${TAG}] refund not settled yet`, error instanceof Error ? error.message : error);
+      console.warn(
+        `[${TAG}] refund not settled yet`,
+        error instanceof Error ? error.message : error,
+      );
       refund = 'queued';
     }
   }
-  const text = await textCustomer(providers, order, 'order_declined', { reason, refunded: refund !== 'none' }, TAG);
+  const text = await textCustomer(
+    providers,
+    order,
+    'order_declined',
+    { reason, refunded: refund !== 'none' },
+    TAG,
+  );
   return json(200, { ok: true, action: 'decline', order: summary(result.order), refund, text });
 }
 
 async function adjust(admin: SupabaseClient, order: OrderContext, minutes: number) {
-  const row = await rpc<OrderRow>(admin, 'order_adjust_eta', { p_order_id: order.id, p_prep_minutes: minutes });
+  const row = await rpc<OrderRow>(admin, 'order_adjust_eta', {
+    p_order_id: order.id,
+    p_prep_minutes: minutes,
+  });
   if (!row) {
     throw new HttpError(
       409,
@@ -146,12 +199,22 @@ async function adjust(admin: SupabaseClient, order: OrderContext, minutes: numbe
 
 /** Sends the pending ready-time text; a second ask for the same change finds nothing pending. */
 async function flushEta(admin: SupabaseClient, providers: Providers, order: OrderContext) {
-  const claim = await rpc<{ order: OrderRow; previous: number | null }>(admin, 'order_claim_eta_notice', {
-    p_order_id: order.id,
-  });
+  const claim = await rpc<{ order: OrderRow; previous: number | null }>(
+    admin,
+    'order_claim_eta_notice',
+    {
+      p_order_id: order.id,
+    },
+  );
   if (!claim) return json(200, { ok: true, action: 'flush_eta', text: 'none_pending' });
   const row = claim.order;
-  const text = await textCustomer(providers, order, 'eta_changed', { readyAt: row.estimated_ready_at }, TAG);
+  const text = await textCustomer(
+    providers,
+    order,
+    'eta_changed',
+    { readyAt: row.estimated_ready_at },
+    TAG,
+  );
   if (text === 'failed') {
     // Hand the claim back so that the next ask sends it.
     await rpc(admin, 'order_release_eta_notice', {
@@ -184,7 +247,14 @@ export async function handle(req: Request, deps: FunctionDeps): Promise<Response
       case 'accept':
         return await accept(admin, providers, order, minutes);
       case 'decline':
-        return await decline(admin, providers, order, caller, declineArgs!.reason, declineArgs!.note);
+        return await decline(
+          admin,
+          providers,
+          order,
+          caller,
+          declineArgs!.reason,
+          declineArgs!.note,
+        );
       case 'adjust':
         return await adjust(admin, order, minutes);
       case 'flush_eta':

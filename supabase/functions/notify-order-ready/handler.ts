@@ -4,7 +4,14 @@
  */
 import { authenticate, loadOrder, requireStaff, serviceClient } from '../_shared/caller.ts';
 import type { FunctionDeps } from '../_shared/deps.ts';
-import { HttpError, errorResponse, json, preflight, readJsonObject, requireOrderId } from '../_shared/http.ts';
+import {
+  HttpError,
+  errorResponse,
+  json,
+  preflight,
+  readJsonObject,
+  requireOrderId,
+} from '../_shared/http.ts';
 import { textCustomer } from '../_shared/notify.ts';
 import { providersFromEnv } from '../_shared/providers.ts';
 
@@ -45,7 +52,11 @@ export async function handle(req: Request, deps: FunctionDeps): Promise<Response
       });
       throw new HttpError(502, 'text_failed', 'The ready text could not be sent; try again.');
     }
-    return json(200, { ok: true, order: { id: claim.order.id, ready_at: claim.order.ready_at }, text });
+    return json(200, {
+      ok: true,
+      order: { id: claim.order.id, ready_at: claim.order.ready_at },
+      text,
+    });
   } catch (error) {
     return errorResponse(error, TAG);
   }
