@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
-import '@testing-library/jest-dom/vitest';
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -15,10 +14,7 @@ beforeAll(() => {
   setupMessages({ store: { read: () => 'en', write: () => {} }, deviceLanguages: () => ['en'] });
 });
 
-afterEach(() => {
-  cleanup();
-  window.history.replaceState(null, '', '/');
-});
+afterEach(() => window.history.replaceState(null, '', '/'));
 
 /** The console frame for one restaurant (named in the page address), on a fresh client. */
 function renderConsole(fixture: RestaurantFixture) {
@@ -47,7 +43,7 @@ describe('staff gate', () => {
     expect(screen.getByRole('status')).toBeInTheDocument();
     const { email, password } = fixture.accounts.kitchen;
     await signInWith(email, password);
-    expect(await screen.findByRole('heading', { name: 'Live orders' }, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Live orders' })).toBeInTheDocument();
     expect(screen.queryByLabelText(/Email/)).not.toBeInTheDocument();
   });
 
@@ -67,7 +63,7 @@ describe('staff gate', () => {
     const account = await accountFor(fixture);
     renderConsole(fixture);
     await signInWith(account.email, account.password);
-    expect(await screen.findByText('Staff access only', {}, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByText('Staff access only')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Sign out' }));
     expect(await screen.findByRole('button', { name: 'Sign in' })).toBeInTheDocument();
   });

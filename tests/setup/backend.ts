@@ -2,7 +2,8 @@
  * Per-worker set-up of the `backend` project. Node 20 has no global WebSocket: code under
  * test that creates its own supabase-js client (without a transport) gets the `ws` one.
  * Component tests against the backend (`*.db.test.tsx` in jsdom) get the DOM matchers and
- * a clean document after each test, as in the unit project.
+ * a clean document after each test, as in the unit project, and waits long enough for real
+ * round trips.
  */
 import '@testing-library/jest-dom/vitest';
 import WebSocket from 'ws';
@@ -17,7 +18,9 @@ if (!inject('backend')?.url) {
 }
 
 if (typeof document !== 'undefined') {
-  const { cleanup } = await import('@testing-library/react');
+  const { cleanup, configure } = await import('@testing-library/react');
+  // Waits here span real round trips to the backend, which a busy machine slows down.
+  configure({ asyncUtilTimeout: 5000 });
   afterEach(() => {
     cleanup();
   });
