@@ -4,13 +4,14 @@
  * hosted gateway does, and turns anything unexpected into a JSON error without internals.
  */
 import type { ProjectKeys } from '../auth/identity.ts';
+import type { RequestIdentity } from '../db/database.ts';
 import { requestIdentity } from '../auth/identity.ts';
 import { corsHeaders } from './cors.ts';
 
 export interface Routes {
-  rest: (req: Request, path: string, identity: import('../db/database.ts').RequestIdentity) => Promise<Response>;
+  rest: (req: Request, path: string, identity: RequestIdentity) => Promise<Response>;
   auth: (req: Request, path: string) => Promise<Response>;
-  storage: (req: Request, path: string, identity: import('../db/database.ts').RequestIdentity | null) => Promise<Response>;
+  storage: (req: Request, path: string, identity: RequestIdentity | null) => Promise<Response>;
   functions: (req: Request, name: string) => Promise<Response>;
 }
 
