@@ -14,6 +14,7 @@ import { installChangeCapture } from './db/change-capture.ts';
 import { createApiKeys } from './auth/jwt.ts';
 import type { ProjectKeys } from './auth/identity.ts';
 import { handleAuth } from './auth/auth-handler.ts';
+import { REUSE_GRACE_MS } from './auth/sessions.ts';
 import { BCRYPT_COST, hashPassword } from './auth/users.ts';
 import type { Catalog } from './rest/catalog.ts';
 import { loadCatalog } from './rest/catalog.ts';
@@ -45,6 +46,8 @@ export interface LocalBackendOptions {
   /** Origins allowed beyond loopback and the app's web view (`*` for all). */
   corsOrigins?: string[];
   accessTokenTtlS?: number;
+  /** How long a spent refresh token may be presented again (default 10 s). */
+  refreshReuseGraceMs?: number;
   /** bcrypt cost of password hashes made by the auth API (default 10; tests use less). */
   passwordHashCost?: number;
   /** Folder of the migrations (tests may point elsewhere). */
@@ -154,6 +157,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
         return `${url}/auth/v1`;
       },
       accessTokenTtlS: options.accessTokenTtlS ?? 3600,
+      reuseGraceMs: options.refreshReuseGraceMs ?? REUSE_GRACE_MS,
       now: () => Date.now(),
     };
     const functionEnv: Record<string, string> = {};

@@ -93,7 +93,7 @@ async function refreshGrant(req: Request, options: AuthOptions): Promise<Respons
   const body = await readBody(req);
   const token = typeof body?.refresh_token === 'string' ? body.refresh_token : '';
   if (!token) return authError(400, 'validation_failed', 'Refresh Token must be provided');
-  const outcome = await options.db.transaction((tx) => rotateRefreshToken(tx, token, options.session.now()));
+  const outcome = await options.db.transaction((tx) => rotateRefreshToken(tx, token, options.session.now(), options.session.reuseGraceMs));
   if (!outcome.ok) {
     return outcome.code === 'refresh_token_not_found'
       ? authError(400, outcome.code, 'Invalid Refresh Token: Refresh Token Not Found')

@@ -10,12 +10,14 @@ import { signToken } from './jwt.ts';
 import { appMetadata, userJson } from './users.ts';
 import type { UserRow } from './users.ts';
 
+/** How long a spent refresh token may still be presented (a retry), as the auth server's default. */
 export const REUSE_GRACE_MS = 10_000;
 
 export interface SessionSettings {
   jwtSecret: string;
   issuer: string;
   accessTokenTtlS: number;
+  reuseGraceMs: number;
   now: () => number;
 }
 
@@ -98,7 +100,12 @@ interface TokenRow {
   updated_at: Date;
 }
 
-export async function rotateRefreshToken(db: SqlRunner, token: string, nowMs: number): Promise<RefreshOutcome> {
+export async function rotateRefreshToken(
+  db: SqlRunner,
+  token: string,
+  nowMs: number,
+  graceMs = REUSE_GRACE_MS,
+): Promise<RefreshOutcome> {
   const hash = digest(token);
   const { rows } = await db.query<TokenRow>(
     `select t.id, t.token_hash, t.user_id, t.session_id, t.revoked, t.updated_at
@@ -114,7 +121,7 @@ export async function rotateRefreshToken(db: SqlRunner, token: string, nowMs: nu
     const next = await storeRefreshToken(db, row.user_id, row.session_id, hash);
     return { ok: true, userId: row.user_id, sessionId: row.session_id, refreshToken: next };
   }
-  if (nowMs - row.updated_at.getTime() <= REUSE_GRACE_MS) {
+  if (nowMs - row.updated_at.getTime() <= graceMs) {
     // The client retried (or two tabs refreshed at once): give it a sibling of the
     // successor already handed out, which stays valid too.
     const next = await storeRefreshToken(db, row.user_id, row.session_id, hash);

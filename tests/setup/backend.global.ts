@@ -40,6 +40,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
       demo: process.env.BACKEND_DEMO === '1',
       // Cheap password hashes: the suite creates hundreds of accounts.
       passwordHashCost: 4,
+      // Short enough for a test to outwait it.
+      refreshReuseGraceMs: 1000,
       ...(cluster ? { databaseUrl: cluster.databaseUrl } : { memory: true }),
     });
   } catch (error) {
