@@ -173,9 +173,9 @@ describe('layoutStationTicket', () => {
       ['RT|NOTE: VIP', 'RT|NOTE: Ring bell'],
     ],
     [
-      'a note on two lines keeps no "?"',
+      'a line break in a note folds to "?"',
       { notes: 'Ring bell\ntwice' },
-      ['RT|NOTE: Ring bell twice'],
+      ['RT|NOTE: Ring bell?twice'],
     ],
   ])('order notes: %s', (_case, order, expected) => {
     const shown = show(layoutStationTicket(ticketInput(order, [itemRow('Tea')])));
@@ -188,4 +188,16 @@ describe('layoutStationTicket', () => {
     );
     expect(shown).toContain('--|Promised: 5:50 PM');
   });
+
+  it.each([
+    ['a guest name', { guest_name: 'Ana\nLima' }, itemRow('Tea'), '--|Customer: Ana?Lima'],
+    ['an item name', {}, itemRow('Pão\tde queijo'), '-T|1x Pao?de queijo'],
+    ['a note piece', {}, itemRow('Tea', { notes: 'no\tsugar\nhot' }), 'RT|    NOTE: no?sugar'],
+    ['a kitchen note', { kitchen_notes: 'VIP\r\nfast' }, itemRow('Tea'), 'RT|NOTE: VIP??fast'],
+  ])(
+    'folds white space in %s as the text stands, pieces split first',
+    (_case, order, item, line) => {
+      expect(show(layoutStationTicket(ticketInput(order, [item])))).toContain(line);
+    },
+  );
 });

@@ -33,9 +33,7 @@ export function layoutStationTicket(input: TicketInput): StationTicketLine[] {
       lines.push({ text: '', red: false, tall: false });
       return;
     }
-    // Line breaks and tabs are word gaps for the wrap, not characters to fold into "?".
-    const folded = foldToAscii(text.replace(/\s+/g, ' '));
-    for (const line of wrapWords(folded, STATION_WIDTH - indent.length, '  ')) {
+    for (const line of wrapWords(foldToAscii(text), STATION_WIDTH - indent.length, '  ')) {
       lines.push({ text: indent + line, red, tall });
     }
   };

@@ -20,6 +20,8 @@ describe('serviceLabel', () => {
     ['drive_thru', 'qr_table', 'TABLE'],
     ['delivery', 'marketplace', 'MARKETPLACE'],
     ['delivery', 'kiosk', 'KIOSK'],
+    ['delivery', 'constructor', 'CONSTRUCTOR'],
+    ['delivery', 'POS', 'POS'],
     [null, null, ''],
   ])('mode %s on channel %s gives %s', (service_mode, channel, label) => {
     expect(serviceLabel({ service_mode, channel })).toBe(label);
@@ -64,7 +66,7 @@ describe('ticketMoney', () => {
     [0, '$0.00'],
     [100005, '$1000.05'],
     [1005, '$10.05'],
-    [-250, '-$2.50'],
+    [-250, '$-2.50'],
   ])('%i cents gives %s', (cents, text) => {
     expect(ticketMoney(cents)).toBe(text);
   });

@@ -25,7 +25,9 @@ export function serviceLabel(order: ServiceFields): string {
   if (mode === 'dine_in') return 'DINE-IN';
   if (mode === 'pickup' || mode === 'takeout') return 'PICKUP';
   const channel = order.channel ?? '';
-  return CHANNEL_SERVICE_LABELS[channel] ?? channel.toUpperCase();
+  return Object.hasOwn(CHANNEL_SERVICE_LABELS, channel)
+    ? (CHANNEL_SERVICE_LABELS[channel] as string)
+    : channel.toUpperCase();
 }
 
 /** Station-ticket service line. */
@@ -48,10 +50,7 @@ export function isTestOrder(order: TestMarkFields): boolean {
 
 /** Ticket money: "$" and the amount with two decimals, whatever the restaurant's currency. */
 export function ticketMoney(cents: number): string {
-  const whole = Math.round(cents);
-  const sign = whole < 0 ? '-' : '';
-  const abs = Math.abs(whole);
-  return `${sign}$${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+  return `$${(cents / 100).toFixed(2)}`;
 }
 
 /** " (25 min)" after a ready time, or nothing when there are no minutes. */

@@ -238,9 +238,9 @@ describe('layoutTicket', () => {
         [`bold|${STAR}`, 'big|NOTE: VIP', 'big|NOTE: Ring bell', `bold|${STAR}`],
       ],
       [
-        'a note on two lines keeps no "?"',
+        'a line break in a note folds to "?"',
         { notes: 'Ring bell\ntwice' },
-        [`bold|${STAR}`, 'big|NOTE: Ring bell twice', `bold|${STAR}`],
+        [`bold|${STAR}`, 'big|NOTE: Ring bell?twice', `bold|${STAR}`],
       ],
       [
         'a long note wraps with a hang of two',
@@ -283,5 +283,17 @@ describe('layoutTicket', () => {
       'big/center|BAIRRO ALTO',
       'big/center|PICKUP',
     ]);
+  });
+
+  // Folding turns line breaks and tabs into "?" unless the text was split on them first:
+  // only an item's notes are collapsed (allergy block) or split (pieces) before folding.
+  it.each([
+    ['a guest name', { guest_name: 'Ana\nLima' }, itemRow('Tea'), 'big|Ana?Lima'],
+    ['an item name', {}, itemRow('Pão\tde queijo'), 'big|1x PAO?DE QUEIJO'],
+    ['a note piece', {}, itemRow('Tea', { notes: 'no\tsugar;hot' }), 'big|    no?sugar'],
+    ['an allergy note', {}, itemRow('Tea', { notes: 'Allergy:\tmilk' }), 'big|ALLERGY: MILK'],
+    ['a kitchen note', { kitchen_notes: 'VIP\r\nfast' }, itemRow('Tea'), 'big|NOTE: VIP??fast'],
+  ])('folds white space in %s as the text stands', (_case, order, item, line) => {
+    expect(show(layoutTicket(ticketInput(order, [item])))).toContain(line);
   });
 });

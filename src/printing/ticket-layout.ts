@@ -25,14 +25,6 @@ const NOTE_BAR = '*'.repeat(48);
 const ALLERGY = /^allergy\s*:/i;
 const NOTE_BREAKS = /[\r\n;]+/;
 
-/**
- * Folds text that is about to be word-wrapped. Line breaks and tabs are word gaps here,
- * so they must not turn into "?" on the way.
- */
-function foldWords(text: string): string {
-  return foldToAscii(text.replace(/\s+/g, ' '));
-}
-
 function bannerLine(text: string): string {
   const cut = foldToAscii(text).slice(0, 24);
   const left = Math.floor((24 - cut.length) / 2);
@@ -60,7 +52,7 @@ export function layoutTicket(input: TicketInput): TicketLine[] {
   const separator = () => push(SEPARATOR);
   const field = (label: string, value: string) => {
     push(label);
-    wrap(foldWords(value), 'big');
+    wrap(foldToAscii(value), 'big');
     separator();
   };
   const { order } = input;
@@ -71,7 +63,7 @@ export function layoutTicket(input: TicketInput): TicketLine[] {
     push('');
   }
   if (input.reprint) push('*** REPRINT ***', 'bold', 'center');
-  wrap(foldWords(input.restaurantName).toUpperCase(), 'big', '', '', 'center');
+  wrap(foldToAscii(input.restaurantName).toUpperCase(), 'big', '', '', 'center');
   wrap(serviceLabel(order), 'big', '', '', 'center');
   separator();
 
@@ -97,8 +89,8 @@ export function layoutTicket(input: TicketInput): TicketLine[] {
   }
 
   const notes: string[] = [];
-  if (order.kitchen_notes) notes.push(`NOTE: ${foldWords(order.kitchen_notes)}`);
-  if (order.notes) notes.push(`NOTE: ${foldWords(order.notes)}`);
+  if (order.kitchen_notes) notes.push(`NOTE: ${foldToAscii(order.kitchen_notes)}`);
+  if (order.notes) notes.push(`NOTE: ${foldToAscii(order.notes)}`);
   if (notes.length > 0) {
     push(NOTE_BAR, 'bold');
     for (const note of notes) wrap(note, 'big', '  ');
@@ -112,27 +104,27 @@ type Wrap = (text: string, style: TicketLineStyle, hang?: string, indent?: strin
 type Push = (text: string, style?: TicketLineStyle) => void;
 
 function layoutItem(item: TicketItem, wrap: Wrap, push: Push): void {
-  wrap(`${item.quantity}x ${foldWords(item.name_snapshot).toUpperCase()}`, 'big', '    ');
+  wrap(`${item.quantity}x ${foldToAscii(item.name_snapshot).toUpperCase()}`, 'big', '    ');
 
   if (item.modifierGroups.length > 0) {
     for (const group of item.modifierGroups) {
-      const name = foldWords(group.name);
+      const name = foldToAscii(group.name);
       if (name) wrap(name, 'bold', '    ', '  ');
       for (const choice of group.choices) {
         const delta =
           choice.priceDeltaCents > 0 ? ` (+${ticketMoney(choice.priceDeltaCents)})` : '';
-        wrap(`${choice.quantity}x ${foldWords(choice.name)}${delta}`, 'big', '  ', '    ');
+        wrap(`${choice.quantity}x ${foldToAscii(choice.name)}${delta}`, 'big', '  ', '    ');
       }
     }
   } else {
     for (const modifier of item.modifiers) {
-      const text = foldWords(modifier).trim();
+      const text = foldToAscii(modifier).trim();
       if (text) wrap(text, 'big', '  ', '    ');
     }
   }
 
   const raw = item.notes ?? '';
-  const note = foldWords(raw).trim();
+  const note = foldToAscii(raw.replace(/\s+/g, ' ')).trim();
   if (ALLERGY.test(note)) {
     push(ALLERGY_BAR, 'bold');
     wrap(note.toUpperCase(), 'big', '  ');
@@ -140,7 +132,7 @@ function layoutItem(item: TicketItem, wrap: Wrap, push: Push): void {
     return;
   }
   for (const piece of raw.split(NOTE_BREAKS)) {
-    const text = foldWords(piece).trim();
+    const text = foldToAscii(piece).trim();
     if (text) wrap(text, 'big', '  ', '    ');
   }
 }
