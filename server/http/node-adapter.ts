@@ -1,5 +1,6 @@
 /** Between Node's http module and the web-standard Request/Response the handlers use. */
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { heldText } from './text-response.ts';
 
 const MAX_BODY_BYTES = 50 * 1024 * 1024;
 
@@ -36,8 +37,20 @@ export async function sendWebResponse(res: ServerResponse, response: Response, h
   response.headers.forEach((value, name) => {
     headers[name] = value;
   });
-  const body = headOnly || response.body === null ? null : Buffer.from(await response.arrayBuffer());
-  if (body) headers['content-length'] = String(body.length);
+  const text = heldText(response);
+  if (headOnly || response.body === null) {
+    res.writeHead(response.status, headers);
+    res.end();
+    return;
+  }
+  if (text !== undefined) {
+    headers['content-length'] = String(Buffer.byteLength(text));
+    res.writeHead(response.status, headers);
+    res.end(text);
+    return;
+  }
+  const body = Buffer.from(await response.arrayBuffer());
+  headers['content-length'] = String(body.length);
   res.writeHead(response.status, headers);
-  res.end(body ?? undefined);
+  res.end(body);
 }

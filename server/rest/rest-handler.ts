@@ -14,6 +14,7 @@ import type { BuildContext } from './sql-builder.ts';
 import { buildBareInserts, buildDelete, buildInsert, buildUpdate } from './mutation-builder.ts';
 import { buildRpc, chooseFunction } from './rpc-builder.ts';
 import { parsePrefer, parseRange, wantsSingleObject } from './headers.ts';
+import { textResponse } from '../http/text-response.ts';
 import type { Preferences } from './headers.ts';
 
 export interface RestOptions {
@@ -292,7 +293,7 @@ export async function handleRest(
     const outcome = await asIdentity(options.db, identity, work);
     const headers: Record<string, string> = { ...outcome.headers };
     if (outcome.body !== null) headers['content-type'] = JSON_TYPE;
-    return new Response(outcome.status === 204 ? null : outcome.body, { status: outcome.status, headers });
+    return textResponse(outcome.status === 204 ? null : outcome.body, { status: outcome.status, headers });
   } catch (error) {
     const restError = toRestError(error, identity.role === 'anon');
     if (restError.status >= 500 && !(error instanceof RestError)) {

@@ -1,0 +1,73 @@
+/**
+ * Shared set-up of the backend benchmarks: a local backend (PGlite in memory, or a
+ * throwaway PostgreSQL with `BACKEND_DB=postgres`) and a restaurant with a signed-in
+ * kitchen account, so that reads run under row-level security as the console's do.
+ */
+import { createClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import { startLocalBackend } from './local-backend.ts';
+import type { LocalBackend } from './local-backend.ts';
+import { startThrowawayPostgres } from './db/throwaway-postgres.ts';
+
+export interface BenchBackend {
+  backend: LocalBackend;
+  label: string;
+  stop(): Promise<void>;
+}
+
+export async function startBenchBackend(): Promise<BenchBackend> {
+  const cluster = process.env.BACKEND_DB === 'postgres' ? await startThrowawayPostgres() : null;
+  const backend = await startLocalBackend({
+    port: 0,
+    demo: false,
+    passwordHashCost: 4,
+    ...(cluster ? { databaseUrl: cluster.databaseUrl } : { memory: true }),
+  });
+  return {
+    backend,
+    label: cluster ? 'PostgreSQL 15' : 'PGlite (in memory)',
+    async stop() {
+      await backend.stop();
+      await cluster?.stop();
+    },
+  };
+}
+
+export function benchClient(backend: LocalBackend, key = backend.anonKey): SupabaseClient {
+  return createClient(backend.url, key, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket as never },
+  });
+}
+
+/** A restaurant and a kitchen account of it, signed in. */
+export async function staffRestaurant(backend: LocalBackend, slug: string): Promise<{ restaurantId: string; staff: SupabaseClient }> {
+  const { rows } = await backend.db.query<{ id: string }>(
+    `insert into public.restaurants (slug, display_name, status) values ($1, $2, 'active') returning id`,
+    [slug, `Bench ${slug}`],
+  );
+  const restaurantId = rows[0]!.id;
+  const admin = benchClient(backend, backend.serviceRoleKey);
+  const email = `kitchen@${slug}.example`;
+  const password = 'bench-password';
+  const created = await admin.auth.admin.createUser({ email, password, email_confirm: true });
+  if (created.error) throw created.error;
+  await backend.db.query(
+    `insert into public.restaurant_members (restaurant_id, user_id, role) values ($1, $2, 'kitchen')`,
+    [restaurantId, created.data.user!.id],
+  );
+  const staff = benchClient(backend);
+  const signedIn = await staff.auth.signInWithPassword({ email, password });
+  if (signedIn.error) throw signedIn.error;
+  return { restaurantId, staff };
+}
+
+export function percentile(sorted: number[], p: number): number {
+  const index = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
+  return sorted[index]!;
+}
+
+export function median(values: number[]): number {
+  return percentile([...values].sort((a, b) => a - b), 50);
+}
