@@ -20,6 +20,7 @@ interface Tone {
 function fakeOutput() {
   let state = 'suspended';
   let allowed = false;
+  const broken = { resume: false, synthesis: false };
   const waiting: (() => void)[] = [];
   const stateListeners: (() => void)[] = [];
   const destination = {};
@@ -43,6 +44,7 @@ function fakeOutput() {
     destination,
     resume() {
       resumes.count += 1;
+      if (broken.resume) return Promise.reject(new Error('NotAllowedError'));
       if (allowed) {
         run();
         return Promise.resolve();
@@ -72,6 +74,7 @@ function fakeOutput() {
       return node;
     },
     createOscillator() {
+      if (broken.synthesis) throw new Error('InvalidStateError');
       const node = {
         type: 'sine',
         freq: 0,
@@ -97,6 +100,8 @@ function fakeOutput() {
     masters,
     tones,
     resumes,
+    /** Makes resuming fail, or building oscillators throw, from now on. */
+    broken,
     /** The page now allows audio, as after a gesture: waiting resumes complete. */
     allowAudio() {
       allowed = true;
@@ -412,6 +417,36 @@ describe('unlock', () => {
     expect(outputs).toHaveLength(2);
     expect(outputs[1]!.resumes.count).toBe(1);
   });
+});
+
+describe('failing audio', () => {
+  it.each([
+    ['resuming fails', 'resume'],
+    ['synthesis throws', 'synthesis'],
+  ] as const)(
+    'when %s the ring is lost, the device still vibrates and the next ring is tried a period later',
+    async (_case, part) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const { engine, audio, vibrate } = setup();
+      if (part === 'synthesis') audio.allowAudio();
+      audio.broken[part] = true;
+      engine.setRinging(true);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(vibrate).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(1_999);
+      expect(vibrate).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(vibrate).toHaveBeenCalledTimes(2);
+      expect(audio.tones).toEqual([]);
+      expect(engine.getState().ringing).toBe(true);
+
+      audio.broken[part] = false;
+      audio.allowAudio();
+      await vi.advanceTimersByTimeAsync(2_000);
+      expect(audio.tones.length).toBeGreaterThan(0);
+      warn.mockRestore();
+    },
+  );
 });
 
 describe('without audio', () => {

@@ -1,5 +1,6 @@
+import { createClient } from '@supabase/supabase-js';
 import { describe, expect, it, vi } from 'vitest';
-import { adminClient, anonClient } from '../../tests/support/backend';
+import { adminClient, anonClient, backendInfo } from '../../tests/support/backend';
 import { createRestaurant, must, uniqueSlug } from '../../tests/support/fixtures';
 import { demoTenant } from './demo-tenant';
 import { readFeatures } from './features';
@@ -53,6 +54,25 @@ describe('lookupTenant', () => {
 
     const tenant = await lookupTenant(anonClient(), { host: null, slug: fixture.slug });
     expect(tenant.features).toEqual(features);
+  });
+});
+
+describe('backend errors', () => {
+  // The backend refuses every request of a client whose key it does not know.
+  const refused = () => createClient(backendInfo().url, 'not-a-key', { auth: { persistSession: false } });
+
+  it.each([
+    ['the host read', { host: 'bistro.example.test', slug: 'bistro' }],
+    ['the slug read', { host: null, slug: 'bistro' }],
+  ])('raises the error of %s unchanged instead of "not found"', async (_step, ref) => {
+    const failure = await lookupTenant(refused(), ref).catch((error: unknown) => error);
+    expect(failure).not.toBeInstanceOf(TenantNotFoundError);
+    expect(failure).toMatchObject({ message: 'Invalid API key' });
+  });
+
+  it('raises the error of a feature read', async () => {
+    const fixture = await createRestaurant();
+    await expect(readFeatures(refused(), fixture.id)).rejects.toMatchObject({ message: 'Invalid API key' });
   });
 });
 

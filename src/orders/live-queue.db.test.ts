@@ -1,4 +1,6 @@
+import { createClient } from '@supabase/supabase-js';
 import { describe, expect, it } from 'vitest';
+import { backendInfo } from '../../tests/support/backend';
 import { createRestaurant, insertOrder, insertStatusEvent, signInAs, updateOrder } from '../../tests/support/fixtures';
 import { readHeldCount } from './held-count';
 import { readLiveQueue } from './live-queue';
@@ -102,5 +104,20 @@ describe('readOrderDetail', () => {
     const { order } = await insertOrder(other.id);
     expect(await readOrderDetail(client, fixture.id, order.id)).toBeNull();
     expect(await readOrderDetail(client, fixture.id, '7f1c1a8e-0000-4000-8000-000000000000')).toBeNull();
+  });
+});
+
+describe('backend errors', () => {
+  // The backend refuses every request of a client whose key it does not know.
+  const refused = createClient(backendInfo().url, 'not-a-key', { auth: { persistSession: false } });
+
+  it.each([
+    ['the queue read', (restaurantId: string) => readLiveQueue(refused, restaurantId)],
+    ['the held count', (restaurantId: string) => readHeldCount(refused, restaurantId)],
+    ['the detail read', (restaurantId: string) => readOrderDetail(refused, restaurantId, '7f1c1a8e-0000-4000-8000-000000000000')],
+  ])('%s raises the error unchanged rather than an empty result', async (_read, read) => {
+    const fixture = await createRestaurant();
+    await insertOrder(fixture.id, { status: 'pending_payment' });
+    await expect(read(fixture.id)).rejects.toMatchObject({ message: expect.any(String) });
   });
 });

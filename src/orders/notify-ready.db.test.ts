@@ -1,16 +1,24 @@
 import { createClient } from '@supabase/supabase-js';
 import { describe, expect, it, vi } from 'vitest';
-import { createRestaurant, insertOrder, signInAs } from '../../tests/support/fixtures';
+import { adminClient } from '../../tests/support/backend';
+import { createRestaurant, insertOrder, must, signInAs } from '../../tests/support/fixtures';
 import { NOTIFY_READY_WARNING, notifyOrderReady } from './notify-ready';
 
 describe('notifyOrderReady', () => {
   it('asks the server function for the order without a warning', async () => {
     const fixture = await createRestaurant();
     const client = await signInAs(fixture, 'kitchen');
-    const { order } = await insertOrder(fixture.id, { status: 'ready', ready_at: new Date().toISOString() });
+    const { order } = await insertOrder(fixture.id, {
+      status: 'ready',
+      ready_at: new Date().toISOString(),
+      guest_phone: '+5511999990000',
+    });
     const warn = vi.fn();
     await notifyOrderReady(client, order.id, warn);
     expect(warn).not.toHaveBeenCalled();
+    // The function was reached with this order: it texted the customer.
+    const texts = must('read texts', await adminClient().from('outbox_messages').select('kind').eq('order_id', order.id));
+    expect(texts).toEqual([{ kind: 'order_ready' }]);
   });
 
   it('logs an error answer as a warning and never fails its caller', async () => {
