@@ -3,7 +3,9 @@
  * subscriptions it concerns. A change reaches a subscriber only if that subscriber may
  * read the row: the row is looked up by primary key as the subscriber's role with its
  * claims, so the tables' row-level security decides (one read per subscriber, as hosted
- * Realtime does). Deletions carry only the primary key of the old row.
+ * Realtime does). A deleted row can no longer be read: its deletion (the old row's primary
+ * key only) reaches the service role, and other roles only on tables without row-level
+ * security, so another restaurant never learns even the key of a deleted row.
  */
 import type { Database, RequestIdentity } from '../db/database.ts';
 import { asIdentity } from '../db/database.ts';
@@ -17,6 +19,7 @@ export interface PublishedTableInfo {
   table: string;
   columns: Array<{ name: string; type: string }>;
   primaryKey: string[];
+  rowSecurity: boolean;
 }
 
 export interface ChangePayload {
@@ -57,8 +60,14 @@ function quote(name: string): string {
 }
 
 export async function loadPublishedTables(db: Database): Promise<Map<string, PublishedTableInfo>> {
-  const { rows } = await db.query<{ schema: string; table: string; columns: Array<{ name: string; type: string }>; pk: string[] | null }>(
-    `select p.schemaname as schema, p.tablename as table,
+  const { rows } = await db.query<{
+    schema: string;
+    table: string;
+    columns: Array<{ name: string; type: string }>;
+    pk: string[] | null;
+    row_security: boolean;
+  }>(
+    `select p.schemaname as schema, p.tablename as table, c.relrowsecurity as row_security,
             (select json_agg(json_build_object('name', a.attname, 'type', t.typname) order by a.attnum)
                from pg_attribute a join pg_type t on t.oid = a.atttypid
               where a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped) as columns,
@@ -71,7 +80,12 @@ export async function loadPublishedTables(db: Database): Promise<Map<string, Pub
        join pg_class c on c.relnamespace = n.oid and c.relname = p.tablename
       where p.pubname = 'supabase_realtime'`,
   );
-  return new Map(rows.map((r) => [`${r.schema}.${r.table}`, { schema: r.schema, table: r.table, columns: r.columns ?? [], primaryKey: r.pk ?? [] }]));
+  return new Map(
+    rows.map((r) => [
+      `${r.schema}.${r.table}`,
+      { schema: r.schema, table: r.table, columns: r.columns ?? [], primaryKey: r.pk ?? [], rowSecurity: r.row_security },
+    ]),
+  );
 }
 
 export class ChangeFeed {
@@ -182,10 +196,23 @@ export class ChangeFeed {
       const key = `${identity.role}:${JSON.stringify(identity.claims)}`;
       let verdict = verdicts.get(key);
       if (!verdict) {
-        verdict = row.type === 'DELETE' ? Promise.resolve(true) : this.mayRead(info, identity, row.record);
+        verdict = row.type === 'DELETE' ? this.mayLearnDeletion(info, identity) : this.mayRead(info, identity, row.record);
         verdicts.set(key, verdict);
       }
       if (await verdict) subscription.deliver(payload);
+    }
+  }
+
+  private async mayLearnDeletion(info: PublishedTableInfo, identity: RequestIdentity): Promise<boolean> {
+    if (identity.role === 'service_role') return true;
+    if (info.rowSecurity) return false;
+    try {
+      return await asIdentity(this.db, identity, async (tx) => {
+        await tx.query(`select 1 from ${quote(info.schema)}.${quote(info.table)} limit 0`);
+        return true;
+      });
+    } catch {
+      return false;
     }
   }
 

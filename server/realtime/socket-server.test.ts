@@ -107,6 +107,46 @@ describe('postgres_changes delivery', () => {
   });
 });
 
+describe('deletions and token updates', () => {
+  it('tells the service role of a deletion with the key only, and staff under row-level security not at all', async () => {
+    const fixture = await createRestaurant();
+    const { order } = await insertOrder(fixture.id, { status: 'draft' });
+    const filter = `restaurant_id=eq.${fixture.id}`;
+    const service = await listen(adminClient(), filter);
+    const staff = await listen(await signInAs(fixture, 'owner'), filter);
+    const deletions: Array<Record<string, unknown>> = [];
+    const raw = adminClient()
+      .channel('test:deletions')
+      .on('postgres_changes', { event: 'DELETE', schema: 'public', table: 'orders', filter } as never, (payload: { old: Record<string, unknown> }) =>
+        deletions.push(payload.old),
+      );
+    await new Promise<void>((resolve) => raw.subscribe((status) => status === 'SUBSCRIBED' && resolve()));
+    channels.push({ client: adminClient(), channel: raw });
+
+    await adminClient().from('orders').delete().eq('id', order.id);
+    await until(() => deletions.length === 1, 'the deletion');
+    expect(deletions[0]).toEqual({ id: order.id });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(staff.received).toEqual([]);
+    expect(service.received.map((r) => r.eventType)).toEqual(['DELETE']);
+  });
+
+  it('follows the access token the client sends after joining', async () => {
+    const fixture = await createRestaurant();
+    const client = await signInAs(fixture, 'kitchen');
+    const staff = await listen(client, `restaurant_id=eq.${fixture.id}`);
+    await insertOrder(fixture.id, { status: 'confirmed' });
+    await until(() => staff.received.length === 1, 'the first change');
+
+    // Now the channel speaks with the anonymous key: the next change is not for it.
+    await client.realtime.setAuth(backendInfo().anonKey);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await insertOrder(fixture.id, { status: 'confirmed' });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(staff.received).toHaveLength(1);
+  });
+});
+
 describe('the socket protocol', () => {
   type Frame = unknown[] | Record<string, unknown>;
 
