@@ -4,12 +4,10 @@
  * Starts the local backend and prints the anonymous key, the demo sign-in and, once it
  * listens, one line `ready <API URL>`.
  */
-import { ensureGlobalWebSocket } from './node-websocket.ts';
 import { parseBackendArgs } from './cli-args.ts';
 import { startLocalBackend } from './local-backend.ts';
 
 async function main(): Promise<void> {
-  ensureGlobalWebSocket();
   const options = parseBackendArgs(process.argv.slice(2), process.env);
   const backend = await startLocalBackend({
     port: options.port,

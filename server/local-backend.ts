@@ -28,6 +28,7 @@ import { BodyTooLargeError, sendWebResponse, toWebRequest } from './http/node-ad
 import type { DemoAccount, LocalBackendFile } from './config.ts';
 import { generatePassword, generateSecret, readConfig, writeConfig } from './config.ts';
 import { loadDemo } from './demo-loader.ts';
+import { ensureGlobalWebSocket } from './node-websocket.ts';
 
 export interface LocalBackendOptions {
   /** 0 picks a free port. Default 54321. */
@@ -125,6 +126,9 @@ function listen(server: Server, port: number, host: string): Promise<number> {
 }
 
 export async function startLocalBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
+  // Server functions and the order simulator make supabase-js clients in this process; on
+  // Node 20 their realtime part needs the WebSocket the edge runtime has built in.
+  ensureGlobalWebSocket();
   const host = options.host ?? '127.0.0.1';
   const dataDir = options.dataDir ? path.resolve(options.dataDir) : undefined;
   const stored = dataDir ? await readConfig(dataDir) : null;

@@ -7,20 +7,9 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import path from 'node:path';
 import { createClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
 import type { FunctionDeps } from '../../supabase/functions/_shared/deps.ts';
 
 export const FUNCTIONS_DIR = fileURLToPath(new URL('../../supabase/functions/', import.meta.url));
-
-/**
- * The edge runtime has a global WebSocket, Node 20 does not: clients made by function code
- * get the `ws` transport unless they bring their own.
- */
-const nodeCreateClient = ((url: string, key: string, options?: Parameters<typeof createClient>[2]) =>
-  createClient(url, key, {
-    ...options,
-    realtime: { transport: WebSocket as unknown as never, ...options?.realtime },
-  })) as typeof createClient;
 
 type Handler = (req: Request, deps: FunctionDeps) => Promise<Response>;
 
@@ -43,7 +32,7 @@ export function createFunctionsHandler(options: FunctionsOptions) {
   const loaded = new Map<string, Promise<Handler | null>>();
   const deps: FunctionDeps = {
     env: (name) => options.env[name] ?? process.env[name],
-    createClient: nodeCreateClient,
+    createClient,
   };
 
   function load(name: string): Promise<Handler | null> {
