@@ -83,6 +83,7 @@ async function runRead(
   single: boolean,
   stripNulls: boolean,
 ): Promise<Outcome> {
+  checkLevels(ctx, params.select);
   const top = ctx.levels.get('')!;
   const range = parseRange(req.headers.get('range'));
   if (range && top.limit === undefined && top.offset === undefined) {
@@ -90,7 +91,6 @@ async function runRead(
     if (range.limit !== undefined) top.limit = range.limit;
   }
   const offset = top.offset ?? 0;
-  checkLevels(ctx, params.select);
 
   let total: number | null = null;
   if (prefer.count) {
