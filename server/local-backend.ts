@@ -62,10 +62,6 @@ export interface LocalBackend {
   jwtSecret: string;
   accounts: DemoAccount[];
   db: Database;
-  /** Re-reads tables, keys and published tables (after DDL run outside the migrations). */
-  reloadSchema(): Promise<void>;
-  /** Settles once every captured change has been handed to the realtime subscribers. */
-  realtimeIdle(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -148,7 +144,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   try {
     await applyMigrations(db, options.migrationsDir);
     await installChangeCapture(db);
-    let catalog: Catalog = await loadCatalog(db);
+    const catalog: Catalog = await loadCatalog(db);
     feed = new ChangeFeed(db, await loadPublishedTables(db));
     await feed.start();
 
@@ -220,12 +216,6 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       ...keys,
       accounts,
       db,
-      async reloadSchema() {
-        await installChangeCapture(db);
-        catalog = await loadCatalog(db);
-        changeFeed.setTables(await loadPublishedTables(db));
-      },
-      realtimeIdle: () => changeFeed.idle(),
       async stop() {
         if (stopped) return;
         stopped = true;

@@ -97,15 +97,11 @@ export class ChangeFeed {
 
   constructor(
     private readonly db: Database,
-    private tables: Map<string, PublishedTableInfo>,
+    private readonly tables: Map<string, PublishedTableInfo>,
   ) {}
 
   publishedTable(schema: string, table: string): PublishedTableInfo | undefined {
     return this.tables.get(`${schema}.${table}`);
-  }
-
-  setTables(tables: Map<string, PublishedTableInfo>): void {
-    this.tables = tables;
   }
 
   async start(): Promise<void> {
@@ -122,11 +118,6 @@ export class ChangeFeed {
   subscribe(subscription: Subscription): () => void {
     this.subscriptions.add(subscription);
     return () => this.subscriptions.delete(subscription);
-  }
-
-  /** Settles once every change captured so far has been handed out. */
-  async idle(): Promise<void> {
-    while (this.draining) await this.draining;
   }
 
   private kick(): void {
