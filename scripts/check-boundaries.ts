@@ -29,6 +29,8 @@ const SHARED_MODULES = new Set(['settings', 'native-bridge', 'env.d']);
 
 const SOURCE_DIRS = ['src', 'server', 'supabase', 'tests', 'e2e', 'scripts', 'bench'];
 const KEBAB = /^[a-z0-9]+(-[a-z0-9]+)*(\.[a-z0-9]+(-[a-z0-9]+)*)*$/;
+/** README.md and its kind keep their customary capitals. */
+const CUSTOMARY = /^[A-Z]+\.md$/;
 const SKIP_DIRS = new Set(['node_modules', 'dist', '.temp', 'test-results']);
 
 function walk(dir: string, out: string[] = []): string[] {
@@ -53,7 +55,7 @@ for (const dir of SOURCE_DIRS) {
   for (const file of walk(join(ROOT, dir))) {
     if (OWN_NAMING.some((prefix) => file.startsWith(prefix))) continue;
     const base = file.split(sep).pop() ?? '';
-    if (!KEBAB.test(base)) problems.push(`${rel(file)}: file names are kebab-case`);
+    if (!KEBAB.test(base) && !CUSTOMARY.test(base)) problems.push(`${rel(file)}: file names are kebab-case`);
   }
 }
 
