@@ -40,6 +40,8 @@ export interface Subscription {
   filter: ChangeFilter | null;
   /** The subscriber's current identity (it changes when the client sends a new token). */
   identity: () => RequestIdentity | null;
+  /** Only changes captured after this one (`watermark()` at join time) reach the subscriber. */
+  after: number;
   deliver: (change: ChangePayload) => void;
 }
 
@@ -115,6 +117,17 @@ export class ChangeFeed {
     await this.draining?.catch(() => {});
   }
 
+  /**
+   * The id of the last change captured so far. A subscriber joins from here on: a change
+   * made before it joined never reaches it, however late that change is handed out.
+   */
+  async watermark(): Promise<number> {
+    const { rows } = await this.db.query<{ last: string }>(
+      `select case when is_called then last_value else 0 end::text as last from _local.changes_id_seq`,
+    );
+    return Number(rows[0]?.last ?? 0);
+  }
+
   subscribe(subscription: Subscription): () => void {
     this.subscriptions.add(subscription);
     return () => this.subscriptions.delete(subscription);
@@ -157,6 +170,7 @@ export class ChangeFeed {
     if (!info) return;
     const matching = [...this.subscriptions].filter(
       (s) =>
+        Number(row.id) > s.after &&
         s.schema === row.schema_name &&
         s.table === row.table_name &&
         (s.event === '*' || s.event === row.type) &&

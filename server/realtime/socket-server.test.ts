@@ -110,7 +110,6 @@ describe('postgres_changes delivery', () => {
 describe('deletions and token updates', () => {
   it('tells the service role of a deletion with the key only, and staff under row-level security not at all', async () => {
     const fixture = await createRestaurant();
-    const { order } = await insertOrder(fixture.id, { status: 'draft' });
     const filter = `restaurant_id=eq.${fixture.id}`;
     const service = await listen(adminClient(), filter);
     const staff = await listen(await signInAs(fixture, 'owner'), filter);
@@ -123,12 +122,16 @@ describe('deletions and token updates', () => {
     await new Promise<void>((resolve) => raw.subscribe((status) => status === 'SUBSCRIBED' && resolve()));
     channels.push({ client: adminClient(), channel: raw });
 
+    // The insert is seen by both before the deletion, so only the deletion tells them apart.
+    const { order } = await insertOrder(fixture.id, { status: 'draft' });
+    await until(() => service.received.length === 1 && staff.received.length === 1, 'the insert');
     await adminClient().from('orders').delete().eq('id', order.id);
     await until(() => deletions.length === 1, 'the deletion');
     expect(deletions[0]).toEqual({ id: order.id });
+    await until(() => service.received.length === 2, 'the deletion on the service channel');
     await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(staff.received).toEqual([]);
-    expect(service.received.map((r) => r.eventType)).toEqual(['DELETE']);
+    expect(staff.received.map((r) => r.eventType)).toEqual(['INSERT']);
+    expect(service.received.map((r) => r.eventType)).toEqual(['INSERT', 'DELETE']);
   });
 
   it('follows the access token the client sends after joining', async () => {

@@ -181,6 +181,7 @@ export class RealtimeServer {
       plans.push({ id, echo, schema, table, event: event as '*' | ChangeType, filter });
     }
 
+    const after = await this.feed.watermark();
     io.leave(frame.topic);
     const channel: Channel = { topic: frame.topic, joinRef: frame.joinRef, identity: resolved.identity, unsubscribes: [] };
     io.channels.set(frame.topic, channel);
@@ -192,6 +193,7 @@ export class RealtimeServer {
           event: plan.event,
           filter: typeof plan.filter === 'string' ? null : plan.filter,
           identity: () => channel.identity,
+          after,
           deliver: (change: ChangePayload) =>
             io.send({
               joinRef: channel.joinRef,
