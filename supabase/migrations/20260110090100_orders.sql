@@ -188,9 +188,6 @@ grant all on public.orders, public.order_items, public.order_item_modifiers,
   public.order_status_events to service_role;
 
 grant select on public.orders to authenticated;
--- The console's badge reads the live queue before anyone signs in. As on a hosted project's
--- default grants, anon may run that read; no policy names anon, so it sees no row.
-grant select on public.orders, public.order_items, public.order_item_modifiers to anon;
 grant insert (id, restaurant_id, status, channel, service_mode, guest_name, guest_phone, notes,
   kitchen_notes, discount_code, currency, subtotal_cents, tax_cents, total_cents, placed_by,
   confirmed_at) on public.orders to authenticated;
