@@ -1,43 +1,21 @@
 // @vitest-environment jsdom
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { BackendProvider } from '../backend/backend-context';
-import type { Tenant } from '../backend/tenant';
-import { TenantContext, type TenantState } from '../backend/tenant-context';
 import {
   createRestaurant,
   insertOrder,
   signInAs,
   type RestaurantFixture,
 } from '../../tests/support/fixtures';
+import { hookHarness } from '../../tests/support/hook-harness';
 import { useAcceptAction, useDeclineAction } from './acceptance-actions';
 import { FunctionError } from './acceptance-error';
 import { orderKeys } from './keys';
 import { usePrepSettings, useSetBusyMinutes } from './prep-settings';
 
 function harness(client: SupabaseClient, restaurantId: string | null) {
-  const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  const tenant = restaurantId
-    ? ({ restaurant: { id: restaurantId }, features: {} } as unknown as Tenant)
-    : null;
-  const state: TenantState = {
-    tenant,
-    ref: { host: null, slug: null },
-    loading: false,
-    demo: false,
-    error: null,
-    reread: () => {},
-  };
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <QueryClientProvider client={queryClient}>
-      <BackendProvider client={client}>
-        <TenantContext.Provider value={state}>{children}</TenantContext.Provider>
-      </BackendProvider>
-    </QueryClientProvider>
-  );
+  const { queryClient, wrapper } = hookHarness(client, restaurantId);
   /** Cached reads standing in for the screens' own. */
   const seed = (keys: readonly (readonly unknown[])[]) =>
     keys.forEach((key) => queryClient.setQueryData(key, 'cached'));

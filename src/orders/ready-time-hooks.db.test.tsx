@@ -1,12 +1,7 @@
 // @vitest-environment jsdom
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { BackendProvider } from '../backend/backend-context';
-import type { Tenant } from '../backend/tenant';
-import { TenantContext, type TenantState } from '../backend/tenant-context';
 import { adminClient } from '../../tests/support/backend';
 import {
   createRestaurant,
@@ -15,32 +10,12 @@ import {
   updateOrder,
   type RestaurantFixture,
 } from '../../tests/support/fixtures';
+import { hookHarness } from '../../tests/support/hook-harness';
 import { acceptOrder } from './acceptance';
 import { orderKeys } from './keys';
 import { pendingEtaFlushes } from './ready-time';
 import { useEtaAdjustment, useEtaDueCheck } from './ready-time-hooks';
 import type { OrderRow } from './records';
-
-function harness(client: SupabaseClient, restaurantId: string) {
-  const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  const tenant = { restaurant: { id: restaurantId }, features: {} } as unknown as Tenant;
-  const state: TenantState = {
-    tenant,
-    ref: { host: null, slug: null },
-    loading: false,
-    demo: false,
-    error: null,
-    reread: () => {},
-  };
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <QueryClientProvider client={queryClient}>
-      <BackendProvider client={client}>
-        <TenantContext.Provider value={state}>{children}</TenantContext.Provider>
-      </BackendProvider>
-    </QueryClientProvider>
-  );
-  return { queryClient, wrapper };
-}
 
 async function readOrder(orderId: string): Promise<OrderRow> {
   const { data, error } = await adminClient().from('orders').select('*').eq('id', orderId).single();
@@ -77,7 +52,7 @@ describe('ready-time hooks', () => {
 
   it('sends the last of quick changes, marks every queue and detail stale and schedules the text', async () => {
     const orderId = await preparingOrder(fixture, kitchen);
-    const { wrapper, queryClient } = harness(kitchen, fixture.id);
+    const { wrapper, queryClient } = hookHarness(kitchen, fixture.id);
     const otherQueue = orderKeys.queue('another-restaurant');
     const detail = orderKeys.detail(fixture.id, orderId);
     queryClient.setQueryData(otherQueue, []);
@@ -102,7 +77,7 @@ describe('ready-time hooks', () => {
 
   it('hands a failed adjustment to the adjuster and drops a change still waiting on unmount', async () => {
     const { order } = await insertOrder(fixture.id);
-    const { wrapper } = harness(kitchen, fixture.id);
+    const { wrapper } = hookHarness(kitchen, fixture.id);
     const onSaved = vi.fn();
     const onFailed = vi.fn();
     const { result, unmount } = renderHook(
@@ -128,7 +103,7 @@ describe('ready-time hooks', () => {
       eta_sms_due_at: new Date(Date.now() - 1_000).toISOString(),
     });
     const due = await readOrder(orderId);
-    const { wrapper } = harness(kitchen, fixture.id);
+    const { wrapper } = hookHarness(kitchen, fixture.id);
     const { result } = renderHook(() => useEtaDueCheck(), { wrapper });
 
     act(() => result.current([due]));
