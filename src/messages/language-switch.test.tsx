@@ -21,7 +21,7 @@ describe('LanguageSwitch', () => {
     const group = screen.getByRole('group', { name: 'Language' });
     const names = within(group)
       .getAllByRole('button')
-      .map((button) => button.textContent);
+      .map((button) => button.querySelector('.language-switch__name')?.textContent);
     expect(names).toEqual(['English', 'Português', 'Español']);
     expect(within(group).getByRole('button', { name: 'English', pressed: true })).toBeInTheDocument();
   });

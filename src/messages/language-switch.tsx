@@ -29,7 +29,10 @@ export function LanguageSwitch({ supportedLocales, defaultLocale }: LanguageSwit
           lang={code}
           onClick={() => void changeLanguage(code)}
         >
-          {LANGUAGE_NAMES[code]}
+          <span className="language-switch__name">{LANGUAGE_NAMES[code]}</span>
+          <span className="language-switch__code" aria-hidden="true">
+            {code.slice(0, 2).toUpperCase()}
+          </span>
         </Button>
       ))}
     </div>
