@@ -147,6 +147,27 @@ describe('tenant and session reads (before and after sign-in)', () => {
     expect(config.data).toEqual({ config: { default_prep_minutes: 20 } });
   });
 
+  it.each([
+    [
+      'a kitchen station config',
+      { lan_printers: { stations: [{ id: 'pizza', host: '192.168.0.20' }] } },
+    ],
+    ['no kitchen row', null],
+  ] as const)('reads the stored kitchen config (staff): %s', async (_label, config) => {
+    const place = await createRestaurant(
+      config ? { features: { kitchen: { enabled: true, config } } } : {},
+    );
+    const staff = await signInAs(place, 'kitchen');
+    const { data, error } = await staff
+      .from('restaurant_features')
+      .select('config')
+      .eq('restaurant_id', place.id)
+      .eq('feature_key', 'kitchen')
+      .maybeSingle();
+    expect(error).toBeNull();
+    expect(data).toEqual(config ? { config } : null);
+  });
+
   it('reads the signed-in member row whole', async () => {
     const manager = await signInAs(fixture, 'manager');
     const { data, error } = await manager

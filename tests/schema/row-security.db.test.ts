@@ -5,8 +5,9 @@
 import { randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { adminClient, anonClient } from '../support/backend';
+import { adminClient, anonClient, signIn } from '../support/backend';
 import {
+  addMember,
   createAccount,
   createRestaurant,
   insertCategory,
@@ -451,6 +452,43 @@ describe('row-level security', () => {
   )('write %s as %s: allowed %s', async (_table, actor, allowed, testCase) => {
     expect(await testCase.write(clients[actor], seeded, actor)).toBe(allowed);
   });
+
+  // Staff rights come from an active membership with any role but customer; menu rights
+  // from an active owner or manager membership.
+  it.each([
+    ['staff', 'active', true, false],
+    ['manager', 'active', true, true],
+    ['driver', 'active', true, false],
+    ['kitchen', 'invited', false, false],
+    ['manager', 'suspended', false, false],
+    ['owner', 'removed', false, false],
+  ] as const)(
+    'a %s member with status %s: staff %s, menu writer %s',
+    async (role, status, staff, menuWriter) => {
+      const account = await createAccount();
+      await addMember(seeded.a.id, account.userId, role, status);
+      const client = await signIn(account.email, account.password);
+
+      const membership = await client
+        .from('restaurant_members')
+        .select('*')
+        .eq('restaurant_id', seeded.a.id)
+        .eq('user_id', account.userId)
+        .eq('status', 'active')
+        .maybeSingle();
+      expect(membership.error).toBeNull();
+      expect(membership.data !== null).toBe(status === 'active');
+
+      const orders = await client.from('orders').select('id').eq('restaurant_id', seeded.a.id);
+      expect(((orders.data ?? []) as Row[]).length > 0).toBe(staff);
+      expect(
+        await updated(client, 'orders', { cancelled_reason: token() }, { id: seeded.orderId }),
+      ).toBe(staff);
+      expect(
+        await updated(client, 'menu_items', { description: token() }, { id: seeded.productId }),
+      ).toBe(menuWriter);
+    },
+  );
 
   it.each(ACTORS)('the order functions of the service role are refused to %s', async (actor) => {
     const { error } = await clients[actor].rpc('order_accept', {
