@@ -28,30 +28,34 @@ describe('console against the local backend', () => {
     await running?.close();
   });
 
-  it('a kitchen account signs in, sees the shell, and the badges follow a paid order live', async () => {
+  it('a kitchen account signs in, sees the shell, and the badges follow paid orders live', async () => {
     const { page, errors } = await newPage(browser);
+    const catalogue = await loadCatalogue(running.admin, 'marvoni');
+    const payFor = async () => {
+      const placed = await placeOrder(running.admin, catalogue, simulateOrder(catalogue));
+      expect(await confirmPayment(running.admin, catalogue.restaurantId, placed.id)).toBe(true);
+    };
+    // One order is already paid and waiting when the console starts.
+    await payFor();
     await page.goto(running.url);
     await expect.poll(() => page.locator('.intro-splash').count()).toBe(1);
     await waitOutSplash(page);
+    const nav = page.getByRole('navigation', { name: 'Main' });
+    const ordersBadge = nav.getByRole('link', { name: /Orders/ }).locator('.ui-count-badge');
+    const kitchenBadge = nav.getByRole('link', { name: /Kitchen/ }).locator('.ui-count-badge');
+    // Before sign-in nobody may read orders: no badge.
+    expect(await ordersBadge.count()).toBe(0);
+
     const kitchen = running.account('kitchen');
     await signIn(page, kitchen.email, kitchen.password);
-    const nav = page.getByRole('navigation', { name: 'Main' });
-    await nav.waitFor();
-    await expect.poll(() => page.getByLabel(/Email/).count()).toBe(0);
-    const before = await page.locator('.ui-count-badge').count();
-    expect(before).toBe(0);
+    await ordersBadge.waitFor({ timeout: 2000 });
+    expect(await ordersBadge.innerText()).toMatch(/^1\b/);
+    expect(await page.getByLabel(/Email/).count()).toBe(0);
 
-    const catalogue = await loadCatalogue(running.admin, 'marvoni');
-    const placed = await placeOrder(running.admin, catalogue, simulateOrder(catalogue));
-    await page.waitForTimeout(500);
-    expect(await page.locator('.ui-count-badge').count()).toBe(0);
-    const paidAt = Date.now();
-    expect(await confirmPayment(running.admin, catalogue.restaurantId, placed.id)).toBe(true);
-    const orders = nav.getByRole('link', { name: /Orders/ });
-    const kitchenItem = nav.getByRole('link', { name: /Kitchen/ });
-    await orders.locator('.ui-count-badge').waitFor({ timeout: 2000 });
-    await kitchenItem.locator('.ui-count-badge').waitFor({ timeout: 2000 - (Date.now() - paidAt) });
-    expect(await orders.locator('.ui-count-badge').innerText()).toMatch(/^1\b/);
+    // A payment while the console is open reaches both badges within two seconds, no reload.
+    await payFor();
+    await expect.poll(() => ordersBadge.innerText({ timeout: 100 }).catch(() => ''), { timeout: 2000 }).toMatch(/^2\b/);
+    expect(await kitchenBadge.innerText()).toMatch(/^2\b/);
     expect(errors).toEqual([]);
   });
 

@@ -1,5 +1,6 @@
 import type { Session, User } from '@supabase/supabase-js';
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useBackend } from './backend-context';
 import type { Backend } from './client';
 
@@ -50,7 +51,26 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     return watchSession(client, setState);
   }, [client]);
 
+  useRereadOnUserChange(state);
+
   return <SessionContext.Provider value={state}>{children}</SessionContext.Provider>;
+}
+
+/**
+ * What the backend lets a reader see depends on who is signed in: when the user changes
+ * (sign-in, sign-out, another account), every cached read but the tenant is read again.
+ */
+function useRereadOnUserChange({ user, loading }: SessionState): void {
+  const queryClient = useQueryClient();
+  const userId = user?.id ?? null;
+  const previous = useRef<string | null | undefined>(undefined);
+  useEffect(() => {
+    if (loading) return;
+    if (previous.current !== undefined && previous.current !== userId) {
+      void queryClient.invalidateQueries({ predicate: (query) => query.queryKey[0] !== 'tenant' });
+    }
+    previous.current = userId;
+  }, [userId, loading, queryClient]);
 }
 
 /** The session state; using it outside the `SessionProvider` is a programming error. */
