@@ -64,9 +64,9 @@ const CODE = /\.(ts|tsx)$/;
 const files = walk(SRC).filter((f) => CODE.test(f));
 const graph = new Map<string, string[]>();
 
-function resolveImport(from: string, spec: string): string | undefined {
-  if (!spec.startsWith('.')) return undefined;
-  const base = resolve(dirname(from), spec);
+function resolveImport(from: string, specifier: string): string | undefined {
+  if (!specifier.startsWith('.')) return undefined;
+  const base = resolve(dirname(from), specifier);
   const candidates = [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts'), join(base, 'index.tsx')];
   return candidates.find((c) => CODE.test(c) && existsSync(c) && statSync(c).isFile());
 }
