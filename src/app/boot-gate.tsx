@@ -12,11 +12,13 @@ import { EmptyState } from '../ui/states';
 
 /**
  * Waits for the restaurant: the loading screen while it is read, "Restaurant not found" when
- * the read failed, otherwise the console. The whole frame wears the platform look.
+ * the read failed, otherwise the console. The whole frame wears the platform look. A failed
+ * re-read of a restaurant already held (after a reconnect, say) keeps the console mounted:
+ * tearing it down would drop whatever staff had open.
  */
 export function BootGate({ children }: { children: ReactNode }) {
   const tenant = useTenant();
-  const status: BrandStatus = tenant.loading ? 'loading' : tenant.error ? 'error' : tenant.tenant ? 'ready' : 'idle';
+  const status: BrandStatus = tenant.loading ? 'loading' : tenant.tenant ? 'ready' : tenant.error ? 'error' : 'idle';
 
   useEffect(() => {
     const root = document.documentElement;
@@ -26,7 +28,7 @@ export function BootGate({ children }: { children: ReactNode }) {
 
   return (
     <BrandProvider row={tenant.tenant?.restaurant ?? null} status={status} error={tenant.error} platformChrome>
-      {tenant.loading ? <BootLoading /> : tenant.error || !tenant.tenant ? <BootError onRetry={tenant.reread} /> : children}
+      {tenant.loading ? <BootLoading /> : tenant.tenant ? children : <BootError onRetry={tenant.reread} />}
     </BrandProvider>
   );
 }
