@@ -6,6 +6,7 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
 import { StatusBar, type StatusBarPlugin } from '@capacitor/status-bar';
+import { CapacitorThermalPrinter, type CapacitorThermalPrinterPlugin } from 'capacitor-thermal-printer';
 
 /** The Android app's own plugin that sends raw bytes to a network printer. */
 export interface LanPrinterPlugin {
@@ -16,25 +17,27 @@ interface NativeBindings {
   systemBars: StatusBarPlugin;
   lanPrinter: LanPrinterPlugin;
   preferences: PreferencesPlugin;
+  /** The Bluetooth-classic thermal printer; its builder lives in the package's own script. */
+  thermalPrinter: CapacitorThermalPrinterPlugin;
 }
 
 let bindings: NativeBindings | undefined;
 
 /**
- * Registers the plugin bindings by name (`StatusBar`, `LanPrinter`, `Preferences`). The
- * packages of the system bars, the preferences store and the Bluetooth-classic thermal printer
- * register their own names when loaded; `LanPrinter` has no package and is registered here.
+ * Registers the plugin bindings by name (`StatusBar`, `LanPrinter`, `Preferences`,
+ * `CapacitorThermalPrinter`). The packages of the system bars, the preferences store and the
+ * thermal printer register their own names when loaded; `LanPrinter` has no package and is
+ * registered here.
  */
 export function registerNativeBindings(): NativeBindings {
   bindings ??= {
     systemBars: StatusBar,
     lanPrinter: registerPlugin<LanPrinterPlugin>('LanPrinter'),
     preferences: Preferences,
+    thermalPrinter: CapacitorThermalPrinter,
   };
   return bindings;
 }
-
-export const nativeBindings = (): NativeBindings => registerNativeBindings();
 
 /** `android`, `ios` or `web`. */
 export const platformName = (): string => Capacitor.getPlatform();
