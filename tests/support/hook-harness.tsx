@@ -1,6 +1,7 @@
 /**
- * A tree for testing the console's hooks: a fresh query cache without retries, the given
- * backend client, and a resolved tenant for the restaurant (or none).
+ * A tree for testing the console's hooks and screens: a fresh query cache without retries,
+ * the given backend client, and a resolved tenant for the restaurant (or none) with the given
+ * feature map.
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
@@ -9,9 +10,15 @@ import { BackendProvider } from '../../src/backend/backend-context';
 import type { Tenant } from '../../src/backend/tenant';
 import { TenantContext, type TenantState } from '../../src/backend/tenant-context';
 
-export function hookHarness(client: SupabaseClient | null, restaurantId: string | null) {
+export function hookHarness(
+  client: SupabaseClient | null,
+  restaurantId: string | null,
+  features: Record<string, boolean> = {},
+) {
   const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  const tenant = restaurantId ? ({ restaurant: { id: restaurantId }, features: {} } as unknown as Tenant) : null;
+  const tenant = restaurantId
+    ? ({ restaurant: { id: restaurantId, display_name: 'Test Kitchen' }, features } as unknown as Tenant)
+    : null;
   const state: TenantState = {
     tenant,
     ref: { host: null, slug: null },
