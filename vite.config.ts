@@ -1,9 +1,27 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { buildStamp } from './scripts/build-stamp.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // The offline worker: precaches the built console and waits with a new version until staff
+    // let it take over (the worker activates on the message {"type":"SKIP_WAITING"}).
+    VitePWA({
+      registerType: 'prompt',
+      injectRegister: false,
+      // The installation record is public/manifest.webmanifest, linked from the page itself.
+      manifest: false,
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,png,svg,ico,webmanifest,woff2}'],
+        globIgnores: ['**/*.map'],
+        clientsClaim: true,
+        cleanupOutdatedCaches: true,
+        navigateFallback: 'index.html',
+      },
+    }),
+  ],
   define: {
     __BUILD_STAMP__: JSON.stringify(buildStamp()),
   },

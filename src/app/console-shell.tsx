@@ -8,12 +8,14 @@ import { useOrderChanges } from '../orders/order-changes';
 import { BrandLogo } from '../ui/brand-logo';
 import { PlatformLogo } from '../ui/platform-logo';
 import { Shell } from '../ui/shell';
+import { UpdateBanner } from '../update/update-banner';
+import { UpdateButton } from '../update/update-button';
 import { consoleNavItems } from './nav-items';
 import { ConsoleRoutes } from './routes';
 
 /**
  * The frame for the whole run: header, navigation with the live-queue badge, and behind the
- * staff gate the routed screen.
+ * staff gate the update banner and the routed screen.
  */
 export function ConsoleShell() {
   const { t } = useTranslation();
@@ -32,7 +34,12 @@ export function ConsoleShell() {
           <span className="console-header__label">{t('apps.console')}</span>
         </span>
       }
-      actions={<LanguageSwitch supportedLocales={brand.locale.supported} defaultLocale={brand.locale.default} />}
+      actions={
+        <>
+          <UpdateButton compact />
+          <LanguageSwitch supportedLocales={brand.locale.supported} defaultLocale={brand.locale.default} />
+        </>
+      }
       trailing={<BrandLogo height={32} />}
     >
       <StaffGate>
@@ -42,8 +49,13 @@ export function ConsoleShell() {
   );
 }
 
-/** What signed-in staff see: the routed screen, with the change feed open while it is shown. */
+/** What signed-in staff see: the update banner and the routed screen, with the change feed open while it is shown. */
 function StaffArea() {
   useOrderChanges();
-  return <ConsoleRoutes />;
+  return (
+    <>
+      <UpdateBanner />
+      <ConsoleRoutes />
+    </>
+  );
 }

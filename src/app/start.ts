@@ -4,6 +4,7 @@ import { startAlarmEngine } from '../alarm/alarm';
 import { queryClient } from '../backend/query-client';
 import { setupMessages } from '../messages/messages';
 import { registerNativeBindings } from '../native-bridge';
+import { startUpdateWatch } from '../update/update-watch';
 import { bindAppLifecycle } from './app-lifecycle';
 import { ConsoleApp } from './console-app';
 import { findRoot } from './mount';
@@ -13,6 +14,16 @@ export function startConsole(): void {
   setupMessages();
   registerNativeBindings();
   startAlarmEngine();
+  startInBackground(startUpdateWatch);
   const lifecycle = bindAppLifecycle();
   createRoot(findRoot()).render(createElement(ConsoleApp, { queryClient, lifecycle }));
+}
+
+/** A background start: not awaited, and its failure never stops start-up. */
+function startInBackground(start: () => unknown): void {
+  try {
+    void Promise.resolve(start()).catch(() => {});
+  } catch {
+    // Handled by the start itself; the console starts regardless.
+  }
 }
