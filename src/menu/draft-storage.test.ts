@@ -1,0 +1,101 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { blankDraft, newGroupDraft, type ProductDraft } from './draft';
+import { dropDraft, loadDraft, replaceDraftStorage, storeDraft, type DraftStorage } from './draft-storage';
+
+class MemoryStorage implements DraftStorage {
+  readonly entries = new Map<string, string>();
+  getItem(key: string) {
+    return this.entries.get(key) ?? null;
+  }
+  setItem(key: string, value: string) {
+    this.entries.set(key, value);
+  }
+  removeItem(key: string) {
+    this.entries.delete(key);
+  }
+}
+
+const broken: DraftStorage = {
+  getItem: () => {
+    throw new Error('storage disabled');
+  },
+  setItem: () => {
+    throw new DOMException('quota exceeded', 'QuotaExceededError');
+  },
+  removeItem: () => {
+    throw new Error('storage disabled');
+  },
+};
+
+function editedDraft(): ProductDraft {
+  return { ...blankDraft(), name: 'Pastel de queijo', priceText: '12,50', groups: [newGroupDraft()] };
+}
+
+describe('stored drafts', () => {
+  let storage: MemoryStorage;
+  let restore: () => void;
+
+  beforeEach(() => {
+    storage = new MemoryStorage();
+    restore = replaceDraftStorage(storage, () => 1_767_000_000_000);
+  });
+  afterEach(() => {
+    restore();
+    vi.restoreAllMocks();
+  });
+
+  it('keeps a draft under the product id with the time of writing, and gives it back whole', () => {
+    const draft = editedDraft();
+    storeDraft(draft.id, draft);
+    const text = storage.entries.get(`console.menuDraft.${draft.id}`);
+    expect(JSON.parse(text!)).toEqual({ at: 1_767_000_000_000, draft });
+    expect(loadDraft(draft.id)).toEqual(draft);
+  });
+
+  it('keeps new products in the one slot "new", and drops an entry', () => {
+    const first = editedDraft();
+    const second = { ...editedDraft(), name: 'Pastel de carne' };
+    storeDraft('new', first);
+    storeDraft('new', second);
+    expect([...storage.entries.keys()]).toEqual(['console.menuDraft.new']);
+    expect(loadDraft('new')).toEqual(second);
+    dropDraft('new');
+    expect(storage.entries.size).toBe(0);
+    expect(loadDraft('new')).toBeNull();
+  });
+
+  it.each([
+    ['damaged text', '{"at": 1, "draft": {'],
+    ['a bare draft', JSON.stringify(editedDraft())],
+    ['a draft without groups', JSON.stringify({ at: 1, draft: { ...editedDraft(), groups: undefined } })],
+    ['groups that are no list', JSON.stringify({ at: 1, draft: { ...editedDraft(), groups: {} } })],
+    ['an id that is no text', JSON.stringify({ at: 1, draft: { ...editedDraft(), id: 7 } })],
+    ['a list', '[]'],
+    ['null', 'null'],
+    ['a number', '42'],
+  ])('ignores %s', (_label, text) => {
+    storage.setItem('console.menuDraft.p1', text);
+    expect(loadDraft('p1')).toBeNull();
+  });
+
+  it('never fails the editor when storage does', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    restore();
+    restore = replaceDraftStorage(broken);
+    expect(() => storeDraft('new', editedDraft())).not.toThrow();
+    expect(loadDraft('new')).toBeNull();
+    expect(() => dropDraft('new')).not.toThrow();
+    expect(warn).toHaveBeenCalledTimes(2);
+  });
+
+  it('goes to the page’s local storage unless replaced', () => {
+    restore();
+    restore = () => {};
+    const draft = editedDraft();
+    storeDraft(draft.id, draft);
+    expect(loadDraft(draft.id)).toEqual(draft);
+    expect(JSON.parse(localStorage.getItem(`console.menuDraft.${draft.id}`)!).draft).toEqual(draft);
+    dropDraft(draft.id);
+    expect(localStorage.getItem(`console.menuDraft.${draft.id}`)).toBeNull();
+  });
+});
