@@ -1,0 +1,110 @@
+import type { UsbDeviceFilter, UsbDeviceHandle, UsbHintStorage } from './usb-platform';
+
+export const USB_CHUNK_SIZE = 16_384;
+export const USB_SEND_ATTEMPTS = 2;
+export const USB_RETRY_DELAY_MS = 400;
+export const USB_PRINTER_CLASS = 7;
+export const USB_CONFIGURATION = 1;
+export const USB_HINT_KEY = 'printer.usb.hint';
+
+/** Vendors of common thermal printers whose devices do not all report the printer class. */
+const PRINTER_VENDOR_IDS = [
+  0x0fe6, 0x0416, 0x0483, 0x1fc9, 0x28e9, 0x1a86, 0x067b, 0x04b8, 0x0519, 0x0dd4, 0x0525, 0x1504,
+  0x6868, 0x0456,
+];
+
+export const USB_CHOOSER_FILTERS: readonly UsbDeviceFilter[] = [
+  { classCode: USB_PRINTER_CLASS },
+  ...PRINTER_VENDOR_IDS.map((vendorId) => ({ vendorId })),
+];
+
+export interface UsbPrinterHint {
+  readonly vendorId: number;
+  readonly productId: number;
+  readonly name: string;
+}
+
+export function usbDisplayName(device: UsbDeviceHandle): string {
+  const product = device.productName?.trim();
+  if (product) return product;
+  const maker = device.manufacturerName?.trim();
+  if (maker) return maker;
+  return `USB ${device.vendorId.toString(16)}:${device.productId.toString(16)}`;
+}
+
+export interface UsbInterfaceChoice {
+  readonly interfaceNumber: number;
+  readonly alternateSetting: number;
+  readonly endpointNumber: number;
+}
+
+/**
+ * The interface, alternate setting and bulk OUT endpoint to print through: the first of the
+ * printer class, else the first with a bulk OUT endpoint at all, else null.
+ */
+export function chooseUsbInterface(device: UsbDeviceHandle): UsbInterfaceChoice | null {
+  let first: UsbInterfaceChoice | null = null;
+  for (const iface of device.configuration?.interfaces ?? []) {
+    for (const alternate of iface.alternates) {
+      const endpoint = alternate.endpoints.find((e) => e.direction === 'out' && e.type === 'bulk');
+      if (!endpoint) continue;
+      const candidate = {
+        interfaceNumber: iface.interfaceNumber,
+        alternateSetting: alternate.alternateSetting,
+        endpointNumber: endpoint.endpointNumber,
+      };
+      if (alternate.interfaceClass === USB_PRINTER_CLASS) return candidate;
+      first ??= candidate;
+    }
+  }
+  return first;
+}
+
+function hasPrinterClass(device: UsbDeviceHandle): boolean {
+  return (device.configuration?.interfaces ?? []).some((iface) =>
+    iface.alternates.some((alternate) => alternate.interfaceClass === USB_PRINTER_CLASS),
+  );
+}
+
+/** Among the devices the site may already use: the hinted one, else a printer, else the first. */
+export function pickKnownUsbDevice(
+  devices: readonly UsbDeviceHandle[],
+  hint: UsbPrinterHint | null,
+): UsbDeviceHandle | null {
+  const hinted = hint
+    ? devices.find((d) => d.vendorId === hint.vendorId && d.productId === hint.productId)
+    : undefined;
+  return hinted ?? devices.find(hasPrinterClass) ?? devices[0] ?? null;
+}
+
+export function readUsbHint(storage: UsbHintStorage): UsbPrinterHint | null {
+  try {
+    const raw = storage.getItem(USB_HINT_KEY);
+    if (raw === null) return null;
+    const value: unknown = JSON.parse(raw);
+    if (typeof value !== 'object' || value === null) return null;
+    const { vendorId, productId, name } = value as Record<string, unknown>;
+    if (typeof vendorId !== 'number' || typeof productId !== 'number' || typeof name !== 'string') {
+      return null;
+    }
+    return { vendorId, productId, name };
+  } catch {
+    return null;
+  }
+}
+
+export function writeUsbHint(storage: UsbHintStorage, hint: UsbPrinterHint): void {
+  try {
+    storage.setItem(USB_HINT_KEY, JSON.stringify(hint));
+  } catch {
+    // A hint that cannot be stored only costs the automatic reconnect.
+  }
+}
+
+export function removeUsbHint(storage: UsbHintStorage): void {
+  try {
+    storage.removeItem(USB_HINT_KEY);
+  } catch {
+    // Nothing stored that could be removed.
+  }
+}

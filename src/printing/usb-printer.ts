@@ -1,0 +1,29 @@
+/** The page's one USB printer link and the operations the screens and print paths call. */
+import type { PrinterLinkState } from './printer-link-state';
+import type { UsbPrinterHint } from './usb-device-choice';
+import { browserUsbPlatform, type UsbPlatform } from './usb-platform';
+import { createUsbPrinterLink, type UsbPrinterLink } from './usb-printer-link';
+
+let pageLink: UsbPrinterLink | null = null;
+
+function usbLink(): UsbPrinterLink {
+  pageLink ??= createUsbPrinterLink(browserUsbPlatform());
+  return pageLink;
+}
+
+/**
+ * The start-up step, not awaited: watches printers being plugged and unplugged and reconnects
+ * once. Later calls do nothing more.
+ */
+export function startUsbPrinterLink(platform?: UsbPlatform): Promise<void> {
+  if (platform && !pageLink) pageLink = createUsbPrinterLink(platform);
+  return usbLink().start();
+}
+
+export const getUsbPrinterState = (): PrinterLinkState => usbLink().getState();
+export const subscribeUsbPrinter = (listener: () => void): (() => void) =>
+  usbLink().subscribe(listener);
+export const connectUsbPrinter = (): Promise<UsbPrinterHint> => usbLink().connect();
+export const reconnectUsbPrinter = (): Promise<boolean> => usbLink().reconnect();
+export const forgetUsbPrinter = (): Promise<void> => usbLink().forget();
+export const sendToUsbPrinter = (bytes: Uint8Array): Promise<void> => usbLink().send(bytes);
