@@ -227,6 +227,19 @@ describe('published state', () => {
 });
 
 describe('connecting with the chooser', () => {
+  it('works with storage that cannot be used, without a hint', async () => {
+    const { link, usb, device, platform } = setup();
+    const broken = () => {
+      throw new Error('storage off');
+    };
+    Object.assign(platform.storage, { getItem: broken, setItem: broken, removeItem: broken });
+    usb.chooser = device({ productName: 'P' });
+    await link.connect();
+    expect(link.getState()).toMatchObject({ connected: true, paired: true, name: 'P' });
+    await link.forget();
+    expect(link.getState()).toMatchObject({ connected: false, paired: false, name: null });
+  });
+
   it('opens, configures and claims the chosen printer, stores the hint and publishes', async () => {
     const { link, usb, log, storage, states, device } = setup();
     const printer = device({ vendorId: 0x0fe6, productId: 0x811e, productName: ' POS-80 ', unconfigured: true });
@@ -344,10 +357,10 @@ describe('reconnecting without the chooser', () => {
     expect(link.getState()).toMatchObject({ connected: false, paired: true, lastError: null });
   });
 
-  it.each<[Partial<Record<Step, Error>>, UsbPrinterErrorCode]>([
-    [{ open: new DOMException('x', 'SecurityError') }, 'denied'],
-    [{ claim: new DOMException('x', 'InvalidStateError') }, 'claim_failed'],
-  ])('never fails: a failure (%o) becomes the last error', async (failures, code) => {
+  it.each<[string, UsbPrinterErrorCode, Partial<Record<Step, Error>>]>([
+    ['an open refused', 'denied', { open: new DOMException('x', 'SecurityError') }],
+    ['a claim refused', 'claim_failed', { claim: new DOMException('x', 'InvalidStateError') }],
+  ])('never fails: %s becomes the last error %s', async (_case, code, failures) => {
     const { link, usb, device } = setup();
     const printer = device();
     Object.assign(printer.failures, failures);
@@ -420,12 +433,12 @@ describe('sending', () => {
     });
   });
 
-  it.each<[string, TransferOutcome, UsbPrinterErrorCode]>([
-    ['a babble status', 'babble', 'write_failed'],
-    ['a lost device', new DOMException('gone', 'NotFoundError'), 'disconnected'],
-    ['a transfer error', new DOMException('x', 'NetworkError'), 'disconnected'],
-    ['an unknown failure', new Error('x'), 'disconnected'],
-  ])('reports %s on both attempts as %s', async (_case, outcome, code) => {
+  it.each<[string, UsbPrinterErrorCode, TransferOutcome]>([
+    ['a babble status', 'write_failed', 'babble'],
+    ['a lost device', 'disconnected', new DOMException('gone', 'NotFoundError')],
+    ['a transfer error', 'disconnected', new DOMException('x', 'NetworkError')],
+    ['an unknown failure', 'disconnected', new Error('x')],
+  ])('reports %s on both attempts as %s', async (_case, code, outcome) => {
     const { link, printer, usb, log } = await linked();
     usb.devices = [printer];
     printer.outcomes.push(outcome, outcome);

@@ -13,7 +13,8 @@ function usbLink(): UsbPrinterLink {
 
 /**
  * The start-up step, not awaited: watches printers being plugged and unplugged and reconnects
- * once. Later calls do nothing more.
+ * once. Later calls do nothing more. A platform given before the link exists replaces the
+ * page's own (tests).
  */
 export function startUsbPrinterLink(platform?: UsbPlatform): Promise<void> {
   if (platform && !pageLink) pageLink = createUsbPrinterLink(platform);
