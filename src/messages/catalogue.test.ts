@@ -3,6 +3,8 @@ import { join, relative, sep } from 'node:path';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 import { SOUND_IDS } from '../alarm/presets';
+import { TABLE_STATUSES } from '../floor/tables';
+import { DRAFT_ISSUE_CODES } from '../menu/validate-draft';
 import { ORDER_CHANNELS, ORDER_STATUSES, SERVICE_MODES } from '../orders/records';
 import { TICKET_CONTRASTS } from '../printing/ticket-contrast';
 import { en } from './catalogue/en';
@@ -34,8 +36,7 @@ function placeholders(text: string): string[] {
 /**
  * Keys that views build from a stored or fixed value, by prefix, with every value the prefix
  * is completed with. Vocabularies owned by modules still to be written are listed here until
- * those modules export them: table statuses, menu draft issue codes, menu list views and
- * kitchen display columns.
+ * those modules export them: menu list views and kitchen display columns.
  */
 const BUILT_KEYS: Readonly<Record<string, readonly string[]>> = {
   'orders.status.': ORDER_STATUSES,
@@ -43,20 +44,8 @@ const BUILT_KEYS: Readonly<Record<string, readonly string[]>> = {
   'serviceMode.': SERVICE_MODES,
   'console.sound.kit.': SOUND_IDS,
   'console.printer.contrast_': TICKET_CONTRASTS,
-  'console.tables.status.': ['available', 'occupied', 'reserved', 'dirty', 'unavailable'],
-  'console.menu.err.': [
-    'name',
-    'category',
-    'price',
-    'compare',
-    'window',
-    'groupName',
-    'groupOptions',
-    'optionName',
-    'optionDup',
-    'groupDefaults',
-    'groupMax',
-  ],
+  'console.tables.status.': TABLE_STATUSES,
+  'console.menu.err.': DRAFT_ISSUE_CODES,
   'console.menu.view.': ['active', 'soldout', 'archived'],
   'console.kitchen.': ['new', 'preparing', 'ready'],
 };
