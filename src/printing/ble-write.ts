@@ -17,7 +17,10 @@ export interface BleWriteTarget {
   chunkSize: number;
 }
 
-function writeChunk(characteristic: BleCharacteristic, chunk: Uint8Array<ArrayBuffer>): Promise<void> {
+function writeChunk(
+  characteristic: BleCharacteristic,
+  chunk: Uint8Array<ArrayBuffer>,
+): Promise<void> {
   if (characteristic.properties.writeWithoutResponse && characteristic.writeValueWithoutResponse) {
     return characteristic.writeValueWithoutResponse(chunk);
   }
