@@ -1,0 +1,65 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { platformTimers } from './update-timers';
+import { platformWorkerAdapter } from './worker-adapter';
+
+/** A window with just what the adapter touches: a worker container, cache storage and location. */
+function fakeWindow({ workers = true, cacheNames = ['workbox-precache-v2', 'photos'] } = {}) {
+  const container = Object.assign(new EventTarget(), {
+    getRegistration: vi.fn(async () => undefined),
+    getRegistrations: vi.fn(async () => [{ unregister: vi.fn(async () => true) }, { unregister: vi.fn(async () => true) }]),
+  });
+  const caches = { keys: vi.fn(async () => [...cacheNames]), delete: vi.fn(async () => true) };
+  const location = { reload: vi.fn() };
+  const win = { navigator: workers ? { serviceWorker: container } : {}, caches, location };
+  return { win: win as unknown as Window, container, caches, location };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the platform worker adapter', () => {
+  it('completes with true as soon as a different worker takes control', async () => {
+    const { win, container } = fakeWindow();
+    const change = platformWorkerAdapter(win, platformTimers).waitForControllerChange(5_000);
+    await vi.advanceTimersByTimeAsync(1_000);
+    container.dispatchEvent(new Event('controllerchange'));
+    await expect(change).resolves.toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('completes with false when the timeout passes first', async () => {
+    const { win } = fakeWindow();
+    const change = platformWorkerAdapter(win, platformTimers).waitForControllerChange(5_000);
+    await vi.advanceTimersByTimeAsync(5_000);
+    await expect(change).resolves.toBe(false);
+  });
+
+  it('deletes every cache, unregisters every registration and reloads the page', async () => {
+    const { win, container, caches, location } = fakeWindow();
+    const adapter = platformWorkerAdapter(win, platformTimers);
+    await adapter.clearCaches();
+    await adapter.unregisterAll();
+    adapter.reload();
+    expect(caches.delete.mock.calls).toEqual([['workbox-precache-v2'], ['photos']]);
+    const registrations = await container.getRegistrations.mock.results[0]!.value;
+    for (const registration of registrations) expect(registration.unregister).toHaveBeenCalledTimes(1);
+    expect(location.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('has no registration and nothing to unregister without offline-worker support', async () => {
+    const { win } = fakeWindow({ workers: false });
+    const adapter = platformWorkerAdapter(win, platformTimers);
+    await expect(adapter.getRegistration()).resolves.toBeNull();
+    await expect(adapter.unregisterAll()).resolves.toBeUndefined();
+  });
+
+  it('does nothing to the caches without cache storage', async () => {
+    const { win } = fakeWindow();
+    delete (win as unknown as { caches?: unknown }).caches;
+    await expect(platformWorkerAdapter(win, platformTimers).clearCaches()).resolves.toBeUndefined();
+  });
+});
