@@ -25,7 +25,7 @@ it('redraws with the published state of the Bluetooth LE link', async () => {
     },
     sleep: () => Promise.resolve(),
   };
-  await ble.startBleLink(platform);
+  await ble.startBlePrinterLink(platform);
   const { result } = renderHook(() => hook.useBlePrinterState());
   expect(result.current).toEqual({
     supported: true,

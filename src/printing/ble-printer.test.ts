@@ -66,8 +66,8 @@ describe('the Bluetooth LE link at start-up', () => {
     const written: number[] = [];
     const getDevices = vi.fn(() => Promise.resolve([smallPrinter(written)]));
     const requestDevice = vi.fn<BluetoothApi['requestDevice']>();
-    const start = ble.startBleLink(platform({ requestDevice, getDevices }));
-    expect(ble.startBleLink()).toBe(start);
+    const start = ble.startBlePrinterLink(platform({ requestDevice, getDevices }));
+    expect(ble.startBlePrinterLink()).toBe(start);
     await expect(start).resolves.toBe(true);
     expect(getDevices).toHaveBeenCalledTimes(1);
     expect(requestDevice).not.toHaveBeenCalled();
@@ -81,7 +81,7 @@ describe('the Bluetooth LE link at start-up', () => {
   it('stays paired but not linked when the browser cannot list permitted devices', async () => {
     const listener = vi.fn();
     await expect(
-      ble.startBleLink(platform({ requestDevice: vi.fn<BluetoothApi['requestDevice']>() })),
+      ble.startBlePrinterLink(platform({ requestDevice: vi.fn<BluetoothApi['requestDevice']>() })),
     ).resolves.toBe(false);
     ble.subscribeBlePrinter(listener);
     expect(ble.getBlePrinterState()).toMatchObject({ connected: false, paired: true });
@@ -92,7 +92,7 @@ describe('the Bluetooth LE link at start-up', () => {
   });
 
   it('does nothing without Web Bluetooth', async () => {
-    await expect(ble.startBleLink(platform(null))).resolves.toBe(false);
+    await expect(ble.startBlePrinterLink(platform(null))).resolves.toBe(false);
     expect(ble.getBlePrinterState().supported).toBe(false);
     await expect(ble.reconnectBlePrinter()).resolves.toBe(false);
   });

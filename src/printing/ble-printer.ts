@@ -15,7 +15,9 @@ function ble(): BleLink {
  * one silent reconnect to the remembered printer. Later calls return the first one's result.
  * The platform is taken only when the link does not exist yet.
  */
-export function startBleLink(platform: BlePlatform = browserBlePlatform()): Promise<boolean> {
+export function startBlePrinterLink(
+  platform: BlePlatform = browserBlePlatform(),
+): Promise<boolean> {
   link ??= createBleLink(platform);
   started ??= link.reconnect();
   return started;
