@@ -4,6 +4,8 @@ import { startAlarmEngine } from '../alarm/alarm';
 import { queryClient } from '../backend/query-client';
 import { setupMessages } from '../messages/messages';
 import { registerNativeBindings } from '../native-bridge';
+import { startBlePrinterLink } from '../printing/ble-printer';
+import { startUsbPrinterLink } from '../printing/usb-printer';
 import { startUpdateWatch } from '../update/update-watch';
 import { bindAppLifecycle } from './app-lifecycle';
 import { ConsoleApp } from './console-app';
@@ -14,6 +16,8 @@ export function startConsole(): void {
   setupMessages();
   registerNativeBindings();
   startAlarmEngine();
+  startInBackground(startUsbPrinterLink);
+  startInBackground(startBlePrinterLink);
   startInBackground(startUpdateWatch);
   const lifecycle = bindAppLifecycle();
   createRoot(findRoot()).render(createElement(ConsoleApp, { queryClient, lifecycle }));
