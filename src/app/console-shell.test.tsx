@@ -78,6 +78,15 @@ describe('console shell', () => {
     ]);
   });
 
+  it('offers the update button and the language switch in the header before anyone signs in', async () => {
+    renderFrame();
+    const header = (await screen.findByRole('navigation', { name: 'Main' })).ownerDocument.querySelector('header');
+    const actions = within(header as HTMLElement);
+    expect(actions.getByRole('button', { name: 'Update app' })).toBeInTheDocument();
+    expect(actions.getByRole('group', { name: 'Language' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Staff sign in' })).toBeInTheDocument();
+  });
+
   it('in demo mode shows the sign-in form, and submitting it shows the configuration error with the typed values kept', async () => {
     renderFrame();
     const email = await screen.findByLabelText(/Email/);
