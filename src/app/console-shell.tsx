@@ -4,6 +4,7 @@ import { StaffGate } from '../backend/staff-gate';
 import { useBrand } from '../brand/brand-context';
 import { LanguageSwitch } from '../messages/language-switch';
 import { useLiveQueue } from '../orders/live-queue';
+import { BusyControl } from '../orders/busy-control';
 import { useOrderChanges } from '../orders/order-changes';
 import { BrandLogo } from '../ui/brand-logo';
 import { PlatformLogo } from '../ui/platform-logo';
@@ -37,6 +38,7 @@ export function ConsoleShell() {
       actions={
         <>
           <UpdateButton compact />
+          <BusyControl />
           <LanguageSwitch supportedLocales={brand.locale.supported} defaultLocale={brand.locale.default} />
         </>
       }
