@@ -115,3 +115,37 @@ export interface MenuItemSavePayload {
   new_category: { id: string; name: string } | null;
   groups: (SaveFullGroupPayload | SaveGroupReference)[];
 }
+
+/** The active menu as the register and kitchen-station routing read it. */
+export interface MenuCatalogue {
+  categories: MenuCategoryRow[];
+  items: MenuItemRow[];
+}
+
+/** One active option of an option group, as the customer picks it. */
+export interface OptionChoice {
+  id: string;
+  name: string;
+  priceDeltaCents: number;
+  isDefault: boolean;
+}
+
+/** An active option group with its active options in `position` order. */
+export interface OptionGroup {
+  id: string;
+  name: string;
+  selectionType: SelectionType;
+  isRequired: boolean;
+  minSelect: number;
+  /** None for no limit. */
+  maxSelect: number | null;
+  options: OptionChoice[];
+}
+
+/** Each product's option groups in link order; one group may appear under several products. */
+export interface ItemOptionIndex {
+  byItem: Map<string, OptionGroup[]>;
+}
+
+/** A partial update of one product (the console sends only `is_sold_out` or only `is_active`). */
+export type MenuItemPatch = Partial<Omit<MenuItemRow, 'id'>>;
