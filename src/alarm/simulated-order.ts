@@ -1,0 +1,132 @@
+import { useSyncExternalStore } from 'react';
+import type { OrderItemWithModifiers, OrderRow } from '../orders/records';
+
+/** The id that marks the simulated order wherever it travels with real ones. */
+export const SIMULATED_ORDER_ID = 'sim-test-order';
+
+type SimulatedOrderRow = Pick<
+  OrderRow,
+  | 'id'
+  | 'order_number'
+  | 'status'
+  | 'channel'
+  | 'service_mode'
+  | 'guest_name'
+  | 'notes'
+  | 'kitchen_notes'
+  | 'discount_code'
+  | 'created_at'
+  | 'accepted_at'
+>;
+
+type SimulatedItem = Pick<
+  OrderItemWithModifiers,
+  'id' | 'quantity' | 'name_snapshot' | 'notes' | 'order_item_modifiers'
+>;
+
+/**
+ * The fake order staff open to hear and see the new-order alert. It carries only what the
+ * alert shows: no restaurant, prices or positions, so it cannot be saved, sent or printed
+ * by mistake.
+ */
+export interface SimulatedOrder {
+  readonly order: Readonly<SimulatedOrderRow>;
+  readonly items: readonly Readonly<SimulatedItem>[];
+}
+
+/** A fresh simulated order created at `createdAt`. */
+export function buildSimulatedOrder(createdAt: Date): SimulatedOrder {
+  return {
+    order: {
+      id: SIMULATED_ORDER_ID,
+      order_number: 999,
+      status: 'confirmed',
+      channel: 'app',
+      service_mode: 'pickup',
+      guest_name: 'TESTE - Lina V.',
+      notes: 'TESTE: nada e gravado nem impresso',
+      kitchen_notes: null,
+      // Makes the acceptance overlay show its TEST badge.
+      discount_code: 'TESTE',
+      created_at: createdAt.toISOString(),
+      accepted_at: null,
+    },
+    items: [
+      {
+        id: 'sim-1',
+        quantity: 1,
+        name_snapshot: 'Caesar Wrap',
+        notes: null,
+        order_item_modifiers: [],
+      },
+      {
+        id: 'sim-2',
+        quantity: 1,
+        name_snapshot: 'Iced Coffee',
+        notes: 'No milk; No sugar',
+        order_item_modifiers: [],
+      },
+    ],
+  };
+}
+
+/** True for the simulated order, told apart from real ones by its order id. */
+export function isSimulated(
+  entry: { readonly order: { readonly id: string } } | null | undefined,
+): boolean {
+  return entry?.order.id === SIMULATED_ORDER_ID;
+}
+
+export interface SimulatedOrderStore {
+  /** The open simulated order, or null. */
+  getState(): SimulatedOrder | null;
+  /** Listeners run on every open and clear. */
+  subscribe(listener: () => void): () => void;
+  /** Opens a fresh simulated order, replacing one already open. */
+  open(): SimulatedOrder;
+  clear(): void;
+}
+
+/** A store holding at most one simulated order, in memory only. */
+export function createSimulatedOrderStore(now: () => Date = () => new Date()): SimulatedOrderStore {
+  let entry: SimulatedOrder | null = null;
+  const listeners = new Set<() => void>();
+  const notify = () => {
+    for (const listener of [...listeners]) listener();
+  };
+  return {
+    getState: () => entry,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    open() {
+      const opened = buildSimulatedOrder(now());
+      entry = opened;
+      notify();
+      return opened;
+    },
+    clear() {
+      entry = null;
+      notify();
+    },
+  };
+}
+
+/** The page's one simulated order; gone when the application reloads. */
+export const simulatedOrderStore = createSimulatedOrderStore();
+
+export const openSimulatedOrder = (): SimulatedOrder => simulatedOrderStore.open();
+export const clearSimulatedOrder = (): void => simulatedOrderStore.clear();
+export const getSimulatedOrder = (): SimulatedOrder | null => simulatedOrderStore.getState();
+export const subscribeSimulatedOrder = (listener: () => void): (() => void) =>
+  simulatedOrderStore.subscribe(listener);
+
+/** The open simulated order, redrawn on every open and clear. */
+export function useSimulatedOrder(
+  store: SimulatedOrderStore = simulatedOrderStore,
+): SimulatedOrder | null {
+  return useSyncExternalStore(store.subscribe, store.getState, store.getState);
+}
