@@ -97,7 +97,9 @@ export async function uploadMenuPhoto<Image extends DecodedImage>(
   const data = await downscalePhoto(file, PHOTO_LONGEST_SIDE, PHOTO_JPEG_QUALITY, options.images);
   const path = `${slug}/${(options.uuid ?? newId)()}.jpg`;
   const bucket = client.storage.from(MENU_PHOTO_BUCKET);
-  const { error } = await bucket.upload(path, data, { contentType: 'image/jpeg', upsert: false });
+  // A blob's own type wins over the content-type option in the upload's form body.
+  const jpeg = data.type === 'image/jpeg' ? data : new Blob([data], { type: 'image/jpeg' });
+  const { error } = await bucket.upload(path, jpeg, { contentType: 'image/jpeg', upsert: false });
   if (error) throw error;
   return bucket.getPublicUrl(path).data.publicUrl;
 }
