@@ -72,9 +72,16 @@ describe('ticketPageHtml', () => {
     expect(texts(doc, '.total span')).toEqual(['TOTAL', '$0.00']);
   });
 
-  it('leaves out the kitchen notes block when there are none', () => {
-    const doc = parse(ticketPageHtml(page({ order: orderRow({ kitchen_notes: null, total_cents: 100 }) })));
-    expect(doc.querySelectorAll('.note')).toHaveLength(0);
+  it.each([null, '', '   '])('leaves out kitchen and item notes given as %j', (notes) => {
+    const doc = parse(
+      ticketPageHtml(
+        page({
+          order: orderRow({ kitchen_notes: notes, total_cents: 100 }),
+          items: [itemRow('Fries', { notes })],
+        }),
+      ),
+    );
+    expect(doc.querySelectorAll('.note, .extra')).toHaveLength(0);
     expect(doc.querySelectorAll('.rule')).toHaveLength(4);
   });
 

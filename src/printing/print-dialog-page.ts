@@ -45,7 +45,7 @@ const RULE = '<div class="rule"></div>';
 
 function itemHtml(item: OrderItemWithModifiers): string {
   const extras = modifierLines(item).map((line) => `\u00a0\u00a0- ${line}`);
-  if (item.notes) extras.push(`↳ ${item.notes}`);
+  if (item.notes?.trim()) extras.push(`↳ ${item.notes}`);
   const row = `<div class="item"><span class="qty">${escapeHtml(`${item.quantity}×`)}</span><span>${escapeHtml(item.name_snapshot)}</span></div>`;
   return extras.length === 0
     ? row
@@ -58,7 +58,7 @@ export function ticketPageHtml(page: PrintPageInput): string {
   const number = escapeHtml(String(order.order_number ?? ''));
   const items =
     page.items.length === 0 ? '<div class="center">—</div>' : page.items.map(itemHtml).join('\n');
-  const kitchenNotes = order.kitchen_notes
+  const kitchenNotes = order.kitchen_notes?.trim()
     ? `${RULE}\n<div class="note">${escapeHtml(order.kitchen_notes)}</div>`
     : '';
   return [
