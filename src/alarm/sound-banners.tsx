@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { useTranslation } from 'react-i18next';
 import { VolumeX } from 'lucide-react';
 import { cx } from '../ui/cx';
@@ -13,6 +14,7 @@ import './sound-banners.css';
 export function SoundBanners() {
   const { t } = useTranslation();
   const { muted, unlocked } = useAlarmState();
+  const id = useId();
   if (muted) {
     return (
       <div className="sound-banners">
@@ -29,14 +31,20 @@ export function SoundBanners() {
       <button
         type="button"
         className={cx('sound-banners__enable', toneClass('danger'))}
+        aria-labelledby={`${id}-title`}
+        aria-describedby={`${id}-body`}
         onClick={testRing}
       >
         <span className="sound-banners__icon" aria-hidden="true">
           <VolumeX />
         </span>
         <span className="sound-banners__text">
-          <span className="sound-banners__title">{t('console.sound.enable')}</span>
-          <span className="sound-banners__body">{t('console.sound.enableBody')}</span>
+          <span id={`${id}-title`} className="sound-banners__title">
+            {t('console.sound.enable')}
+          </span>
+          <span id={`${id}-body`} className="sound-banners__body">
+            {t('console.sound.enableBody')}
+          </span>
         </span>
       </button>
     </div>
