@@ -76,6 +76,7 @@ describe('the sound chip', () => {
     fake.rings.length = 0;
     renderKit(<StaffSoundChip />);
     expect(screen.getByTitle('Tap to mute')).toContainElement(screen.getByRole('switch'));
+    expect(chip().querySelector('.sound-chip__icon .lucide-volume-2')).not.toBeNull();
 
     await userEvent.click(screen.getByRole('switch', { name: 'Sound on' }));
 
@@ -84,6 +85,7 @@ describe('the sound chip', () => {
     const off = screen.getByRole('switch', { name: 'No sound' });
     expect(off).not.toBeChecked();
     expect(chip()).toHaveAttribute('data-tone', 'danger');
+    expect(chip().querySelector('.sound-chip__icon .lucide-volume-x')).not.toBeNull();
     expect(screen.getByTitle('Tap to turn sound on')).toContainElement(off);
 
     const chimesBefore = fake.chimes.count;
