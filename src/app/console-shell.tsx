@@ -1,6 +1,8 @@
 import { useTranslation } from 'react-i18next';
 import { useFeatures } from '../backend/tenant-access';
 import { StaffGate } from '../backend/staff-gate';
+import { SoundBanners } from '../alarm/sound-banners';
+import { SoundChip } from '../alarm/sound-chip';
 import { useBrand } from '../brand/brand-context';
 import { LanguageSwitch } from '../messages/language-switch';
 import { useLiveQueue } from '../orders/live-queue';
@@ -37,6 +39,7 @@ export function ConsoleShell() {
       }
       actions={
         <>
+          <SoundChip />
           <UpdateButton compact />
           <BusyControl />
           <LanguageSwitch supportedLocales={brand.locale.supported} defaultLocale={brand.locale.default} />
@@ -51,12 +54,16 @@ export function ConsoleShell() {
   );
 }
 
-/** What signed-in staff see: the update banner and the routed screen, with the change feed open while it is shown. */
+/**
+ * What signed-in staff see: the update banner, the sound banners (in the place of the
+ * acceptance overlay, which will show them) and the routed screen, with the change feed open.
+ */
 function StaffArea() {
   useOrderChanges();
   return (
     <>
       <UpdateBanner />
+      <SoundBanners />
       <ConsoleRoutes />
     </>
   );
