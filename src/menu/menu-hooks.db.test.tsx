@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { act, renderHook, waitFor } from '@testing-library/react';
+import { Blob as NodeBlob } from 'node:buffer';
 import type { ReactNode } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { adminClient } from '../../tests/support/backend';
@@ -12,6 +13,10 @@ import {
   type RestaurantFixture,
 } from '../../tests/support/fixtures';
 import { hookHarness } from '../../tests/support/hook-harness';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { BackendProvider } from '../backend/backend-context';
+import type { Tenant } from '../backend/tenant';
+import { TenantContext } from '../backend/tenant-context';
 import { useMembership } from '../backend/membership';
 import { SessionProvider } from '../backend/session';
 import { blankDraft } from './draft';
@@ -19,7 +24,7 @@ import { buildSavePayload } from './draft-payload';
 import { menuKeys } from './keys';
 import { useMenu, useMenuAdmin, useMenuOptions } from './menu-read-hooks';
 import { MenuRightsError, useCanManageMenu } from './menu-rights';
-import { usePatchMenuItem, useSaveMenuItem } from './menu-write-hooks';
+import { usePatchMenuItem, useSaveMenuItem, useUploadMenuPhoto } from './menu-write-hooks';
 
 function harness(client: SupabaseClient | null, restaurantId: string | null) {
   const { wrapper: Wrapper, queryClient } = hookHarness(client, restaurantId);
@@ -143,5 +148,46 @@ describe('menu write hooks', () => {
     expect(stale()).toEqual([false, false, false, false]);
     const { data } = await adminClient().from('menu_items').select('is_active').eq('id', product.id).single();
     expect(data).toEqual({ is_active: true });
+  });
+});
+
+describe('useUploadMenuPhoto', () => {
+  /** The tenant carries the restaurant's slug, which names the photo's folder. */
+  function slugHarness(client: SupabaseClient) {
+    const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+    const tenant = { restaurant: { id: fixture.id, slug: fixture.slug, display_name: 'Test' }, features: {} } as unknown as Tenant;
+    const state = { tenant, ref: { host: null, slug: fixture.slug }, loading: false, demo: false, error: null, reread: () => {} };
+    return ({ children }: { children: ReactNode }) => (
+      <QueryClientProvider client={queryClient}>
+        <BackendProvider client={client}>
+          <TenantContext.Provider value={state}>
+            <SessionProvider>{children}</SessionProvider>
+          </TenantContext.Provider>
+        </BackendProvider>
+      </QueryClientProvider>
+    );
+  }
+
+  it.each<[FixtureRole, boolean]>([
+    ['manager', true],
+    ['kitchen', false],
+  ])('%s uploads under the slug: %s', async (role, allowed) => {
+    const client = await signInAs(fixture, role);
+    const { result } = renderHook(() => ({ membership: useMembership(), upload: useUploadMenuPhoto() }), {
+      wrapper: slugHarness(client),
+    });
+    await waitFor(() => expect(result.current.membership.loading).toBe(false));
+    // Node's own Blob: jsdom's cannot travel in the client's form body here.
+    const photo = new NodeBlob(['photo'], { type: 'image/jpeg' }) as unknown as Blob;
+    const upload = act(() => result.current.upload.mutateAsync(photo));
+    if (!allowed) {
+      await expect(upload).rejects.toBeInstanceOf(MenuRightsError);
+      return;
+    }
+    const url = await upload;
+    expect(decodeURIComponent(new URL(url).pathname)).toContain(`/menu-photos/${fixture.slug}/`);
+    const response = await fetch(url);
+    expect(response.headers.get('content-type')).toMatch(/^image\/jpeg/);
+    expect(await response.text()).toBe('photo');
   });
 });

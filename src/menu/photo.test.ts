@@ -59,3 +59,11 @@ describe('downscalePhoto', () => {
     expect(await downscalePhoto(photo, undefined, undefined, images)).toBe(photo);
   });
 });
+
+describe('the default image adapter', () => {
+  it('returns the original file where the platform has no image decoding', async () => {
+    // jsdom has no createImageBitmap.
+    expect(typeof globalThis.createImageBitmap).toBe('undefined');
+    expect(await downscalePhoto(photo)).toBe(photo);
+  });
+});
