@@ -22,7 +22,8 @@ export function UpdateButton({ compact = false, store = updateStore, onUpdate = 
       variant="secondary"
       size={compact ? 'sm' : 'md'}
       block={!compact}
-      className="update-button"
+      className={cx('update-button', compact && 'update-button--compact')}
+      title={compact ? t('console.update.button') : undefined}
       disabled={busy}
       startIcon={<RefreshCw className={cx(busy && 'update-button__icon--spinning')} />}
       onClick={() => void onUpdate()}
