@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest';
+import { AUTO_PRINT_KEY, DEVICE_KEY, PRINTED_KEY, createPrinterPrefs, type KeyValueStore } from './printer-prefs';
+
+function memoryStore(seed: Record<string, string> = {}): KeyValueStore & { data: Map<string, string> } {
+  const data = new Map(Object.entries(seed));
+  return {
+    data,
+    get: async (key) => data.get(key) ?? null,
+    set: async (key, value) => {
+      await Promise.resolve();
+      data.set(key, value);
+    },
+    remove: async (key) => {
+      data.delete(key);
+    },
+  };
+}
+
+const ids = (count: number, from = 1) => Array.from({ length: count }, (_, i) => `o${i + from}`);
+
+describe('printer preferences', () => {
+  it.each([
+    ['missing', undefined],
+    ['not JSON', '{oops'],
+    ['wrong shape', '{"name":1}'],
+  ])('reads the defaults when values are %s', async (_case, text) => {
+    const seed: Record<string, string> =
+      text === undefined ? {} : { [DEVICE_KEY]: text, [AUTO_PRINT_KEY]: text, [PRINTED_KEY]: text };
+    const prefs = createPrinterPrefs(memoryStore(seed));
+    expect(await prefs.readDevice()).toBeNull();
+    expect(await prefs.readAutoPrint()).toBe(true);
+    expect(await prefs.readPrinted()).toEqual({ ids: [], initialized: false });
+  });
+
+  it('never fails when the store itself fails', async () => {
+    const broken: KeyValueStore = {
+      get: () => Promise.reject(new Error('gone')),
+      set: () => Promise.reject(new Error('gone')),
+      remove: () => Promise.reject(new Error('gone')),
+    };
+    const prefs = createPrinterPrefs(broken);
+    expect(await prefs.readAutoPrint()).toBe(true);
+    expect(await prefs.readPrinted()).toEqual({ ids: [], initialized: false });
+  });
+
+  it('saves, reads and forgets the device as JSON text', async () => {
+    const store = memoryStore();
+    const prefs = createPrinterPrefs(store);
+    await prefs.saveDevice({ name: 'MTP-II', address: '00:11' });
+    expect(JSON.parse(store.data.get(DEVICE_KEY) ?? '')).toEqual({ name: 'MTP-II', address: '00:11' });
+    expect(await prefs.readDevice()).toEqual({ name: 'MTP-II', address: '00:11' });
+    await prefs.forgetDevice();
+    expect(await prefs.readDevice()).toBeNull();
+  });
+
+  it('keeps automatic printing off once saved off', async () => {
+    const store = memoryStore();
+    const prefs = createPrinterPrefs(store);
+    await prefs.saveAutoPrint(false);
+    expect(store.data.get(AUTO_PRINT_KEY)).toBe('false');
+    expect(await createPrinterPrefs(store).readAutoPrint()).toBe(false);
+  });
+
+  it('records after the stored ids, keeping an existing id in place', async () => {
+    const prefs = createPrinterPrefs(memoryStore());
+    await prefs.recordPrinted(['a', 'b', 'c']);
+    await prefs.recordPrinted(['b', 'd', 'a']);
+    expect(await prefs.readPrinted()).toEqual({ ids: ['a', 'b', 'c', 'd'], initialized: true });
+  });
+
+  it('drops the oldest id when the 401st is recorded', async () => {
+    const prefs = createPrinterPrefs(memoryStore());
+    await prefs.recordPrinted(ids(400));
+    await prefs.recordPrinted(['new']);
+    const list = await prefs.readPrinted();
+    expect(list.ids).toHaveLength(400);
+    expect(list.ids[0]).toBe('o2');
+    expect(list.ids.at(-1)).toBe('new');
+  });
+
+  it('seeds the newest 400 as the whole list', async () => {
+    const prefs = createPrinterPrefs(memoryStore({ [PRINTED_KEY]: '{"ids":["x"],"initialized":false}' }));
+    await prefs.seedPrinted(ids(450));
+    const list = await prefs.readPrinted();
+    expect(list.initialized).toBe(true);
+    expect(list.ids[0]).toBe('o51');
+    expect(list.ids).not.toContain('x');
+  });
+
+  it('loses no id when records overlap', async () => {
+    const prefs = createPrinterPrefs(memoryStore());
+    await Promise.all([prefs.recordPrinted(['a']), prefs.recordPrinted(['b']), prefs.recordPrinted(['c'])]);
+    expect((await prefs.readPrinted()).ids).toEqual(['a', 'b', 'c']);
+  });
+});
