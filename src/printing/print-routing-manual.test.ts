@@ -1,0 +1,58 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RESULT_SHOWN_MS, createManualPrintController } from './print-routing-manual';
+
+const timers = {
+  setTimeout: (run: () => void, ms: number) => setTimeout(run, ms),
+  clearTimeout: (handle: unknown) => clearTimeout(handle as number),
+};
+
+describe('manual print state', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('is busy while printing, then sent, then idle 3.5 s later', async () => {
+    const controller = createManualPrintController(timers);
+    let release!: () => void;
+    const done = controller.print(() => new Promise<void>((resolve) => (release = resolve)));
+    expect(controller.getState()).toEqual({ busy: true, errorText: null, result: 'idle' });
+    release();
+    expect(await done).toBe(true);
+    expect(controller.getState()).toEqual({ busy: false, errorText: null, result: 'sent' });
+    vi.advanceTimersByTime(RESULT_SHOWN_MS - 1);
+    expect(controller.getState().result).toBe('sent');
+    vi.advanceTimersByTime(1);
+    expect(controller.getState().result).toBe('idle');
+  });
+
+  it('keeps the failure message and clears it on the next print', async () => {
+    const controller = createManualPrintController(timers);
+    expect(await controller.print(() => Promise.reject(new Error('One kitchen printer did not answer')))).toBe(false);
+    expect(controller.getState()).toEqual({ busy: false, errorText: 'One kitchen printer did not answer', result: 'error' });
+    const next = controller.print(async () => undefined);
+    expect(controller.getState().errorText).toBeNull();
+    await next;
+  });
+
+  it('restarts the 3.5 s when a second result comes within them', async () => {
+    const controller = createManualPrintController(timers);
+    await controller.print(async () => undefined);
+    vi.advanceTimersByTime(3_000);
+    await controller.print(() => Promise.reject(new Error('x')));
+    vi.advanceTimersByTime(3_000);
+    expect(controller.getState().result).toBe('error');
+    vi.advanceTimersByTime(500);
+    expect(controller.getState().result).toBe('idle');
+  });
+
+  it('cancels the pending return to idle when disposed', async () => {
+    const controller = createManualPrintController(timers);
+    const listener = vi.fn();
+    controller.subscribe(listener);
+    await controller.print(async () => undefined);
+    const calls = listener.mock.calls.length;
+    controller.dispose();
+    vi.advanceTimersByTime(RESULT_SHOWN_MS);
+    expect(listener).toHaveBeenCalledTimes(calls);
+    expect(controller.getState().result).toBe('sent');
+  });
+});

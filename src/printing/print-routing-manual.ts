@@ -1,0 +1,76 @@
+/** The reprint button's state around one manual print. */
+export const RESULT_SHOWN_MS = 3_500;
+
+export type ManualPrintResult = 'idle' | 'sent' | 'error';
+
+export interface ManualPrintState {
+  busy: boolean;
+  /** The last failure's own message (kept, not shown on the button). */
+  errorText: string | null;
+  result: ManualPrintResult;
+}
+
+export interface ResultTimers {
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export interface ManualPrintController {
+  /** Gives true when the ticket was handed to a printer path, false on failure. */
+  print(run: () => Promise<void>): Promise<boolean>;
+  getState(): ManualPrintState;
+  subscribe(listener: () => void): () => void;
+  /** Cancels the pending return to `idle` (the button went away). */
+  dispose(): void;
+}
+
+export const IDLE_MANUAL_PRINT: ManualPrintState = { busy: false, errorText: null, result: 'idle' };
+
+export function createManualPrintController(timers: ResultTimers): ManualPrintController {
+  let state = IDLE_MANUAL_PRINT;
+  let timer: unknown = null;
+  const listeners = new Set<() => void>();
+
+  function update(change: Partial<ManualPrintState>): void {
+    state = { ...state, ...change };
+    for (const listener of [...listeners]) listener();
+  }
+
+  function cancelTimer(): void {
+    if (timer !== null) timers.clearTimeout(timer);
+    timer = null;
+  }
+
+  function setResult(result: ManualPrintResult, errorText: string | null): void {
+    update({ result, errorText });
+    cancelTimer();
+    timer = timers.setTimeout(() => {
+      timer = null;
+      update({ result: 'idle' });
+    }, RESULT_SHOWN_MS);
+  }
+
+  return {
+    print: async (run) => {
+      update({ errorText: null, busy: true });
+      try {
+        await run();
+        setResult('sent', null);
+        return true;
+      } catch (failure) {
+        setResult('error', failure instanceof Error ? failure.message : String(failure));
+        return false;
+      } finally {
+        update({ busy: false });
+      }
+    },
+    getState: () => state,
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    dispose: cancelTimer,
+  };
+}
