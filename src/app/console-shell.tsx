@@ -5,6 +5,7 @@ import { SoundBanners } from '../alarm/sound-banners';
 import { SoundChip } from '../alarm/sound-chip';
 import { useBrand } from '../brand/brand-context';
 import { LanguageSwitch } from '../messages/language-switch';
+import { useAutoPrintWatcher } from '../printing/auto-print-hook';
 import { useLiveQueue } from '../orders/live-queue';
 import { BusyControl } from '../orders/busy-control';
 import { useOrderChanges } from '../orders/order-changes';
@@ -18,13 +19,15 @@ import { ConsoleRoutes } from './routes';
 
 /**
  * The frame for the whole run: header, navigation with the live-queue badge, and behind the
- * staff gate the update banner and the routed screen.
+ * staff gate the banners and the routed screen; automatic printing runs beside it.
  */
 export function ConsoleShell() {
   const { t } = useTranslation();
   const { brand } = useBrand();
   const features = useFeatures();
   const queue = useLiveQueue();
+  // Automatic printing runs while the shell is mounted, signed in or not.
+  useAutoPrintWatcher();
 
   return (
     <Shell
