@@ -79,9 +79,9 @@ function properties(names: PropertyName[]): BleCharacteristicProperties {
   };
 }
 
-function fakeCharacteristic(spec: FakeCharacteristicSpec, journal: Journal): BleCharacteristic {
+function fakeCharacteristic(setup: FakeCharacteristicSpec, journal: Journal): BleCharacteristic {
   const record = (how: string, chunk: Uint8Array): Promise<void> => {
-    const failure = spec.refuse?.(chunk);
+    const failure = setup.refuse?.(chunk);
     if (failure !== undefined) {
       journal.steps.push(`refused ${chunk.length}`);
       return Promise.reject(failure);
@@ -91,20 +91,20 @@ function fakeCharacteristic(spec: FakeCharacteristicSpec, journal: Journal): Ble
     return Promise.resolve();
   };
   const characteristic: BleCharacteristic = {
-    uuid: spec.uuid,
-    properties: properties(spec.props),
-    writeValue: (data) => record(`write ${spec.uuid}`, data),
+    uuid: setup.uuid,
+    properties: properties(setup.props),
+    writeValue: (data) => record(`write ${setup.uuid}`, data),
   };
-  if (!spec.noWithoutResponseMethod) {
-    characteristic.writeValueWithoutResponse = (data) => record(`wwr ${spec.uuid}`, data);
+  if (!setup.noWithoutResponseMethod) {
+    characteristic.writeValueWithoutResponse = (data) => record(`wwr ${setup.uuid}`, data);
   }
   return characteristic;
 }
 
-function fakeDevice(spec: FakeDeviceSpec, journal: Journal = newJournal()): FakeDevice {
+function fakeDevice(setup: FakeDeviceSpec, journal: Journal = newJournal()): FakeDevice {
   const listeners: Array<() => void> = [];
   let poweredOn = true;
-  const services: BleService[] = spec.services.map((serviceSpec) => ({
+  const services: BleService[] = setup.services.map((serviceSpec) => ({
     uuid: serviceSpec.uuid,
     getCharacteristics: () =>
       serviceSpec.characteristicsFailure !== undefined
@@ -114,14 +114,14 @@ function fakeDevice(spec: FakeDeviceSpec, journal: Journal = newJournal()): Fake
           ),
   }));
   const server: FakeServer = {
-    connected: spec.connected ?? false,
+    connected: setup.connected ?? false,
     connects: 0,
     serviceReads: 0,
     disconnects: 0,
     connect() {
       server.connects += 1;
       if (!poweredOn) return Promise.reject(new DOMException('Connection failed', 'NetworkError'));
-      if (spec.connectFailure !== undefined) return Promise.reject(spec.connectFailure);
+      if (setup.connectFailure !== undefined) return Promise.reject(setup.connectFailure);
       server.connected = true;
       return Promise.resolve(server);
     },
@@ -133,14 +133,14 @@ function fakeDevice(spec: FakeDeviceSpec, journal: Journal = newJournal()): Fake
     },
     getPrimaryServices() {
       server.serviceReads += 1;
-      if (spec.servicesFailure !== undefined) return Promise.reject(spec.servicesFailure);
+      if (setup.servicesFailure !== undefined) return Promise.reject(setup.servicesFailure);
       return Promise.resolve(services);
     },
   };
   return {
-    id: spec.id,
-    name: spec.name,
-    gatt: spec.noGatt ? null : server,
+    id: setup.id,
+    name: setup.name,
+    gatt: setup.noGatt ? null : server,
     server,
     addEventListener: (_type, listener) => void listeners.push(listener),
     switchOff() {
