@@ -1,8 +1,6 @@
 // @vitest-environment jsdom
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { renderHook, waitFor } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import {
   createRestaurant,
@@ -12,32 +10,14 @@ import {
   signInAs,
   type RestaurantFixture,
 } from '../../tests/support/fixtures';
-import { BackendProvider } from '../backend/backend-context';
-import type { Tenant } from '../backend/tenant';
-import { TenantContext, type TenantState } from '../backend/tenant-context';
+import { hookHarness } from '../../tests/support/hook-harness';
 import { BUILT_IN_STATIONS } from './kitchen-config';
 import { readKitchenLanPrinters } from './kitchen-config-read';
 import { useStationContext } from './station-context';
 import { stationKeys } from './station-keys';
 
 function harness(client: SupabaseClient | null, restaurant: { id: string; slug: string } | null) {
-  const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  const state: TenantState = {
-    tenant: restaurant ? ({ restaurant, features: {} } as unknown as Tenant) : null,
-    ref: { host: null, slug: null },
-    loading: false,
-    demo: client === null,
-    error: null,
-    reread: () => {},
-  };
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <QueryClientProvider client={queryClient}>
-      <BackendProvider client={client}>
-        <TenantContext.Provider value={state}>{children}</TenantContext.Provider>
-      </BackendProvider>
-    </QueryClientProvider>
-  );
-  return { queryClient, wrapper };
+  return hookHarness(client, restaurant?.id ?? null, {}, restaurant ? { slug: restaurant.slug } : {});
 }
 
 const android = () => true;

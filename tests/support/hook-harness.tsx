@@ -14,10 +14,12 @@ export function hookHarness(
   client: SupabaseClient | null,
   restaurantId: string | null,
   features: Record<string, boolean> = {},
+  /** More columns of the restaurant row (its slug, say). */
+  row: Record<string, unknown> = {},
 ) {
   const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   const tenant = restaurantId
-    ? ({ restaurant: { id: restaurantId, display_name: 'Test Kitchen' }, features } as unknown as Tenant)
+    ? ({ restaurant: { id: restaurantId, display_name: 'Test Kitchen', ...row }, features } as unknown as Tenant)
     : null;
   const state: TenantState = {
     tenant,
