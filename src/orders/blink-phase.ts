@@ -1,0 +1,25 @@
+import { useEffect, useState } from 'react';
+import type { IntervalTimers } from './refresh-ticker';
+
+const browserTimers: IntervalTimers = {
+  setInterval: (callback, ms) => globalThis.setInterval(callback, ms),
+  clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof setInterval>),
+};
+
+/**
+ * A yes/no phase for blinking surfaces: starts at no, flips every `intervalMs` while
+ * `enabled`, and is no with its timer stopped while disabled.
+ */
+export function useBlinkPhase(enabled: boolean, intervalMs: number, timers: IntervalTimers = browserTimers): boolean {
+  const [phase, setPhase] = useState(false);
+  useEffect(() => {
+    if (!enabled) return;
+    const handle = timers.setInterval(() => setPhase((on) => !on), intervalMs);
+    return () => {
+      timers.clearInterval(handle);
+      // The next enabled run starts at no again.
+      setPhase(false);
+    };
+  }, [enabled, intervalMs, timers]);
+  return enabled && phase;
+}
