@@ -1,0 +1,65 @@
+import { useState } from 'react';
+import { useMoney } from '../brand/use-formatters';
+import { Button } from '../ui/button';
+import { cx } from '../ui/cx';
+import { toneClass } from '../ui/tones';
+import { historyTakings, useHistory, type HistoryClock } from './history';
+import { HistoryCard } from './history-card';
+import { HISTORY_PERIODS, type HistoryPeriodId } from './history-periods';
+import './history-page.css';
+
+/** The orders of today, yesterday or the last seven days, newest first, with the takings. */
+export function HistoryPage({ clock }: { clock?: HistoryClock }) {
+  const money = useMoney();
+  const [period, setPeriod] = useState<HistoryPeriodId>('today');
+  const [openId, setOpenId] = useState<string | null>(null);
+  const history = useHistory(period, clock);
+  const entries = history.data ?? [];
+  return (
+    <div className="history-page">
+      <header className="history-page__header">
+        <h1 className="history-page__title">Order history</h1>
+        <p className="history-page__summary">
+          {entries.length} orders · {money.format(historyTakings(entries))}
+        </p>
+      </header>
+      <div className="history-page__periods" role="group" aria-label="Period">
+        {HISTORY_PERIODS.map((choice) => (
+          <Button
+            key={choice.id}
+            size="sm"
+            variant={choice.id === period ? 'primary' : 'secondary'}
+            aria-pressed={choice.id === period}
+            onClick={() => setPeriod(choice.id)}
+          >
+            {choice.label}
+          </Button>
+        ))}
+      </div>
+      {history.isPending && (
+        <p className="history-page__line">Loading…</p>
+      )}
+      {history.isError && (
+        <p role="alert" className={cx('history-page__line', 'history-page__error', toneClass('danger'))}>
+          Could not load history. Pull to refresh.
+        </p>
+      )}
+      {!history.isPending && entries.length === 0 && (
+        <p className="history-page__line">No orders in this period.</p>
+      )}
+      {entries.length > 0 && (
+        <ul className="history-page__list" role="list">
+          {entries.map((entry) => (
+            <li key={entry.order.id}>
+              <HistoryCard
+                entry={entry}
+                open={entry.order.id === openId}
+                onToggle={() => setOpenId((current) => (current === entry.order.id ? null : entry.order.id))}
+              />
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}

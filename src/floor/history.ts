@@ -1,0 +1,76 @@
+import { useQuery } from '@tanstack/react-query';
+import { useBackend } from '../backend/backend-context';
+import type { Backend } from '../backend/client';
+import { unwrap } from '../backend/contract';
+import { useRestaurantId } from '../backend/tenant-access';
+import { toOrderWithItems, type EmbeddedOrderRow } from '../orders/order-rows';
+import type { OrderWithItems } from '../orders/records';
+import { deviceTimeZone, periodBounds, type HistoryPeriodId } from './history-periods';
+import { floorKeys } from './keys';
+
+export const HISTORY_SELECT =
+  '*, order_items(*, order_item_modifiers(group_name_snapshot, name_snapshot, quantity, price_delta_cents))';
+
+/** Orders still being placed, never part of the history. */
+export const HISTORY_HIDDEN_STATUSES = ['draft', 'pending_payment'] as const;
+
+export const HISTORY_LIMIT = 300;
+
+export interface HistoryReadOptions {
+  /** The current moment, in ms since the epoch. */
+  now: number;
+  /** The zone whose calendar sets the day boundaries. */
+  timeZone: string;
+}
+
+/** The period's placed orders, newest first, at most 300, each with its items in line order. */
+export async function readHistory(
+  client: Backend,
+  restaurantId: string,
+  period: HistoryPeriodId,
+  { now, timeZone }: HistoryReadOptions,
+): Promise<OrderWithItems[]> {
+  const bounds = periodBounds(period, now, timeZone);
+  let query = client
+    .from('orders')
+    .select(HISTORY_SELECT)
+    .eq('restaurant_id', restaurantId)
+    .not('status', 'in', `(${HISTORY_HIDDEN_STATUSES.join(',')})`)
+    .gte('created_at', bounds.from);
+  if (bounds.until !== null) query = query.lt('created_at', bounds.until);
+  const outcome = await query.order('created_at', { ascending: false }).limit(HISTORY_LIMIT);
+  const rows = unwrap(outcome as { data: EmbeddedOrderRow[] | null; error: unknown }, []);
+  return rows.map(toOrderWithItems);
+}
+
+/** The period's takings in cents: every order but the cancelled ones, a missing total as 0. */
+export function historyTakings(entries: readonly OrderWithItems[]): number {
+  return entries.reduce(
+    (sum, { order }) => (order.status === 'cancelled' ? sum : sum + (Number(order.total_cents) || 0)),
+    0,
+  );
+}
+
+export interface HistoryClock {
+  now(): number;
+  timeZone(): string;
+}
+
+const deviceClock: HistoryClock = { now: () => Date.now(), timeZone: deviceTimeZone };
+
+/**
+ * The period's history, fresh for 10 seconds and read again every 20 seconds while shown.
+ * Each read takes the bounds from the moment it runs, so "Today" moves on at midnight.
+ */
+export function useHistory(period: HistoryPeriodId, clock: HistoryClock = deviceClock) {
+  const client = useBackend();
+  const restaurantId = useRestaurantId();
+  return useQuery({
+    queryKey: floorKeys.history(restaurantId, period),
+    queryFn: () =>
+      readHistory(client as Backend, restaurantId as string, period, { now: clock.now(), timeZone: clock.timeZone() }),
+    enabled: client !== null && restaurantId !== null,
+    staleTime: 10_000,
+    refetchInterval: 20_000,
+  });
+}
