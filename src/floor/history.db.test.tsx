@@ -1,0 +1,241 @@
+// @vitest-environment jsdom
+import { render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { ReactNode } from 'react';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { adminClient, newClient } from '../../tests/support/backend';
+import { createRestaurant, insertOrder, must, signInAs, type RestaurantFixture } from '../../tests/support/fixtures';
+import { hookHarness } from '../../tests/support/hook-harness';
+import { BrandProvider } from '../brand/brand-provider';
+import { setupMessages } from '../messages/messages';
+import { HISTORY_LIMIT, historyTakings, readHistory, type HistoryClock } from './history';
+import { HistoryPage } from './history-page';
+import type { HistoryPeriodId } from './history-periods';
+
+beforeAll(() => {
+  setupMessages({ store: { read: () => 'en', write: () => {} }, deviceLanguages: () => ['en'] });
+});
+
+const ZONE = 'America/Sao_Paulo';
+// Noon of 15 June 2026 in São Paulo (UTC-3); today begins at 03:00 UTC.
+const NOW = Date.parse('2026-06-15T15:00:00Z');
+const clock: HistoryClock = { now: () => NOW, timeZone: () => ZONE };
+
+async function read(fixture: RestaurantFixture, period: HistoryPeriodId) {
+  return readHistory(await signInAs(fixture, 'kitchen'), fixture.id, period, { now: NOW, timeZone: ZONE });
+}
+
+const names = (entries: Awaited<ReturnType<typeof read>>) => entries.map(({ order }) => order.guest_name);
+
+/** The page for kitchen staff, in the restaurant's brand; the first request may be made to fail. */
+async function renderPage(fixture: RestaurantFixture, failFirst = false) {
+  const signedIn = await signInAs(fixture, 'kitchen');
+  const { data } = await signedIn.auth.getSession();
+  let requests = 0;
+  const client = newClient(undefined, {
+    global: {
+      headers: { Authorization: `Bearer ${data.session?.access_token}` },
+      fetch: (input, init) => {
+        requests += 1;
+        if (failFirst && requests === 1) {
+          const body = { code: 'XX000', message: 'database is restarting', details: null, hint: null };
+          return Promise.resolve(new Response(JSON.stringify(body), { status: 500, headers: { 'content-type': 'application/json' } }));
+        }
+        return fetch(input, init);
+      },
+    },
+  });
+  const { wrapper: Wrapper } = hookHarness(client, fixture.id, {}, fixture.restaurant);
+  render(<HistoryPage clock={clock} />, {
+    wrapper: ({ children }: { children: ReactNode }) => (
+      <Wrapper>
+        <BrandProvider row={fixture.restaurant} applyToDocument={false}>
+          {children}
+        </BrandProvider>
+      </Wrapper>
+    ),
+  });
+}
+
+describe('history read', () => {
+  let fixture: RestaurantFixture;
+
+  beforeAll(async () => {
+    fixture = await createRestaurant({ restaurant: { currency: 'USD', default_locale: 'en', country_code: 'US' } });
+    const at = (guest_name: string, created_at: string, extra: Record<string, unknown> = {}) =>
+      insertOrder(fixture.id, { guest_name, created_at, status: 'completed', ...extra });
+    await at('late yesterday', '2026-06-15T02:59:00Z');
+    await at('midnight', '2026-06-15T03:00:00Z', { total_cents: 1200 });
+    await at('morning', '2026-06-15T12:00:00Z', { status: 'refunded', total_cents: 700 });
+    await at('cancelled', '2026-06-15T13:00:00Z', { status: 'cancelled', total_cents: 5000 });
+    await at('ready', '2026-06-15T13:30:00Z', { status: 'ready', total_cents: 300 });
+    await at('draft', '2026-06-15T14:00:00Z', { status: 'draft' });
+    await at('unpaid', '2026-06-15T14:10:00Z', { status: 'pending_payment' });
+    await at('six days ago', '2026-06-09T03:00:00Z');
+    await at('seven days ago', '2026-06-09T02:59:59Z');
+    const other = await createRestaurant();
+    await insertOrder(other.id, { guest_name: 'elsewhere', created_at: '2026-06-15T12:00:00Z' });
+  });
+
+  it.each([
+    ['today', ['ready', 'cancelled', 'morning', 'midnight']],
+    ['yesterday', ['late yesterday']],
+    ['week', ['ready', 'cancelled', 'morning', 'midnight', 'late yesterday', 'six days ago']],
+  ] as const)('%s: the period on the zone calendar, newest first, drafts and unpaid left out', async (period, expected) => {
+    expect(names(await read(fixture, period))).toEqual(expected);
+  });
+
+  it('gives each order its items in line order with their options', async () => {
+    const placed = await insertOrder(fixture.id, {
+      guest_name: 'items',
+      created_at: '2026-06-14T20:00:00Z',
+      items: [
+        { name: 'Second', position: 2 },
+        { name: 'First', position: 1, options: [{ groupName: 'Size', name: 'Large', priceDeltaCents: 150 }] },
+      ],
+    });
+    const entry = (await read(fixture, 'yesterday')).find(({ order }) => order.id === placed.order.id);
+    expect(entry?.items.map((item) => item.name_snapshot)).toEqual(['First', 'Second']);
+    expect(entry?.items[0]?.order_item_modifiers).toEqual([
+      { group_name_snapshot: 'Size', name_snapshot: 'Large', quantity: 1, price_delta_cents: 150 },
+    ]);
+    expect(entry?.order).not.toHaveProperty('order_items');
+  });
+
+  it('sums every order but the cancelled ones, refunds included', async () => {
+    expect(historyTakings(await read(fixture, 'today'))).toBe(1200 + 700 + 300);
+  });
+
+  it('counts a missing total as nothing', async () => {
+    const [entry] = await read(fixture, 'yesterday');
+    const order = { ...entry!.order, total_cents: null };
+    expect(historyTakings([{ order, items: [] }, entry!])).toBe(entry!.order.total_cents);
+  });
+
+  it('lists the newest 300 of a busy day', async () => {
+    const busy = await createRestaurant();
+    const start = Date.parse('2026-06-15T03:00:00Z');
+    must(
+      'busy day',
+      await adminClient()
+        .from('orders')
+        .insert(
+          Array.from({ length: 350 }, (_, i) => ({
+            restaurant_id: busy.id,
+            status: 'completed',
+            channel: 'app',
+            service_mode: 'pickup',
+            guest_name: `guest ${i}`,
+            total_cents: 100,
+            created_at: new Date(start + i * 60_000).toISOString(),
+          })),
+        )
+        .select('id'),
+    );
+    const entries = await read(busy, 'today');
+    expect(entries).toHaveLength(HISTORY_LIMIT);
+    expect(entries[0]?.order.guest_name).toBe('guest 349');
+    expect(entries.at(-1)?.order.guest_name).toBe('guest 50');
+  });
+
+  it('fails with the backend error', async () => {
+    const stranger = newClient();
+    const broken = { ...stranger, from: () => stranger.from('no_such_table') } as unknown as typeof stranger;
+    await expect(readHistory(broken, fixture.id, 'today', { now: NOW, timeZone: ZONE })).rejects.toThrow(/no_such_table/);
+  });
+});
+
+describe('history screen', () => {
+  let fixture: RestaurantFixture;
+
+  beforeAll(async () => {
+    fixture = await createRestaurant({ restaurant: { currency: 'USD', default_locale: 'en', country_code: 'US' } });
+    await insertOrder(fixture.id, {
+      guest_name: null,
+      status: 'out_for_delivery',
+      notes: 'Ring twice',
+      created_at: '2026-06-15T13:00:00Z',
+      items: [
+        {
+          name: 'Burger',
+          unitPriceCents: 1000,
+          notes: 'no salt',
+          options: [
+            { groupName: 'Extras', name: 'Cheese', priceDeltaCents: 150 },
+            { groupName: 'Extras', name: 'Onion', priceDeltaCents: 0 },
+          ],
+        },
+      ],
+    });
+    await insertOrder(fixture.id, {
+      guest_name: 'Bea',
+      status: 'confirmed',
+      accepted_at: null,
+      created_at: '2026-06-15T14:00:00Z',
+      items: [{ name: 'Tea', quantity: 2, unitPriceCents: 250 }],
+    });
+    await insertOrder(fixture.id, { guest_name: 'Cal', status: 'cancelled', created_at: '2026-06-14T20:00:00Z' });
+  });
+
+  const cards = () => screen.getAllByRole('listitem').filter((item) => item.parentElement?.classList.contains('history-page__list'));
+  const head = (card: HTMLElement) => within(card).getAllByRole('button')[0] as HTMLElement;
+
+  it('opens on today with the count, the takings and one card per order, newest first', async () => {
+    await renderPage(fixture);
+    expect(screen.getByText('Loading…')).toBeInTheDocument();
+    expect(await screen.findByText('2 orders · $16.50')).toBeInTheDocument();
+    expect(screen.queryByText('Loading…')).not.toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Order history' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Today' })).toHaveAttribute('aria-pressed', 'true');
+    const [bea, guest] = cards() as [HTMLElement, HTMLElement];
+    expect(head(bea)).toHaveTextContent(/^#\d+ · Bea.* · 2 items\$5\.00CONFIRMED$/);
+    expect(head(guest)).toHaveTextContent(/^#\d+ · Guest.* · 1 items\$11\.50OUT FOR DELIVERY$/);
+  });
+
+  it('opens one card at a time, with its lines, options, notes and a reprint once released', async () => {
+    await renderPage(fixture);
+    await screen.findByText('2 orders · $16.50');
+    const [bea, guest] = cards() as [HTMLElement, HTMLElement];
+    await userEvent.click(head(guest));
+    expect(head(guest)).toHaveAttribute('aria-expanded', 'true');
+    expect(within(guest).getByText('1× Burger')).toBeInTheDocument();
+    expect(within(guest).getByText('Extras')).toBeInTheDocument();
+    expect(within(guest).getByText('1× Cheese (+$1.50)')).toBeInTheDocument();
+    expect(within(guest).getByText('1× Onion')).toBeInTheDocument();
+    expect(within(guest).getByText('no salt')).toBeInTheDocument();
+    expect(within(guest).getByText('Note: Ring twice')).toBeInTheDocument();
+    expect(within(guest).getByRole('button', { name: 'Print again' })).toHaveClass('ui-button--block');
+
+    await userEvent.click(head(bea));
+    expect(within(guest).queryByText('1× Burger')).not.toBeInTheDocument();
+    expect(within(bea).getByText('2× Tea')).toBeInTheDocument();
+    // Still awaiting acceptance: nothing to reprint yet.
+    expect(within(bea).queryByRole('button', { name: 'Print again' })).not.toBeInTheDocument();
+    await userEvent.click(head(bea));
+    expect(within(bea).queryByText('2× Tea')).not.toBeInTheDocument();
+  });
+
+  it('counts a cancelled order but leaves it out of the takings', async () => {
+    await renderPage(fixture);
+    await screen.findByText('2 orders · $16.50');
+    await userEvent.click(screen.getByRole('button', { name: 'Yesterday' }));
+    expect(await screen.findByText('1 orders · $0.00')).toBeInTheDocument();
+    expect(head(cards()[0] as HTMLElement)).toHaveTextContent('CANCELLED');
+    await userEvent.click(screen.getByRole('button', { name: 'Last 7 days' }));
+    expect(await screen.findByText('3 orders · $16.50')).toBeInTheDocument();
+  });
+
+  it('says so when the period has no orders', async () => {
+    await renderPage(await createRestaurant());
+    expect(await screen.findByText('No orders in this period.')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
+  it('shows the failure in the danger tone above the empty line after a failed first read', async () => {
+    await renderPage(fixture, true);
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('Could not load history. Pull to refresh.');
+    expect(alert).toHaveClass('ui-tone-danger');
+    expect(screen.getByText('No orders in this period.')).toBeInTheDocument();
+  });
+});
