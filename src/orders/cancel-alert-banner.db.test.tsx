@@ -2,11 +2,13 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { adminClient, backendInfo, newClient } from '../../tests/support/backend';
 import { createRestaurant, insertOrder, type RestaurantFixture } from '../../tests/support/fixtures';
 import { hookHarness } from '../../tests/support/hook-harness';
-import { CancelAlertBar, type CancellationPrint } from './cancel-alert-banner';
+import { BrandProvider } from '../brand/brand-provider';
+import { pagePrintRouting } from '../printing/print-routing-page';
+import { CancelAlertBanner, CancelAlertBar, type CancellationPrint } from './cancel-alert-banner';
 import { orderKeys } from './keys';
 import type { IntervalTimers } from './refresh-ticker';
 
@@ -66,6 +68,10 @@ async function customerCancel(restaurantId: string, minutesAgo: number, columns:
 }
 
 describe('cancel alert banner', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
   let fixture: RestaurantFixture;
   const neverDone: CancellationPrint = () => new Promise(() => {});
 
@@ -149,5 +155,27 @@ describe('cancel alert banner', () => {
     tick();
     expect(alert).toHaveClass('cancel-alert--dark');
     expect(running()).toBe(1);
+  });
+
+  it('hands the tap to the console\'s print routing for the alert\'s order', async () => {
+    const own = await createRestaurant();
+    const { order } = await customerCancel(own.id, 2, { items: [{ name: 'Tea' }] });
+    const printCancellation = vi
+      .spyOn(pagePrintRouting(), 'printCancellation')
+      .mockReturnValue(new Promise(() => {}));
+    const { wrapper: Wrapper } = hookHarness(adminClient(), own.id);
+    render(
+      <Wrapper>
+        <BrandProvider row={own.restaurant} applyToDocument={false}>
+          <CancelAlertBanner />
+        </BrandProvider>
+      </Wrapper>,
+    );
+    await userEvent.click(await screen.findByRole('button', { name: BUTTON }));
+    expect(printCancellation).toHaveBeenCalledTimes(1);
+    const [, printed, items] = printCancellation.mock.calls[0] ?? [];
+    expect(printed).toMatchObject({ id: order.id });
+    expect(items?.map((item) => item.name_snapshot)).toEqual(['Tea']);
+    await waitFor(() => expect(screen.queryByRole('alert')).not.toBeInTheDocument());
   });
 });
