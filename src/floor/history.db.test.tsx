@@ -10,6 +10,7 @@ import { BrandProvider } from '../brand/brand-provider';
 import { setupMessages } from '../messages/messages';
 import { HISTORY_LIMIT, historyTakings, readHistory, type HistoryClock } from './history';
 import { HistoryPage } from './history-page';
+import { floorKeys } from './keys';
 import type { HistoryPeriodId } from './history-periods';
 
 beforeAll(() => {
@@ -45,7 +46,7 @@ async function renderPage(fixture: RestaurantFixture, failFirst = false) {
       },
     },
   });
-  const { wrapper: Wrapper } = hookHarness(client, fixture.id, {}, fixture.restaurant);
+  const { wrapper: Wrapper, queryClient } = hookHarness(client, fixture.id, {}, fixture.restaurant);
   render(<HistoryPage clock={clock} />, {
     wrapper: ({ children }: { children: ReactNode }) => (
       <Wrapper>
@@ -55,6 +56,7 @@ async function renderPage(fixture: RestaurantFixture, failFirst = false) {
       </Wrapper>
     ),
   });
+  return { queryClient };
 }
 
 describe('history read', () => {
@@ -190,6 +192,23 @@ describe('history screen', () => {
     const [bea, guest] = cards() as [HTMLElement, HTMLElement];
     expect(head(bea)).toHaveTextContent(/^#\d+ · Bea.* · 2 items\$5\.00CONFIRMED$/);
     expect(head(guest)).toHaveTextContent(/^#\d+ · Guest.* · 1 items\$11\.50OUT FOR DELIVERY$/);
+  });
+
+  it('caches each period under its own key, fresh for 10 s and read again every 20 s', async () => {
+    const { queryClient } = await renderPage(fixture);
+    await screen.findByText('2 orders · $16.50');
+    const query = queryClient.getQueryCache().find({ queryKey: floorKeys.history(fixture.id, 'today'), exact: true });
+    expect(query?.queryKey).toEqual(['console-history', fixture.id, 'today']);
+    expect(query?.observers[0]?.options).toMatchObject({ staleTime: 10_000, refetchInterval: 20_000 });
+  });
+
+  it('keeps the open order open when the new period lists it too', async () => {
+    await renderPage(fixture);
+    await screen.findByText('2 orders · $16.50');
+    await userEvent.click(head(cards()[1] as HTMLElement));
+    await userEvent.click(screen.getByRole('button', { name: 'Last 7 days' }));
+    await screen.findByText('3 orders · $16.50');
+    expect(within(cards()[1] as HTMLElement).getByText('1× Burger')).toBeInTheDocument();
   });
 
   it('opens one card at a time, with its lines, options, notes and a reprint once released', async () => {

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { setupMessages } from '../messages/messages';
+import { changeLanguage, setupMessages } from '../messages/messages';
 import { createManualPrintController, RESULT_SHOWN_MS, type ResultTimers } from './print-routing-manual';
 import { ReprintControl, type ReprintLook } from './reprint-button';
 
@@ -68,7 +68,21 @@ describe('reprint button', () => {
     expect(button().classList.contains('ui-button--block')).toBe(wide);
   });
 
-  it('uses the full label and the given variant', () => {
+  it.each([
+    [true, 'Reimprimir'],
+    [false, 'Imprimir de novo'],
+  ])('compact %s takes its own label', async (compact, label) => {
+    await changeLanguage('pt-BR');
+    try {
+      const { timers } = manualTimers();
+      render(<Harness print={() => Promise.resolve()} timers={timers} look={{ compact }} />);
+      expect(screen.getByRole('button')).toHaveTextContent(label);
+    } finally {
+      await changeLanguage('en');
+    }
+  });
+
+  it('uses the given variant', () => {
     const { timers } = manualTimers();
     render(<Harness print={() => Promise.resolve()} timers={timers} look={{ variant: 'ghost' }} />);
     expect(button()).toHaveClass('ui-button--ghost');
