@@ -8,6 +8,7 @@ import { LanguageSwitch } from '../messages/language-switch';
 import { useAutoPrintWatcher } from '../printing/auto-print-hook';
 import { useLiveQueue } from '../orders/live-queue';
 import { BusyControl } from '../orders/busy-control';
+import { CancelAlertBanner } from '../orders/cancel-alert-banner';
 import { useOrderChanges } from '../orders/order-changes';
 import { BrandLogo } from '../ui/brand-logo';
 import { PlatformLogo } from '../ui/platform-logo';
@@ -58,14 +59,16 @@ export function ConsoleShell() {
 }
 
 /**
- * What signed-in staff see: the update banner, the sound banners (in the place of the
- * acceptance overlay, which will show them) and the routed screen, with the change feed open.
+ * What signed-in staff see: the update banner, the customer-cancel alerts, the sound banners
+ * (in the place of the acceptance overlay, which will show them) and the routed screen, with
+ * the change feed open.
  */
 function StaffArea() {
   useOrderChanges();
   return (
     <>
       <UpdateBanner />
+      <CancelAlertBanner />
       <SoundBanners />
       <ConsoleRoutes />
     </>
