@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Route, Routes } from 'react-router';
 import { FeatureGate } from '../backend/feature-gate';
+import { HistoryPage } from '../floor/history-page';
 import { TablesPage } from '../floor/tables-page';
 import { ModulePage } from './module-page';
 
@@ -15,7 +16,7 @@ export function ConsoleRoutes() {
     <Routes>
       <Route path="/" element={<Gated feature="ordering" />} />
       <Route path="/kitchen" element={<Gated feature="kitchen" />} />
-      <Route path="/history" element={null} />
+      <Route path="/history" element={<HistoryPage />} />
       <Route path="/tables" element={<TablesPage />} />
       <Route path="/menu" element={null} />
       <Route path="/menu/:id" element={null} />

@@ -67,9 +67,12 @@ export function useHistory(period: HistoryPeriodId, clock: HistoryClock = device
   const restaurantId = useRestaurantId();
   return useQuery({
     queryKey: floorKeys.history(restaurantId, period),
+    // Without a backend (offline demo) there is nothing to read: the period is empty.
     queryFn: () =>
-      readHistory(client as Backend, restaurantId as string, period, { now: clock.now(), timeZone: clock.timeZone() }),
-    enabled: client !== null && restaurantId !== null,
+      client
+        ? readHistory(client, restaurantId as string, period, { now: clock.now(), timeZone: clock.timeZone() })
+        : Promise.resolve([]),
+    enabled: restaurantId !== null,
     staleTime: 10_000,
     refetchInterval: 20_000,
   });

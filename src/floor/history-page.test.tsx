@@ -1,0 +1,25 @@
+import { render, screen } from '@testing-library/react';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { hookHarness } from '../../tests/support/hook-harness';
+import { BrandProvider } from '../brand/brand-provider';
+import { setupMessages } from '../messages/messages';
+import { HistoryPage } from './history-page';
+
+beforeAll(() => {
+  setupMessages({ store: { read: () => 'en', write: () => {} }, deviceLanguages: () => ['en'] });
+});
+
+describe('order history in offline demo mode', () => {
+  it('has nothing to read: the period is empty, not loading', async () => {
+    const { wrapper: Wrapper } = hookHarness(null, '00000000-0000-0000-0000-000000000000');
+    render(
+      <Wrapper>
+        <BrandProvider applyToDocument={false}>
+          <HistoryPage />
+        </BrandProvider>
+      </Wrapper>,
+    );
+    expect(await screen.findByText('No orders in this period.')).toBeInTheDocument();
+    expect(screen.queryByText('Loading…')).not.toBeInTheDocument();
+  });
+});
