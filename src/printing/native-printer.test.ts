@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { RecordingBuilder } from './test-support/recording-builder';
 import {
   NATIVE_CONNECT_FAILED,
   createNativePrinter,
@@ -18,8 +19,7 @@ interface Deferred {
 }
 
 /** A fake plugin that records every call, in order, into one log. */
-class FakePlugin implements NativePrinterPlugin {
-  readonly log: string[] = [];
+class FakePlugin extends RecordingBuilder implements NativePrinterPlugin {
   connected = false;
   /** What connect gives: the device, nothing, or a rejection. */
   connectResult: 'device' | 'none' | 'reject' = 'device';
@@ -29,10 +29,6 @@ class FakePlugin implements NativePrinterPlugin {
   holdWrites = false;
   readonly heldWrites: Deferred[] = [];
 
-  private record(name: string, arg?: string): this {
-    this.log.push(arg === undefined ? name : `${name}(${JSON.stringify(arg)})`);
-    return this;
-  }
   async isConnected() {
     this.log.push('isConnected');
     if (this.isConnectedRejects) throw new Error('bridge gone');
@@ -45,34 +41,7 @@ class FakePlugin implements NativePrinterPlugin {
     this.connected = true;
     return { name: printer.name, address };
   }
-  begin() {
-    return this.record('begin');
-  }
-  font(font: 'A') {
-    return this.record('font', font);
-  }
-  align(alignment: 'left' | 'center') {
-    return this.record('align', alignment);
-  }
-  clearFormatting() {
-    return this.record('clearFormatting');
-  }
-  bold() {
-    return this.record('bold');
-  }
-  doubleWidth() {
-    return this.record('doubleWidth');
-  }
-  doubleHeight() {
-    return this.record('doubleHeight');
-  }
-  text(text: string) {
-    return this.record('text', text);
-  }
-  cutPaper() {
-    return this.record('cutPaper');
-  }
-  write(): Promise<void> {
+  override write(): Promise<void> {
     this.log.push('write');
     if (this.holdWrites) {
       return new Promise((resolve, reject) => this.heldWrites.push({ resolve, reject }));

@@ -1,51 +1,12 @@
 import type { CapacitorThermalPrinterPlugin } from 'capacitor-thermal-printer';
 import { afterEach, describe, expect, expectTypeOf, it } from 'vitest';
+import { RecordingBuilder } from './test-support/recording-builder';
 import { dateFormatter } from '../brand/date-format';
 import { buildNativeTicket, type NativeTicketBuilder } from './native-ticket';
 import { TICKET_CONTRASTS, replaceContrastStorage } from './ticket-contrast';
 import { buildTicketInput } from './ticket-input';
 import { itemRow, option, orderRow, ticketInput } from './ticket-fixtures';
 import { layoutTicket, type TicketLine } from './ticket-layout';
-
-/** Records every call made on it, as "name(arg)". */
-class RecordingBuilder implements NativeTicketBuilder {
-  readonly calls: string[] = [];
-  written = false;
-  private record(name: string, arg?: string): this {
-    this.calls.push(arg === undefined ? name : `${name}(${JSON.stringify(arg)})`);
-    return this;
-  }
-  begin() {
-    return this.record('begin');
-  }
-  font(font: 'A') {
-    return this.record('font', font);
-  }
-  align(alignment: 'left' | 'center') {
-    return this.record('align', alignment);
-  }
-  clearFormatting() {
-    return this.record('clearFormatting');
-  }
-  bold() {
-    return this.record('bold');
-  }
-  doubleWidth() {
-    return this.record('doubleWidth');
-  }
-  doubleHeight() {
-    return this.record('doubleHeight');
-  }
-  text(text: string) {
-    return this.record('text', text);
-  }
-  cutPaper() {
-    return this.record('cutPaper');
-  }
-  async write() {
-    this.written = true;
-  }
-}
 
 const lines: TicketLine[] = [
   { text: '      CANCELED          ', style: 'invert', align: 'left' },
@@ -106,7 +67,7 @@ describe('buildNativeTicket', () => {
   ] as const)('records the builder sequence at %s', (contrast, boldEverything) => {
     const builder = new RecordingBuilder();
     expect(buildNativeTicket(builder, lines, contrast)).toBe(builder);
-    expect(builder.calls).toEqual([
+    expect(builder.log).toEqual([
       'begin',
       'font("A")',
       ...lineCalls(boldEverything),
@@ -115,7 +76,7 @@ describe('buildNativeTicket', () => {
       'text("\\n\\n")',
       'cutPaper',
     ]);
-    expect(builder.written).toBe(false);
+    expect(builder.log).not.toContain('write');
   });
 
   it('fits the plugin builder', () => {
@@ -134,7 +95,7 @@ describe('buildNativeTicket', () => {
     ];
     const input = buildTicketInput(formatting, order, items, false, undefined, true);
     const sections = TICKET_CONTRASTS.map((contrast) => {
-      const { calls } = buildNativeTicket(new RecordingBuilder(), layoutTicket(input), contrast);
+      const { log: calls } = buildNativeTicket(new RecordingBuilder(), layoutTicket(input), contrast);
       // One row per printed line: the calls up to and including its text.
       const rows = calls.join(' ').replace(/(text\("(?:[^"\\]|\\.)*"\)) /g, '$1\n');
       return `== ${contrast} ==\n${rows}\n`;
@@ -148,13 +109,13 @@ describe('buildNativeTicket', () => {
       new RecordingBuilder(),
       layoutTicket(ticketInput({ guest_name: 'Ana' })),
     );
-    const orderNumber = builder.calls.indexOf('text("Order Number\\n")');
-    expect(builder.calls.slice(orderNumber - 3, orderNumber)).toEqual([
+    const orderNumber = builder.log.indexOf('text("Order Number\\n")');
+    expect(builder.log.slice(orderNumber - 3, orderNumber)).toEqual([
       'align("left")',
       'clearFormatting',
       'font("A")',
     ]);
-    expect(builder.calls.filter((call) => call.startsWith('text('))).toHaveLength(
+    expect(builder.log.filter((call) => call.startsWith('text('))).toHaveLength(
       layoutTicket(ticketInput({ guest_name: 'Ana' })).length + 1,
     );
   });
