@@ -29,7 +29,7 @@ export function LanguageSwitch({ supportedLocales, defaultLocale }: LanguageSwit
           lang={code}
           onClick={() => void changeLanguage(code)}
         >
-          <span className="language-switch__name">{LANGUAGE_NAMES[code]}</span>
+          <span className="language-switch__name ui-hidden-narrow">{LANGUAGE_NAMES[code]}</span>
           <span className="language-switch__code" aria-hidden="true">
             {code.slice(0, 2).toUpperCase()}
           </span>

@@ -22,13 +22,15 @@ export function UpdateButton({ compact = false, store = updateStore, onUpdate = 
       variant="secondary"
       size={compact ? 'sm' : 'md'}
       block={!compact}
-      className={cx('update-button', compact && 'update-button--compact')}
+      className="update-button"
       title={compact ? t('console.update.button') : undefined}
       disabled={busy}
       startIcon={<RefreshCw className={cx(busy && 'update-button__icon--spinning')} />}
       onClick={() => void onUpdate()}
     >
-      {busy ? t('console.update.updating') : t('console.update.button')}
+      <span className={cx(compact && 'ui-hidden-narrow')}>
+        {busy ? t('console.update.updating') : t('console.update.button')}
+      </span>
     </Button>
   );
 }
