@@ -3,11 +3,11 @@
  * notes) and its station ticket, per ticket, against a one-item ticket in the same run.
  * Run: npx tsx bench/ticket.bench.ts
  */
-import { encodeStationTicket } from '../src/printing/encode-station-ticket';
-import { encodeTicket } from '../src/printing/encode-ticket';
-import { buildNativeTicket, type NativeTicketBuilder } from '../src/printing/native-ticket';
-import { itemRow, option, ticketInput } from '../src/printing/ticket-fixtures';
-import { layoutTicket } from '../src/printing/ticket-layout';
+import { encodeStationTicket } from '../src/printing/escpos/encode-station-ticket';
+import { encodeTicket } from '../src/printing/escpos/encode-ticket';
+import { buildNativeTicket, type NativeTicketBuilder } from '../src/printing/escpos/native-ticket';
+import { itemRow, option, ticketInput } from '../src/printing/test-support/ticket-fixtures';
+import { layoutTicket } from '../src/printing/ticket/ticket-layout';
 
 function largeTicket() {
   const items = Array.from({ length: 30 }, (_, index) =>

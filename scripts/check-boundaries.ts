@@ -1,6 +1,7 @@
 /**
- * Keeps the source tree's shape: which folder of `src/` may import which, no import cycles
- * between modules, and one file-name case (kebab-case) across the project.
+ * Keeps the source tree's shape: which folder of `src/` may import which (one order, top to
+ * bottom), no index barrels, no import cycles between modules, and one file-name case
+ * (kebab-case) across the project.
  * Exits non-zero with one line per violation.
  */
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
@@ -10,22 +11,32 @@ import ts from 'typescript';
 const ROOT = resolve(import.meta.dirname, '..');
 const SRC = join(ROOT, 'src');
 
-const BASE = ['ui', 'messages'];
-const DOMAINS = ['orders', 'printing', 'alarm', 'floor', 'menu', 'update'];
+/**
+ * The folders of src/, top to bottom: a folder may import only from folders below it, so no
+ * two folders depend on each other. `printing` sits above `orders` and `menu` because tickets
+ * are built from orders and kitchen stations from the menu; `orders` above `menu` so the
+ * register can sell from the menu.
+ */
+const FOLDER_ORDER = [
+  'app',
+  'floor',
+  'printing',
+  'orders',
+  'menu',
+  'alarm',
+  'update',
+  'backend',
+  'brand',
+  'ui',
+  'messages',
+  'platform',
+  'settings',
+] as const;
 
-/** Folder of src/ → the folders of src/ it may import (besides itself and `settings`). */
-const ALLOWED: Record<string, readonly string[]> = {
-  ui: ['messages'],
-  messages: ['ui'],
-  brand: BASE,
-  // The tenant read hands the restaurant row to the brand; backend may use brand's types.
-  backend: [...BASE, 'brand'],
-  ...Object.fromEntries(DOMAINS.map((d) => [d, [...BASE, 'backend', 'brand', ...DOMAINS]])),
-  app: [...BASE, 'backend', 'brand', ...DOMAINS, 'app'],
-};
+const rank = (folder: string) => FOLDER_ORDER.indexOf(folder as (typeof FOLDER_ORDER)[number]);
 
 /** Top-level modules of src/ that every folder may use. */
-const SHARED_MODULES = new Set(['settings', 'native-bridge', 'env.d']);
+const SHARED_MODULES = new Set(['native-bridge', 'env.d']);
 
 const SOURCE_DIRS = ['src', 'server', 'supabase', 'tests', 'e2e', 'scripts', 'bench'];
 const KEBAB = /^[a-z0-9]+(-[a-z0-9]+)*(\.[a-z0-9]+(-[a-z0-9]+)*)*$/;
@@ -78,6 +89,12 @@ function folderOf(file: string): string {
 
 const isTest = (file: string) => /\.test\.tsx?$/.test(file) || file.includes(`${sep}test-support${sep}`);
 
+// No barrels: a module is imported by its own name, never through a folder's index.
+const BARREL = /^index\.tsx?$/;
+for (const file of files) {
+  if (BARREL.test(file.split(sep).pop() ?? '')) problems.push(`${rel(file)}: no index barrels; import modules by their own names`);
+}
+
 for (const file of files) {
   const info = ts.preProcessFile(readFileSync(file, 'utf8'), true, true);
   const targets: string[] = [];
@@ -86,14 +103,17 @@ for (const file of files) {
     if (!target) continue;
     targets.push(target);
     if (!target.startsWith(SRC + sep)) continue;
+    if (!isTest(file) && isTest(target)) {
+      problems.push(`${rel(file)}: production code must not import test support (${fileName})`);
+    }
     const from = folderOf(file);
     const to = folderOf(target);
     if (from === to || SHARED_MODULES.has(to)) continue;
     // Tests may reach across to build their fixtures; production code may not.
     if (isTest(file)) continue;
-    const allowed = ALLOWED[from];
-    if (allowed && !allowed.includes(to)) {
-      problems.push(`${rel(file)}: src/${from} must not import src/${to} (${fileName})`);
+    if (rank(from) < 0) problems.push(`${rel(file)}: src/${from} is not in the folder order`);
+    else if (rank(to) <= rank(from)) {
+      problems.push(`${rel(file)}: src/${from} must not import src/${to}, which stands above it (${fileName})`);
     }
   }
   graph.set(file, targets);

@@ -1,28 +1,30 @@
 import { useSyncExternalStore } from 'react';
-import type { OrderItemWithModifiers, OrderRow } from '../orders/records';
 
 /** The id that marks the simulated order wherever it travels with real ones. */
 export const SIMULATED_ORDER_ID = 'sim-test-order';
 
-type SimulatedOrderRow = Pick<
-  OrderRow,
-  | 'id'
-  | 'order_number'
-  | 'status'
-  | 'channel'
-  | 'service_mode'
-  | 'guest_name'
-  | 'notes'
-  | 'kitchen_notes'
-  | 'discount_code'
-  | 'created_at'
-  | 'accepted_at'
->;
+/** The order columns the new-order alert shows, as the order read returns them. */
+interface SimulatedOrderRow {
+  id: string;
+  order_number: number | null;
+  status: 'confirmed';
+  channel: string | null;
+  service_mode: string | null;
+  guest_name: string | null;
+  notes: string | null;
+  kitchen_notes: string | null;
+  discount_code: string | null;
+  created_at: string;
+  accepted_at: string | null;
+}
 
-type SimulatedItem = Pick<
-  OrderItemWithModifiers,
-  'id' | 'quantity' | 'name_snapshot' | 'notes' | 'order_item_modifiers'
->;
+interface SimulatedItem {
+  id: string;
+  quantity: number;
+  name_snapshot: string;
+  notes: string | null;
+  order_item_modifiers: readonly never[];
+}
 
 /**
  * The fake order staff open to hear and see the new-order alert. It carries only what the

@@ -5,7 +5,7 @@ import { renderKit } from '../ui/test-support/render-kit';
 import { getState, installUnlock, setMuted, startAlarmEngine, testRing } from './alarm';
 import { SoundBanners } from './sound-banners';
 import { StaffSoundChip } from './sound-chip';
-import { fakeAlarmPlatform } from './sound-chip.test-platform';
+import { fakeAlarmPlatform } from './test-support/sound-chip-platform';
 
 const fake = fakeAlarmPlatform();
 startAlarmEngine(fake.platform);

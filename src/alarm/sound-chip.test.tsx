@@ -9,7 +9,7 @@ import { getState, requestWakeLock, setMuted, startAlarmEngine, testRing } from 
 import { MUTED_KEY } from './alarm-settings';
 import { clearSimulatedOrder, getSimulatedOrder, isSimulated } from './simulated-order';
 import { SoundChip, StaffSoundChip } from './sound-chip';
-import { fakeAlarmPlatform } from './sound-chip.test-platform';
+import { fakeAlarmPlatform } from './test-support/sound-chip-platform';
 
 const member = vi.hoisted(() => ({ current: null as MemberRow | null }));
 

@@ -5,7 +5,7 @@ import { getState, setMuted, startAlarmEngine, updateSettings } from './alarm';
 import { DEFAULT_ALARM_SETTINGS, SETTINGS_KEY } from './alarm-settings';
 import { SOUND_IDS } from './presets';
 import { clearSimulatedOrder, getSimulatedOrder, isSimulated } from './simulated-order';
-import { fakeAlarmPlatform } from './sound-chip.test-platform';
+import { fakeAlarmPlatform } from './test-support/sound-chip-platform';
 import { SoundSettingsPanel } from './sound-settings';
 import { renderKit } from '../ui/test-support/render-kit';
 

@@ -2,7 +2,7 @@ import { useDates, useMoney } from '../brand/use-formatters';
 import { modifierGroups } from '../orders/modifiers';
 import { isReleasedToKitchen } from '../orders/order-stage';
 import type { OrderItemWithModifiers, OrderWithItems } from '../orders/records';
-import { ReprintButton } from '../printing/reprint-button';
+import { ReprintButton } from '../printing/routing/reprint-button';
 import { Card } from '../ui/card';
 
 /** "out_for_delivery" → "OUT FOR DELIVERY". */

@@ -6,7 +6,7 @@ import { SOUND_IDS } from '../alarm/presets';
 import { TABLE_STATUSES } from '../floor/tables';
 import { DRAFT_ISSUE_CODES } from '../menu/validate-draft';
 import { ORDER_CHANNELS, ORDER_STATUSES, SERVICE_MODES } from '../orders/records';
-import { TICKET_CONTRASTS } from '../printing/ticket-contrast';
+import { TICKET_CONTRASTS } from '../printing/escpos/ticket-contrast';
 import { en } from './catalogue/en';
 import { es } from './catalogue/es';
 import { ptBR } from './catalogue/pt-br';

@@ -7,8 +7,9 @@ import { adminClient, backendInfo, newClient } from '../../tests/support/backend
 import { createRestaurant, insertOrder, type RestaurantFixture } from '../../tests/support/fixtures';
 import { hookHarness } from '../../tests/support/hook-harness';
 import { BrandProvider } from '../brand/brand-provider';
-import { pagePrintRouting } from '../printing/print-routing-page';
-import { CancelAlertBanner, CancelAlertBar, type CancellationPrint } from './cancel-alert-banner';
+import { pagePrintRouting } from '../printing/routing/print-routing-page';
+import { CancelAlertBanner } from '../app/cancel-alert-banner';
+import { CancelAlertBar, type CancellationPrint } from './cancel-alert-banner';
 import { orderKeys } from './keys';
 import type { IntervalTimers } from './refresh-ticker';
 

@@ -1,6 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { usePrintRouting } from '../printing/print-routing-page';
 import { Button } from '../ui/button';
 import { cx } from '../ui/cx';
 import { useBlinkPhase } from './blink-phase';
@@ -15,19 +14,16 @@ export const CANCEL_BLINK_MS = 450;
 /** Starts the cancellation ticket; its outcome is not awaited nor reported. */
 export type CancellationPrint = (order: OrderRow, items: readonly OrderItemWithModifiers[]) => Promise<unknown>;
 
-/** The loud bar announcing the oldest customer cancellation until somebody acknowledges it. */
-export function CancelAlertBanner() {
-  const { printCancellation } = usePrintRouting();
-  return <CancelAlertBar printCancellation={printCancellation} />;
-}
-
 export interface CancelAlertBarProps {
   printCancellation: CancellationPrint;
   /** The blink's timers; the browser's unless a test gives its own. */
   timers?: IntervalTimers;
 }
 
-/** The banner over a given print path (kept apart so the print can be replaced in tests). */
+/**
+ * The loud bar announcing the oldest customer cancellation until somebody acknowledges it;
+ * acknowledging prints the cancellation on the print path it is handed.
+ */
 export function CancelAlertBar({ printCancellation, timers }: CancelAlertBarProps) {
   const alerts = useCancelAlerts().data ?? [];
   const first = alerts[0];

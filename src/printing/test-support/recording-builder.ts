@@ -1,4 +1,4 @@
-import type { NativeTicketBuilder } from '../native-ticket';
+import type { NativeTicketBuilder } from '../escpos/native-ticket';
 
 /** A native ticket builder that records every call made on it, as "name(arg)", in `log`. */
 export class RecordingBuilder implements NativeTicketBuilder {

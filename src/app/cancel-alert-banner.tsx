@@ -1,0 +1,8 @@
+import { CancelAlertBar } from '../orders/cancel-alert-banner';
+import { usePrintRouting } from '../printing/routing/print-routing-page';
+
+/** The customer-cancel bar, printing its cancellation ticket on this device's print path. */
+export function CancelAlertBanner() {
+  const { printCancellation } = usePrintRouting();
+  return <CancelAlertBar printCancellation={printCancellation} />;
+}

@@ -1,0 +1,71 @@
+import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { isNativeApp } from '../../native-bridge';
+import { useLiveQueue } from '../../orders/live-queue';
+import { useBlePrinterState } from '../ble/ble-printer-state';
+import { printViaNative } from './native-printer';
+import { sendTicketBytes } from './print-path';
+import { pagePrintOnce, useStationRun, useTicketFormatting } from './print-routing-page';
+import { printerPrefs } from './printer-prefs';
+import { createAutoPrintWatcher, startHiddenRefetch, type AutoPrintMode, type AutoPrintWatcher, type RefetchTimers } from './auto-print-watcher';
+import { useUsbPrinterState } from '../usb/usb-printer-state';
+
+/** What the watcher takes from the page; tests replace it. */
+export interface AutoPrintEnvironment {
+  isNativeApp(): boolean;
+  now(): number;
+  timers: RefetchTimers;
+  isHidden(): boolean;
+}
+
+const pageEnvironment: AutoPrintEnvironment = {
+  isNativeApp,
+  now: () => Date.now(),
+  timers: {
+    setInterval: (run, ms) => globalThis.setInterval(run, ms),
+    clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof setInterval>),
+  },
+  isHidden: () => document.visibilityState === 'hidden',
+};
+
+/**
+ * The automatic-printing watcher, run while the console shell is shown: one pass on every
+ * queue value and on every change of the mode. Gives the last automatic-printing error.
+ */
+export function useAutoPrintWatcher(environment: AutoPrintEnvironment = pageEnvironment): string | null {
+  const watcherRef = useRef<AutoPrintWatcher | null>(null);
+  watcherRef.current ??= createAutoPrintWatcher({
+    prefs: printerPrefs(),
+    printOnce: pagePrintOnce(),
+    sendTicketBytes: (path, input) => sendTicketBytes(path, input),
+    printViaNative,
+    now: environment.now,
+  });
+  const watcher = watcherRef.current;
+  const queue = useLiveQueue();
+  const formatting = useTicketFormatting();
+  const stations = useStationRun();
+  const usb = useUsbPrinterState();
+  const ble = useBlePrinterState();
+  const native = environment.isNativeApp();
+  const linkPath = usb.supported && usb.connected ? 'usb' : ble.supported && ble.connected ? 'ble' : null;
+
+  const mode = useMemo<AutoPrintMode>(() => {
+    if (stations) return { kind: 'stations', stations };
+    if (native) return { kind: 'native' };
+    return linkPath ? { kind: 'browser', path: linkPath } : { kind: 'none' };
+  }, [stations, native, linkPath]);
+
+  useEffect(() => {
+    if (queue.data) void watcher.run(queue.data, mode, formatting);
+    return () => watcher.stop();
+  }, [watcher, queue.data, mode, formatting]);
+
+  const { refetch } = queue;
+  const stationMode = mode.kind === 'stations';
+  useEffect(() => {
+    if (!stationMode) return undefined;
+    return startHiddenRefetch(environment.timers, environment.isHidden, () => void refetch());
+  }, [stationMode, environment, refetch]);
+
+  return useSyncExternalStore(watcher.subscribe, () => watcher.getState().lastError);
+}

@@ -1,0 +1,184 @@
+import type { OrderWithItems } from '../../orders/records';
+import type { SavedPrinter } from './native-printer';
+import type { PrintOnce } from './print-once';
+import type { LinkPrintPath } from './print-path';
+import type { StationRun } from './print-routing';
+import type { PrinterPrefs } from './printer-prefs';
+import { buildTicketInput, type ReadyOverride, type TicketFormatting, type TicketInput } from '../ticket/ticket-input';
+
+/** Tries per order in the watcher's life, each counted before it starts. */
+export const AUTO_PRINT_ATTEMPTS = 3;
+/** Station mode prints orders accepted at most this long before the watcher started. */
+export const STATION_CUTOFF_MS = 60_000;
+/** Station mode refetches the queue this often while the page is hidden. */
+export const HIDDEN_REFETCH_MS = 15_000;
+
+export type AutoPrintMode =
+  | { kind: 'stations'; stations: StationRun }
+  | { kind: 'browser'; path: LinkPrintPath }
+  | { kind: 'native' }
+  | { kind: 'none' };
+
+export interface AutoPrintDeps {
+  prefs: PrinterPrefs;
+  printOnce: PrintOnce;
+  sendTicketBytes(path: LinkPrintPath, input: TicketInput): Promise<void>;
+  printViaNative(input: TicketInput, printer: SavedPrinter): Promise<void>;
+  now(): number;
+}
+
+export interface AutoPrintState {
+  lastError: string | null;
+}
+
+export interface AutoPrintWatcher {
+  /** Starts a pass over this queue value; a running pass stops before its next order. */
+  run(queue: readonly OrderWithItems[], mode: AutoPrintMode, formatting: TicketFormatting): Promise<void>;
+  stop(): void;
+  getState(): AutoPrintState;
+  subscribe(listener: () => void): () => void;
+}
+
+const messageOf = (failure: unknown): string => (failure instanceof Error ? failure.message : String(failure));
+
+export function createAutoPrintWatcher(deps: AutoPrintDeps): AutoPrintWatcher {
+  const { prefs, printOnce } = deps;
+  const cutoff = deps.now() - STATION_CUTOFF_MS;
+  const attempts = new Map<string, number>();
+  const nativeInFlight = new Set<string>();
+  const listeners = new Set<() => void>();
+  let state: AutoPrintState = { lastError: null };
+  let generation = 0;
+
+  function setError(lastError: string | null): void {
+    if (state.lastError === lastError) return;
+    state = { lastError };
+    for (const listener of [...listeners]) listener();
+  }
+
+  /** Counts a try when the order has tries left. */
+  function takeAttempt(orderId: string): boolean {
+    const count = attempts.get(orderId) ?? 0;
+    if (count >= AUTO_PRINT_ATTEMPTS) return false;
+    attempts.set(orderId, count + 1);
+    return true;
+  }
+
+  async function attempt(print: () => Promise<unknown>): Promise<void> {
+    try {
+      if ((await print()) !== 'skipped') setError(null);
+    } catch (failure) {
+      setError(messageOf(failure));
+    }
+  }
+
+  async function stationPass(
+    queue: readonly OrderWithItems[],
+    stations: StationRun,
+    formatting: TicketFormatting,
+    live: () => boolean,
+  ): Promise<void> {
+    const printed = new Set((await prefs.readPrinted()).ids);
+    for (const { order, items } of queue) {
+      if (!live()) return;
+      const acceptedAt = order.accepted_at ? Date.parse(order.accepted_at) : Number.NaN;
+      if (Number.isNaN(acceptedAt) || acceptedAt < cutoff || order.status === 'cancelled') continue;
+      if (printed.has(order.id) || printOnce.isInFlight(order.id) || !takeAttempt(order.id)) continue;
+      const override: ReadyOverride | undefined = order.estimated_ready_at
+        ? { readyAtIso: order.estimated_ready_at, prepMinutes: order.prep_minutes ?? 0 }
+        : undefined;
+      const input = buildTicketInput(formatting, order, items, false, override);
+      // A partial run still counts as printed and sets no error.
+      await attempt(() => printOnce(order.id, async () => void (await stations(input))));
+    }
+  }
+
+  /** The first pass on a device only marks the orders already there. */
+  async function markFirst(queue: readonly OrderWithItems[], initialized: boolean): Promise<boolean> {
+    if (initialized) return false;
+    await prefs.recordPrinted(queue.map(({ order }) => order.id));
+    return true;
+  }
+
+  async function browserPass(
+    queue: readonly OrderWithItems[],
+    path: LinkPrintPath,
+    formatting: TicketFormatting,
+    live: () => boolean,
+  ): Promise<void> {
+    const [autoPrint, list] = await Promise.all([prefs.readAutoPrint(), prefs.readPrinted()]);
+    if (!autoPrint || (await markFirst(queue, list.initialized))) return;
+    const handled = new Set(list.ids);
+    for (const { order, items } of queue) {
+      if (!live()) return;
+      if (order.status !== 'confirmed' || handled.has(order.id) || printOnce.isInFlight(order.id)) continue;
+      if (!takeAttempt(order.id)) continue;
+      const input = buildTicketInput(formatting, order, items);
+      await attempt(() => printOnce(order.id, () => deps.sendTicketBytes(path, input)));
+      handled.add(order.id);
+    }
+  }
+
+  async function nativePass(
+    queue: readonly OrderWithItems[],
+    formatting: TicketFormatting,
+    live: () => boolean,
+  ): Promise<void> {
+    const [printer, autoPrint, list] = await Promise.all([
+      prefs.readDevice(),
+      prefs.readAutoPrint(),
+      prefs.readPrinted(),
+    ]);
+    if (!printer || !autoPrint || (await markFirst(queue, list.initialized))) return;
+    const handled = new Set(list.ids);
+    for (const { order, items } of queue) {
+      if (!live()) return;
+      if (order.status !== 'confirmed' || handled.has(order.id) || nativeInFlight.has(order.id)) continue;
+      if (!takeAttempt(order.id)) continue;
+      nativeInFlight.add(order.id);
+      await attempt(async () => {
+        await deps.printViaNative(buildTicketInput(formatting, order, items), printer);
+        await prefs.recordPrinted([order.id]);
+        handled.add(order.id);
+      }).finally(() => nativeInFlight.delete(order.id));
+    }
+  }
+
+  return {
+    run: async (queue, mode, formatting) => {
+      const mine = ++generation;
+      const live = () => generation === mine;
+      try {
+        if (mode.kind === 'stations') await stationPass(queue, mode.stations, formatting, live);
+        else if (mode.kind === 'browser') await browserPass(queue, mode.path, formatting, live);
+        else if (mode.kind === 'native') await nativePass(queue, formatting, live);
+      } catch (failure) {
+        // Only the marking of a first pass can fail here; the next queue value tries again.
+        if (live()) setError(messageOf(failure));
+      }
+    },
+    stop: () => {
+      generation += 1;
+    },
+    getState: () => state,
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
+
+export interface RefetchTimers {
+  setInterval(run: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+/** Station mode's refetch of the queue every 15 s while the page is hidden; returns the stop. */
+export function startHiddenRefetch(timers: RefetchTimers, isHidden: () => boolean, refetch: () => void): () => void {
+  const handle = timers.setInterval(() => {
+    if (isHidden()) refetch();
+  }, HIDDEN_REFETCH_MS);
+  return () => timers.clearInterval(handle);
+}

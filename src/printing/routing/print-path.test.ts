@@ -1,0 +1,60 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BlePrinterError } from '../ble/ble-printer-error';
+import { encodeTicket } from '../escpos/encode-ticket';
+import { sendTicketBytes, type LinkPrintPath, type TicketLinks } from './print-path';
+import { itemRow, ticketInput } from '../test-support/ticket-fixtures';
+import { replaceContrastStorage, type TicketContrast } from '../escpos/ticket-contrast';
+import { UsbPrinterError } from '../usb/usb-printer-error';
+
+function fakeLinks(failure?: Error) {
+  const sent: Record<LinkPrintPath, Uint8Array[]> = { usb: [], ble: [] };
+  const send = (path: LinkPrintPath) =>
+    vi.fn(async (bytes: Uint8Array) => {
+      if (failure) throw failure;
+      sent[path].push(bytes);
+    });
+  const links: TicketLinks = { usb: send('usb'), ble: send('ble') };
+  return { links, sent };
+}
+
+function storeContrast(level: string | null): void {
+  restore = replaceContrastStorage({ getItem: () => level, setItem: () => undefined });
+}
+
+let restore: (() => void) | undefined;
+afterEach(() => restore?.());
+
+const input = ticketInput({ order_number: 88, guest_name: 'Ana' }, [itemRow('Burger', { quantity: 2 })]);
+
+describe('sendTicketBytes', () => {
+  it.each([
+    ['usb', 'ble', 'dark'],
+    ['usb', 'ble', 'normal'],
+    ['ble', 'usb', 'max'],
+    ['ble', 'usb', 'dark'],
+  ] as const)('hands the main ticket to the %s link only, at %s', async (path, other, level) => {
+    storeContrast(level);
+    const { links, sent } = fakeLinks();
+    await sendTicketBytes(path, input, links);
+    expect(sent[path]).toEqual([encodeTicket(input, level)]);
+    expect(sent[other]).toEqual([]);
+  });
+
+  it('reads the contrast again for every ticket', async () => {
+    let level: TicketContrast = 'dark';
+    restore = replaceContrastStorage({ getItem: () => level, setItem: () => undefined });
+    const { links, sent } = fakeLinks();
+    await sendTicketBytes('usb', input, links);
+    level = 'normal';
+    await sendTicketBytes('usb', input, links);
+    expect(sent.usb).toEqual([encodeTicket(input, 'dark'), encodeTicket(input, 'normal')]);
+  });
+
+  it.each([
+    ['usb', new UsbPrinterError('disconnected')],
+    ['ble', new BlePrinterError('write_failed')],
+  ] as const)('fails on %s with the link error unchanged', async (path, failure) => {
+    const { links } = fakeLinks(failure);
+    await expect(sendTicketBytes(path, input, links)).rejects.toBe(failure);
+  });
+});

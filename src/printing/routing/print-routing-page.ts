@@ -1,0 +1,104 @@
+import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useBrand } from '../../brand/brand-context';
+import { useDates, useMoney } from '../../brand/use-formatters';
+import { translate } from '../../messages/messages';
+import { isNativeApp } from '../../native-bridge';
+import type { OrderItemWithModifiers, OrderRow } from '../../orders/records';
+import { getBlePrinterState } from '../ble/ble-printer';
+import { printViaNative } from './native-printer';
+import { printViaBrowser } from './print-dialog';
+import { createPrintOnce, type PrintOnce } from './print-once';
+import { sendTicketBytes } from './print-path';
+import { createPrintRouting, type PrintRouting, type RoutingContext, type StationRun } from './print-routing';
+import { createManualPrintController, type ManualPrintState } from './print-routing-manual';
+import { printerPrefs } from './printer-prefs';
+import { isRawbtOn } from './rawbt-switch';
+import { printViaRawbt } from './rawbt';
+import { loadStationContext } from '../stations/station-context';
+import { runStations } from '../stations/station-run';
+import type { ReadyOverride, TicketFormatting } from '../ticket/ticket-input';
+import { getUsbPrinterState } from '../usb/usb-printer';
+
+let pageOnce: PrintOnce | undefined;
+let pageRouting: PrintRouting | undefined;
+
+/** The page's one print-once, shared by acceptance prints and the watcher. */
+export function pagePrintOnce(): PrintOnce {
+  pageOnce ??= createPrintOnce(printerPrefs());
+  return pageOnce;
+}
+
+/** The page's routing over the real links, paths and preferences. */
+export function pagePrintRouting(): PrintRouting {
+  pageRouting ??= createPrintRouting({
+    platform: { isNativeApp, usb: getUsbPrinterState, ble: getBlePrinterState, rawbtOn: isRawbtOn },
+    paths: {
+      sendTicketBytes: (path, input) => sendTicketBytes(path, input),
+      printViaNative,
+      printViaRawbt: (input) => printViaRawbt(input),
+      printViaBrowser: (page) => printViaBrowser(page),
+    },
+    prefs: printerPrefs(),
+    printOnce: pagePrintOnce(),
+  });
+  return pageRouting;
+}
+
+/** The restaurant's name and time formatters as tickets need them. */
+export function useTicketFormatting(): TicketFormatting {
+  const name = useBrand().brand.displayName;
+  const dates = useDates();
+  return useMemo(() => ({ restaurantName: name, dateTime: dates.dateTime, time: dates.time }), [name, dates]);
+}
+
+/** The station run with the current station context bound in, or null without stations. */
+export function useStationRun(): StationRun | null {
+  const context = loadStationContext();
+  return useMemo(() => (context ? (input) => runStations(context, input) : null), [context]);
+}
+
+function useRoutingContext(): RoutingContext {
+  const formatting = useTicketFormatting();
+  const stations = useStationRun();
+  return useMemo(() => ({ formatting, stations }), [formatting, stations]);
+}
+
+/** Acceptance and cancellation prints for the overlay and the cancel alert; they never fail. */
+export function usePrintRouting() {
+  const context = useRoutingContext();
+  const printOnAccept = useCallback(
+    (order: OrderRow, items: readonly OrderItemWithModifiers[], override: ReadyOverride) =>
+      pagePrintRouting().printOnAccept(context, order, items, override),
+    [context],
+  );
+  const printCancellation = useCallback(
+    (order: OrderRow, items: readonly OrderItemWithModifiers[]) =>
+      pagePrintRouting().printCancellation(context, order, items),
+    [context],
+  );
+  return { printOnAccept, printCancellation };
+}
+
+const resultTimers = {
+  setTimeout: (run: () => void, ms: number) => globalThis.setTimeout(run, ms),
+  clearTimeout: (handle: unknown) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/** The reprint button's manual print and its state; the result timer ends with the button. */
+export function useManualPrint(
+  order: OrderRow,
+  items: readonly OrderItemWithModifiers[],
+): { state: ManualPrintState; print: () => Promise<boolean> } {
+  const context = useRoutingContext();
+  const money = useMoney();
+  const controllerRef = useRef<ReturnType<typeof createManualPrintController> | null>(null);
+  controllerRef.current ??= createManualPrintController(resultTimers);
+  const controller = controllerRef.current;
+  useEffect(() => () => controller.dispose(), [controller]);
+  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
+  const print = useCallback(
+    () => controller.print(() => pagePrintRouting().manualPrint({ ...context, money, translate }, order, items)),
+    [controller, context, money, order, items],
+  );
+  return { state, print };
+}

@@ -1,0 +1,107 @@
+import { registerNativeBindings } from '../../native-bridge';
+import type { SavedPrinter } from './native-printer';
+
+/** The platform key-value store (native preferences in the app, local storage in a browser). */
+export interface KeyValueStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export const DEVICE_KEY = 'printer.device';
+export const AUTO_PRINT_KEY = 'printer.autoPrint';
+export const PRINTED_KEY = 'printer.printedOrderIds';
+/** How many printed order ids the list keeps (the newest). */
+export const PRINTED_LIMIT = 400;
+
+export interface PrintedList {
+  ids: string[];
+  initialized: boolean;
+}
+
+export interface PrinterPrefs {
+  readDevice(): Promise<SavedPrinter | null>;
+  saveDevice(printer: SavedPrinter): Promise<void>;
+  forgetDevice(): Promise<void>;
+  readAutoPrint(): Promise<boolean>;
+  saveAutoPrint(on: boolean): Promise<void>;
+  readPrinted(): Promise<PrintedList>;
+  /** Adds ids after the stored ones (an id already there keeps its place), newest 400 kept. */
+  recordPrinted(ids: readonly string[]): Promise<void>;
+  /** Replaces the list with the newest 400 of these ids. */
+  seedPrinted(ids: readonly string[]): Promise<void>;
+}
+
+async function readJson(store: KeyValueStore, key: string): Promise<unknown> {
+  try {
+    const text = await store.get(key);
+    return text == null ? undefined : (JSON.parse(text) as unknown);
+  } catch {
+    return undefined;
+  }
+}
+
+function asPrinter(value: unknown): SavedPrinter | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { name, address } = value as Record<string, unknown>;
+  if (typeof name !== 'string' || typeof address !== 'string' || !address) return null;
+  return { name, address };
+}
+
+function asPrintedList(value: unknown): PrintedList {
+  if (typeof value !== 'object' || value === null) return { ids: [], initialized: false };
+  const { ids, initialized } = value as Record<string, unknown>;
+  return {
+    ids: Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string') : [],
+    initialized: initialized === true,
+  };
+}
+
+const newest = (ids: readonly string[]): string[] => ids.slice(-PRINTED_LIMIT);
+
+export function createPrinterPrefs(store: KeyValueStore): PrinterPrefs {
+  // Records and seeds are read-change-write of the whole list: run them one after another.
+  let writes: Promise<void> = Promise.resolve();
+  const serial = (change: (list: PrintedList) => string[]): Promise<void> => {
+    const run = writes.then(async () => {
+      const next = change(asPrintedList(await readJson(store, PRINTED_KEY)));
+      await store.set(PRINTED_KEY, JSON.stringify({ ids: next, initialized: true }));
+    });
+    writes = run.catch(() => undefined);
+    return run;
+  };
+
+  return {
+    readDevice: async () => asPrinter(await readJson(store, DEVICE_KEY)),
+    saveDevice: (printer) =>
+      store.set(DEVICE_KEY, JSON.stringify({ name: printer.name, address: printer.address })),
+    forgetDevice: () => store.remove(DEVICE_KEY),
+    readAutoPrint: async () => (await readJson(store, AUTO_PRINT_KEY)) !== false,
+    saveAutoPrint: (on) => store.set(AUTO_PRINT_KEY, JSON.stringify(on)),
+    readPrinted: async () => {
+      // Wait for pending records so a read never misses an id recorded just before it.
+      await writes;
+      return asPrintedList(await readJson(store, PRINTED_KEY));
+    },
+    recordPrinted: (ids) => serial((list) => newest([...new Set([...list.ids, ...ids])])),
+    seedPrinted: (ids) => serial(() => newest([...ids])),
+  };
+}
+
+/** The Capacitor Preferences store, which keeps values both in the app and in a browser. */
+export function preferencesStore(): KeyValueStore {
+  const { preferences } = registerNativeBindings();
+  return {
+    get: async (key) => (await preferences.get({ key })).value,
+    set: (key, value) => preferences.set({ key, value }),
+    remove: (key) => preferences.remove({ key }),
+  };
+}
+
+let pagePrefs: PrinterPrefs | undefined;
+
+/** The page's one preferences module, so every record joins the same queue. */
+export function printerPrefs(): PrinterPrefs {
+  pagePrefs ??= createPrinterPrefs(preferencesStore());
+  return pagePrefs;
+}

@@ -1,0 +1,135 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { changeLanguage, setupMessages } from '../../messages/messages';
+import { createManualPrintController, RESULT_SHOWN_MS, type ResultTimers } from './print-routing-manual';
+import { ReprintControl, type ReprintLook } from './reprint-button';
+
+beforeAll(() => {
+  setupMessages({ store: { read: () => 'en', write: () => {} }, deviceLanguages: () => ['en'] });
+});
+
+/** Timers that run only when the test says so. */
+function manualTimers() {
+  let pending: { run: () => void; ms: number } | null = null;
+  const timers: ResultTimers = {
+    setTimeout: (run, ms) => {
+      pending = { run, ms };
+      return pending;
+    },
+    clearTimeout: (handle) => {
+      if (handle === pending) pending = null;
+    },
+  };
+  return {
+    timers,
+    pendingMs: () => pending?.ms ?? null,
+    fire: () => act(() => pending?.run()),
+  };
+}
+
+/** The control over a real manual-print controller whose print is the given fake. */
+function Harness({ print, timers, look }: { print: () => Promise<void>; timers: ResultTimers; look?: ReprintLook }) {
+  const [controller] = useState(() => createManualPrintController(timers));
+  useEffect(() => () => controller.dispose(), [controller]);
+  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+  return <ReprintControl state={state} onPrint={() => controller.print(print)} {...look} />;
+}
+
+function deferred() {
+  let settle!: { resolve: () => void; reject: (error: Error) => void };
+  const promise = new Promise<void>((resolve, reject) => {
+    settle = { resolve, reject };
+  });
+  return { promise, ...settle };
+}
+
+const button = () => screen.getByRole('button', { name: /print again/i });
+const status = () => screen.getByRole('status');
+
+describe('reprint button', () => {
+  it('starts idle: secondary, a printer mark and a no-break space holding the status line', () => {
+    const { timers } = manualTimers();
+    render(<Harness print={() => Promise.resolve()} timers={timers} />);
+    expect(button()).toHaveClass('ui-button--secondary');
+    expect(button().querySelector('.lucide-printer')).not.toBeNull();
+    expect(status()).toHaveAttribute('aria-live', 'polite');
+    expect(status().textContent).toBe('\u00a0');
+  });
+
+  it.each([
+    [{ compact: true }, 'Print again', false],
+    [{ block: true }, 'Print again', true],
+  ])('labels and width for %o', (look, label, wide) => {
+    const { timers } = manualTimers();
+    render(<Harness print={() => Promise.resolve()} timers={timers} look={look} />);
+    expect(button()).toHaveTextContent(label);
+    expect(button().classList.contains('ui-button--block')).toBe(wide);
+  });
+
+  it.each([
+    [true, 'Reimprimir'],
+    [false, 'Imprimir de novo'],
+  ])('compact %s takes its own label', async (compact, label) => {
+    await changeLanguage('pt-BR');
+    try {
+      const { timers } = manualTimers();
+      render(<Harness print={() => Promise.resolve()} timers={timers} look={{ compact }} />);
+      expect(screen.getByRole('button')).toHaveTextContent(label);
+    } finally {
+      await changeLanguage('en');
+    }
+  });
+
+  it('uses the given variant', () => {
+    const { timers } = manualTimers();
+    render(<Harness print={() => Promise.resolve()} timers={timers} look={{ variant: 'ghost' }} />);
+    expect(button()).toHaveClass('ui-button--ghost');
+  });
+
+  it('shows busy while printing, then sent with a check mark until the result timer ends', async () => {
+    const clock = manualTimers();
+    const job = deferred();
+    const print = vi.fn(() => job.promise);
+    render(<Harness print={print} timers={clock.timers} />);
+    await userEvent.click(button());
+    expect(print).toHaveBeenCalledOnce();
+    expect(button()).toHaveAttribute('aria-busy', 'true');
+    expect(button()).toBeDisabled();
+    await act(async () => job.resolve());
+    expect(button()).not.toHaveAttribute('aria-busy');
+    expect(button().querySelector('.lucide-check')).not.toBeNull();
+    expect(status()).toHaveTextContent('Sent to the printer');
+    expect(status()).toHaveClass('ui-tone-success');
+    expect(clock.pendingMs()).toBe(RESULT_SHOWN_MS);
+    clock.fire();
+    expect(status().textContent).toBe('\u00a0');
+    expect(button().querySelector('.lucide-printer')).not.toBeNull();
+  });
+
+  it('turns danger with an error mark and the generic failure line, never the failure text', async () => {
+    const clock = manualTimers();
+    render(<Harness print={() => Promise.reject(new Error('USB endpoint stalled'))} timers={clock.timers} look={{ variant: 'primary' }} />);
+    await userEvent.click(button());
+    expect(button()).toHaveClass('ui-button--danger');
+    expect(button().querySelector('.lucide-circle-alert')).not.toBeNull();
+    expect(status()).toHaveTextContent('Printer did not respond - try again');
+    expect(status()).toHaveClass('ui-tone-danger');
+    expect(screen.queryByText(/USB endpoint stalled/)).not.toBeInTheDocument();
+    clock.fire();
+    expect(button()).toHaveClass('ui-button--primary');
+  });
+
+  it('keeps the press from reaching the card beneath it', async () => {
+    const { timers } = manualTimers();
+    const card = vi.fn();
+    render(
+      <div onClick={card}>
+        <Harness print={() => Promise.resolve()} timers={timers} />
+      </div>,
+    );
+    await userEvent.click(button());
+    expect(card).not.toHaveBeenCalled();
+  });
+});

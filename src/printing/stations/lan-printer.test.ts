@@ -1,0 +1,63 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { LanPrinterPlugin } from '../../native-bridge';
+import { createLanSender, isLanPrintingAvailable, toBase64, type LanPlatform } from './lan-printer';
+
+function fakePlatform(platform = 'android', available = true) {
+  const print = vi.fn<LanPrinterPlugin['print']>(async ({ data }) => ({ bytes: atob(data).length }));
+  const lan: LanPlatform = {
+    platformName: () => platform,
+    isPluginAvailable: (name) => available && name === 'LanPrinter',
+    lanPrinter: () => ({ print }),
+  };
+  return { lan, print };
+}
+
+describe('LAN printing availability', () => {
+  it.each([
+    ['android', true, true],
+    ['android', false, false],
+    ['web', true, false],
+    ['ios', true, false],
+  ])('on %s with the plugin %s gives %s', (platform, available, expected) => {
+    expect(isLanPrintingAvailable(fakePlatform(platform, available).lan)).toBe(expected);
+  });
+});
+
+describe('sendToLanPrinter', () => {
+  it('hands the bytes as standard Base64 to the plugin with a 5 s time-out', async () => {
+    const { lan, print } = fakePlatform();
+    await createLanSender(lan)('192.168.1.50', 9100, new Uint8Array([0x1b, 0x40, 0xc4, 0xff, 0x00]));
+    expect(print).toHaveBeenCalledWith({ host: '192.168.1.50', port: 9100, data: 'G0DE/wA=', timeoutMs: 5000 });
+  });
+
+  it('refuses a non-LAN host before the plugin is called', async () => {
+    const { lan, print } = fakePlatform();
+    await expect(createLanSender(lan)('8.8.8.8', 9100, new Uint8Array([1]))).rejects.toThrow(
+      'Refusing non-LAN printer address 8.8.8.8',
+    );
+    expect(print).not.toHaveBeenCalled();
+  });
+
+  it('needs the Android app', async () => {
+    const { lan, print } = fakePlatform('web');
+    await expect(createLanSender(lan)('10.0.0.2', 9100, new Uint8Array([1]))).rejects.toThrow(
+      'LAN printing needs the Android app',
+    );
+    expect(print).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an error', new Error('connect timed out')],
+    ['a bare message', 'connect timed out'],
+  ])('fails with the plugin failure given as %s', async (_case, failure) => {
+    const { lan, print } = fakePlatform();
+    print.mockRejectedValueOnce(failure);
+    await expect(createLanSender(lan)('10.0.0.2', 9100, new Uint8Array([1]))).rejects.toThrow('connect timed out');
+  });
+
+  it('encodes long streams in chunks', () => {
+    const bytes = new Uint8Array(100_000).map((_v, i) => i % 256);
+    expect(atob(toBase64(bytes))).toHaveLength(100_000);
+    expect(atob(toBase64(bytes)).charCodeAt(99_999)).toBe(99_999 % 256);
+  });
+});

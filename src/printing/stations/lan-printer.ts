@@ -1,0 +1,59 @@
+import { isPluginAvailable, platformName, registerNativeBindings, type LanPrinterPlugin } from '../../native-bridge';
+import { isLanAddress } from './lan-address';
+
+/** How long the plugin may take to hand one ticket to a station printer. */
+export const LAN_PRINT_TIMEOUT_MS = 5_000;
+
+export const LAN_NEEDS_ANDROID = 'LAN printing needs the Android app';
+export const REFUSING_NON_LAN = 'Refusing non-LAN printer address ';
+
+/** What LAN printing needs from the native bridge; tests hand in their own. */
+export interface LanPlatform {
+  platformName(): string;
+  isPluginAvailable(name: string): boolean;
+  lanPrinter(): LanPrinterPlugin;
+}
+
+export const nativeLanPlatform: LanPlatform = {
+  platformName,
+  isPluginAvailable,
+  lanPrinter: () => registerNativeBindings().lanPrinter,
+};
+
+export type LanSend = (host: string, port: number, bytes: Uint8Array) => Promise<void>;
+
+export function isLanPrintingAvailable(platform: LanPlatform): boolean {
+  return platform.platformName() === 'android' && platform.isPluginAvailable('LanPrinter');
+}
+
+/** Yes only in the Android app with the `LanPrinter` plugin present. */
+export const lanPrintingAvailable = (): boolean => isLanPrintingAvailable(nativeLanPlatform);
+
+/** Standard Base64 of raw bytes. */
+export function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  const chunk = 0x8000;
+  for (let start = 0; start < bytes.length; start += chunk) {
+    binary += String.fromCharCode(...bytes.subarray(start, start + chunk));
+  }
+  return btoa(binary);
+}
+
+function asError(failure: unknown): Error {
+  return failure instanceof Error ? failure : new Error(String(failure));
+}
+
+export function createLanSender(platform: LanPlatform): LanSend {
+  return async (host, port, bytes) => {
+    if (!isLanAddress(host)) throw new Error(REFUSING_NON_LAN + host);
+    if (!isLanPrintingAvailable(platform)) throw new Error(LAN_NEEDS_ANDROID);
+    try {
+      await platform.lanPrinter().print({ host, port, data: toBase64(bytes), timeoutMs: LAN_PRINT_TIMEOUT_MS });
+    } catch (failure) {
+      throw asError(failure);
+    }
+  };
+}
+
+/** Sends one byte stream to one station printer through the Android app's plugin. */
+export const sendToLanPrinter: LanSend = createLanSender(nativeLanPlatform);

@@ -1,0 +1,73 @@
+import type { OrderItemWithModifiers, OrderRow } from '../../orders/records';
+import { modifierGroups, modifierLines, type ModifierGroup } from '../../orders/modifiers';
+
+/** Another station's share of the same order, printed at the foot of a station ticket. */
+export interface ElsewhereEntry {
+  label: string;
+  count: number;
+}
+
+/** An item as printed: the row with its options as display lines and as groups. */
+export interface TicketItem extends OrderItemWithModifiers {
+  modifiers: string[];
+  modifierGroups: ModifierGroup[];
+}
+
+/** Everything one printed ticket needs; built fresh for every print. */
+export interface TicketInput {
+  restaurantName: string;
+  order: OrderRow;
+  /** In `position` order. */
+  items: TicketItem[];
+  placedAtLabel: string;
+  readyLabel?: string;
+  prepMinutes?: number;
+  reprint: boolean;
+  canceled: boolean;
+  /** Station tickets only. */
+  stationLabel?: string;
+  elsewhere?: ElsewhereEntry[];
+  swapColors?: boolean;
+}
+
+/** The ready time known at acceptance, before the backend has stored it. */
+export interface ReadyOverride {
+  readyAtIso: string;
+  prepMinutes: number;
+}
+
+/** The restaurant's name and its time formatters (restaurant locale and time zone). */
+export interface TicketFormatting {
+  restaurantName: string;
+  /** Medium date with short time. */
+  dateTime(moment: string): string;
+  /** Short time. */
+  time(moment: string): string;
+}
+
+export function toTicketItem(item: OrderItemWithModifiers): TicketItem {
+  return { ...item, modifiers: modifierLines(item), modifierGroups: modifierGroups(item) };
+}
+
+export function buildTicketInput(
+  formatting: TicketFormatting,
+  order: OrderRow,
+  items: readonly OrderItemWithModifiers[],
+  reprint = false,
+  override?: ReadyOverride,
+  canceled = false,
+): TicketInput {
+  const readyAt = override?.readyAtIso ?? order.estimated_ready_at;
+  const prepMinutes = override?.prepMinutes ?? order.prep_minutes;
+  const input: TicketInput = {
+    restaurantName: formatting.restaurantName,
+    order,
+    items: [...items].sort((a, b) => a.position - b.position).map(toTicketItem),
+    placedAtLabel: formatting.dateTime(order.created_at),
+    reprint,
+    canceled,
+  };
+  if (readyAt) input.readyLabel = formatting.time(readyAt);
+  if (prepMinutes != null) input.prepMinutes = prepMinutes;
+  return input;
+}
