@@ -4,6 +4,7 @@ import { Route, Routes } from 'react-router';
 import { FeatureGate } from '../backend/feature-gate';
 import { HistoryPage } from '../floor/history-page';
 import { TablesPage } from '../floor/tables-page';
+import { MenuListScreen } from '../menu/menu-list-screen';
 import { ModulePage } from './module-page';
 
 /**
@@ -18,7 +19,7 @@ export function ConsoleRoutes() {
       <Route path="/kitchen" element={<Gated feature="kitchen" />} />
       <Route path="/history" element={<HistoryPage />} />
       <Route path="/tables" element={<TablesPage />} />
-      <Route path="/menu" element={null} />
+      <Route path="/menu" element={<MenuListScreen />} />
       <Route path="/menu/:id" element={null} />
       <Route path="/printer" element={null} />
       <Route path="/register" element={<Gated feature="ordering" />} />
