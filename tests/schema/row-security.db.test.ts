@@ -201,6 +201,13 @@ const CASES: TableCase[] = [
     writers: STAFF,
   },
   {
+    table: 'order_prints',
+    read: (c, s) => c.from('order_prints').select('*').eq('restaurant_id', s.a.id),
+    write: (c, s) => updated(c, 'order_prints', { device: token() }, { order_id: s.orderId }),
+    readers: STAFF,
+    writers: NOBODY,
+  },
+  {
     table: 'restaurant_prep_state',
     read: (c, s) => c.from('restaurant_prep_state').select('*').eq('restaurant_id', s.a.id),
     write: async (c, s, actor) => {
@@ -346,6 +353,14 @@ describe('row-level security', () => {
     seeded.orderId = order.id;
     seeded.itemId = items[0]!.id;
     await insertStatusEvent(order, { from_status: null, to_status: 'confirmed' });
+    must(
+      'print',
+      await admin()
+        .from('order_prints')
+        .insert({ restaurant_id: a.id, order_id: order.id, target: 'kitchen', device: 'Counter' })
+        .select()
+        .single(),
+    );
     must(
       'prep',
       await admin().from('restaurant_prep_state').insert({ restaurant_id: a.id }).select().single(),
