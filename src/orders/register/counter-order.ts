@@ -1,0 +1,91 @@
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { BackendNotConfiguredError, type Backend } from '../../backend/client';
+import { invalidateAfterCounterOrder } from '../invalidation';
+import { useOrderScope } from '../order-scope';
+import type { OrderRow } from '../records';
+
+/** One picked option of a cart line, as it is sold. */
+export interface CartModifier {
+  modifierId: string;
+  groupName: string;
+  name: string;
+  /** Signed surcharge per unit, whole cents. */
+  priceDeltaCents: number;
+}
+
+export interface CounterOrderLine {
+  menuItemId: string;
+  nameSnapshot: string;
+  quantity: number;
+  /** The product's base price, without options. */
+  unitPriceCents: number;
+  modifiers: readonly CartModifier[];
+  notes: string | null;
+}
+
+export interface CounterOrderRequest {
+  restaurantId: string;
+  /**
+   * Made by the register once per cart: sending the same cart again (after an answer that
+   * never arrived) returns the order already written instead of writing a second one.
+   */
+  idempotencyKey: string;
+  serviceMode: string;
+  notes: string | null;
+  lines: readonly CounterOrderLine[];
+}
+
+export class CounterOrderNotPlacedError extends Error {
+  constructor() {
+    super('The backend did not return the counter order.');
+    this.name = 'CounterOrderNotPlacedError';
+  }
+}
+
+/** The argument of `counter_order_place`, in the table's column names. */
+export function counterOrderPayload(request: CounterOrderRequest) {
+  return {
+    restaurant_id: request.restaurantId,
+    idempotency_key: request.idempotencyKey,
+    service_mode: request.serviceMode,
+    notes: request.notes,
+    lines: request.lines.map((line) => ({
+      menu_item_id: line.menuItemId,
+      name_snapshot: line.nameSnapshot,
+      quantity: line.quantity,
+      unit_price_cents: line.unitPriceCents,
+      notes: line.notes,
+      modifiers: line.modifiers.map((modifier) => ({
+        modifier_id: modifier.modifierId,
+        group_name_snapshot: modifier.groupName,
+        name_snapshot: modifier.name,
+        price_delta_cents: modifier.priceDeltaCents,
+      })),
+    })),
+  };
+}
+
+/**
+ * Writes the counter order whole in one backend transaction (order, items, options and the
+ * creation event, totals computed by the backend) and gives back its `orders` row. Placed by
+ * the signed-in user; any failure leaves no row and is raised as the backend gave it.
+ */
+export async function insertCounterOrder(client: Backend, request: CounterOrderRequest): Promise<OrderRow> {
+  const { data, error } = await client.rpc('counter_order_place', { p: counterOrderPayload(request) });
+  if (error) throw error;
+  if (!data) throw new CounterOrderNotPlacedError();
+  return data as OrderRow;
+}
+
+/** Sends a counter order; on success the restaurant's queue is read again. */
+export function useSendCounterOrder() {
+  const { backend } = useOrderScope();
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: async (request: CounterOrderRequest) => {
+      if (!backend) throw new BackendNotConfiguredError();
+      return insertCounterOrder(backend, request);
+    },
+    onSuccess: (_order, request) => invalidateAfterCounterOrder(queryClient, request.restaurantId),
+  });
+}
