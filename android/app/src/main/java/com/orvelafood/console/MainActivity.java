@@ -1,0 +1,5 @@
+package com.orvelafood.console;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
