@@ -1,8 +1,8 @@
 /**
  * The Android package: the console's built web files inside a Capacitor web view, with the
  * native plugins the console registers (see `src/native-bridge.ts`). `npx cap sync android`
- * copies `dist/` and the plugin list into `android/`; `scripts/android-sync-check.ts` checks the
- * committed project against this file.
+ * copies `dist/` and the plugin list into `android/`; `tests/android/android-sync.test.ts` checks
+ * the committed project against this file and the console's source.
  */
 import type { CapacitorConfig } from '@capacitor/cli';
 
@@ -27,8 +27,6 @@ const config: CapacitorConfig = {
   server: { androidScheme: 'https' },
   android: {
     includePlugins: PACKAGE_PLUGINS,
-    // Station printers are reached over raw sockets, never from the page; the page itself stays HTTPS-only.
-    allowMixedContent: false,
   },
 };
 

@@ -6,6 +6,8 @@ import react from '@vitejs/plugin-react';
  * - `unit`: pure logic and components, in jsdom, no network.
  * - `backend`: anything that reads or writes data, against one local backend started for
  *   the run (files named `*.db.test.ts(x)`, plus the backend's own tests).
+ * - `android`: the Android package: its Java socket class (compiled with the machine's JDK)
+ *   and the station path against virtual network printers, and the project's plugin list.
  * The browser suite lives in `e2e/` and has its own runner.
  */
 export default defineConfig({
@@ -38,6 +40,16 @@ export default defineConfig({
           setupFiles: ['tests/setup/backend.ts'],
           testTimeout: 30_000,
           hookTimeout: 120_000,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'android',
+          environment: 'node',
+          include: ['tests/android/**/*.test.ts'],
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
         },
       },
     ],
