@@ -16,12 +16,13 @@ export interface BenchBackend {
   stop(): Promise<void>;
 }
 
-export async function startBenchBackend(): Promise<BenchBackend> {
+/** `passwordHashCost`: cheap hashes by default; the sign-in benchmark uses the real cost. */
+export async function startBenchBackend(passwordHashCost = 4): Promise<BenchBackend> {
   const cluster = process.env.BACKEND_DB === 'postgres' ? await startThrowawayPostgres() : null;
   const backend = await startLocalBackend({
     port: 0,
     demo: false,
-    passwordHashCost: 4,
+    passwordHashCost,
     ...(cluster ? { databaseUrl: cluster.databaseUrl } : { memory: true }),
   });
   return {
@@ -42,7 +43,10 @@ export function benchClient(backend: LocalBackend, key = backend.anonKey): Supab
 }
 
 /** A restaurant and a kitchen account of it, signed in. */
-export async function staffRestaurant(backend: LocalBackend, slug: string): Promise<{ restaurantId: string; staff: SupabaseClient }> {
+export async function staffRestaurant(
+  backend: LocalBackend,
+  slug: string,
+): Promise<{ restaurantId: string; staff: SupabaseClient; email: string; password: string }> {
   const { rows } = await backend.db.query<{ id: string }>(
     `insert into public.restaurants (slug, display_name, status) values ($1, $2, 'active') returning id`,
     [slug, `Bench ${slug}`],
@@ -60,7 +64,7 @@ export async function staffRestaurant(backend: LocalBackend, slug: string): Prom
   const staff = benchClient(backend);
   const signedIn = await staff.auth.signInWithPassword({ email, password });
   if (signedIn.error) throw signedIn.error;
-  return { restaurantId, staff };
+  return { restaurantId, staff, email, password };
 }
 
 export function percentile(sorted: number[], p: number): number {

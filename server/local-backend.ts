@@ -24,7 +24,7 @@ import { createFunctionsHandler } from './functions/functions-handler.ts';
 import { ChangeFeed, loadPublishedTables } from './realtime/change-feed.ts';
 import { REALTIME_PATH, RealtimeServer } from './realtime/socket-server.ts';
 import { createRouter } from './http/router.ts';
-import { BodyTooLargeError, sendWebResponse, toWebRequest } from './http/node-adapter.ts';
+import { RequestRefusedError, sendWebResponse, toWebRequest } from './http/node-adapter.ts';
 import type { DemoAccount, LocalBackendFile } from './config.ts';
 import { generatePassword, generateSecret, readConfig, writeConfig } from './config.ts';
 import { loadDemo } from './demo-loader.ts';
@@ -181,9 +181,10 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
         .then((request) => router(request).then((response) => sendWebResponse(res, response, req.method === 'HEAD')))
         .catch((error: unknown) => {
           if (res.headersSent) return res.destroy();
-          const tooLarge = error instanceof BodyTooLargeError;
-          res.writeHead(tooLarge ? 413 : 400, { 'content-type': 'application/json' });
-          res.end(JSON.stringify({ message: tooLarge ? 'Payload too large' : 'Bad request' }));
+          const refused = error instanceof RequestRefusedError ? error : null;
+          // The rest of an over-long body is not read: close the connection after answering.
+          res.writeHead(refused?.status ?? 400, { 'content-type': 'application/json', connection: 'close' });
+          res.end(JSON.stringify({ message: refused?.message ?? 'Bad request' }));
         });
     });
     server.on('upgrade', (req, socket, head) => {

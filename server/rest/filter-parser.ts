@@ -56,6 +56,9 @@ export interface OrderTerm {
 
 const IS_VALUES = new Set<string>(['null', 'true', 'false', 'unknown']);
 
+/** How deep `and(...)`/`or(...)` may nest in one filter. */
+export const MAX_LOGIC_DEPTH = 32;
+
 function failFilter(input: string, details: string): never {
   throw restErrors.parse('filter', input, details);
 }
@@ -153,13 +156,14 @@ export function parseOperation(column: string, input: string, inLogic = false): 
 }
 
 /** Parses the value of an `or`/`and` parameter: `(cond,cond,and(cond,cond))`. */
-export function parseLogic(op: 'and' | 'or', negated: boolean, input: string): Logic {
+export function parseLogic(op: 'and' | 'or', negated: boolean, input: string, depth = 1): Logic {
+  if (depth > MAX_LOGIC_DEPTH) failFilter(input.slice(0, 80), `and/or conditions nest at most ${MAX_LOGIC_DEPTH} levels deep`);
   if (!input.startsWith('(') || !input.endsWith(')')) {
     failFilter(input, 'expecting "(" and ")" around the conditions');
   }
   const items = splitTopLevel(input.slice(1, -1)).map((part): FilterNode => {
     const nested = /^(not\.)?(and|or)(\(.*\))$/s.exec(part);
-    if (nested) return parseLogic(nested[2] as 'and' | 'or', Boolean(nested[1]), nested[3]!);
+    if (nested) return parseLogic(nested[2] as 'and' | 'or', Boolean(nested[1]), nested[3]!, depth + 1);
     const dot = part.indexOf('.');
     if (dot <= 0) failFilter(part, 'expecting "column.operator.value"');
     return parseOperation(unquote(part.slice(0, dot)), part.slice(dot + 1), true);

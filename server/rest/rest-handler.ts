@@ -15,6 +15,7 @@ import { buildBareInserts, buildDelete, buildInsert, buildUpdate } from './mutat
 import { buildRpc, chooseFunction } from './rpc-builder.ts';
 import { parsePrefer, parseRange, wantsSingleObject } from './headers.ts';
 import { textResponse } from '../http/text-response.ts';
+import { decodeSegments } from '../http/path-segments.ts';
 import type { Preferences } from './headers.ts';
 
 export interface RestOptions {
@@ -262,7 +263,9 @@ export async function handleRest(
     const stripNulls = /nulls=stripped/.test(accept ?? '');
     const prefer = parsePrefer(req.headers.get('prefer'));
     const catalog = options.catalog();
-    const segments = path.split('/').filter(Boolean).map(decodeURIComponent);
+    const decoded = decodeSegments(path);
+    if (!decoded) throw restErrors.parse('path', path, 'invalid percent-encoding');
+    const segments = decoded.filter(Boolean);
 
     if (segments.length === 0) {
       return new Response(JSON.stringify({ tables: [...catalog.tables.keys()].sort() }), {

@@ -5,7 +5,7 @@
  */
 import type { Catalog, DbFunction } from './catalog.ts';
 import type { BuildContext } from './sql-builder.ts';
-import { filterSql, ident } from './sql-builder.ts';
+import { castSql, filterSql, ident } from './sql-builder.ts';
 import type { LevelParams } from './request-params.ts';
 import type { SelectItem } from './select-parser.ts';
 import { restErrors } from './errors.ts';
@@ -81,7 +81,7 @@ export function buildRpc(
       if (item.kind === 'star') return `${self}.*`;
       if (item.kind === 'column') {
         if (table && !table.columns.has(item.name)) throw restErrors.unknownColumn(table.name, item.name);
-        return `${self}.${ident(item.name)}${item.cast ? `::${item.cast}` : ''} as ${ident(item.alias ?? item.name)}`;
+        return `${self}.${ident(item.name)}${castSql(item.cast)} as ${ident(item.alias ?? item.name)}`;
       }
       throw restErrors.parse('select parameter', item.name, 'embedding is not available on function results');
     })

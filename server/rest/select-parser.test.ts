@@ -37,10 +37,34 @@ describe('parseSelect', () => {
     ]);
     expect(parseSelect('items:order_items!order_items_order_id_fkey!inner(id),total:total_cents::text,"odd name"')).toEqual([
       { kind: 'embed', name: 'order_items', alias: 'items', hint: 'order_items_order_id_fkey', inner: true, select: [{ kind: 'column', name: 'id' }] },
-      { kind: 'column', name: 'total_cents', alias: 'total', cast: 'text' },
+      { kind: 'column', name: 'total_cents', alias: 'total', cast: { name: 'text', array: false } },
       { kind: 'column', name: 'odd name' },
     ]);
     expect(parseSelect('order_items!inner()')).toEqual([{ kind: 'embed', name: 'order_items', inner: true, select: [] }]);
+  });
+
+  it.each([
+    ['id::int4', { name: 'int4', array: false }],
+    ['id::pg_catalog.text', { schema: 'pg_catalog', name: 'text', array: false }],
+    ['id::numeric(10,2)', { name: 'numeric', modifiers: [10, 2], array: false }],
+    ['id::varchar(5)[]', { name: 'varchar', modifiers: [5], array: true }],
+    ['id::text[]', { name: 'text', array: true }],
+  ])('reads the cast of %s as a type name', (input, cast) => {
+    expect(parseSelect(input)).toEqual([{ kind: 'column', name: 'id', cast }]);
+  });
+
+  it('reads embeds six levels deep and refuses a seventh', () => {
+    const nest = (levels: number) => `${'a('.repeat(levels)}id${')'.repeat(levels)}`;
+    expect(() => parseSelect(nest(6))).not.toThrow();
+    for (const levels of [7, 5000]) {
+      let caught: unknown;
+      try {
+        parseSelect(nest(levels));
+      } catch (error) {
+        caught = error;
+      }
+      expect((caught as RestError).details).toContain('nest at most 6 levels');
+    }
   });
 
   it('reads a missing or empty select as every column', () => {
@@ -54,6 +78,13 @@ describe('parseSelect', () => {
     ['id,,slug', 'unexpected ","'],
     ['id;drop table orders', 'unexpected ";"'],
     ['total_cents::text;--', 'unexpected ";"'],
+    ['id::text from pg_roles', 'unexpected "f"'],
+    ['id::double precision', 'unexpected "p"'],
+    ['id::text)--', 'unexpected ")"'],
+    ['id::"text"', 'expecting a type name'],
+    ['id::numeric(1,2,3)', 'unexpected "("'],
+    ['id::int(99999)', 'expecting a type name'],
+    ['id::', 'expecting a type name'],
     ['a!b!c(*)', 'one relationship hint'],
     ['data->key', 'JSON paths are not supported'],
   ])('refuses %s as PGRST100', (input, details) => {

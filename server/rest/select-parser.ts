@@ -16,7 +16,15 @@ export interface ColumnItem {
   kind: 'column';
   name: string;
   alias?: string;
-  cast?: string;
+  cast?: TypeCast;
+}
+
+/** A type name after `::`: `[schema.]name[(n[,m])][[]]`, rendered as quoted identifiers. */
+export interface TypeCast {
+  schema?: string;
+  name: string;
+  modifiers?: number[];
+  array: boolean;
 }
 
 export interface EmbedItem {
@@ -29,7 +37,10 @@ export interface EmbedItem {
   select: SelectItem[];
 }
 
-const CAST = /^[A-Za-z_][A-Za-z0-9_]*( [A-Za-z_][A-Za-z0-9_]*)*(\[\])?$/;
+/** How deep embedded resources may nest (the console's deepest read uses two levels). */
+export const MAX_EMBED_DEPTH = 6;
+
+const CAST = /^([A-Za-z_][A-Za-z0-9_]{0,62})(?:\.([A-Za-z_][A-Za-z0-9_]{0,62}))?(?:\((\d{1,4})(?:,(\d{1,4}))?\))?(\[\])?/;
 
 class Cursor {
   pos = 0;
@@ -84,12 +95,32 @@ function parseName(cur: Cursor): string {
   return cur.input.slice(start, cur.pos);
 }
 
-function parseItems(cur: Cursor, nested: boolean): SelectItem[] {
+function parseCast(cur: Cursor): TypeCast {
+  const match = CAST.exec(cur.input.slice(cur.pos));
+  const after = match ? cur.input[cur.pos + match[0].length] : undefined;
+  if (match) cur.pos += match[0].length;
+  if (!match || (after !== undefined && after !== ',' && after !== ')' && after !== ' ')) {
+    cur.fail('a type name ([schema.]name, optionally (n) or (n,m), optionally [])');
+  }
+  const [, first, second, precision, scale, array] = match;
+  const modifiers = precision === undefined ? [] : [Number(precision), ...(scale === undefined ? [] : [Number(scale)])];
+  return {
+    ...(second === undefined ? { name: first! } : { schema: first!, name: second }),
+    ...(modifiers.length > 0 ? { modifiers } : {}),
+    array: array !== undefined,
+  };
+}
+
+function parseItems(cur: Cursor, depth: number): SelectItem[] {
+  const nested = depth > 0;
+  if (depth > MAX_EMBED_DEPTH) {
+    throw restErrors.parse('select parameter', cur.input, `embedded resources nest at most ${MAX_EMBED_DEPTH} levels deep`);
+  }
   const items: SelectItem[] = [];
   cur.skipSpaces();
   if (nested && cur.peek() === ')') return items;
   for (;;) {
-    items.push(parseItem(cur));
+    items.push(parseItem(cur, depth));
     cur.skipSpaces();
     const ch = cur.peek();
     if (ch === ',') {
@@ -102,7 +133,7 @@ function parseItems(cur: Cursor, nested: boolean): SelectItem[] {
   }
 }
 
-function parseItem(cur: Cursor): SelectItem {
+function parseItem(cur: Cursor, depth: number): SelectItem {
   cur.skipSpaces();
   if (cur.peek() === '*') {
     cur.pos += 1;
@@ -123,7 +154,7 @@ function parseItem(cur: Cursor): SelectItem {
   }
   if (cur.peek() === '(') {
     cur.pos += 1;
-    const select = parseItems(cur, true);
+    const select = parseItems(cur, depth + 1);
     cur.pos += 1; // the closing parenthesis, checked by parseItems
     let inner = false;
     let hint: string | undefined;
@@ -137,13 +168,10 @@ function parseItem(cur: Cursor): SelectItem {
   }
   if (hints.length > 0) cur.fail('"(" after a relationship hint');
   if (cur.startsWith('->')) cur.fail('"," or ")" (JSON paths are not supported)');
-  let cast: string | undefined;
+  let cast: TypeCast | undefined;
   if (cur.startsWith('::')) {
     cur.pos += 2;
-    const start = cur.pos;
-    while (cur.peek() !== undefined && /[A-Za-z0-9_[\] ]/.test(cur.peek()!)) cur.pos += 1;
-    cast = cur.input.slice(start, cur.pos).trim();
-    if (!CAST.test(cast)) cur.fail('a type name');
+    cast = parseCast(cur);
   }
   return { kind: 'column', name, ...(alias ? { alias } : {}), ...(cast ? { cast } : {}) };
 }
@@ -151,5 +179,5 @@ function parseItem(cur: Cursor): SelectItem {
 export function parseSelect(input: string | null): SelectItem[] {
   if (input === null || input.trim() === '') return [{ kind: 'star' }];
   const cur = new Cursor(input);
-  return parseItems(cur, false);
+  return parseItems(cur, 0);
 }

@@ -9,12 +9,20 @@ import type { Catalog, Table } from './catalog.ts';
 import type { Condition, FilterNode, OrderTerm } from './filter-parser.ts';
 import { OPERATORS } from './filter-parser.ts';
 import type { LevelParams } from './request-params.ts';
-import type { SelectItem } from './select-parser.ts';
+import type { SelectItem, TypeCast } from './select-parser.ts';
 import { resolveEmbed } from './relationships.ts';
 import { restErrors } from './errors.ts';
 
 export function ident(name: string): string {
   return `"${name.replaceAll('"', '""')}"`;
+}
+
+/** `::"schema"."name"(n,m)[]`: the names quoted, the modifiers parsed as numbers. */
+export function castSql(cast: TypeCast | undefined): string {
+  if (!cast) return '';
+  const schema = cast.schema === undefined ? '' : `${ident(cast.schema)}.`;
+  const modifiers = cast.modifiers ? `(${cast.modifiers.map((n) => String(Math.trunc(n))).join(',')})` : '';
+  return `::${schema}${ident(cast.name)}${modifiers}${cast.array ? '[]' : ''}`;
 }
 
 export function tableRef(table: Table): string {
@@ -130,8 +138,7 @@ export function buildLevel(
     } else if (item.kind === 'column') {
       checkColumn(table, item.name);
       if (options.forCount) continue;
-      const cast = item.cast ? `::${item.cast}` : '';
-      projection.push(`${self}.${ident(item.name)}${cast} as ${ident(item.alias ?? item.name)}`);
+      projection.push(`${self}.${ident(item.name)}${castSql(item.cast)} as ${ident(item.alias ?? item.name)}`);
     } else {
       if (options.forCount && !item.inner) continue;
       const rel = resolveEmbed(ctx.catalog, table, item);

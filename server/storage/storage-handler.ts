@@ -8,6 +8,7 @@ import { createHash } from 'node:crypto';
 import type { Database, RequestIdentity } from '../db/database.ts';
 import { asIdentity } from '../db/database.ts';
 import { isPgError } from '../rest/errors.ts';
+import { decodeSegments, hasControlCharacter } from '../http/path-segments.ts';
 
 export interface StorageOptions {
   db: Database;
@@ -20,12 +21,25 @@ function storageError(status: number, error: string, message: string): Response 
   });
 }
 
-/** `menu-photos/marvoni/abc.jpg` → bucket and object name; refuses empty or odd segments. */
+/**
+ * Whether an object key is in its normal form: `/`-separated, no empty, `.` or `..`
+ * segment (an encoded `%2F..%2F` included, as keys are checked after decoding), no
+ * control character. Policies read the key's folders, so only normal keys reach them.
+ */
+export function isNormalKey(name: string): boolean {
+  return !hasControlCharacter(name) && name.split('/').every((s) => s !== '' && s !== '.' && s !== '..');
+}
+
+function isBucketName(bucket: string): boolean {
+  return bucket !== '' && !bucket.includes('/') && !hasControlCharacter(bucket);
+}
+
+/** `menu-photos/marvoni/abc.jpg` → bucket and object name; refuses keys not in normal form. */
 function splitPath(segments: string[]): { bucket: string; name: string } | null {
   const [bucket, ...rest] = segments;
-  if (!bucket || rest.length === 0) return null;
-  if (rest.some((s) => s === '' || s === '.' || s === '..')) return null;
-  return { bucket, name: rest.join('/') };
+  if (!bucket || !isBucketName(bucket) || rest.length === 0) return null;
+  const name = rest.join('/');
+  return isNormalKey(name) ? { bucket, name } : null;
 }
 
 async function readUpload(req: Request): Promise<{ bytes: Uint8Array; contentType: string; cacheControl: string }> {
@@ -158,6 +172,7 @@ async function remove(req: Request, bucket: string, identity: RequestIdentity, o
   if (!Array.isArray(prefixes) || !prefixes.every((p) => typeof p === 'string')) {
     return storageError(400, 'Invalid Input', 'body must hold prefixes: a list of object names');
   }
+  if (!isBucketName(bucket) || !prefixes.every(isNormalKey)) return storageError(400, 'Invalid Input', 'invalid object path');
   const rows = await asIdentity(options.db, identity, async (tx) => {
     const { rows: deleted } = await tx.query<Record<string, unknown>>(
       `delete from storage.objects where bucket_id = $1 and name = any($2::text[])
@@ -176,7 +191,9 @@ export async function handleStorage(
   identity: RequestIdentity | null,
   options: StorageOptions,
 ): Promise<Response> {
-  const segments = path.split('/').filter((s, i, all) => s !== '' || i < all.length - 1).map(decodeURIComponent);
+  const decoded = decodeSegments(path);
+  if (!decoded) return storageError(400, 'Invalid Input', 'invalid percent-encoding in the path');
+  const segments = decoded.filter((s, i, all) => s !== '' || i < all.length - 1);
   if (segments[0] !== 'object') return storageError(404, 'not_found', 'Route not found');
   const rest = segments.slice(1);
   try {
@@ -196,6 +213,8 @@ export async function handleStorage(
     if (req.method === 'GET' || req.method === 'HEAD') return await download(target, identity, options, req.method === 'HEAD');
     return storageError(405, 'Method Not Allowed', 'Method not allowed');
   } catch (error) {
+    // Input the database refuses (a malformed value) is the caller's mistake.
+    if (isPgError(error) && error.code.startsWith('22')) return storageError(400, 'Invalid Input', error.message);
     console.error('[storage] request failed:', error instanceof Error ? error.message : error);
     return storageError(500, 'Internal', 'Internal Server Error');
   }
