@@ -182,8 +182,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
         .catch((error: unknown) => {
           if (res.headersSent) return res.destroy();
           const refused = error instanceof RequestRefusedError ? error : null;
-          // The rest of an over-long body is not read: close the connection after answering.
-          res.writeHead(refused?.status ?? 400, { 'content-type': 'application/json', connection: 'close' });
+          res.writeHead(refused?.status ?? 400, { 'content-type': 'application/json' });
           res.end(JSON.stringify({ message: refused?.message ?? 'Bad request' }));
         });
     });

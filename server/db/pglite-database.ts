@@ -11,10 +11,29 @@ function toResult<T>(result: Results<T>): QueryResult<T> {
   return { rows: result.rows, rowCount: changed ? (result.affectedRows ?? 0) : result.rows.length };
 }
 
+/**
+ * PGlite serialises typed parameters in JavaScript and throws a plain error for a value the
+ * type refuses (`Invalid input for boolean type`); PostgreSQL reports the same as 22P02.
+ */
+class InvalidParameterError extends Error {
+  readonly code = '22P02';
+}
+
+async function run<T>(query: Promise<Results<T>>): Promise<QueryResult<T>> {
+  try {
+    return toResult(await query);
+  } catch (error) {
+    if (error instanceof Error && !('code' in error) && /^Invalid input for \w+ type/.test(error.message)) {
+      throw new InvalidParameterError(error.message);
+    }
+    throw error;
+  }
+}
+
 function wrapTx(tx: PgliteTransaction): Transaction {
   return {
-    async query<T>(sql: string, params: unknown[] = []): Promise<QueryResult<T>> {
-      return toResult(await tx.query<T>(sql, params));
+    query<T>(sql: string, params: unknown[] = []): Promise<QueryResult<T>> {
+      return run(tx.query<T>(sql, params));
     },
     async exec(sql: string) {
       await tx.exec(sql);
@@ -32,8 +51,8 @@ export async function openPglite(dataDir?: string): Promise<Database> {
   await pg.exec(`set time zone 'UTC'`);
   return {
     kind: 'pglite',
-    async query<T>(sql: string, params: unknown[] = []): Promise<QueryResult<T>> {
-      return toResult(await pg.query<T>(sql, params));
+    query<T>(sql: string, params: unknown[] = []): Promise<QueryResult<T>> {
+      return run(pg.query<T>(sql, params));
     },
     async exec(sql: string) {
       await pg.exec(sql);

@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { heldText } from './text-response.ts';
 
 export interface RequestLimits {
-  /** Longest request target (path and query) accepted. */
+  /** Longest request target (path and query) accepted; Node refuses header blocks over 16 KiB with 431. */
   maxUrlBytes: number;
   /** Largest body accepted for a request to this path. */
   maxBodyBytes: (pathname: string) => number;
@@ -11,7 +11,7 @@ export interface RequestLimits {
 
 export const DEFAULT_LIMITS: RequestLimits = {
   // The console's longest reads (an in-list of a few hundred ids) stay far below this.
-  maxUrlBytes: 16 * 1024,
+  maxUrlBytes: 12 * 1024,
   // Menu photos are uploaded already scaled down; everything else the console sends is small JSON.
   maxBodyBytes: (pathname) => (pathname.startsWith('/storage/v1/') ? 10 * 1024 * 1024 : 1024 * 1024),
 };
@@ -26,19 +26,34 @@ export class RequestRefusedError extends Error {
   }
 }
 
-async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
-  const declared = Number(req.headers['content-length']);
+/** Most bytes of an over-long body read and dropped so the client can still read the 413. */
+const DRAIN_LIMIT_BYTES = 64 * 1024 * 1024;
+
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   const tooLarge = () => new RequestRefusedError(413, `Payload too large: at most ${limit} bytes`);
-  if (Number.isFinite(declared) && declared > limit) throw tooLarge();
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    const buf = chunk as Buffer;
-    size += buf.length;
-    if (size > limit) throw tooLarge();
-    chunks.push(buf);
-  }
-  return Buffer.concat(chunks);
+  const declared = Number(req.headers['content-length']);
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let refused = Number.isFinite(declared) && declared > limit;
+    if (refused) reject(tooLarge());
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (refused) {
+        if (size > DRAIN_LIMIT_BYTES) req.destroy();
+        return;
+      }
+      if (size > limit) {
+        refused = true;
+        chunks.length = 0;
+        reject(tooLarge());
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
 }
 
 /** The address of the peer, passed to the handlers in a header no client can set. */
@@ -49,6 +64,9 @@ export async function toWebRequest(req: IncomingMessage, origin: string, limits:
   if (Buffer.byteLength(target) > limits.maxUrlBytes) {
     throw new RequestRefusedError(414, `URI too long: at most ${limits.maxUrlBytes} bytes`);
   }
+  // URL parsing would resolve dot segments, turning `a/../b` into `b` unseen: refuse them.
+  const rawPath = target.split('?')[0]!.replace(/%2e/gi, '.');
+  if (/(^|\/)\.\.?(\/|$)/.test(rawPath)) throw new RequestRefusedError(400, 'Path segments "." and ".." are not allowed');
   let url: URL;
   try {
     url = new URL(target, origin);

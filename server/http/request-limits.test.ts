@@ -38,7 +38,7 @@ describe('nesting depth', () => {
     ['and/or 32 levels deep', `/rest/v1/orders?select=id&or=${nestLogic(32)}`, 200],
     ['and/or 33 levels deep', `/rest/v1/orders?select=id&or=${nestLogic(33)}`, 400],
     ['and/or 500 levels deep', `/rest/v1/orders?select=id&or=${nestLogic(500)}`, 400],
-  ])('answers %s with %i', async (_name, path, status) => {
+  ])('answers %s with %s', async (_name, path, status) => {
     const answer = await send(path);
     expect(answer.status).toBe(status);
     if (status === 400) {
@@ -49,8 +49,8 @@ describe('nesting depth', () => {
 });
 
 describe('sizes', () => {
-  it('refuses a request target over 16 KiB with 414 and a message', async () => {
-    const long = await send(`/rest/v1/orders?select=id&guest_name=eq.${'x'.repeat(17 * 1024)}`);
+  it('refuses a request target over 12 KiB with 414 and a message', async () => {
+    const long = await send(`/rest/v1/orders?select=id&guest_name=eq.${'x'.repeat(13 * 1024)}`);
     expect(long.status).toBe(414);
     expect(long.body.message).toMatch(/URI too long/);
     expect((await send(`/rest/v1/orders?select=id&guest_name=eq.${'x'.repeat(8 * 1024)}`)).status).toBe(200);
@@ -79,7 +79,7 @@ describe('malformed requests', () => {
     ['a truncated percent-encoding in a storage path', '/storage/v1/object/public/menu-photos/%E0%A4%A', 400],
     ['a NUL in a bucket name', '/storage/v1/object/public/menu%00photos/x.jpg', 400],
     ['a NUL in an object key', '/storage/v1/object/public/menu-photos/x%00.jpg', 400],
-  ])('answers %s with %i and a message', async (_name, path, status) => {
+  ])('answers %s with %s and a message', async (_name, path, status) => {
     const answer = await send(path);
     expect(answer.status).toBe(status);
     expect(String(answer.body.message ?? '')).not.toBe('');

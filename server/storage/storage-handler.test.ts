@@ -5,12 +5,26 @@
 import { randomUUID } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { anonClient } from '../../tests/support/backend.ts';
+import { request as httpRequest } from 'node:http';
+import { adminClient, anonClient, backendInfo } from '../../tests/support/backend.ts';
 import { createRestaurant, signInAs } from '../../tests/support/fixtures.ts';
 import type { RestaurantFixture } from '../../tests/support/fixtures.ts';
 
 const BUCKET = 'menu-photos';
 const jpeg = (marker: number) => new Blob([new Uint8Array([0xff, 0xd8, 0xff, marker, 1, 2, 3])], { type: 'image/jpeg' });
+
+/** A request whose path goes on the wire exactly as written (no dot-segment resolution). */
+function rawRequest(target: string, init: { method: string; headers: Record<string, string> }): Promise<{ status: number }> {
+  const [, origin, path] = /^(https?:\/\/[^/]+)(\/.*)$/.exec(target)!;
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(`${origin}/`, { method: init.method, headers: init.headers, path }, (res) => {
+      res.resume();
+      res.on('end', () => resolve({ status: res.statusCode ?? 0 }));
+    });
+    req.on('error', reject);
+    req.end(Buffer.from([0xff, 0xd8, 0xff]));
+  });
+}
 
 let fixture: RestaurantFixture;
 let manager: SupabaseClient;
@@ -64,5 +78,28 @@ describe('menu photo uploads', () => {
     expect(missing.status).toBe(404);
     const { error } = await manager.storage.from('no-such-bucket').upload(`${fixture.slug}/x.jpg`, jpeg(5));
     expect(error).toMatchObject({ status: 404 });
+  });
+
+  it.each([
+    ['a parent segment', (f: RestaurantFixture) => `${f.slug}/../someone-else/x.jpg`],
+    ['an encoded parent segment', (f: RestaurantFixture) => `${f.slug}%2F..%2Fsomeone-else%2Fx.jpg`],
+    ['a current-folder segment', (f: RestaurantFixture) => `${f.slug}/./x.jpg`],
+    ['an empty segment', (f: RestaurantFixture) => `${f.slug}//x.jpg`],
+  ])('refuses a key with %s, before any policy sees it', async (_name, key) => {
+    const { url, anonKey } = backendInfo();
+    const token = (await manager.auth.getSession()).data.session!.access_token;
+    // Sent as raw bytes: fetch would resolve a literal "../" itself.
+    const response = await rawRequest(`${url}/storage/v1/object/${BUCKET}/${key(fixture)}`, {
+      method: 'POST',
+      headers: { apikey: anonKey, authorization: `Bearer ${token}`, 'content-type': 'image/jpeg' },
+    });
+    expect(response.status).toBe(400);
+    const listed = await adminClient().storage.from(BUCKET).list('someone-else');
+    expect((listed.data ?? []).map((o) => o.name)).not.toContain('x.jpg');
+  });
+
+  it('refuses to remove keys with traversal segments', async () => {
+    const { error } = await manager.storage.from(BUCKET).remove([`${fixture.slug}/../someone-else/x.jpg`]);
+    expect(error).toMatchObject({ statusCode: '400' });
   });
 });
