@@ -24,11 +24,17 @@ export async function compilePlainJava(): Promise<string> {
     await run('javac', ['--release', '17', '-Xlint:all', '-Werror', '-d', out, ...PLAIN_CLASSES]);
   } catch (failure) {
     if ((failure as NodeJS.ErrnoException).code === 'ENOENT') {
-      throw new Error('javac not found: install a JDK 17 or later (Debian: apt-get install openjdk-17-jdk-headless)', {
-        cause: failure,
-      });
+      throw new Error(
+        'javac not found: install a JDK 17 or later (Debian: apt-get install openjdk-17-jdk-headless)',
+        {
+          cause: failure,
+        },
+      );
     }
-    throw new Error(`javac failed:\n${(failure as { stderr?: string }).stderr ?? String(failure)}`, { cause: failure });
+    throw new Error(
+      `javac failed:\n${(failure as { stderr?: string }).stderr ?? String(failure)}`,
+      { cause: failure },
+    );
   }
   return out;
 }
@@ -36,7 +42,9 @@ export async function compilePlainJava(): Promise<string> {
 /** Runs a class's main without blocking the event loop (the virtual printers live on it). */
 export async function runJava(classPath: string, mainClass: string, args: string[]) {
   try {
-    const { stdout } = await run('java', ['-cp', classPath, mainClass, ...args], { timeout: 60_000 });
+    const { stdout } = await run('java', ['-cp', classPath, mainClass, ...args], {
+      timeout: 60_000,
+    });
     return { ok: true, output: stdout };
   } catch (failure) {
     const { stdout = '', stderr = '' } = failure as { stdout?: string; stderr?: string };

@@ -10,10 +10,14 @@ import { compilePlainJava, runJava } from './java-toolchain';
 const TIMEOUT_MS = 1_500;
 
 const ticket = encodeStationTicket(
-  ticketInput({ order_number: 1042, guest_name: 'Lina V.' }, [itemRow('Margherita', { quantity: 2 }), itemRow('Calzone')], {
-    stationLabel: 'PIZZA PRINTER',
-    elsewhere: [{ label: 'GRILL PRINTER', count: 3 }],
-  }),
+  ticketInput(
+    { order_number: 1042, guest_name: 'Lina V.' },
+    [itemRow('Margherita', { quantity: 2 }), itemRow('Calzone')],
+    {
+      stationLabel: 'PIZZA PRINTER',
+      elsewhere: [{ label: 'GRILL PRINTER', count: 3 }],
+    },
+  ),
 );
 
 let classes: string;
@@ -40,7 +44,11 @@ describe('the LanPrinter socket class (Java) against virtual printers', () => {
     await writeFile(file, ticket);
     const { printing, refusing, silent, closing } = printers;
     const ports = [printing, refusing, silent, closing].map((printer) => String(printer.port));
-    const result = await runJava(classes, 'com.orvelafood.console.lanprinter.LanPrintSocketTest', [file, ...ports, String(TIMEOUT_MS)]);
+    const result = await runJava(classes, 'com.orvelafood.console.lanprinter.LanPrintSocketTest', [
+      file,
+      ...ports,
+      String(TIMEOUT_MS),
+    ]);
 
     expect(result.output).toContain('all LanPrintSocket checks passed');
     expect(result.ok).toBe(true);
