@@ -41,7 +41,8 @@ interface Job {
   height: number;
 }
 
-const dataUrl = (name: string) => `data:image/png;base64,${readFileSync(join('public', name)).toString('base64')}`;
+const dataUrl = (name: string) =>
+  `data:image/png;base64,${readFileSync(join('public', name)).toString('base64')}`;
 const icon = dataUrl('icon-512.png');
 const maskable = dataUrl('icon-maskable-512.png');
 const logo = dataUrl('orvelafood-logo.png');
@@ -49,8 +50,20 @@ const logo = dataUrl('orvelafood-logo.png');
 const jobs: Job[] = [];
 for (const [density, scale] of DENSITIES) {
   const dir = `${RES}/mipmap-${density}`;
-  jobs.push({ path: `${dir}/ic_launcher.png`, image: icon, shape: 'square', width: 48 * scale, height: 48 * scale });
-  jobs.push({ path: `${dir}/ic_launcher_round.png`, image: maskable, shape: 'round', width: 48 * scale, height: 48 * scale });
+  jobs.push({
+    path: `${dir}/ic_launcher.png`,
+    image: icon,
+    shape: 'square',
+    width: 48 * scale,
+    height: 48 * scale,
+  });
+  jobs.push({
+    path: `${dir}/ic_launcher_round.png`,
+    image: maskable,
+    shape: 'round',
+    width: 48 * scale,
+    height: 48 * scale,
+  });
   jobs.push({
     path: `${dir}/ic_launcher_foreground.png`,
     image: maskable,
@@ -94,7 +107,13 @@ async function draw(job: Job): Promise<string> {
     context.fillRect(0, 0, width, height);
     const logoWidth = Math.min(width * 0.56, 720);
     const logoHeight = (logoWidth * image.height) / image.width;
-    context.drawImage(image, (width - logoWidth) / 2, (height - logoHeight) / 2, logoWidth, logoHeight);
+    context.drawImage(
+      image,
+      (width - logoWidth) / 2,
+      (height - logoHeight) / 2,
+      logoWidth,
+      logoHeight,
+    );
   }
   return canvas.toDataURL('image/png').slice('data:image/png;base64,'.length);
 }

@@ -10,7 +10,11 @@
  *   --close-after <bytes>  close the connection mid-job after that many bytes
  */
 import { parseArgs } from 'node:util';
-import { DEFAULT_CLOSE_AFTER_BYTES, startVirtualPrinter, type VirtualPrinterMode } from './virtual-printer';
+import {
+  DEFAULT_CLOSE_AFTER_BYTES,
+  startVirtualPrinter,
+  type VirtualPrinterMode,
+} from './virtual-printer';
 
 function fail(message: string): never {
   console.error(`[printer] ${message}`);
@@ -28,7 +32,8 @@ const { values } = parseArgs({
 });
 
 const port = Number(values.port);
-if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`--port must be a whole number from 0 to 65535, not "${values.port}"`);
+if (!Number.isInteger(port) || port < 0 || port > 65535)
+  fail(`--port must be a whole number from 0 to 65535, not "${values.port}"`);
 const closeAfter = values['close-after'] === undefined ? undefined : Number(values['close-after']);
 if (closeAfter !== undefined && (!Number.isInteger(closeAfter) || closeAfter < 1)) {
   fail(`--close-after must be a whole number of bytes above 0, not "${values['close-after']}"`);
@@ -45,9 +50,16 @@ const printer = await startVirtualPrinter({
   mode: modes[0] ?? 'print',
   closeAfterBytes: closeAfter ?? DEFAULT_CLOSE_AFTER_BYTES,
   log: (text) => console.log(`[printer] ${text}`),
-}).catch((failure: unknown) => fail(`cannot listen on ${values.host}:${port}: ${failure instanceof Error ? failure.message : String(failure)}`));
+}).catch((failure: unknown) =>
+  fail(
+    `cannot listen on ${values.host}:${port}: ${failure instanceof Error ? failure.message : String(failure)}`,
+  ),
+);
 
-if (printer.mode !== 'refuse') console.log(`[printer] listening on ${printer.host}:${printer.port} (${printer.mode}); Ctrl-C stops`);
+if (printer.mode !== 'refuse')
+  console.log(
+    `[printer] listening on ${printer.host}:${printer.port} (${printer.mode}); Ctrl-C stops`,
+  );
 else console.log('[printer] Ctrl-C stops');
 process.on('SIGINT', () => void printer.close().then(() => process.exit(0)));
 if (printer.mode === 'refuse') setInterval(() => undefined, 1 << 30); // keep running like the other modes

@@ -54,9 +54,12 @@ const listen = (server: Server, host: string, port: number) =>
     });
   });
 
-const closeServer = (server: Server) => new Promise<void>((resolve) => server.close(() => resolve()));
+const closeServer = (server: Server) =>
+  new Promise<void>((resolve) => server.close(() => resolve()));
 
-export async function startVirtualPrinter(options: VirtualPrinterOptions = {}): Promise<VirtualPrinter> {
+export async function startVirtualPrinter(
+  options: VirtualPrinterOptions = {},
+): Promise<VirtualPrinter> {
   const host = options.host ?? '127.0.0.1';
   const mode = options.mode ?? 'print';
   const closeAfter = options.closeAfterBytes ?? DEFAULT_CLOSE_AFTER_BYTES;
