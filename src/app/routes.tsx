@@ -5,6 +5,7 @@ import { FeatureGate } from '../backend/feature-gate';
 import { HistoryPage } from '../floor/history-page';
 import { TablesPage } from '../floor/tables-page';
 import { MenuListScreen } from '../menu/menu-list-screen';
+import { RegisterScreen } from '../orders/register/register-screen';
 import { ModulePage } from './module-page';
 
 /**
@@ -22,7 +23,14 @@ export function ConsoleRoutes() {
       <Route path="/menu" element={<MenuListScreen />} />
       <Route path="/menu/:id" element={null} />
       <Route path="/printer" element={null} />
-      <Route path="/register" element={<Gated feature="ordering" />} />
+      <Route
+        path="/register"
+        element={
+          <Gated feature="ordering">
+            <RegisterScreen />
+          </Gated>
+        }
+      />
       <Route path="*" element={<ModulePage module="ordering" title={t('console.queue.title')} />} />
     </Routes>
   );

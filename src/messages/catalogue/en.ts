@@ -107,6 +107,7 @@ export const en = {
       required: 'Required',
       optional: 'Optional',
       upTo: 'up to {{max}}',
+      noMatch: 'No product matches the search.',
     },
     tables: {
       title: 'Tables',

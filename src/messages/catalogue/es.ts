@@ -113,6 +113,7 @@ export const es: CatalogueShape<Catalogue> = {
       required: 'Obligatorio',
       optional: 'Opcional',
       upTo: 'hasta {{max}}',
+      noMatch: 'Ningún producto coincide con la búsqueda.',
     },
     tables: {
       title: 'Mesas',

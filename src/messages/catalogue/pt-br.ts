@@ -113,6 +113,7 @@ export const ptBR: CatalogueShape<Catalogue> = {
       required: 'Obrigatório',
       optional: 'Opcional',
       upTo: 'até {{max}}',
+      noMatch: 'Nenhum produto corresponde à busca.',
     },
     tables: {
       title: 'Mesas',

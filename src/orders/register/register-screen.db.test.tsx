@@ -1,0 +1,250 @@
+// @vitest-environment jsdom
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { MemoryRouter } from 'react-router';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { adminClient, newClient } from '../../../tests/support/backend';
+import {
+  createRestaurant,
+  insertCategory,
+  insertMenuItem,
+  insertOptionGroup,
+  linkGroup,
+  must,
+  signInAs,
+  type RestaurantFixture,
+  type Row,
+} from '../../../tests/support/fixtures';
+import { hookHarness } from '../../../tests/support/hook-harness';
+import { SessionProvider } from '../../backend/session';
+import { BrandProvider } from '../../brand/brand-provider';
+import { setupMessages } from '../../messages/messages';
+import { installDialogPolyfill } from '../../ui/test-support/dialog-polyfill';
+import { orderKeys } from '../keys';
+import { RegisterScreen } from './register-screen';
+
+beforeAll(() => {
+  setupMessages({ store: { read: () => 'en', write: () => {} }, deviceLanguages: () => ['en'] });
+  installDialogPolyfill();
+});
+
+interface Menu {
+  fixture: RestaurantFixture;
+  burger: Row;
+  soda: Row;
+  cheese: Row;
+  bacon: Row;
+}
+
+/** Mains (a burger with a required size and optional extras) and drinks (a soda). */
+async function seedMenu(): Promise<Menu> {
+  const fixture = await createRestaurant();
+  const mains = await insertCategory(fixture.id, { name: 'Mains', position: 0 });
+  const drinks = await insertCategory(fixture.id, { name: 'Drinks', position: 1 });
+  const burger = await insertMenuItem(fixture.id, { name: 'Burger', base_price_cents: 2500, category_id: mains.id });
+  const soda = await insertMenuItem(fixture.id, { name: 'Soda', base_price_cents: 700, category_id: drinks.id });
+  await insertMenuItem(fixture.id, { name: 'Sold-out pie', category_id: mains.id, is_sold_out: true });
+  const size = await insertOptionGroup(fixture.id, {
+    name: 'Size',
+    selection_type: 'single',
+    is_required: true,
+    options: [{ name: 'Regular' }, { name: 'Double', price_delta_cents: 800 }],
+  });
+  const extras = await insertOptionGroup(fixture.id, {
+    name: 'Extras',
+    selection_type: 'multiple',
+    max_select: 2,
+    options: [
+      { name: 'Cheese', price_delta_cents: 300 },
+      { name: 'Bacon', price_delta_cents: 450 },
+      { name: 'Egg', price_delta_cents: 200 },
+    ],
+  });
+  await linkGroup(fixture.id, burger.id, size.group.id, 0);
+  await linkGroup(fixture.id, burger.id, extras.group.id, 1);
+  return { fixture, burger, soda, cheese: extras.options[0]!, bacon: extras.options[1]! };
+}
+
+function renderRegister(fixture: RestaurantFixture, client: SupabaseClient) {
+  const { wrapper: Harness, queryClient } = hookHarness(client, fixture.id, { ordering: true }, fixture.restaurant);
+  render(
+    <Harness>
+      <SessionProvider>
+        <BrandProvider row={fixture.restaurant} applyToDocument={false}>
+          <MemoryRouter>
+            <RegisterScreen />
+          </MemoryRouter>
+        </BrandProvider>
+      </SessionProvider>
+    </Harness>,
+  );
+  return { queryClient };
+}
+
+const productButton = (name: string) => screen.findByRole('button', { name: new RegExp(`^${name}`) });
+const cart = () => within(screen.getByRole('heading', { name: 'Order' }).closest('.register-cart') as HTMLElement);
+
+async function ordersOf(restaurantId: string) {
+  return must(
+    'orders',
+    await adminClient()
+      .from('orders')
+      .select('*, order_items(*, order_item_modifiers(*))')
+      .eq('restaurant_id', restaurantId),
+  ) as (Row & { order_items: (Row & { order_item_modifiers: Row[] })[] })[];
+}
+
+/** Signs in as kitchen staff through a client whose first answer to `rpc/…` is lost on the way back. */
+async function clientLosingFirstAnswer(fixture: RestaurantFixture): Promise<SupabaseClient> {
+  let lost = false;
+  const client = newClient(undefined, {
+    global: {
+      fetch: async (input, init) => {
+        const response = await fetch(input, init);
+        if (!lost && String(input instanceof Request ? input.url : input).includes('/rpc/')) {
+          lost = true;
+          throw new TypeError('Failed to fetch');
+        }
+        return response;
+      },
+    },
+  });
+  const { email, password } = fixture.accounts.kitchen;
+  const { error } = await client.auth.signInWithPassword({ email, password });
+  if (error) throw error;
+  return client;
+}
+
+describe('RegisterScreen', () => {
+  it('rings up a product without options and one with options, then sends the order whole', async () => {
+    const user = userEvent.setup();
+    const menu = await seedMenu();
+    const { queryClient } = renderRegister(menu.fixture, await signInAs(menu.fixture, 'kitchen'));
+    queryClient.setQueryData(orderKeys.queue(menu.fixture.id), []);
+
+    expect(await screen.findByRole('heading', { name: 'Mains' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Drinks' })).toBeInTheDocument();
+    expect(await productButton('Sold-out pie')).toBeDisabled();
+    expect(cart().getByText('Nothing added yet')).toBeInTheDocument();
+
+    await user.click(await productButton('Soda'));
+    await user.click(await productButton('Soda'));
+
+    await user.click(await productButton('Burger'));
+    const dialog = within(await screen.findByRole('dialog'));
+    const add = () => dialog.getByRole('button', { name: /^Add - / });
+    // The required size has no default: nothing can be added until one is picked.
+    expect(add()).toBeDisabled();
+    expect(dialog.getByText('Required')).toBeInTheDocument();
+    expect(dialog.getByText('Optional · up to 2')).toBeInTheDocument();
+    await user.click(dialog.getByRole('button', { name: /^Double/ }));
+    await user.click(dialog.getByRole('button', { name: /^Double/ }));
+    expect(dialog.getByRole('button', { name: /^Double/ })).toHaveAttribute('aria-pressed', 'true');
+    await user.click(dialog.getByRole('button', { name: /^Bacon/ }));
+    await user.click(dialog.getByRole('button', { name: /^Cheese/ }));
+    await user.click(dialog.getByRole('button', { name: /^Egg/ }));
+    expect(dialog.getByRole('button', { name: /^Egg/ })).toHaveAttribute('aria-pressed', 'false');
+    expect(add()).toBeEnabled();
+    expect(add().textContent).toMatch(/Add - R\$\s?40,50/);
+    await user.click(add());
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+
+    expect(cart().getByText('Double · Cheese · Bacon')).toBeInTheDocument();
+    expect(cart().getByText('Subtotal').parentElement?.textContent).toMatch(/R\$\s?54,50/);
+    await user.selectOptions(cart().getByLabelText('How is it served?'), 'dine_in');
+    await user.type(cart().getByLabelText('Notes for the kitchen'), '  Table by the window  ');
+    await user.click(cart().getByRole('button', { name: 'Send to kitchen' }));
+
+    const sent = await cart().findByText('Order sent');
+    const [order] = await ordersOf(menu.fixture.id);
+    expect(sent.closest('[role="status"]')?.textContent).toContain(`Order #${order!.order_number} is in the kitchen queue.`);
+    expect(order).toMatchObject({
+      channel: 'pos',
+      status: 'confirmed',
+      service_mode: 'dine_in',
+      notes: 'Table by the window',
+      total_cents: 5450,
+      placed_by: menu.fixture.accounts.kitchen.userId,
+      accepted_at: null,
+    });
+    const items = [...order!.order_items].sort((a, b) => Number(a.position) - Number(b.position));
+    expect(items.map((item) => [item.name_snapshot, item.quantity, item.total_cents, item.order_item_modifiers.length])).toEqual([
+      ['Soda', 2, 1400, 0],
+      ['Burger', 1, 4050, 3],
+    ]);
+    expect(queryClient.getQueryState(orderKeys.queue(menu.fixture.id))?.isInvalidated).toBe(true);
+
+    // A new tap leaves the sent state for a fresh cart.
+    await user.click(await productButton('Soda'));
+    expect(cart().queryByText('Order sent')).not.toBeInTheDocument();
+    expect(cart().getByText('Soda')).toBeInTheDocument();
+  });
+
+  it('keeps the cart and says why when the order is refused, and writes nothing', async () => {
+    const user = userEvent.setup();
+    const menu = await seedMenu();
+    renderRegister(menu.fixture, await signInAs(menu.fixture, 'kitchen'));
+
+    await user.click(await productButton('Soda'));
+    await user.click(await productButton('Burger'));
+    const dialog = within(await screen.findByRole('dialog'));
+    await user.click(dialog.getByRole('button', { name: /^Regular/ }));
+    await user.click(dialog.getByRole('button', { name: /^Cheese/ }));
+    await user.click(dialog.getByRole('button', { name: /^Add - / }));
+    await user.type(cart().getByLabelText('Notes for the kitchen'), 'Quick');
+
+    // The option leaves the menu while the order is being rung up.
+    must('delete option', await adminClient().from('modifiers').delete().eq('id', menu.cheese.id).select('id'));
+    await user.click(cart().getByRole('button', { name: 'Send to kitchen' }));
+
+    expect(await cart().findByRole('alert')).toHaveTextContent(/is not an option of this restaurant/);
+    expect(cart().getByText('Soda')).toBeInTheDocument();
+    expect(cart().getByText('Regular · Cheese')).toBeInTheDocument();
+    expect(cart().getByLabelText('Notes for the kitchen')).toHaveValue('Quick');
+    expect(await ordersOf(menu.fixture.id)).toEqual([]);
+  });
+
+  it('sends a retry after a lost answer as the same order', async () => {
+    const user = userEvent.setup();
+    const menu = await seedMenu();
+    renderRegister(menu.fixture, await clientLosingFirstAnswer(menu.fixture));
+
+    await user.click(await productButton('Soda'));
+    await user.click(cart().getByRole('button', { name: 'Send to kitchen' }));
+    expect(await cart().findByRole('alert')).toHaveTextContent('Failed to fetch');
+    expect(await ordersOf(menu.fixture.id)).toHaveLength(1);
+
+    await user.click(cart().getByRole('button', { name: 'Send to kitchen' }));
+    await cart().findByText('Order sent');
+    const orders = await ordersOf(menu.fixture.id);
+    expect(orders).toHaveLength(1);
+    expect(cart().getByText(`Order #${orders[0]!.order_number} is in the kitchen queue.`)).toBeInTheDocument();
+
+    // The next cart is a new order.
+    await user.click(await productButton('Soda'));
+    await user.click(cart().getByRole('button', { name: 'Send to kitchen' }));
+    await cart().findByText('Order sent');
+    expect(await ordersOf(menu.fixture.id)).toHaveLength(2);
+  });
+
+  it('lowers, removes and clears lines', async () => {
+    const user = userEvent.setup();
+    const menu = await seedMenu();
+    renderRegister(menu.fixture, await signInAs(menu.fixture, 'kitchen'));
+
+    await user.click(await productButton('Soda'));
+    await user.click(cart().getByRole('button', { name: 'Confirm' }));
+    expect(cart().getByText('2')).toBeInTheDocument();
+    await user.click(cart().getByRole('button', { name: 'Remove' }));
+    await user.click(cart().getByRole('button', { name: 'Remove' }));
+    expect(cart().getByText('Nothing added yet')).toBeInTheDocument();
+
+    await user.click(await productButton('Soda'));
+    await user.type(cart().getByLabelText('Notes for the kitchen'), 'x');
+    await user.click(cart().getByRole('button', { name: 'Clear' }));
+    expect(cart().getByText('Nothing added yet')).toBeInTheDocument();
+    await user.click(await productButton('Soda'));
+    expect(cart().getByLabelText('Notes for the kitchen')).toHaveValue('');
+  });
+});
