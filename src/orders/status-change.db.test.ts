@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { adminClient } from '../../tests/support/backend';
+import { adminClient, backendInfo, newClient } from '../../tests/support/backend';
 import { createRestaurant, insertOrder, must, signInAs, updateOrder, type Row } from '../../tests/support/fixtures';
 import type { OrderRow, OrderStatus } from './records';
 import { changeOrderStatus, OrderNotUpdatedError } from './status-change';
@@ -81,31 +81,41 @@ describe('changeOrderStatus', () => {
     expect(await eventsOf(order.id)).toEqual([expect.objectContaining({ note: 'Out of dough' })]);
   });
 
-  it('records the status it last displayed, not the one stored meanwhile', async () => {
+  it.each<[string, OrderStatus, OrderStatus, OrderStatus]>([
+    ['cannot move an order backwards', 'preparing', 'ready', 'preparing'],
+    ['cannot complete a cancelled order', 'ready', 'cancelled', 'completed'],
+  ])('a device that showed an older status %s', async (_, displayedStatus, storedStatus, to) => {
     const fixture = await createRestaurant();
     const client = await signInAs(fixture, 'kitchen');
-    const { order } = await insertOrder(fixture.id, { status: 'confirmed' });
+    const { order } = await insertOrder(fixture.id, { status: displayedStatus, accepted_at: NOW.toISOString() });
     const displayed = await orderRow(order.id);
-    await updateOrder(order.id, { status: 'preparing' });
+    // Another tablet moved it meanwhile.
+    await updateOrder(order.id, { status: storedStatus });
 
-    await changeOrderStatus(client, displayed, 'ready', null, null, clock);
+    const failure = await changeOrderStatus(client, displayed, to, 'kitchen', null, clock).catch((e: unknown) => e);
 
-    expect((await orderRow(order.id)).status).toBe('ready');
-    expect(await eventsOf(order.id)).toEqual([
-      expect.objectContaining({ from_status: 'confirmed', to_status: 'ready', actor_role: null }),
-    ]);
+    expect(failure).toBeInstanceOf(OrderNotUpdatedError);
+    expect(failure).toMatchObject({ orderId: order.id, expectedStatus: displayedStatus });
+    expect((await orderRow(order.id)).status).toBe(storedStatus);
+    expect(await eventsOf(order.id)).toEqual([]);
   });
 
   it('leaves the new status in place when the event insert fails', async () => {
     const fixture = await createRestaurant();
-    const client = await signInAs(fixture, 'kitchen');
+    const { email, password } = fixture.accounts.kitchen;
+    // The event insert is lost on the way; the status update before it goes through.
+    const dropEvents: typeof fetch = (input, init) =>
+      init?.method === 'POST' && String(input).includes('/order_status_events')
+        ? Promise.reject(new TypeError('network down'))
+        : fetch(input, init);
+    const client = newClient(backendInfo().anonKey, { global: { fetch: dropEvents } });
+    const { error } = await client.auth.signInWithPassword({ email, password });
+    if (error) throw error;
     const { order } = await insertOrder(fixture.id, { status: 'confirmed' });
-    // A status the event trail refuses as its `from_status`.
-    const displayed = { ...(await orderRow(order.id)), status: 'on_hold' as OrderStatus };
 
-    await expect(changeOrderStatus(client, displayed, 'preparing', 'kitchen', null, clock)).rejects.toMatchObject({
-      code: '23514',
-    });
+    await expect(
+      changeOrderStatus(client, await orderRow(order.id), 'preparing', 'kitchen', null, clock),
+    ).rejects.toMatchObject({ message: expect.stringContaining('network down') });
     expect((await orderRow(order.id)).status).toBe('preparing');
     expect(await eventsOf(order.id)).toEqual([]);
   });

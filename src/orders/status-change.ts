@@ -5,10 +5,19 @@ export const COUNTER_CANCEL_REASON = 'Cancelled at the counter';
 
 type ChangedOrder = Pick<OrderRow, 'id' | 'restaurant_id' | 'status' | 'confirmed_at'>;
 
+/**
+ * The update reached no row: the order no longer has the status this device showed (another
+ * device moved it first), or it is not an order of this restaurant the user may change.
+ */
 export class OrderNotUpdatedError extends Error {
-  constructor(orderId: string) {
-    super(`Order ${orderId} was not changed: it is not an order of this restaurant you may change.`);
+  readonly orderId: string;
+  readonly expectedStatus: string;
+
+  constructor(orderId: string, expectedStatus: string) {
+    super(`Order ${orderId} was not changed: it is no longer ${expectedStatus}, or not yours to change.`);
     this.name = 'OrderNotUpdatedError';
+    this.orderId = orderId;
+    this.expectedStatus = expectedStatus;
   }
 }
 
@@ -39,9 +48,10 @@ export function statusStamps(order: ChangedOrder, to: OrderStatus, note: string 
 }
 
 /**
- * Writes one status change and its event. `order` is the row as last read: its status
- * becomes the event's `from_status`, and the update is not conditional on it. `role` is the
- * signed-in member's role, recorded (not checked). An event-insert failure leaves the new
+ * Writes one status change and its event. `order` is the row as last read: the update only
+ * applies while the stored status is still that one (so a slower device cannot move an order
+ * backwards or complete a cancelled one), and it becomes the event's `from_status`. `role` is
+ * the signed-in member's role, recorded (not checked). An event-insert failure leaves the new
  * status in place and is raised.
  */
 export async function changeOrderStatus(
@@ -61,10 +71,12 @@ export async function changeOrderStatus(
     .update(statusStamps(order, to, note, now))
     .eq('id', order.id)
     .eq('restaurant_id', order.restaurant_id)
+    .eq('status', order.status)
     .select('id');
   if (updated.error) throw updated.error;
-  // Row-level security filters rather than refuses: no row back means nothing changed.
-  if (!updated.data?.length) throw new OrderNotUpdatedError(order.id);
+  // Neither a changed status nor row-level security is an error to the backend: no row back
+  // means nothing changed.
+  if (!updated.data?.length) throw new OrderNotUpdatedError(order.id, order.status);
 
   const inserted = await client.from('order_status_events').insert({
     restaurant_id: order.restaurant_id,
