@@ -8,8 +8,10 @@ import {
   signInAs,
   type RestaurantFixture,
 } from '../../tests/support/fixtures';
+import { adminClient, backendInfo, newClient } from '../../tests/support/backend';
 import { hookHarness } from '../../tests/support/hook-harness';
 import { useAcceptAction, useDeclineAction } from './acceptance-actions';
+import type { DeclineReason } from './acceptance';
 import { FunctionError } from './acceptance-error';
 import { orderKeys } from './keys';
 import { usePrepSettings, useSetBusyMinutes } from './prep-settings';
@@ -62,24 +64,53 @@ describe('accept and decline actions', () => {
     ]);
   });
 
-  it('leaves the cache untouched when the request fails, and reports the FunctionError', async () => {
+  it.each<[string, DeclineReason, Record<string, unknown>, boolean]>([
+    ['"not awaiting acceptance" re-reads the queue and details', 'closed', { code: 'not_awaiting_acceptance', status: 409 }, true],
+    ['a refused request leaves the cache untouched', 'whatever' as DeclineReason, { code: 'invalid_reason', status: 400 }, false],
+  ])('after a first decline, %s and reports the FunctionError', async (_, reason, failure, marked) => {
     const { order } = await insertOrder(fixture.id);
     const { wrapper, seed, stale } = harness(kitchen, fixture.id);
     const queue = orderKeys.queue(fixture.id);
-    seed([queue]);
+    const detail = orderKeys.detail(fixture.id, order.id);
     const { result } = renderHook(() => useDeclineAction(), { wrapper });
     await act(() => result.current.mutateAsync({ orderId: order.id, reason: 'closed' }));
-    seed([queue]);
+    seed([queue, detail]);
 
-    let failure: unknown;
+    let raised: unknown;
     await act(() =>
-      result.current
-        .mutateAsync({ orderId: order.id, reason: 'closed' })
-        .catch((error) => (failure = error)),
+      result.current.mutateAsync({ orderId: order.id, reason }).catch((error) => (raised = error)),
     );
-    expect(failure).toBeInstanceOf(FunctionError);
-    expect(failure).toMatchObject({ code: 'not_awaiting_acceptance' });
-    expect(stale(queue)).toBe(false);
+    expect(raised).toBeInstanceOf(FunctionError);
+    expect(raised).toMatchObject(failure);
+    expect([stale(queue), stale(detail)]).toEqual([marked, marked]);
+  });
+
+  it('marks the queue and the details stale when the answer to an accept is lost', async () => {
+    const { order } = await insertOrder(fixture.id);
+    const { email, password } = fixture.accounts.kitchen;
+    const loseAnswers: typeof fetch = async (input, init) => {
+      const answer = await fetch(input, init);
+      if (String(input).includes('/functions/v1/')) throw new TypeError('connection reset');
+      return answer;
+    };
+    const client = newClient(backendInfo().anonKey, { global: { fetch: loseAnswers } });
+    const { error } = await client.auth.signInWithPassword({ email, password });
+    if (error) throw error;
+    const { wrapper, seed, stale } = harness(client, fixture.id);
+    const queue = orderKeys.queue(fixture.id);
+    const detail = orderKeys.detail(fixture.id, order.id);
+    seed([queue, detail]);
+    const { result } = renderHook(() => useAcceptAction(), { wrapper });
+
+    let raised: unknown;
+    await act(() =>
+      result.current.mutateAsync({ orderId: order.id, prepMinutes: 30 }).catch((e) => (raised = e)),
+    );
+    expect(raised).toMatchObject({ code: 'network_error' });
+    expect([stale(queue), stale(detail)]).toEqual([true, true]);
+    // The server did take it: the re-read shows the truth.
+    const { data } = await adminClient().from('orders').select('accepted_at').eq('id', order.id).single();
+    expect((data as { accepted_at: string | null }).accepted_at).not.toBeNull();
   });
 });
 

@@ -1,6 +1,6 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { BackendNotConfiguredError, type Backend } from '../backend/client';
-import { acceptOrder, declineOrder, type DeclineReason } from './acceptance';
+import { acceptOrder, declineOrder, leavesOrderUnknown, type DeclineReason } from './acceptance';
 import { invalidateAfterAcceptance } from './invalidation';
 import { useOrderScope } from './order-scope';
 
@@ -21,30 +21,41 @@ function present(backend: Backend | null): Backend {
 }
 
 /**
+ * After an accept or decline: success, a lost answer and "not awaiting acceptance" re-read the
+ * queue and the order details (the last two so the screen shows what really happened, not a
+ * confusing retry); any other failure leaves the cache untouched.
+ */
+function useAcceptanceSettled() {
+  const { restaurantId } = useOrderScope();
+  const queryClient = useQueryClient();
+  return {
+    onSuccess: () => (restaurantId ? invalidateAfterAcceptance(queryClient, restaurantId) : undefined),
+    onError: (error: unknown) =>
+      restaurantId && leavesOrderUnknown(error) ? invalidateAfterAcceptance(queryClient, restaurantId) : undefined,
+  };
+}
+
+/**
  * Accepts an order with its prep minutes. `isPending` says whether the request runs; after
  * success the restaurant's queue and order details are re-read before the action settles,
  * so the accepted order has left the queue by then. Callers pass their own reactions to
- * `mutate`; a failure leaves the cache untouched.
+ * `mutate`.
  */
 export function useAcceptAction() {
-  const { backend, restaurantId } = useOrderScope();
-  const queryClient = useQueryClient();
+  const { backend } = useOrderScope();
   return useMutation({
     mutationFn: ({ orderId, prepMinutes }: AcceptVariables) =>
       acceptOrder(present(backend), orderId, prepMinutes),
-    onSuccess: () =>
-      restaurantId ? invalidateAfterAcceptance(queryClient, restaurantId) : undefined,
+    ...useAcceptanceSettled(),
   });
 }
 
 /** Declines an order with a reason; in flight and stale marks as for accepting. */
 export function useDeclineAction() {
-  const { backend, restaurantId } = useOrderScope();
-  const queryClient = useQueryClient();
+  const { backend } = useOrderScope();
   return useMutation({
     mutationFn: ({ orderId, reason, note }: DeclineVariables) =>
       declineOrder(present(backend), orderId, reason, note),
-    onSuccess: () =>
-      restaurantId ? invalidateAfterAcceptance(queryClient, restaurantId) : undefined,
+    ...useAcceptanceSettled(),
   });
 }

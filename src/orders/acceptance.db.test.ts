@@ -219,3 +219,28 @@ describe('an unreachable backend', () => {
     expect(error.message).toBe(error.detail);
   });
 });
+
+describe('a request that gets no answer', () => {
+  it('is given up as a network_error after the time-out, aborting the request', async () => {
+    let aborted = false;
+    const silent = createServer((request) => {
+      request.resume();
+      request.on('close', () => (aborted = true));
+    });
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const { port } = silent.address() as AddressInfo;
+    try {
+      const client = createClient(`http://127.0.0.1:${port}`, 'anon-key', {
+        auth: { persistSession: false },
+      });
+      const started = Date.now();
+      const error = await failureOf(callAcceptance(client, { action: 'accept', order_id: 'o1', prep_minutes: 25 }, 300));
+      expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+      expect(error).toMatchObject({ code: 'network_error', status: null, message: 'No answer within 0.3 s' });
+      await expect.poll(() => aborted).toBe(true);
+    } finally {
+      silent.closeAllConnections();
+      await new Promise((resolve) => silent.close(resolve));
+    }
+  });
+});

@@ -2,6 +2,8 @@ import type { Backend } from '../backend/client';
 import { FunctionError } from './acceptance-error';
 
 export const ACCEPTANCE_FUNCTION = 'notify-order-accepted';
+/** A request without an answer by then counts as lost, so no button waits for ever. */
+export const ACCEPTANCE_TIMEOUT_MS = 15_000;
 
 export const DECLINE_REASONS = ['sold_out', 'closed', 'other'] as const;
 export type DeclineReason = (typeof DECLINE_REASONS)[number];
@@ -51,19 +53,47 @@ async function toFunctionError(error: unknown): Promise<FunctionError> {
   });
 }
 
-/** Calls the acceptance function with a JSON body; its answer, or a `FunctionError`. */
-export async function callAcceptance(client: Backend, body: AcceptanceBody): Promise<unknown> {
+/**
+ * Calls the acceptance function with a JSON body; its answer, or a `FunctionError`. A request
+ * still unanswered after `timeoutMs` is given up (and aborted) as a `network_error`.
+ */
+export async function callAcceptance(
+  client: Backend,
+  body: AcceptanceBody,
+  timeoutMs: number = ACCEPTANCE_TIMEOUT_MS,
+): Promise<unknown> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new FunctionError({ code: 'network_error', detail: `No answer within ${timeoutMs / 1000} s` }));
+    }, timeoutMs);
+  });
   let outcome: { data: unknown; error: unknown };
   try {
-    outcome = await client.functions.invoke(ACCEPTANCE_FUNCTION, { body });
+    outcome = await Promise.race([
+      client.functions.invoke(ACCEPTANCE_FUNCTION, { body, signal: controller.signal }),
+      timedOut,
+    ]);
   } catch (error) {
-    throw await toFunctionError(error);
+    throw error instanceof FunctionError ? error : await toFunctionError(error);
+  } finally {
+    clearTimeout(timer);
   }
   if (outcome.error) throw await toFunctionError(outcome.error);
   if (outcome.data === null || outcome.data === undefined || outcome.data === '') {
     throw new FunctionError({ code: 'empty_response' });
   }
   return outcome.data;
+}
+
+/**
+ * Whether a failed accept or decline leaves this device unsure of the order: the answer was
+ * lost (`network_error`), or the order is no longer awaiting acceptance (409).
+ */
+export function leavesOrderUnknown(error: unknown): boolean {
+  return error instanceof FunctionError && (error.code === 'network_error' || error.status === 409);
 }
 
 export function acceptOrder(
