@@ -2,7 +2,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { adminClient } from '../../tests/support/backend';
+import { adminClient, backendInfo, newClient } from '../../tests/support/backend';
 import {
   createRestaurant,
   insertOrder,
@@ -67,7 +67,7 @@ describe('ready-time hooks', () => {
       result.current.change(30);
       result.current.change(35);
     });
-    await waitFor(() => expect(onSaved).toHaveBeenCalledWith(35));
+    await waitFor(() => expect(onSaved).toHaveBeenCalledWith(35, true));
     expect(onFailed).not.toHaveBeenCalled();
     expect((await readOrder(orderId)).prep_minutes).toBe(35);
     expect(queryClient.getQueryState(otherQueue)?.isInvalidated).toBe(true);
@@ -94,6 +94,33 @@ describe('ready-time hooks', () => {
     await new Promise((resolve) => setTimeout(resolve, 800));
     expect(onFailed).toHaveBeenCalledTimes(1);
     expect(onSaved).not.toHaveBeenCalled();
+  });
+
+  it('lets the later of two views\' adjustments win even when the earlier one travels slowly', async () => {
+    const orderId = await preparingOrder(fixture, kitchen);
+    const { email, password } = fixture.accounts.kitchen;
+    // The first tablet's requests take 1.2 s to leave it.
+    const slowFetch: typeof fetch = async (input, init) => {
+      if (String(input).includes('/functions/v1/')) await new Promise((resolve) => setTimeout(resolve, 1200));
+      return fetch(input, init);
+    };
+    const slow = newClient(backendInfo().anonKey, { global: { fetch: slowFetch } });
+    const { error } = await slow.auth.signInWithPassword({ email, password });
+    if (error) throw error;
+    const handlers = () => ({ onSaved: vi.fn(), onFailed: vi.fn() });
+    const first = handlers();
+    const second = handlers();
+    const firstView = renderHook(() => useEtaAdjustment(orderId, first), { wrapper: hookHarness(slow, fixture.id).wrapper });
+    const secondView = renderHook(() => useEtaAdjustment(orderId, second), {
+      wrapper: hookHarness(kitchen, fixture.id).wrapper,
+    });
+
+    act(() => firstView.result.current.change(30));
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    act(() => secondView.result.current.change(45));
+    await waitFor(() => expect(second.onSaved).toHaveBeenCalledWith(45, true), { timeout: 5000 });
+    expect(first.onSaved).toHaveBeenCalledWith(30, false);
+    expect((await readOrder(orderId)).prep_minutes).toBe(45);
   });
 
   it('texts a due ready time once from the queue check', async () => {

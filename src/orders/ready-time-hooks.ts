@@ -13,14 +13,16 @@ import {
 import type { OrderRow } from './records';
 
 export interface EtaAdjustmentHandlers {
-  onSaved(minutes: number): void;
-  onFailed(error: unknown): void;
+  /** `latest` is false when a newer change of the order is waiting or on its way. */
+  onSaved(minutes: number, latest: boolean): void;
+  onFailed(error: unknown, latest: boolean): void;
 }
 
 /**
  * The ready-time adjuster's sending side: each `change` waits for a quiet 500 ms, then sends
- * the latest value; after success every queue and order detail is re-read and the order's
- * customer text is scheduled 27 s later. Unmounting drops a change still waiting.
+ * the latest value, after the order's earlier adjustments have been answered (from any view);
+ * after success every queue and order detail is re-read and the order's customer text is
+ * scheduled 27 s later. Unmounting drops a change still waiting.
  */
 export function useEtaAdjustment(orderId: string, handlers: EtaAdjustmentHandlers): EtaAdjustment {
   const { backend } = useOrderScope();
@@ -33,16 +35,17 @@ export function useEtaAdjustment(orderId: string, handlers: EtaAdjustmentHandler
   const adjustment = useMemo(
     () =>
       createEtaAdjustment({
+        orderId,
         send: async (minutes) => {
           if (!backend) throw new BackendNotConfiguredError();
           return adjustEta(backend, orderId, minutes);
         },
-        onSaved: (minutes) => {
+        onSaved: (minutes, newest) => {
           void invalidateAfterReadyTimeChange(queryClient);
           if (backend) pendingEtaFlushes.schedule(orderId, () => flushEta(backend, orderId));
-          latest.current.onSaved(minutes);
+          latest.current.onSaved(minutes, newest);
         },
-        onFailed: (error) => latest.current.onFailed(error),
+        onFailed: (error, newest) => latest.current.onFailed(error, newest),
       }),
     [backend, orderId, queryClient],
   );

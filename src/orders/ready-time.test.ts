@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   ADJUST_SETTLE_MS,
   FLUSH_DELAY_MS,
+  createAdjustmentSequence,
   createEtaAdjustment,
   createPendingFlushes,
   flushDueEtas,
@@ -21,6 +22,8 @@ function adjusterFor(orderId: string, flushes = createPendingFlushes()) {
   const calls: { action: 'adjust' | 'flush_eta'; minutes?: number; at: number }[] = [];
   const failing = { adjust: false };
   const adjustment = createEtaAdjustment({
+    orderId,
+    sequence: createAdjustmentSequence(),
     send: async (minutes) => {
       calls.push({ action: 'adjust', minutes, at: Date.now() });
       if (failing.adjust) throw new Error('order_not_adjustable');
@@ -93,6 +96,90 @@ describe('ready-time text protocol', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(sent).toEqual(['a again']);
     expect(flushes.isPending('b')).toBe(false);
+  });
+});
+
+/** A send that waits until the test answers it. */
+function heldSend(log: string[], name: string) {
+  let answer!: (ok: boolean) => void;
+  const send = () => {
+    log.push(`sent ${name}`);
+    return new Promise<void>((resolve, reject) => {
+      answer = (ok) => (ok ? resolve() : reject(new Error(`${name} failed`)));
+    });
+  };
+  return { send, answer: (ok: boolean) => answer(ok) };
+}
+
+describe('adjustment sequence', () => {
+  it('sends one order\'s adjustments one after another, dropping those overtaken while waiting', async () => {
+    const sequence = createAdjustmentSequence();
+    const log: string[] = [];
+    const first = heldSend(log, '30');
+    const second = heldSend(log, '35');
+    const third = heldSend(log, '40');
+    const results = [sequence.submit('o1', first.send)];
+    await vi.advanceTimersByTimeAsync(0);
+    // Two more while the first is still unanswered: they wait behind it.
+    results.push(sequence.submit('o1', second.send), sequence.submit('o1', third.send));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(log).toEqual(['sent 30']);
+
+    first.answer(true);
+    await vi.advanceTimersByTimeAsync(0);
+    // 35 was overtaken by 40 before its turn: only the latest goes out.
+    expect(log).toEqual(['sent 30', 'sent 40']);
+    third.answer(false);
+    expect(await Promise.all(results)).toEqual([
+      { outcome: 'saved', latest: false },
+      { outcome: 'overtaken', latest: false },
+      { outcome: 'failed', latest: true, error: new Error('40 failed') },
+    ]);
+  });
+
+  it('keeps orders apart and carries on after a failure', async () => {
+    const sequence = createAdjustmentSequence();
+    const log: string[] = [];
+    const a = heldSend(log, 'a');
+    const b = heldSend(log, 'b');
+    const pendingA = sequence.submit('a', a.send);
+    const pendingB = sequence.submit('b', b.send);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(log).toEqual(['sent a', 'sent b']);
+    a.answer(false);
+    b.answer(true);
+    expect(await pendingA).toMatchObject({ outcome: 'failed', latest: true });
+    expect(await pendingB).toEqual({ outcome: 'saved', latest: true });
+
+    const again = heldSend(log, 'a again');
+    const pendingAgain = sequence.submit('a', again.send);
+    await vi.advanceTimersByTimeAsync(0);
+    again.answer(true);
+    expect(await pendingAgain).toEqual({ outcome: 'saved', latest: true });
+  });
+
+  it('tells the adjuster a saved value is not the latest when a tap came after it was sent', async () => {
+    const saved: [number, boolean][] = [];
+    const log: string[] = [];
+    const slow = heldSend(log, '30');
+    const adjustment = createEtaAdjustment({
+      orderId: 'o1',
+      sequence: createAdjustmentSequence(),
+      send: (minutes) => (minutes === 30 ? slow.send() : Promise.resolve()),
+      onSaved: (minutes, latest) => saved.push([minutes, latest]),
+      onFailed: () => undefined,
+    });
+    adjustment.change(30);
+    await vi.advanceTimersByTimeAsync(ADJUST_SETTLE_MS);
+    adjustment.change(35);
+    slow.answer(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(saved).toEqual([[30, false]]);
+    await vi.advanceTimersByTimeAsync(ADJUST_SETTLE_MS);
+    expect(saved).toEqual([
+      [30, false],
+      [35, true],
+    ]);
   });
 });
 

@@ -44,12 +44,63 @@ export function createPendingFlushes(
 /** The run's pending flushes: they outlive the adjuster that scheduled them. */
 export const pendingEtaFlushes: PendingFlushes = createPendingFlushes();
 
+/** How one queued adjustment ended; `latest` is false once a newer one of the order was queued. */
+export type SequencedAdjustment =
+  | { outcome: 'saved'; latest: boolean }
+  | { outcome: 'failed'; latest: boolean; error: unknown }
+  /** A newer adjustment of the order was queued before this one's turn came: never sent. */
+  | { outcome: 'overtaken'; latest: false };
+
+export interface AdjustmentSequence {
+  /**
+   * Sends the order's adjustment once its earlier ones have been answered, so they reach the
+   * server in the order they were made; one overtaken while it waits is dropped. Never fails.
+   */
+  submit(orderId: string, send: () => Promise<unknown>): Promise<SequencedAdjustment>;
+}
+
+/** Ready-time adjustments in order, one at a time per order: only the latest one may win. */
+export function createAdjustmentSequence(): AdjustmentSequence {
+  const tails = new Map<string, Promise<unknown>>();
+  const newest = new Map<string, number>();
+  let tickets = 0;
+  return {
+    submit(orderId, send) {
+      const ticket = ++tickets;
+      newest.set(orderId, ticket);
+      const isLatest = () => newest.get(orderId) === ticket;
+      const turn = (tails.get(orderId) ?? Promise.resolve()).then(async (): Promise<SequencedAdjustment> => {
+        if (!isLatest()) return { outcome: 'overtaken', latest: false };
+        try {
+          await send();
+          return { outcome: 'saved', latest: isLatest() };
+        } catch (error) {
+          return { outcome: 'failed', latest: isLatest(), error };
+        }
+      });
+      tails.set(orderId, turn);
+      void turn.then(() => {
+        if (tails.get(orderId) === turn) tails.delete(orderId);
+      });
+      return turn;
+    },
+  };
+}
+
+/** The run's adjustment sequence, shared by every adjuster of every order view. */
+export const etaAdjustments: AdjustmentSequence = createAdjustmentSequence();
+
 export interface EtaAdjustmentOptions {
+  orderId: string;
   /** Sends the new prep minutes (`adjustEta`). */
   send(minutes: number): Promise<unknown>;
-  /** After the server took the value: mark reads stale and schedule the flush. */
-  onSaved(minutes: number): void;
-  onFailed(error: unknown): void;
+  /**
+   * After the server took the value: mark reads stale and schedule the flush. `latest` is
+   * false when a newer change of the order is waiting or on its way.
+   */
+  onSaved(minutes: number, latest: boolean): void;
+  onFailed(error: unknown, latest: boolean): void;
+  sequence?: AdjustmentSequence;
   timers?: Timers;
 }
 
@@ -62,6 +113,7 @@ export interface EtaAdjustment {
 
 export function createEtaAdjustment(options: EtaAdjustmentOptions): EtaAdjustment {
   const timers = options.timers ?? platformTimers;
+  const sequence = options.sequence ?? etaAdjustments;
   let waiting: { handle: unknown } | null = null;
 
   function cancel(): void {
@@ -75,10 +127,12 @@ export function createEtaAdjustment(options: EtaAdjustmentOptions): EtaAdjustmen
       waiting = {
         handle: timers.setTimer(() => {
           waiting = null;
-          options.send(minutes).then(
-            () => options.onSaved(minutes),
-            (error: unknown) => options.onFailed(error),
-          );
+          void sequence.submit(options.orderId, () => options.send(minutes)).then((result) => {
+            // A tap made since then is newer than this answer, whatever the sequence says.
+            const latest = result.latest && waiting === null;
+            if (result.outcome === 'saved') options.onSaved(minutes, latest);
+            else if (result.outcome === 'failed') options.onFailed(result.error, latest);
+          });
         }, ADJUST_SETTLE_MS),
       };
     },
