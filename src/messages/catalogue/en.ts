@@ -145,6 +145,8 @@ export const en = {
       cancelConfirm: 'Cancel this order?',
       cancelConfirmBody: "The customer is notified. This can't be undone.",
       keep: 'Keep order',
+      changedElsewhere: 'This order was changed on another device',
+      changeFailed: 'Could not change the order: {{error}}',
     },
     channel: {
       app: 'App',

@@ -151,6 +151,8 @@ export const es: CatalogueShape<Catalogue> = {
       cancelConfirm: '¿Cancelar este pedido?',
       cancelConfirmBody: 'Se le avisa al cliente. No se puede deshacer.',
       keep: 'Mantener pedido',
+      changedElsewhere: 'Este pedido se cambió en otro dispositivo',
+      changeFailed: 'No se pudo cambiar el pedido: {{error}}',
     },
     channel: {
       app: 'App',

@@ -151,6 +151,8 @@ export const ptBR: CatalogueShape<Catalogue> = {
       cancelConfirm: 'Cancelar este pedido?',
       cancelConfirmBody: 'O cliente é avisado. Não dá para desfazer.',
       keep: 'Manter pedido',
+      changedElsewhere: 'Este pedido foi alterado em outro aparelho',
+      changeFailed: 'Não foi possível alterar o pedido: {{error}}',
     },
     channel: {
       app: 'App',

@@ -1,0 +1,49 @@
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { BackendNotConfiguredError } from '../backend/client';
+import { useMembership } from '../backend/membership';
+import { invalidateAfterOrderChange } from './invalidation';
+import { orderKeys } from './keys';
+import { notifyOrderReady } from './notify-ready';
+import { useOrderScope } from './order-scope';
+import type { OrderRow, OrderStatus } from './records';
+import { changeOrderStatus, OrderNotUpdatedError } from './status-change';
+
+export interface StatusChangeVariables {
+  order: OrderRow;
+  to: OrderStatus;
+  note?: string | null;
+}
+
+/**
+ * What every view moves an order with: the status change with the signed-in member's role.
+ * After success the ready notification (for `ready`) and the queue and held count re-read.
+ * When another device moved the order first, the queue, the held count and that order's
+ * detail are re-read so the view shows where the order really is.
+ */
+export function useStatusChange() {
+  const { backend, restaurantId } = useOrderScope();
+  const { role } = useMembership();
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: ({ order, to, note }: StatusChangeVariables) => {
+      if (!backend) throw new BackendNotConfiguredError();
+      return changeOrderStatus(backend, order, to, role, note ?? null);
+    },
+    onSuccess: async (_, { order, to }) => {
+      if (to === 'ready' && backend) void notifyOrderReady(backend, order.id);
+      if (restaurantId) await invalidateAfterOrderChange(queryClient, restaurantId);
+    },
+    onError: async (error, { order }) => {
+      if (!(error instanceof OrderNotUpdatedError) || !restaurantId) return;
+      await Promise.all([
+        invalidateAfterOrderChange(queryClient, restaurantId),
+        queryClient.invalidateQueries({ queryKey: orderKeys.detail(restaurantId, order.id) }),
+      ]);
+    },
+  });
+}
+
+/** Catalogue key of the words a failed status change is shown with, or null to stay silent. */
+export function statusChangeFailureKey(error: unknown): string | null {
+  return error instanceof OrderNotUpdatedError ? 'console.actions.changedElsewhere' : null;
+}
