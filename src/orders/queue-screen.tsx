@@ -1,0 +1,121 @@
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ClipboardList, Hourglass } from 'lucide-react';
+import { useDates } from '../brand/use-formatters';
+import { ReprintButton } from '../printing/reprint-button';
+import { Badge } from '../ui/badge';
+import { LoadingBoundary } from '../ui/loading-boundary';
+import { SectionHeader } from '../ui/section-header';
+import { CardSkeleton } from '../ui/skeleton';
+import { EmptyState } from '../ui/states';
+import { AdvanceButton } from './advance-button';
+import { useHeldCount } from './held-count';
+import { useLiveQueue } from './live-queue';
+import { OrderCard } from './order-card';
+import { useOrderChanges } from './order-changes';
+import { OrderDetailSheet } from './order-detail-sheet';
+import { orderAgeMinutes } from './order-age';
+import { itemAllergyLines, OrderNotesBox } from './order-notes';
+import { isReleasedToKitchen } from './order-stage';
+import { serviceModeLabelKey, statusLabelKey, type OrderWithItems } from './records';
+import { DEFAULT_TICK_MS, useRefreshTicker, type IntervalTimers } from './refresh-ticker';
+import './queue-screen.css';
+
+/** Items previewed on a card. */
+export const PREVIEW_ITEMS = 4;
+
+export interface QueueScreenProps {
+  /** The wall clock, in milliseconds. */
+  clock?: () => number;
+  /** The redraw ticker's timers; the browser's unless a test gives its own. */
+  intervalTimers?: IntervalTimers;
+}
+
+/** The console's home: every open order as a card, oldest first, and the detail of the one tapped. */
+export function QueueScreen({ clock = Date.now, intervalTimers }: QueueScreenProps) {
+  const { t } = useTranslation();
+  useOrderChanges();
+  useRefreshTicker(DEFAULT_TICK_MS, intervalTimers);
+  const queue = useLiveQueue();
+  const held = useHeldCount().data ?? 0;
+  const [selected, setSelected] = useState<string | null>(null);
+  const entries = queue.data ?? [];
+  const now = clock();
+
+  return (
+    <div className="queue-screen">
+      <SectionHeader
+        level={1}
+        title={t('console.queue.title')}
+        description={t('console.queue.subtitle')}
+        actions={
+          <>
+            {held > 0 && (
+              <Badge tone="warning" size="lg" icon={<Hourglass />}>
+                {t('console.queue.held', { count: held })}
+              </Badge>
+            )}
+            <Badge tone="brand" size="lg">{`${entries.length} ${t('console.queue.count')}`}</Badge>
+          </>
+        }
+      />
+      <LoadingBoundary
+        isLoading={queue.isPending}
+        error={queue.error}
+        isEmpty={entries.length === 0}
+        onRetry={() => void queue.refetch()}
+        skeleton={
+          <div className="queue-screen__grid">
+            {Array.from({ length: 6 }, (_, at) => (
+              <CardSkeleton key={at} />
+            ))}
+          </div>
+        }
+        empty={
+          <EmptyState
+            icon={<ClipboardList />}
+            title={t('console.queue.empty')}
+            description={t('console.queue.emptyBody')}
+          />
+        }
+      >
+        <ul className="queue-screen__grid" role="list">
+          {entries.map((entry) => (
+            <li key={entry.order.id}>
+              <QueueCard entry={entry} now={now} onSelect={() => setSelected(entry.order.id)} />
+            </li>
+          ))}
+        </ul>
+      </LoadingBoundary>
+      <OrderDetailSheet orderId={selected} onClose={() => setSelected(null)} />
+    </div>
+  );
+}
+
+function QueueCard({ entry, now, onSelect }: { entry: OrderWithItems; now: number; onSelect: () => void }) {
+  const { t } = useTranslation();
+  const dates = useDates();
+  const { order, items } = entry;
+  return (
+    <OrderCard
+      code={`#${order.order_number ?? ''}`}
+      status={order.status}
+      statusLabel={t(statusLabelKey(order.status))}
+      totalCents={order.total_cents ?? 0}
+      itemCount={items.reduce((sum, item) => sum + (Number(item.quantity) || 0), 0)}
+      previewLines={items.slice(0, PREVIEW_ITEMS).map((item) => `${item.quantity}× ${item.name_snapshot}`)}
+      customerName={order.guest_name}
+      serviceModeLabel={order.service_mode ? t(serviceModeLabelKey(order.service_mode)) : null}
+      placedAtLabel={dates.time(order.created_at)}
+      elapsedMinutes={orderAgeMinutes(order, now)}
+      notes={<OrderNotesBox order={order} size="compact" extraLines={itemAllergyLines(items)} />}
+      actions={
+        <>
+          <AdvanceButton order={order} size="small" block />
+          {isReleasedToKitchen(order) && <ReprintButton order={order} items={items} compact block />}
+        </>
+      }
+      onSelect={onSelect}
+    />
+  );
+}
