@@ -1,15 +1,15 @@
 import { useTranslation } from 'react-i18next';
 import { useFeatures } from '../backend/tenant-access';
 import { StaffGate } from '../backend/staff-gate';
-import { SoundBanners } from '../alarm/sound-banners';
 import { SoundChip } from '../alarm/sound-chip';
 import { useBrand } from '../brand/brand-context';
 import { LanguageSwitch } from './language-switch';
 import { useAutoPrintWatcher } from '../printing/routing/auto-print-hook';
 import { useLiveQueue } from '../orders/live-queue';
+import { AcceptanceOverlay } from '../orders/acceptance-overlay';
 import { BusyControl } from '../orders/busy-control';
 import { CancelAlertBanner } from './cancel-alert-banner';
-import { useOrderChanges } from '../orders/order-changes';
+import { DeviceOrderPrinting } from './device-order-printing';
 import { BrandLogo } from '../ui/brand-logo';
 import { PlatformLogo } from '../ui/platform-logo';
 import { Shell } from '../ui/shell';
@@ -52,24 +52,25 @@ export function ConsoleShell() {
       trailing={<BrandLogo height={32} />}
     >
       <StaffGate>
-        <StaffArea />
+        <DeviceOrderPrinting>
+          <StaffArea />
+        </DeviceOrderPrinting>
       </StaffGate>
     </Shell>
   );
 }
 
 /**
- * What signed-in staff see: the update banner, the customer-cancel alerts, the sound banners
- * (in the place of the acceptance overlay, which will show them) and the routed screen, with
- * the change feed open.
+ * What signed-in staff see: the update banner, the customer-cancel alerts, the acceptance
+ * overlay (which holds the change feed and the sound banners) and the routed screen; the
+ * order screens print through this device's print path.
  */
 function StaffArea() {
-  useOrderChanges();
   return (
     <>
       <UpdateBanner />
       <CancelAlertBanner />
-      <SoundBanners />
+      <AcceptanceOverlay />
       <ConsoleRoutes />
     </>
   );

@@ -5,6 +5,7 @@ import { FeatureGate } from '../backend/feature-gate';
 import { HistoryPage } from '../floor/history-page';
 import { TablesPage } from '../floor/tables-page';
 import { MenuListScreen } from '../menu/menu-list-screen';
+import { QueueScreen } from '../orders/queue-screen';
 import { RegisterScreen } from '../orders/register/register-screen';
 import { ModulePage } from './module-page';
 
@@ -16,7 +17,14 @@ export function ConsoleRoutes() {
   const { t } = useTranslation();
   return (
     <Routes>
-      <Route path="/" element={<Gated feature="ordering" />} />
+      <Route
+        path="/"
+        element={
+          <Gated feature="ordering">
+            <QueueScreen />
+          </Gated>
+        }
+      />
       <Route path="/kitchen" element={<Gated feature="kitchen" />} />
       <Route path="/history" element={<HistoryPage />} />
       <Route path="/tables" element={<TablesPage />} />

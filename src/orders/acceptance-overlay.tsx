@@ -4,9 +4,6 @@ import * as alarm from '../alarm/alarm';
 import { clearSimulatedOrder, useSimulatedOrder } from '../alarm/simulated-order';
 import { SoundBanners } from '../alarm/sound-banners';
 import { useDates } from '../brand/use-formatters';
-import { usePrintRouting } from '../printing/print-routing-page';
-import type { PrintResult } from '../printing/print-routing';
-import type { ReadyOverride } from '../printing/ticket-input';
 import { Alert } from '../ui/alert';
 import { Button } from '../ui/button';
 import { cx } from '../ui/cx';
@@ -20,13 +17,13 @@ import { useBlinkPhase } from './blink-phase';
 import { useCancelAlerts } from './cancel-alerts';
 import { useLiveQueue } from './live-queue';
 import { useOrderChanges } from './order-changes';
+import { useOrderPrinting, type OrderPrinting } from './order-printing';
 import { DEFAULT_PREP_CONFIG, addMinutes } from './prep';
 import { usePrepSettings } from './prep-settings';
 import { PrepStepper } from './prep-stepper';
 import { usePrintWarning } from './print-warning';
 import { useEtaDueCheck } from './ready-time-hooks';
 import type { Timers } from './ready-time';
-import type { OrderItemWithModifiers, OrderRow } from './records';
 import { useRefreshTicker, type IntervalTimers } from './refresh-ticker';
 import './acceptance-overlay.css';
 
@@ -48,15 +45,11 @@ export interface OverlayAlarm {
   setRinging(on: boolean): void;
 }
 
-export type AcceptancePrint = (
-  order: OrderRow,
-  items: readonly OrderItemWithModifiers[],
-  override: ReadyOverride,
-) => Promise<PrintResult>;
+export type AcceptancePrint = OrderPrinting['printOnAccept'];
 
 /** The new-order dialog over every staff screen, with the sound banners and the print warning. */
 export function AcceptanceOverlay() {
-  const { printOnAccept } = usePrintRouting();
+  const { printOnAccept } = useOrderPrinting();
   return <AcceptancePanel printOnAccept={printOnAccept} alarm={alarm} />;
 }
 

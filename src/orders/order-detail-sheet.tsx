@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Ban } from 'lucide-react';
 import { useDates, useMoney } from '../brand/use-formatters';
-import { ReprintButton } from '../printing/reprint-button';
 import { Badge } from '../ui/badge';
 import { Button } from '../ui/button';
 import { cx } from '../ui/cx';
@@ -17,6 +16,7 @@ import { EtaAdjuster } from './eta-adjuster';
 import { modifierLines } from './modifiers';
 import { useOrderDetail } from './order-detail';
 import { ItemNote, OrderNotesBox } from './order-notes';
+import { useOrderPrinting } from './order-printing';
 import { isReleasedToKitchen } from './order-stage';
 import {
   channelLabelKey,
@@ -38,6 +38,7 @@ export interface OrderDetailSheetProps {
 export function OrderDetailSheet({ orderId, onClose }: OrderDetailSheetProps) {
   const { t } = useTranslation();
   const detail = useOrderDetail(orderId);
+  const { ReprintButton } = useOrderPrinting();
   const [confirming, setConfirming] = useState(false);
   const loaded = detail.data ?? null;
   const close = () => {

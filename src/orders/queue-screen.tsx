@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ClipboardList, Hourglass } from 'lucide-react';
 import { useDates } from '../brand/use-formatters';
-import { ReprintButton } from '../printing/reprint-button';
 import { Badge } from '../ui/badge';
 import { LoadingBoundary } from '../ui/loading-boundary';
 import { SectionHeader } from '../ui/section-header';
@@ -16,6 +15,7 @@ import { useOrderChanges } from './order-changes';
 import { OrderDetailSheet } from './order-detail-sheet';
 import { orderAgeMinutes } from './order-age';
 import { itemAllergyLines, OrderNotesBox } from './order-notes';
+import { useOrderPrinting } from './order-printing';
 import { isReleasedToKitchen } from './order-stage';
 import { serviceModeLabelKey, statusLabelKey, type OrderWithItems } from './records';
 import { DEFAULT_TICK_MS, useRefreshTicker, type IntervalTimers } from './refresh-ticker';
@@ -95,6 +95,7 @@ export function QueueScreen({ clock = Date.now, intervalTimers }: QueueScreenPro
 function QueueCard({ entry, now, onSelect }: { entry: OrderWithItems; now: number; onSelect: () => void }) {
   const { t } = useTranslation();
   const dates = useDates();
+  const { ReprintButton } = useOrderPrinting();
   const { order, items } = entry;
   return (
     <OrderCard

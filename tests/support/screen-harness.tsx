@@ -1,10 +1,12 @@
 /**
  * Renders a console screen against the local backend: the hook harness's cache, client and
- * tenant, the session of the client's signed-in user, and the restaurant's brand.
+ * tenant, the session of the client's signed-in user, the restaurant's brand, and the order
+ * printing of this device (as the shell gives it).
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { DeviceOrderPrinting } from '../../src/app/device-order-printing';
 import { SessionProvider } from '../../src/backend/session';
 import { BrandProvider } from '../../src/brand/brand-provider';
 import { hookHarness } from './hook-harness';
@@ -20,7 +22,7 @@ export function renderScreen(
     <Harness>
       <SessionProvider>
         <BrandProvider row={restaurant} applyToDocument={false}>
-          {ui}
+          <DeviceOrderPrinting>{ui}</DeviceOrderPrinting>
         </BrandProvider>
       </SessionProvider>
     </Harness>,
