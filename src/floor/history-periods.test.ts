@@ -35,4 +35,19 @@ describe('history period bounds', () => {
       until: '2026-11-02T05:00:00.000Z',
     });
   });
+
+  it.each([
+    // Santiago jumps from 00:00 to 01:00 on 6 September 2026: the day starts at 01:00 (-03).
+    ['America/Santiago', '2026-09-06T15:00:00Z', '2026-09-06T04:00:00.000Z', '2026-09-05T04:00:00.000Z'],
+    // Havana does the same on 8 March 2026, from -05 to -04.
+    ['America/Havana', '2026-03-08T15:00:00Z', '2026-03-08T05:00:00.000Z', '2026-03-07T05:00:00.000Z'],
+    // On 1 November 2026 Havana's midnight comes twice: the day starts at the first one.
+    ['America/Havana', '2026-11-01T15:00:00Z', '2026-11-01T04:00:00.000Z', '2026-10-31T04:00:00.000Z'],
+  ])('starts the day in %s at its first instant when the clocks change at midnight (%s)', (zone, at, today, yesterday) => {
+    const now = Date.parse(at);
+    expect(periodBounds('today', now, zone)).toEqual({ from: today, until: null });
+    expect(periodBounds('yesterday', now, zone)).toEqual({ from: yesterday, until: today });
+    // The next day starts at its own midnight again.
+    expect(periodBounds('yesterday', now + 86_400_000, zone).from).toBe(today);
+  });
 });

@@ -55,14 +55,25 @@ function zoneOffset(instant: number, timeZone: string): number {
   return wall - Math.floor(instant / 1000) * 1000;
 }
 
+const DAY_MS = 86_400_000;
+
 /**
  * The first instant of a calendar day in the zone, `shift` days after the given day. Days are
  * counted on the calendar, so a daylight-saving change never moves a boundary off midnight.
+ * Midnight is tried with the zone's offset of the day before and of the day after: the
+ * earliest of the two that falls on the day is its start. Where the clocks jump over
+ * midnight, that is the instant of the jump (01:00 on the new clock).
  */
 function startOfDay(day: CalendarDay, shift: number, timeZone: string): number {
   const wall = Date.UTC(day.year, day.month - 1, day.day + shift);
-  const first = wall - zoneOffset(wall, timeZone);
-  return wall - zoneOffset(first, timeZone);
+  const target = calendarDay(wall, 'UTC');
+  const candidates = [wall - zoneOffset(wall - DAY_MS, timeZone), wall - zoneOffset(wall + DAY_MS, timeZone)];
+  const onTheDay = candidates.filter((instant) => sameDay(calendarDay(instant, timeZone), target));
+  return Math.min(...(onTheDay.length > 0 ? onTheDay : candidates));
+}
+
+function sameDay(a: CalendarDay, b: CalendarDay): boolean {
+  return a.year === b.year && a.month === b.month && a.day === b.day;
 }
 
 /** The period's bounds around `now`, on the calendar of `timeZone`. */
