@@ -18,16 +18,21 @@ const BUTTON = 'Got it · print';
 
 /**
  * The kitchen account's client, whose writes wait for `release` and then go through, or fail
- * as if the network dropped them.
+ * as if the network dropped them. While reads are held (`holdReads`), reads of orders wait
+ * until `releaseReads`.
  */
 async function gatedKitchen(fixture: RestaurantFixture) {
   let open!: (pass: boolean) => void;
   let gate = new Promise<boolean>((resolve) => (open = resolve));
+  let reads: Promise<void> | null = null;
+  let openReads = () => {};
   const fetchThrough: typeof fetch = async (input, init) => {
     if (init?.method === 'PATCH') {
       const pass = await gate;
       gate = new Promise<boolean>((resolve) => (open = resolve));
       if (!pass) throw new TypeError('network down');
+    } else if (reads && String(input).includes('/rest/v1/orders')) {
+      await reads;
     }
     return fetch(input, init);
   };
@@ -35,7 +40,15 @@ async function gatedKitchen(fixture: RestaurantFixture) {
   const { email, password } = fixture.accounts.kitchen;
   const { error } = await client.auth.signInWithPassword({ email, password });
   if (error) throw error;
-  return { client, release: (pass: boolean) => open(pass) };
+  return {
+    client,
+    release: (pass: boolean) => open(pass),
+    holdReads: () => void (reads = new Promise<void>((resolve) => (openReads = resolve))),
+    releaseReads: () => {
+      reads = null;
+      openReads();
+    },
+  };
 }
 
 /** Interval timers driven by hand. */
@@ -132,6 +145,50 @@ describe('cancel alert banner', () => {
     expect(print).toHaveBeenCalledTimes(2);
     release(true);
     await waitFor(() => expect(screen.queryByRole('alert')).not.toBeInTheDocument());
+  });
+
+  it('keeps the button disabled until the reload after the acknowledgement is on screen', async () => {
+    const own = await createRestaurant();
+    const first = await customerCancel(own.id, 20, { guest_name: 'Ana' });
+    const second = await customerCancel(own.id, 10, { guest_name: 'Bo' });
+    const { client, release, holdReads, releaseReads } = await gatedKitchen(own);
+    const print = vi.fn(neverDone);
+    const { queryClient } = renderBar(client, own.id, print);
+    await screen.findByText(`ORDER #${String(first.order.order_number)} CANCELED BY CUSTOMER`);
+
+    await userEvent.click(screen.getByRole('button', { name: BUTTON }));
+    holdReads();
+    release(true);
+    // Acknowledged and reloading, but the list has not come back yet: the same alert must not take a second tap.
+    const key = orderKeys.cancelAlerts(own.id);
+    await waitFor(() => expect(queryClient.getQueryState(key)).toMatchObject({ isInvalidated: true, fetchStatus: 'fetching' }));
+    expect(screen.getByRole('alert')).toHaveTextContent(`ORDER #${String(first.order.order_number)} CANCELED`);
+    expect(screen.getByRole('button', { name: BUTTON })).toBeDisabled();
+
+    releaseReads();
+    expect(await screen.findByText(`ORDER #${String(second.order.order_number)} CANCELED BY CUSTOMER`)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: BUTTON })).toBeEnabled();
+    expect(print).toHaveBeenCalledTimes(1);
+  });
+
+  it('acknowledges even when the print throws at once, and the button comes back after a failed acknowledgement', async () => {
+    const own = await createRestaurant();
+    const { order } = await customerCancel(own.id, 5);
+    const { client, release } = await gatedKitchen(own);
+    const print: CancellationPrint = () => {
+      throw new Error('no print path');
+    };
+    renderBar(client, own.id, print);
+    await userEvent.click(await screen.findByRole('button', { name: BUTTON }));
+    expect(screen.getByRole('button', { name: BUTTON })).toBeDisabled();
+
+    release(false);
+    await waitFor(() => expect(screen.getByRole('button', { name: BUTTON })).toBeEnabled());
+    await userEvent.click(screen.getByRole('button', { name: BUTTON }));
+    release(true);
+    await waitFor(() => expect(screen.queryByRole('alert')).not.toBeInTheDocument());
+    const { data } = await adminClient().from('orders').select('cancel_ack_at').eq('id', order.id).single();
+    expect((data as { cancel_ack_at: string | null }).cancel_ack_at).not.toBeNull();
   });
 
   it('stays away for restaurant cancellations and customer cancellations older than 24 hours', async () => {

@@ -4,6 +4,7 @@ import { Button } from '../ui/button';
 import { cx } from '../ui/cx';
 import { useBlinkPhase } from './blink-phase';
 import { acknowledgeCancel, CANCEL_ALERTS_ALL_KEY, useCancelAlerts } from './cancel-alerts';
+import { orderKeys } from './keys';
 import { useOrderScope } from './order-scope';
 import type { OrderItemWithModifiers, OrderRow } from './records';
 import type { IntervalTimers } from './refresh-ticker';
@@ -21,26 +22,51 @@ export interface CancelAlertBarProps {
 }
 
 /**
+/**
+ * The alert a tap is acknowledging. The button stays disabled while the acknowledgement runs
+ * and until a reload finished after it is on screen: otherwise the same alert would show
+ * with a live button for one round trip, and a second tap would print a second ticket.
+ */
+interface Acknowledging {
+  orderId: string;
+  /** When the list shown at the end of the acknowledgement was read; null while it runs. */
+  listReadAt: number | null;
+}
+
+/**
  * The loud bar announcing the oldest customer cancellation until somebody acknowledges it;
  * acknowledging prints the cancellation on the print path it is handed.
  */
 export function CancelAlertBar({ printCancellation, timers }: CancelAlertBarProps) {
-  const alerts = useCancelAlerts().data ?? [];
+  const alertsRead = useCancelAlerts();
+  const alerts = alertsRead.data ?? [];
   const first = alerts[0];
   const bright = useBlinkPhase(Boolean(first), CANCEL_BLINK_MS, timers);
-  const { backend } = useOrderScope();
+  const { backend, restaurantId } = useOrderScope();
   const queryClient = useQueryClient();
-  const [acknowledging, setAcknowledging] = useState(false);
-  if (!first) return null;
+  const [acknowledging, setAcknowledging] = useState<Acknowledging | null>(null);
+  if (!first || !restaurantId) return null;
 
   const { order, items } = first;
   const others = alerts.length - 1;
+  const held =
+    acknowledging?.orderId === order.id &&
+    (acknowledging.listReadAt === null || alertsRead.dataUpdatedAt <= acknowledging.listReadAt);
   const acknowledge = async () => {
-    setAcknowledging(true);
-    void printCancellation(order, items).catch(() => undefined);
-    await acknowledgeCancel(backend, order.id);
-    setAcknowledging(false);
-    void queryClient.invalidateQueries({ queryKey: CANCEL_ALERTS_ALL_KEY });
+    setAcknowledging({ orderId: order.id, listReadAt: null });
+    try {
+      // Started, not awaited; neither its failure nor a synchronous throw holds up the acknowledgement.
+      void printCancellation(order, items).catch(() => undefined);
+    } catch {
+      // The ticket is lost; the acknowledgement still goes ahead.
+    }
+    try {
+      await acknowledgeCancel(backend, restaurantId, order.id);
+    } finally {
+      const listReadAt = queryClient.getQueryState(orderKeys.cancelAlerts(restaurantId))?.dataUpdatedAt ?? 0;
+      setAcknowledging({ orderId: order.id, listReadAt });
+      void queryClient.invalidateQueries({ queryKey: CANCEL_ALERTS_ALL_KEY });
+    }
   };
 
   return (
@@ -52,7 +78,7 @@ export function CancelAlertBar({ printCancellation, timers }: CancelAlertBarProp
           {others > 0 && ` · +${others} more`}
         </p>
       </div>
-      <Button variant="secondary" size="lg" disabled={acknowledging} onClick={() => void acknowledge()}>
+      <Button variant="secondary" size="lg" disabled={held} onClick={() => void acknowledge()}>
         Got it · print
       </Button>
     </div>

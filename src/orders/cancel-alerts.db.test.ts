@@ -1,7 +1,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { adminClient, anonClient, backendInfo } from '../../tests/support/backend';
-import { createRestaurant, insertOrder, signInAs, type RestaurantFixture } from '../../tests/support/fixtures';
+import { addMember, createRestaurant, insertOrder, signInAs, type RestaurantFixture } from '../../tests/support/fixtures';
 import { acknowledgeCancel, readCancelAlerts } from './cancel-alerts';
 
 const HOUR = 3_600_000;
@@ -103,9 +103,19 @@ describe('acknowledgeCancel', () => {
   it('stamps the acknowledgement with the current time, which ends the alert', async () => {
     const order = await cancelled(fixture.id, { cancelled_at: new Date().toISOString() });
     const at = Date.parse('2026-12-23T10:00:00.000Z');
-    await acknowledgeCancel(kitchen, order.id, () => at);
+    await acknowledgeCancel(kitchen, fixture.id, order.id, () => at);
     expect(Date.parse((await storedAck(order.id)) ?? '')).toBe(at);
     expect(await readCancelAlerts(kitchen, fixture.id)).toEqual([]);
+  });
+
+  it("leaves another restaurant's order alone, even for staff of both", async () => {
+    const other = await createRestaurant();
+    await addMember(other.id, fixture.accounts.kitchen.userId, 'kitchen');
+    const elsewhere = await cancelled(other.id, { cancelled_at: new Date().toISOString() });
+    await acknowledgeCancel(kitchen, fixture.id, elsewhere.id);
+    expect(await storedAck(elsewhere.id)).toBeNull();
+    await acknowledgeCancel(kitchen, other.id, elsewhere.id);
+    expect(await storedAck(elsewhere.id)).not.toBeNull();
   });
 
   it.each([
@@ -114,12 +124,12 @@ describe('acknowledgeCancel', () => {
     ['an unreachable backend', unreachableBackend],
   ])('never fails outward and leaves the alert open with %s', async (_name, client) => {
     const order = await cancelled(fixture.id, { cancelled_at: new Date().toISOString() });
-    await expect(acknowledgeCancel(client(), order.id)).resolves.toBeUndefined();
+    await expect(acknowledgeCancel(client(), fixture.id, order.id)).resolves.toBeUndefined();
     expect(await storedAck(order.id)).toBeNull();
     expect((await readCancelAlerts(kitchen, fixture.id)).map((a) => a.order.id)).toContain(order.id);
   });
 
   it('does nothing without a backend', async () => {
-    await expect(acknowledgeCancel(null, 'any')).resolves.toBeUndefined();
+    await expect(acknowledgeCancel(null, fixture.id, 'any')).resolves.toBeUndefined();
   });
 });

@@ -63,12 +63,17 @@ export function useCancelAlerts() {
  */
 export async function acknowledgeCancel(
   client: Backend | null,
+  restaurantId: string,
   orderId: string,
   now: () => number = Date.now,
 ): Promise<void> {
   if (!client) return;
   try {
-    await client.from('orders').update({ cancel_ack_at: new Date(now()).toISOString() }).eq('id', orderId);
+    await client
+      .from('orders')
+      .update({ cancel_ack_at: new Date(now()).toISOString() })
+      .eq('restaurant_id', restaurantId)
+      .eq('id', orderId);
   } catch {
     // Swallowed on purpose; see above.
   }
