@@ -122,6 +122,43 @@ describe('busy control', () => {
     expect(await storedBusy(fixture.id)).toBe(10);
   });
 
+  it('keeps the buttons disabled until the stored value is read, and shows a failed read with a retry', async () => {
+    await setStoredBusy(fixture.id, 30);
+    // Reads of the busy minutes fail until the backend is back.
+    let down = true;
+    const flaky = newClient(undefined, {
+      global: {
+        fetch: (input, init) =>
+          down && (init?.method ?? 'GET') === 'GET' && String(input).includes('/restaurant_prep_state')
+            ? Promise.resolve(
+                new Response(JSON.stringify({ code: 'XX000', message: 'database is restarting', details: null, hint: null }), {
+                  status: 500,
+                  headers: { 'content-type': 'application/json' },
+                }),
+              )
+            : fetch(input, init),
+      },
+    });
+    const { email, password } = fixture.accounts.kitchen;
+    await flaky.auth.signInWithPassword({ email, password });
+    renderControl(flaky, fixture.id);
+    await userEvent.click(await screen.findByRole('button', { name: 'Busy' }));
+    const dialog = await screen.findByRole('dialog');
+    const failed = await within(dialog).findByRole('alert');
+    expect(failed).toHaveTextContent('database is restarting');
+    const more = within(dialog).getByRole('button', { name: 'Busier, +5 minutes' });
+    expect(more).toBeDisabled();
+    expect(within(dialog).getByRole('button', { name: 'Less busy, -5 minutes' })).toBeDisabled();
+    await userEvent.click(more);
+    expect(await storedBusy(fixture.id)).toBe(30);
+
+    down = false;
+    await userEvent.click(within(failed).getByRole('button', { name: 'Try again' }));
+    expect(await within(dialog).findByText('+30')).toBeInTheDocument();
+    expect(within(dialog).queryByRole('alert')).toBeNull();
+    expect(within(dialog).getByRole('button', { name: 'Busier, +5 minutes' })).toBeEnabled();
+  });
+
   it('draws nothing for a member who is not staff', async () => {
     const customer = await signInAs(fixture, 'customer');
     const queryClient = renderControl(customer, fixture.id);

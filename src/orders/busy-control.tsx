@@ -6,7 +6,8 @@ import { Button } from '../ui/button';
 import { cx } from '../ui/cx';
 import { IconButton } from '../ui/icon-button';
 import { ModalDialog } from '../ui/modal-dialog';
-import { errorMessage } from '../ui/states';
+import { Spinner } from '../ui/spinner';
+import { ErrorState, errorMessage } from '../ui/states';
 import { toneClass } from '../ui/tones';
 import { BUSY_CEILING, PREP_STEP } from './prep';
 import { usePrepSettings, useSetBusyMinutes } from './prep-settings';
@@ -54,9 +55,12 @@ function BusyChip() {
 
 function BusyStepper() {
   const { t } = useTranslation();
-  const settings = usePrepSettings().data;
+  const read = usePrepSettings();
   const write = useSetBusyMinutes();
+  // Until the stored value has been read, a step would write over it: the buttons wait.
+  const settings = read.data;
   const minutes = settings?.busyExtraMinutes ?? 0;
+  const locked = !settings || write.isPending;
   const step = (delta: number) => write.mutate(minutes + delta);
   return (
     <div className="busy-stepper">
@@ -67,11 +71,11 @@ function BusyStepper() {
           size="lg"
           label={t('console.busy.less')}
           icon={<Minus />}
-          disabled={minutes <= 0 || write.isPending}
+          disabled={locked || minutes <= 0}
           onClick={() => step(-PREP_STEP)}
         />
         <output className="busy-stepper__value" aria-live="polite">
-          {minutes > 0 ? `+${minutes}` : t('console.busy.off')}
+          {!settings ? <Spinner size="sm" /> : minutes > 0 ? `+${minutes}` : t('console.busy.off')}
         </output>
         <IconButton
           className="busy-stepper__button"
@@ -79,7 +83,7 @@ function BusyStepper() {
           size="lg"
           label={t('console.busy.more')}
           icon={<Plus />}
-          disabled={minutes >= BUSY_CEILING || write.isPending}
+          disabled={locked || minutes >= BUSY_CEILING}
           onClick={() => step(PREP_STEP)}
         />
       </div>
@@ -87,6 +91,9 @@ function BusyStepper() {
         <p className="busy-stepper__next">
           {t('console.busy.next', { default: settings.config.defaultMinutes, start: settings.startMinutes })}
         </p>
+      )}
+      {!settings && read.isError && (
+        <ErrorState compact error={read.error} onRetry={() => void read.refetch()} />
       )}
       {write.isError && <p className="busy-stepper__error">{errorMessage(write.error) ?? String(write.error)}</p>}
     </div>

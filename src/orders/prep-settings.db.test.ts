@@ -84,7 +84,7 @@ describe('prep settings', () => {
     expect(settings.busyExtraMinutes).toBe(0);
   });
 
-  it('counts failed reads as missing rows', async () => {
+  it('raises a failed read instead of reading it as not busy', async () => {
     await setFeature(fixture.id, 'ordering', {
       enabled: true,
       config: { default_prep_minutes: 50 },
@@ -93,10 +93,6 @@ describe('prep settings', () => {
     const refused = createClient(backendInfo().url, 'not-a-key', {
       auth: { persistSession: false },
     });
-    await expect(readPrepSettings(refused, fixture.id)).resolves.toEqual({
-      config: DEFAULT_PREP_CONFIG,
-      busyExtraMinutes: 0,
-      startMinutes: 25,
-    });
+    await expect(readPrepSettings(refused, fixture.id)).rejects.toMatchObject({ message: expect.any(String) });
   });
 });

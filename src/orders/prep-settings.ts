@@ -4,19 +4,18 @@ import { orderKeys } from './keys';
 import { useOrderScope } from './order-scope';
 import { normalizeBusy, normalizePrepConfig, startMinutesFor, type PrepSettings } from './prep';
 
-/** A read whose failure counts as a missing row. */
-async function rowOrNull<T>(
-  read: PromiseLike<{ data: T | null; error: unknown }>,
-): Promise<T | null> {
-  try {
-    const { data, error } = await read;
-    return error ? null : data;
-  } catch {
-    return null;
-  }
+/** The row, or null when there is none; a failed read raises its error. */
+async function rowOrNull<T>(read: PromiseLike<{ data: T | null; error: unknown }>): Promise<T | null> {
+  const { data, error } = await read;
+  if (error) throw error;
+  return data;
 }
 
-/** The restaurant's prep limits, busy surcharge and proposed start; unreadable settings give the defaults. */
+/**
+ * The restaurant's prep limits, busy surcharge and proposed start; missing rows give the
+ * defaults. A failed read raises: counted as "not busy", it would let the busy control
+ * write over the stored value.
+ */
 export async function readPrepSettings(
   client: Backend,
   restaurantId: string,
