@@ -299,6 +299,15 @@ describe('ringing', () => {
     expect(audio.masters).toHaveLength(2);
   });
 
+  it('plays a test ring asked for right after an alarm ring as well', async () => {
+    const { engine, audio } = setup();
+    audio.allowAudio();
+    engine.setRinging(true);
+    engine.testRing();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(audio.masters).toHaveLength(2);
+  });
+
   it('plays the ring at the volume of the settings', async () => {
     const { engine, audio } = setup();
     audio.allowAudio();
@@ -364,6 +373,26 @@ describe('unlock', () => {
     expect(audio.resumes.count).toBe(resumes);
     await vi.advanceTimersByTimeAsync(2_000);
     expect(audio.masters).toHaveLength(2);
+  });
+
+  it('vibrates on every ring while audio is locked, with no backlog of resumes or vibrations at unlock', async () => {
+    const { engine, audio, page, vibrate } = setup();
+    engine.installUnlock();
+    engine.setRinging(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vibrate).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(vibrate).toHaveBeenCalledTimes(3);
+    expect(audio.resumes.count).toBe(1);
+    expect(audio.masters).toHaveLength(0);
+
+    audio.allowAudio();
+    await tap(page.win);
+    expect(audio.masters).toHaveLength(1);
+    expect(vibrate).toHaveBeenCalledTimes(3);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(audio.masters).toHaveLength(2);
+    expect(vibrate).toHaveBeenCalledTimes(4);
   });
 
   it('keeps listening when a gesture could not start audio', async () => {

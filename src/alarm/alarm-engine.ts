@@ -55,9 +55,6 @@ export interface AlarmEngine {
   startWakeLockKeeper(): () => void;
 }
 
-/** Rings asked to start within this span of each other sound once. */
-const SAME_RING_MS = 50;
-
 function safeResume(output: AudioOutput): Promise<void> {
   try {
     return output.resume();
@@ -105,14 +102,8 @@ export function createAlarmEngine(platform: AlarmPlatform): AlarmEngine {
   }
 
   const now = platform.now ?? (() => Date.now());
-  let lastRingAt = Number.NEGATIVE_INFINITY;
 
   function synthesize(output: AudioOutput): void {
-    // Resumes asked for by rings while audio was locked all complete together when it
-    // starts; one ring is heard then, not a stack of identical rings summed into clipping.
-    const at = now();
-    if (Math.abs(at - lastRingAt) < SAME_RING_MS) return;
-    lastRingAt = at;
     try {
       synthesizeRing(output, PRESETS[state.settings.sound].partials, state.settings.volume);
     } catch (error) {
@@ -120,22 +111,37 @@ export function createAlarmEngine(platform: AlarmPlatform): AlarmEngine {
     }
   }
 
+  /**
+   * The resume a ring asked for while audio was locked, and whether a ring it stands for is
+   * forced. Rings that come while it is still pending join it instead of asking again, so
+   * no backlog of resumes builds up and the unlock plays one ring, not a pile of them.
+   */
+  let pendingResume: { output: AudioOutput; forced: boolean } | null = null;
+
   function ring(force: boolean): void {
-    if (state.muted && !force) return vibrate();
+    // Vibration needs no gesture: every ring vibrates at once, whatever the audio does.
+    vibrate();
+    if (state.muted && !force) return;
     const output = outputs.get();
-    if (!output) return vibrate();
-    if (output.state === 'running') {
-      synthesize(output);
-      return vibrate();
+    if (!output) return;
+    if (output.state === 'running') return synthesize(output);
+    if (pendingResume?.output === output) {
+      pendingResume.forced ||= force;
+      return;
     }
-    safeResume(output).then(
-      () => {
-        publishUnlocked(output);
-        if (output.state === 'running') synthesize(output);
-        vibrate();
-      },
-      () => vibrate(),
-    );
+    const pending = { output, forced: force };
+    pendingResume = pending;
+    safeResume(output)
+      .then(
+        () => {
+          publishUnlocked(output);
+          if (output.state === 'running' && (pending.forced || !state.muted)) synthesize(output);
+        },
+        () => undefined,
+      )
+      .finally(() => {
+        if (pendingResume === pending) pendingResume = null;
+      });
   }
 
   /** Resumes the output, publishes the result, then runs `next` if audio is running. */
@@ -200,14 +206,8 @@ export function createAlarmEngine(platform: AlarmPlatform): AlarmEngine {
       });
     },
     testRing() {
-      const output = outputs.get();
-      if (!output) return;
-      safeResume(output)
-        .then(() => {
-          publishUnlocked(output);
-          ring(true);
-        })
-        .catch(() => undefined);
+      if (!outputs.get()) return;
+      ring(true);
     },
     installUnlock() {
       const page = platform.page;

@@ -9,9 +9,20 @@ describe('vibration', () => {
     expect(vibrate).toHaveBeenCalledWith([400, 150, 400]);
   });
 
+  it('waits for the first tap on the page where the browser says whether there was one', () => {
+    const vibrate = vi.fn(() => true);
+    const userActivation = { hasBeenActive: false };
+    const ring = patternVibrator({ vibrate, userActivation });
+    ring();
+    expect(vibrate).not.toHaveBeenCalled();
+    userActivation.hasBeenActive = true;
+    ring();
+    expect(vibrate).toHaveBeenCalledTimes(1);
+  });
+
   it('does nothing without a vibration facility, and ignores one that throws', () => {
     expect(() => patternVibrator(undefined)()).not.toThrow();
-    expect(() => patternVibrator({} as Navigator)()).not.toThrow();
+    expect(() => patternVibrator({})()).not.toThrow();
     const throwing = {
       vibrate: () => {
         throw new Error('blocked');

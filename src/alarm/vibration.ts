@@ -23,10 +23,18 @@ export function hapticsVibrator(load: () => Promise<HapticsPlugin>): Vibrate {
   };
 }
 
-/** Through the browser's vibration facility, when it has one. */
-export function patternVibrator(nav: Pick<Navigator, 'vibrate'> | undefined): Vibrate {
+/** What the browser vibrator reads of the navigator. */
+export interface VibratingNavigator {
+  vibrate?: Navigator['vibrate'];
+  /** Browsers refuse (and complain about) vibration before the page's first tap. */
+  userActivation?: { readonly hasBeenActive: boolean };
+}
+
+/** Through the browser's vibration facility, when it has one and the page has been tapped. */
+export function patternVibrator(nav: VibratingNavigator | undefined): Vibrate {
   return () => {
     try {
+      if (nav?.userActivation && !nav.userActivation.hasBeenActive) return;
       if (typeof nav?.vibrate === 'function') nav.vibrate([...BROWSER_PATTERN_MS]);
     } catch {
       // No vibration: nothing to do.
