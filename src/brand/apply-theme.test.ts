@@ -46,7 +46,8 @@ describe('applyTheme', () => {
     expect(document.title).toBe('Marvoni Counter');
   });
 
-  it('marks the root with the scheme, brand, button style, icon pack and language', () => {
+  it('marks the root with the scheme, brand, button style and icon pack, leaving the interface language', () => {
+    root().lang = 'es';
     applyTheme(brand(), true);
     expect(root().classList.contains('dark')).toBe(true);
     expect(root().style.getPropertyValue('color-scheme')).toBe('dark');
@@ -55,7 +56,7 @@ describe('applyTheme', () => {
       buttonStyle: 'pill',
       iconPack: 'phosphor',
     });
-    expect(root().lang).toBe('pt-BR');
+    expect(root().lang).toBe('es');
     expect(document.title).toBe('Marvoni Counter');
     applyTheme(brand(), false);
     expect(root().classList.contains('dark')).toBe(false);

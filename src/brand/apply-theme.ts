@@ -6,7 +6,8 @@ import { loadFonts } from './load-fonts';
 
 /**
  * Dresses the document in the brand: theme tokens as style variables on the root, the dark
- * class and colour scheme, brand marks, language, title, theme colour, icons and fonts.
+ * class and colour scheme, brand marks, title, theme colour, icons and fonts. The document's
+ * language is the interface language's, set by the message catalogue.
  * Returns the action that removes exactly the tokens it set; everything else stays until
  * the next application overwrites it.
  */
@@ -27,7 +28,6 @@ export function applyTheme(
   root.dataset.brand = brand.slug ?? '';
   root.dataset.buttonStyle = brand.shape.buttonStyle;
   root.dataset.iconPack = brand.shape.iconPack;
-  root.lang = brand.locale.default;
   doc.title = brand.appName;
   upsertMeta(doc, 'theme-color', tokens['--brand-bg'] ?? brand.colors.primary);
   if (brand.assets.favicon) upsertLink(doc, 'icon', brand.assets.favicon);

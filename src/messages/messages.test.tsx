@@ -35,6 +35,8 @@ describe('setupMessages', () => {
     expect(currentLanguage()).toBe('pt-BR');
     expect(store.writes).toEqual(['pt-BR']);
     expect(translate('common.loading')).toBe('Carregando…');
+    // The page says which language it is in (screen readers, hyphenation, translate offers).
+    expect(document.documentElement.lang).toBe('pt-BR');
   });
 
   it('does nothing when called a second time', () => {
@@ -97,9 +99,11 @@ describe('in React', () => {
     expect(screen.getByText('2 en espera — pendiente de pago')).toBeInTheDocument();
     expect(currentLanguage()).toBe('es');
     expect(store.read()).toBe('es');
+    expect(document.documentElement.lang).toBe('es');
 
     await act(() => changeLanguage('en'));
     expect(screen.getByText('2 held — awaiting payment')).toBeInTheDocument();
+    expect(document.documentElement.lang).toBe('en');
     expect(store.writes).toEqual(['pt-BR', 'es', 'en']);
   });
 });

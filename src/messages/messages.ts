@@ -43,6 +43,10 @@ export function setupMessages(environment: MessagesEnvironment = {}): i18n {
   const resources: Record<string, { translation: (typeof CATALOGUES)[Language] }> = { en: { translation: en } };
   resources[language] = { translation: CATALOGUES[language] };
 
+  // The page's language follows the interface language (screen readers, hyphenation, the
+  // browser's translate offer).
+  i18next.on('languageChanged', (code) => markDocumentLanguage(toLanguage(code)));
+
   void i18next.use(initReactI18next).init({
     resources,
     lng: language,
@@ -59,6 +63,10 @@ export function setupMessages(environment: MessagesEnvironment = {}): i18n {
     react: { useSuspense: false },
   });
   return i18next;
+}
+
+function markDocumentLanguage(language: Language): void {
+  if (typeof document !== 'undefined') document.documentElement.lang = language;
 }
 
 /** The text of a key in the current language, else in English, else the key itself. */
