@@ -188,10 +188,12 @@ describe('deriveTheme, shapes, fonts and extra entries', () => {
         dark: false,
       },
     );
-    expect(tokens['--brand-font-heading']).toBe(
-      '"Playfair Display", system-ui, -apple-system, sans-serif',
-    );
-    expect(tokens['--brand-font-body']).toBe('"Inter", system-ui, -apple-system, sans-serif');
+    const fallback =
+      "system-ui, -apple-system, 'Segoe UI', Roboto, 'Noto Sans', sans-serif, " +
+      "'Apple Color Emoji', 'Segoe UI Emoji', 'Segoe UI Symbol', 'Noto Color Emoji'";
+    expect(tokens['--brand-font-heading']).toBe(`"Playfair Display", ${fallback}`);
+    // Emoji and uncommon letters in guest names fall back to a font that has them.
+    expect(tokens['--brand-font-body']).toBe(`"Inter", ${fallback}`);
     expect(tokens['--brand-font-scale']).toBe('1.125');
   });
 

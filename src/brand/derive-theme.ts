@@ -1,3 +1,4 @@
+import { FONT_FALLBACK } from '../ui/font-fallback';
 import type { BrandRecord } from './brand-record';
 import {
   chartPalette,
@@ -19,12 +20,11 @@ import { paletteFor } from './palette';
 /** Token name (`--brand-…`) → CSS value. */
 export type ThemeTokens = Record<string, string>;
 
-const FONT_FALLBACK = ', system-ui, -apple-system, sans-serif';
 const FULL_ROLES = ['primary', 'secondary', 'accent'] as const;
 const SHORT_ROLES = ['success', 'warning', 'danger'] as const;
 
 function fontStack(family: string): string {
-  return `"${family}"${FONT_FALLBACK}`;
+  return `"${family}", ${FONT_FALLBACK}`;
 }
 
 /**
