@@ -58,7 +58,7 @@ describe('forcing an update', () => {
   it('ends in a fresh load without offline-worker support', async () => {
     const { store, adapter, deps } = setUp(null, null);
     await forceUpdate(deps);
-    expect(adapter.log).toEqual(['getRegistration', 'clearCaches', 'unregisterAll', 'reload']);
+    expect(adapter.log).toEqual(['getRegistration', 'isOnline', 'clearCaches', 'unregisterAll', 'reload']);
     expect(store.getState().busy).toBe(false);
   });
 });

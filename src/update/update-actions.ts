@@ -1,4 +1,4 @@
-import { runUpdateSequence } from './update-sequence';
+import { runUpdateSequence, type UpdateOutcome } from './update-sequence';
 import { updateStore, type UpdateStore } from './update-state';
 import { platformWorkerAdapter, type WorkerAdapter } from './worker-adapter';
 
@@ -25,18 +25,16 @@ const platformDeps: UpdateActionDeps = {
 };
 
 /** The banner's action: lets the waiting version take over. */
-export async function applyWaitingUpdate(deps: UpdateActionDeps = platformDeps): Promise<void> {
+export async function applyWaitingUpdate(deps: UpdateActionDeps = platformDeps): Promise<UpdateOutcome> {
   deps.store.set({ busy: true });
   try {
     const update = deps.updateFunction();
-    if (!update) {
-      await runUpdateSequence(deps.adapter());
-      return;
-    }
+    if (!update) return await runUpdateSequence(deps.adapter());
     try {
       await update(true);
+      return 'activated';
     } catch {
-      await runUpdateSequence(deps.adapter());
+      return await runUpdateSequence(deps.adapter());
     }
   } finally {
     deps.store.set({ busy: false });
@@ -44,10 +42,10 @@ export async function applyWaitingUpdate(deps: UpdateActionDeps = platformDeps):
 }
 
 /** The update button's action: loads the newest version, whatever it takes. */
-export async function forceUpdate(deps: UpdateActionDeps = platformDeps): Promise<void> {
+export async function forceUpdate(deps: UpdateActionDeps = platformDeps): Promise<UpdateOutcome> {
   deps.store.set({ busy: true });
   try {
-    await runUpdateSequence(deps.adapter());
+    return await runUpdateSequence(deps.adapter());
   } finally {
     deps.store.set({ busy: false });
   }

@@ -2,13 +2,18 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { renderKit } from '../ui/test-support/render-kit';
+import { ToastHost } from '../ui/toasts';
 import { UpdateBanner } from './update-banner';
 import { createUpdateStore } from './update-state';
 
 describe('the update banner', () => {
   it('shows nothing until a new version is waiting', () => {
     const store = createUpdateStore();
-    renderKit(<UpdateBanner store={store} onApply={vi.fn()} />);
+    renderKit(
+      <ToastHost>
+        <UpdateBanner store={store} onApply={vi.fn()} />
+      </ToastHost>,
+    );
     expect(screen.queryByText('New version available')).not.toBeInTheDocument();
 
     act(() => store.set({ needRefresh: true }));
@@ -20,8 +25,15 @@ describe('the update banner', () => {
   it('applies the waiting update, and shows the loading state while busy', async () => {
     const store = createUpdateStore();
     store.set({ needRefresh: true });
-    const onApply = vi.fn(async () => store.set({ busy: true }));
-    renderKit(<UpdateBanner store={store} onApply={onApply} />);
+    const onApply = vi.fn(async () => {
+      store.set({ busy: true });
+      return 'activated' as const;
+    });
+    renderKit(
+      <ToastHost>
+        <UpdateBanner store={store} onApply={onApply} />
+      </ToastHost>,
+    );
 
     await userEvent.click(screen.getByRole('button', { name: 'Update' }));
 

@@ -3,17 +3,20 @@ import { Alert } from '../ui/alert';
 import { Button } from '../ui/button';
 import { applyWaitingUpdate } from './update-actions';
 import { updateStore, useUpdateState, type UpdateStore } from './update-state';
+import type { UpdateOutcome } from './update-sequence';
+import { useUpdateRunner } from './use-update-runner';
 import './update.css';
 
 export interface UpdateBannerProps {
   store?: UpdateStore;
-  onApply?: () => Promise<void>;
+  onApply?: () => Promise<UpdateOutcome>;
 }
 
 /** Tells staff that a new version is waiting, with the button that lets it take over. */
 export function UpdateBanner({ store = updateStore, onApply = applyWaitingUpdate }: UpdateBannerProps) {
   const { t } = useTranslation();
   const { needRefresh, busy } = useUpdateState(store);
+  const run = useUpdateRunner(onApply);
   if (!needRefresh) return null;
   return (
     <div role="status" className="update-banner">
@@ -21,7 +24,7 @@ export function UpdateBanner({ store = updateStore, onApply = applyWaitingUpdate
         tone="info"
         title={t('console.update.available')}
         actions={
-          <Button size="sm" loading={busy} onClick={() => void onApply()}>
+          <Button size="sm" loading={busy} onClick={run}>
             {t('console.update.apply')}
           </Button>
         }

@@ -131,22 +131,46 @@ describe('the update sequence', () => {
   it('clears the caches, unregisters, reloads and reports hard-reset when there is no registration', async () => {
     const adapter = fakeAdapter(null);
     await expect(runUpdateSequence(adapter, platformTimers)).resolves.toBe('hard-reset');
-    expect(adapter.log).toEqual(['getRegistration', 'clearCaches', 'unregisterAll', 'reload']);
+    expect(adapter.log).toEqual(['getRegistration', 'isOnline', 'clearCaches', 'unregisterAll', 'reload']);
   });
 
   it.each([
-    ['the registration cannot be read', (a: ReturnType<typeof fakeAdapter>) => a.getRegistration.mockRejectedValueOnce(new Error('denied'))],
-    ['looking for a new version fails', (_a: ReturnType<typeof fakeAdapter>, r: ReturnType<typeof fakeRegistration>) => r.update.mockRejectedValueOnce(new Error('offline'))],
-  ])('takes the hard-reset path when %s', async (_case, breakIt) => {
-    const registration = fakeRegistration({ waiting: new FakeWorker('installed') });
+    ['the registration cannot be read', { waiting: true }, (a: ReturnType<typeof fakeAdapter>) => a.getRegistration.mockRejectedValueOnce(new Error('denied'))],
+    ['looking for a new version fails with none waiting', { waiting: false }, (_a: ReturnType<typeof fakeAdapter>, r: ReturnType<typeof fakeRegistration>) => r.update.mockRejectedValueOnce(new Error('script failed'))],
+  ])('takes the hard-reset path when %s and the server answers', async (_case, { waiting }, breakIt) => {
+    const registration = fakeRegistration(waiting ? { waiting: new FakeWorker('installed') } : {});
     const adapter = fakeAdapter(registration);
     breakIt(adapter, registration);
     await expect(runUpdateSequence(adapter, platformTimers)).resolves.toBe('hard-reset');
-    expect(registration.waiting?.messages).toEqual([]);
+    expect(registration.waiting?.messages ?? []).toEqual([]);
     expect(adapter.clearCaches).toHaveBeenCalledTimes(1);
     expect(adapter.unregisterAll).toHaveBeenCalledTimes(1);
     expect(adapter.reload).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['looking for a new version fails', fakeRegistration()],
+    ['there is no registration', null],
+  ])('keeps everything and reports offline when %s without a connection', async (_case, registration) => {
+    registration?.update.mockRejectedValueOnce(new TypeError('Failed to fetch the script'));
+    const adapter = fakeAdapter(registration, { online: false });
+    await expect(runUpdateSequence(adapter, platformTimers)).resolves.toBe('offline');
+    expect(adapter.log).toEqual(['getRegistration', 'isOnline']);
+  });
+
+  it.each([true, false])(
+    'lets a waiting version take over when no new one can be fetched (server answers: %s)',
+    async (online) => {
+      const waiting = new FakeWorker('installed');
+      const registration = fakeRegistration({ waiting });
+      registration.update.mockRejectedValueOnce(new TypeError('Failed to fetch the script'));
+      const adapter = fakeAdapter(registration, { online });
+      waiting.onMessage = () => adapter.takeControl();
+      await expect(runUpdateSequence(adapter, platformTimers)).resolves.toBe('activated');
+      expect(waiting.messages).toEqual([{ type: 'SKIP_WAITING' }]);
+      expect(adapter.log).toEqual(['getRegistration', 'waitForControllerChange 5000', 'reload']);
+    },
+  );
 
   it.each([
     ['cache deletion fails', { caches: true, unregister: false }],

@@ -1,7 +1,11 @@
 import { platformTimers, type UpdateTimers } from './update-timers';
 import type { WorkerAdapter, WorkerLike } from './worker-adapter';
 
-export type UpdateOutcome = 'activated' | 'reloaded' | 'hard-reset';
+/**
+ * `offline`: nothing could be fetched and no version was waiting, so everything was kept as
+ * it is and the page was not reloaded.
+ */
+export type UpdateOutcome = 'activated' | 'reloaded' | 'hard-reset' | 'offline';
 
 /** How long a new version may take to finish installing. */
 export const INSTALL_WAIT_MS = 8_000;
@@ -11,8 +15,11 @@ export const CONTROLLER_WAIT_MS = 5_000;
 export const SKIP_WAITING_MESSAGE = { type: 'SKIP_WAITING' } as const;
 
 /**
- * Replaces the running version with the newest one and reloads the page. Whatever fails,
- * the page is reloaded: then with the caches wiped and the workers unregistered first.
+ * Replaces the running version with the newest one and reloads the page. A version already
+ * waiting takes over even when no new one can be fetched. When something fails, the caches
+ * are wiped and the workers unregistered before the reload, but only while the server can
+ * be reached: without a connection that would throw away the offline copy and land the
+ * tablet on the browser's error page, so everything is kept and the outcome says so.
  */
 export async function runUpdateSequence(
   adapter: WorkerAdapter,
@@ -21,7 +28,11 @@ export async function runUpdateSequence(
   try {
     const registration = await adapter.getRegistration();
     if (!registration) throw new Error('This page has no offline-worker registration.');
-    await registration.update();
+    try {
+      await registration.update();
+    } catch (error) {
+      if (!registration.waiting) throw error;
+    }
     const installing = registration.installing;
     if (!registration.waiting && installing) await untilInstalled(installing, timers);
     const waiting = registration.waiting;
@@ -37,6 +48,7 @@ export async function runUpdateSequence(
     adapter.reload();
     return 'reloaded';
   } catch {
+    if (!(await adapter.isOnline())) return 'offline';
     await ignoringFailure(() => adapter.clearCaches());
     await ignoringFailure(() => adapter.unregisterAll());
     adapter.reload();

@@ -3,15 +3,17 @@ import { platformTimers } from './update-timers';
 import { platformWorkerAdapter } from './worker-adapter';
 
 /** A window with just what the adapter touches: a worker container, cache storage and location. */
-function fakeWindow({ workers = true, cacheNames = ['workbox-precache-v2', 'photos'] } = {}) {
+function fakeWindow({ workers = true, cacheNames = ['workbox-precache-v2', 'photos'], onLine = true } = {}) {
   const container = Object.assign(new EventTarget(), {
     getRegistration: vi.fn(async () => undefined),
     getRegistrations: vi.fn(async () => [{ unregister: vi.fn(async () => true) }, { unregister: vi.fn(async () => true) }]),
   });
   const caches = { keys: vi.fn(async () => [...cacheNames]), delete: vi.fn(async () => true) };
-  const location = { reload: vi.fn() };
-  const win = { navigator: workers ? { serviceWorker: container } : {}, caches, location };
-  return { win: win as unknown as Window, container, caches, location };
+  const location = { reload: vi.fn(), origin: 'https://console.example' };
+  const fetch = vi.fn<(url: string, init: RequestInit) => Promise<Response>>(async () => new Response(null, { status: 200 }));
+  const navigator = { onLine, ...(workers ? { serviceWorker: container } : {}) };
+  const win = { navigator, caches, location, fetch };
+  return { win: win as unknown as Window, container, caches, location, fetch };
 }
 
 beforeEach(() => {
@@ -61,5 +63,38 @@ describe('the platform worker adapter', () => {
     const { win } = fakeWindow();
     delete (win as unknown as { caches?: unknown }).caches;
     await expect(platformWorkerAdapter(win, platformTimers).clearCaches()).resolves.toBeUndefined();
+  });
+
+  describe('the connection check', () => {
+    it('asks the server at a fresh address, past every cache', async () => {
+      const { win, fetch } = fakeWindow();
+      await expect(platformWorkerAdapter(win, platformTimers).isOnline()).resolves.toBe(true);
+      const [url, init] = fetch.mock.calls[0]!;
+      expect(url).toMatch(/^https:\/\/console\.example\/\?connection-check=\d+$/);
+      expect(init).toMatchObject({ method: 'HEAD', cache: 'no-store' });
+    });
+
+    it('says offline without asking when the browser knows it is offline', async () => {
+      const { win, fetch } = fakeWindow({ onLine: false });
+      await expect(platformWorkerAdapter(win, platformTimers).isOnline()).resolves.toBe(false);
+      expect(fetch).not.toHaveBeenCalled();
+    });
+
+    it('says offline when the request fails, or gets no answer within 5 s', async () => {
+      const { win, fetch } = fakeWindow();
+      const adapter = platformWorkerAdapter(win, platformTimers);
+      fetch.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+      await expect(adapter.isOnline()).resolves.toBe(false);
+
+      fetch.mockImplementationOnce(
+        (_url, init) =>
+          new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+      );
+      const hanging = adapter.isOnline();
+      await vi.advanceTimersByTimeAsync(4_999);
+      await vi.advanceTimersByTimeAsync(1);
+      await expect(hanging).resolves.toBe(false);
+      expect(vi.getTimerCount()).toBe(0);
+    });
   });
 });

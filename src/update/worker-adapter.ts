@@ -26,7 +26,12 @@ export interface WorkerAdapter {
   /** Unregisters every offline-worker registration of the page. */
   unregisterAll(): Promise<void>;
   reload(): void;
+  /** Whether the page's server answers now; never fails. */
+  isOnline(): Promise<boolean>;
 }
+
+/** How long the connection check waits for the server's answer. */
+export const CONNECTION_CHECK_MS = 5_000;
 
 /** The adapter over the browser's service-worker container, cache storage and location. */
 export function platformWorkerAdapter(
@@ -62,6 +67,24 @@ export function platformWorkerAdapter(
     },
     reload() {
       win.location.reload();
+    },
+    async isOnline() {
+      if (win.navigator.onLine === false) return false;
+      // A fresh address, so neither the worker's precache nor the HTTP cache can answer.
+      const controller = new AbortController();
+      const timer = timers.setTimer(() => controller.abort(), CONNECTION_CHECK_MS);
+      try {
+        await win.fetch(`${win.location.origin}/?connection-check=${Date.now()}`, {
+          method: 'HEAD',
+          cache: 'no-store',
+          signal: controller.signal,
+        });
+        return true;
+      } catch {
+        return false;
+      } finally {
+        timers.clearTimer(timer);
+      }
     },
   };
 }

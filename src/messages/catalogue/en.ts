@@ -434,6 +434,7 @@ export const en = {
       apply: 'Update',
       button: 'Update app',
       updating: 'Updating...',
+      offline: 'No connection — try again when online',
     },
   },
 } as const;

@@ -441,6 +441,7 @@ export const es: CatalogueShape<Catalogue> = {
       apply: 'Actualizar',
       button: 'Actualizar app',
       updating: 'Actualizando...',
+      offline: 'Sin conexión — inténtalo de nuevo cuando haya conexión',
     },
   },
 };

@@ -442,6 +442,7 @@ export const ptBR: CatalogueShape<Catalogue> = {
       apply: 'Atualizar',
       button: 'Atualizar app',
       updating: 'Atualizando...',
+      offline: 'Sem conexão — tente de novo quando estiver online',
     },
   },
 };

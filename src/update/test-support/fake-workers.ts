@@ -42,8 +42,11 @@ export function fakeRegistration(workers: { waiting?: FakeWorker; installing?: F
   };
 }
 
-/** An adapter that records every call in `log`; the controller changes only when the test says so. */
-export function fakeAdapter(registration: RegistrationLike | null) {
+/**
+ * An adapter that records every call in `log`; the controller changes only when the test says
+ * so, and the server answers unless `online` is false.
+ */
+export function fakeAdapter(registration: RegistrationLike | null, { online = true } = {}) {
   const log: string[] = [];
   let takeControl: (() => void) | null = null;
   const adapter = {
@@ -70,6 +73,10 @@ export function fakeAdapter(registration: RegistrationLike | null) {
     }),
     reload: vi.fn(() => {
       log.push('reload');
+    }),
+    isOnline: vi.fn(async () => {
+      log.push('isOnline');
+      return online;
     }),
     /** A different worker takes control of the page. */
     takeControl() {
