@@ -22,7 +22,6 @@ export interface CancelAlertBarProps {
 }
 
 /**
-/**
  * The alert a tap is acknowledging. The button stays disabled while the acknowledgement runs
  * and until a reload finished after it is on screen: otherwise the same alert would show
  * with a live button for one round trip, and a second tap would print a second ticket.
