@@ -66,9 +66,10 @@ describe('busy control', () => {
     await userEvent.click(chip);
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('Kitchen busy')).toBeInTheDocument();
-    expect(within(dialog).getByText('Off')).toBeInTheDocument();
+    // The value shows once the stored settings are read.
+    expect(await within(dialog).findByText('Off')).toBeInTheDocument();
     expect(within(dialog).getByRole('button', { name: 'Less busy, -5 minutes' })).toBeDisabled();
-    expect(await within(dialog).findByText('Default 20 min. Next orders start at 20 min.')).toBeInTheDocument();
+    expect(within(dialog).getByText('Default 20 min. Next orders start at 20 min.')).toBeInTheDocument();
 
     await userEvent.click(within(dialog).getByRole('button', { name: 'Busier, +5 minutes' }));
     expect(await within(dialog).findByText('+5')).toBeInTheDocument();
