@@ -49,7 +49,7 @@ describe('stored drafts', () => {
     storeDraft(draft.id, draft);
     const text = storage.entries.get(`console.menuDraft.${draft.id}`);
     expect(JSON.parse(text!)).toEqual({ at: 1_767_000_000_000, draft });
-    expect(loadDraft(draft.id)).toEqual(draft);
+    expect(loadDraft(draft.id, blankDraft())).toEqual({ draft, partial: false });
   });
 
   it('keeps new products in the one slot "new", and drops an entry', () => {
@@ -58,24 +58,22 @@ describe('stored drafts', () => {
     storeDraft('new', first);
     storeDraft('new', second);
     expect([...storage.entries.keys()]).toEqual(['console.menuDraft.new']);
-    expect(loadDraft('new')).toEqual(second);
+    expect(loadDraft('new', blankDraft())?.draft).toEqual(second);
     dropDraft('new');
     expect(storage.entries.size).toBe(0);
-    expect(loadDraft('new')).toBeNull();
+    expect(loadDraft('new', blankDraft())).toBeNull();
   });
 
   it.each([
     ['damaged text', '{"at": 1, "draft": {'],
     ['a bare draft', JSON.stringify(editedDraft())],
-    ['a draft without groups', JSON.stringify({ at: 1, draft: { ...editedDraft(), groups: undefined } })],
-    ['groups that are no list', JSON.stringify({ at: 1, draft: { ...editedDraft(), groups: {} } })],
-    ['an id that is no text', JSON.stringify({ at: 1, draft: { ...editedDraft(), id: 7 } })],
+    ['a draft that is no record', JSON.stringify({ at: 1, draft: 'Pastel' })],
     ['a list', '[]'],
     ['null', 'null'],
     ['a number', '42'],
   ])('ignores %s', (_label, text) => {
     storage.setItem('console.menuDraft.p1', text);
-    expect(loadDraft('p1')).toBeNull();
+    expect(loadDraft('p1', blankDraft())).toBeNull();
   });
 
   it('never fails the editor when storage does', () => {
@@ -83,7 +81,7 @@ describe('stored drafts', () => {
     restore();
     restore = replaceDraftStorage(broken);
     expect(() => storeDraft('new', editedDraft())).not.toThrow();
-    expect(loadDraft('new')).toBeNull();
+    expect(loadDraft('new', blankDraft())).toBeNull();
     expect(() => dropDraft('new')).not.toThrow();
     expect(warn).toHaveBeenCalledTimes(2);
   });
@@ -93,7 +91,7 @@ describe('stored drafts', () => {
     restore = () => {};
     const draft = editedDraft();
     storeDraft(draft.id, draft);
-    expect(loadDraft(draft.id)).toEqual(draft);
+    expect(loadDraft(draft.id, blankDraft())).toEqual({ draft, partial: false });
     expect(JSON.parse(localStorage.getItem(`console.menuDraft.${draft.id}`)!).draft).toEqual(draft);
     dropDraft(draft.id);
     expect(localStorage.getItem(`console.menuDraft.${draft.id}`)).toBeNull();

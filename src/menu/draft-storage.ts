@@ -4,6 +4,7 @@
  * reach the caller: an editor without working storage still edits and saves.
  */
 import type { ProductDraft } from './draft';
+import { normaliseDraft, type NormalisedDraft, type NormaliseOptions } from './draft-normalise';
 
 /** The slice of the web view's local storage drafts use. Every call may throw. */
 export interface DraftStorage {
@@ -54,19 +55,27 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The stored draft, or null when there is none or it cannot be read as one. */
-export function loadDraft(suffix: string): ProductDraft | null {
+/**
+ * The draft of the stored entry as it was written, not yet read field by field; null when
+ * there is no entry, it is damaged text, it holds no draft, or storage fails.
+ */
+export function readStoredDraft(suffix: string): Record<string, unknown> | null {
   try {
     const text = storage.getItem(draftKey(suffix));
     if (text === null) return null;
     const entry: unknown = JSON.parse(text);
-    if (!isRecord(entry) || !isRecord(entry.draft)) return null;
-    const { draft } = entry;
-    if (typeof draft.id !== 'string' || !Array.isArray(draft.groups)) return null;
-    return draft as unknown as ProductDraft;
+    return isRecord(entry) && isRecord(entry.draft) ? entry.draft : null;
   } catch {
     return null;
   }
+}
+
+/**
+ * The stored draft read field by field over the starting draft `base` (see `normaliseDraft`),
+ * or null when nothing of a draft is stored.
+ */
+export function loadDraft(suffix: string, base: ProductDraft, options?: NormaliseOptions): NormalisedDraft | null {
+  return normaliseDraft(readStoredDraft(suffix), base, options);
 }
 
 export function dropDraft(suffix: string): void {

@@ -1,5 +1,8 @@
 /** Prices as staff type them ("8,99", "R$ 1.234,56", "1,234.56") and as the editor shows them. */
 
+/** The largest amount the menu's cents columns hold (a 32-bit integer). */
+export const MAX_CENTS = 2_147_483_647;
+
 const NUMBER = /^-?(?:\d+\.?\d*|\.\d+)$/;
 
 /**

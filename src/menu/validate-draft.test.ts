@@ -75,6 +75,9 @@ describe('validateDraft', () => {
     ['minute 60', { windowFrom: '10:60', windowUntil: '11:00' }, ['window']],
     ['seconds', { windowFrom: '10:00:00', windowUntil: '11:00' }, ['window']],
     ['both hours blank', { windowFrom: ' ', windowUntil: '' }, []],
+    ['the largest price the backend holds', { priceText: '21474836.47' }, []],
+    ['a price above what the backend holds', { priceText: '21474836.48' }, ['price']],
+    ['an old price above what the backend holds', { compareText: '99999999' }, ['compare']],
     [
       'everything at once, in form order',
       { name: '', categoryId: null, priceText: '', compareText: '1', windowFrom: 'x' },
@@ -120,6 +123,18 @@ describe('validateDraft', () => {
       'a minimum above the named options',
       group([option('A'), option('')], { selectionType: 'multiple', minSelect: 2, maxSelect: null }),
       [{ code: 'optionName', optionIndex: 1 }, { code: 'groupOptions' }],
+    ],
+    [
+      'surcharges beyond what the backend holds, either way',
+      group([
+        { ...option('Gold'), priceDeltaCents: 2_147_483_648 },
+        { ...option('Refund'), priceDeltaCents: -2_147_483_648 },
+        { ...option('Max'), priceDeltaCents: -2_147_483_647 },
+      ]),
+      [
+        { code: 'optionPrice', optionIndex: 0 },
+        { code: 'optionPrice', optionIndex: 1 },
+      ],
     ],
     [
       'a collapsed group that would fail every rule',

@@ -1,6 +1,6 @@
 /** The rules a product draft must pass before it may be saved, as coded issues. */
 import type { ProductDraft } from './draft';
-import { parsePriceCents } from './price';
+import { MAX_CENTS, parsePriceCents } from './price';
 
 /** Issue codes; each is shown as the message `console.menu.err.<code>`. */
 export const DRAFT_ISSUE_CODES = [
@@ -13,6 +13,7 @@ export const DRAFT_ISSUE_CODES = [
   'groupOptions',
   'optionName',
   'optionDup',
+  'optionPrice',
   'groupDefaults',
   'groupMax',
 ] as const;
@@ -51,10 +52,12 @@ export function validateDraft(draft: ProductDraft): DraftIssue[] {
   }
 
   const price = parsePriceCents(draft.priceText);
-  if (price === null || price < 0) issues.push({ field: 'price', code: 'price' });
+  if (price === null || price < 0 || price > MAX_CENTS) issues.push({ field: 'price', code: 'price' });
   if (draft.compareText.trim() !== '') {
     const compare = parsePriceCents(draft.compareText);
-    if (compare === null || price === null || compare <= price) issues.push({ field: 'compare', code: 'compare' });
+    if (compare === null || price === null || compare <= price || compare > MAX_CENTS) {
+      issues.push({ field: 'compare', code: 'compare' });
+    }
   }
 
   if (!windowIsValid(draft.windowFrom.trim(), draft.windowUntil.trim())) issues.push({ field: 'window', code: 'window' });
@@ -76,6 +79,7 @@ export function validateDraft(draft: ProductDraft): DraftIssue[] {
       const key = name.toLowerCase();
       if (seen.has(key)) add('optionDup', optionIndex);
       seen.add(key);
+      if (Math.abs(option.priceDeltaCents) > MAX_CENTS) add('optionPrice', optionIndex);
     });
 
     if (group.selectionType === 'single') {
