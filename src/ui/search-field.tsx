@@ -16,6 +16,8 @@ export interface SearchFieldProps {
   /** The accessible name when no field label names the box. */
   label?: string;
   id?: string;
+  /** The control a dialog around it focuses when it opens. */
+  focusOnOpen?: boolean;
   className?: string;
 }
 
@@ -27,6 +29,7 @@ export function SearchField({
   clearLabel,
   label,
   id,
+  focusOnOpen = false,
   className,
 }: SearchFieldProps) {
   const { t } = useTranslation();
@@ -96,6 +99,7 @@ export function SearchField({
         onChange={handleChange}
         autoComplete="off"
         enterKeyHint="search"
+        data-autofocus={focusOnOpen || undefined}
       />
       {text !== '' && (
         <button
