@@ -5,6 +5,7 @@ import { FeatureGate } from '../backend/feature-gate';
 import { HistoryPage } from '../floor/history-page';
 import { TablesPage } from '../floor/tables-page';
 import { MenuListScreen } from '../menu/menu-list-screen';
+import { ProductEditorScreen } from '../menu/product-editor-screen';
 import { QueueScreen } from '../orders/queue-screen';
 import { RegisterScreen } from '../orders/register/register-screen';
 import { ModulePage } from './module-page';
@@ -29,7 +30,7 @@ export function ConsoleRoutes() {
       <Route path="/history" element={<HistoryPage />} />
       <Route path="/tables" element={<TablesPage />} />
       <Route path="/menu" element={<MenuListScreen />} />
-      <Route path="/menu/:id" element={null} />
+      <Route path="/menu/:id" element={<ProductEditorScreen />} />
       <Route path="/printer" element={null} />
       <Route
         path="/register"

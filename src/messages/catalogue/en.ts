@@ -359,6 +359,13 @@ export const en = {
         restoredBody: 'Nothing was saved yet. Review and tap Save.',
         discardDraft: 'Discard draft',
         fixIssues: 'Fix {{count}} item(s) before saving',
+        restoredPartial: 'Part of the recovered draft could not be read and was left out. Check the fields before saving.',
+        notFound: 'Product not found',
+        notFoundBody: 'It is not in this restaurant\'s menu any more. Go back to the list and open it again.',
+        leaveTitle: 'Leave without saving?',
+        leaveBody: 'Nothing is saved yet. What you typed stays on this device and is offered again when you come back.',
+        leaveStay: 'Keep editing',
+        leaveConfirm: 'Leave',
       },
       group: {
         sectionTitle: 'Options (submenus)',

@@ -366,6 +366,13 @@ export const es: CatalogueShape<Catalogue> = {
         restoredBody: 'Todavía no se guardó nada. Revisa y toca Guardar.',
         discardDraft: 'Descartar borrador',
         fixIssues: 'Corrige {{count}} punto(s) antes de guardar',
+        restoredPartial: 'Parte del borrador recuperado no se pudo leer y quedó fuera. Revisa los campos antes de guardar.',
+        notFound: 'Producto no encontrado',
+        notFoundBody: 'Ya no está en el menú de este restaurante. Vuelve a la lista y ábrelo de nuevo.',
+        leaveTitle: '¿Salir sin guardar?',
+        leaveBody: 'Todavía no se guardó nada. Lo que escribiste queda en este dispositivo y se ofrece de nuevo cuando vuelvas.',
+        leaveStay: 'Seguir editando',
+        leaveConfirm: 'Salir',
       },
       group: {
         sectionTitle: 'Opciones (submenús)',

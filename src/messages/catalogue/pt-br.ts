@@ -366,6 +366,13 @@ export const ptBR: CatalogueShape<Catalogue> = {
         restoredBody: 'Nada foi salvo ainda. Revise e toque em Salvar.',
         discardDraft: 'Descartar rascunho',
         fixIssues: 'Corrija {{count}} item(ns) antes de salvar',
+        restoredPartial: 'Parte do rascunho recuperado não pôde ser lida e ficou de fora. Confira os campos antes de salvar.',
+        notFound: 'Produto não encontrado',
+        notFoundBody: 'Ele não está mais no cardápio deste restaurante. Volte à lista e abra de novo.',
+        leaveTitle: 'Sair sem salvar?',
+        leaveBody: 'Nada foi salvo ainda. O que você digitou fica neste aparelho e é oferecido de novo quando você voltar.',
+        leaveStay: 'Continuar editando',
+        leaveConfirm: 'Sair',
       },
       group: {
         sectionTitle: 'Opções (submenus)',
