@@ -1,6 +1,6 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import type { ReactNode } from 'react';
-import { BrowserRouter } from 'react-router';
+import { useState, type ReactNode } from 'react';
+import { createBrowserRouter, RouterProvider } from 'react-router';
 import { SessionProvider } from '../backend/session';
 import { TenantProvider } from '../backend/tenant-provider';
 import { useBrand } from '../brand/brand-context';
@@ -13,14 +13,26 @@ import { ConsoleShell } from './console-shell';
 import { IntroSplash } from './intro-splash';
 import './app.css';
 
-/** The mounted tree: router; beside each other the application frame and the intro splash. */
+/**
+ * The mounted tree: router; beside each other the application frame and the intro splash.
+ * The router is a data router so that a screen can ask before the console leaves it (the
+ * product editor with unsaved changes); the screens themselves are routed inside the shell.
+ */
 export function ConsoleApp({ queryClient, lifecycle }: { queryClient: QueryClient; lifecycle: AppLifecycle }) {
-  return (
-    <BrowserRouter>
-      <ConsoleFrame queryClient={queryClient} />
-      <IntroSplash lifecycle={lifecycle} />
-    </BrowserRouter>
+  const [router] = useState(() =>
+    createBrowserRouter([
+      {
+        path: '*',
+        element: (
+          <>
+            <ConsoleFrame queryClient={queryClient} />
+            <IntroSplash lifecycle={lifecycle} />
+          </>
+        ),
+      },
+    ]),
   );
+  return <RouterProvider router={router} />;
 }
 
 /** The application frame: cache, tenant, session, boot gate, toasts and the shell. */

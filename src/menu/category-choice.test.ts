@@ -15,14 +15,36 @@ const groupRow = (id: string, is_active = true): ModifierGroupRow => ({
   is_active,
 });
 const product = (id: string, category_id: string) => ({ id, category_id }) as MenuItemRow;
-const link = (menu_item_id: string, modifier_group_id: string, position = 0) => ({ menu_item_id, modifier_group_id, position });
+const link = (menu_item_id: string, modifier_group_id: string, position = 0) => ({
+  menu_item_id,
+  modifier_group_id,
+  position,
+});
 
 // Pizzas: p1 and p2 use size and crust, p3 only size, p1 also drinks; sides: s1 and s2 use sauce.
 const admin: MenuAdminData = {
   categories: [],
-  items: [product('p1', 'pizza'), product('p2', 'pizza'), product('p3', 'pizza'), product('s1', 'sides'), product('s2', 'sides')],
-  groups: ['size', 'crust', 'drinks', 'sauce', 'retired'].map((id) => groupRow(id, id !== 'retired')),
-  options: [{ id: 'o', modifier_group_id: 'size', name: 'Large', price_delta_cents: 0, is_default: false, is_active: true, position: 0 }],
+  items: [
+    product('p1', 'pizza'),
+    product('p2', 'pizza'),
+    product('p3', 'pizza'),
+    product('s1', 'sides'),
+    product('s2', 'sides'),
+  ],
+  groups: ['size', 'crust', 'drinks', 'sauce', 'retired'].map((id) =>
+    groupRow(id, id !== 'retired'),
+  ),
+  options: [
+    {
+      id: 'o',
+      modifier_group_id: 'size',
+      name: 'Large',
+      price_delta_cents: 0,
+      is_default: false,
+      is_active: true,
+      position: 0,
+    },
+  ],
   links: [
     link('p1', 'size'),
     link('p1', 'crust', 1),
@@ -43,28 +65,48 @@ describe('choosing a category', () => {
   it('pre-fills a new product with the groups at least half the category uses, collapsed', () => {
     const choice = chooseCategory(blankDraft(), 'pizza', { admin, isNew: true, autoAdded: [] });
     expect(ids(choice.draft)).toEqual(['size', 'crust']);
-    expect(choice.draft.groups[0]).toMatchObject({ origin: 'existing', full: false, options: [{ id: 'o', name: 'Large' }] });
+    expect(choice.draft.groups[0]).toMatchObject({
+      origin: 'existing',
+      full: false,
+      options: [{ id: 'o', name: 'Large' }],
+    });
     expect(choice.autoAdded).toEqual(['size', 'crust']);
   });
 
   it("replaces the previous category's groups, keeping those added by hand and leaving out inactive ones", () => {
     const byHand = { ...newGroupDraft(), id: 'hand' };
-    const first = chooseCategory({ ...blankDraft(), groups: [byHand] }, 'pizza', { admin, isNew: true, autoAdded: [] });
+    const first = chooseCategory({ ...blankDraft(), groups: [byHand] }, 'pizza', {
+      admin,
+      isNew: true,
+      autoAdded: [],
+    });
     expect(ids(first.draft)).toEqual(['size', 'crust', 'hand']);
-    const second = chooseCategory(first.draft, 'sides', { admin, isNew: true, autoAdded: first.autoAdded });
+    const second = chooseCategory(first.draft, 'sides', {
+      admin,
+      isNew: true,
+      autoAdded: first.autoAdded,
+    });
     expect(ids(second.draft)).toEqual(['sauce', 'hand']);
     expect(second.autoAdded).toEqual(['sauce']);
   });
 
   it('does not add a group twice when the draft keeps it anyway', () => {
     const kept = { ...newGroupDraft(), id: 'size' };
-    const choice = chooseCategory({ ...blankDraft(), groups: [kept] }, 'pizza', { admin, isNew: true, autoAdded: [] });
+    const choice = chooseCategory({ ...blankDraft(), groups: [kept] }, 'pizza', {
+      admin,
+      isNew: true,
+      autoAdded: [],
+    });
     expect(ids(choice.draft)).toEqual(['crust', 'size']);
     expect(choice.autoAdded).toEqual(['crust']);
   });
 
   it('leaves the groups of a stored product alone', () => {
-    const draft = { ...blankDraft(), categoryId: 'sides', groups: [{ ...newGroupDraft(), id: 'sauce' }] };
+    const draft = {
+      ...blankDraft(),
+      categoryId: 'sides',
+      groups: [{ ...newGroupDraft(), id: 'sauce' }],
+    };
     const choice = chooseCategory(draft, 'pizza', { admin, isNew: false, autoAdded: [] });
     expect(choice.draft).toEqual({ ...draft, categoryId: 'pizza' });
   });

@@ -29,13 +29,22 @@ export interface CategoryChoiceContext {
  * empties the typed name; for a new product the groups that at least half of the category's
  * products use come first, collapsed, in place of those the previous choice added.
  */
-export function chooseCategory(draft: ProductDraft, value: string, context: CategoryChoiceContext): CategoryChoice {
+export function chooseCategory(
+  draft: ProductDraft,
+  value: string,
+  context: CategoryChoiceContext,
+): CategoryChoice {
   if (value === NEW_CATEGORY) {
-    return { draft: { ...draft, categoryId: null }, newCategoryMode: true, autoAdded: [...context.autoAdded] };
+    return {
+      draft: { ...draft, categoryId: null },
+      newCategoryMode: true,
+      autoAdded: [...context.autoAdded],
+    };
   }
   const categoryId = value === '' ? null : value;
   const chosen = { ...draft, categoryId, newCategoryName: '' };
-  if (!context.isNew) return { draft: chosen, newCategoryMode: false, autoAdded: [...context.autoAdded] };
+  if (!context.isNew)
+    return { draft: chosen, newCategoryMode: false, autoAdded: [...context.autoAdded] };
 
   const { admin } = context;
   const previous = new Set(context.autoAdded);

@@ -12,7 +12,12 @@ export function previewGroups(groups: readonly GroupDraft[]): OptionGroup[] {
   return groups.flatMap((group) => {
     const options = group.options
       .filter((option) => option.name.trim() !== '')
-      .map(({ id, name, priceDeltaCents, isDefault }) => ({ id, name, priceDeltaCents, isDefault }));
+      .map(({ id, name, priceDeltaCents, isDefault }) => ({
+        id,
+        name,
+        priceDeltaCents,
+        isDefault,
+      }));
     if (options.length === 0) return [];
     return [
       {
@@ -34,7 +39,10 @@ export function previewGroups(groups: readonly GroupDraft[]): OptionGroup[] {
  */
 export function groupSignature(groups: readonly GroupDraft[]): string {
   return groups
-    .map((group) => `${group.id}:${group.options.map((o) => `${o.id}${o.isDefault ? '*' : ''}`).join(',')}`)
+    .map(
+      (group) =>
+        `${group.id}:${group.options.map((o) => `${o.id}${o.isDefault ? '*' : ''}`).join(',')}`,
+    )
     .join('|');
 }
 
@@ -45,8 +53,16 @@ export interface PreviewAmounts {
   totalCents: number;
 }
 
-export function previewAmounts(draft: ProductDraft, groups: readonly OptionGroup[], selection: SelectionMap): PreviewAmounts {
+export function previewAmounts(
+  draft: ProductDraft,
+  groups: readonly OptionGroup[],
+  selection: SelectionMap,
+): PreviewAmounts {
   const priceCents = parsePriceCents(draft.priceText) ?? 0;
   const oldPriceCents = draft.compareText.trim() === '' ? null : parsePriceCents(draft.compareText);
-  return { priceCents, oldPriceCents, totalCents: priceCents + selectionDeltaCents(groups, selection) };
+  return {
+    priceCents,
+    oldPriceCents,
+    totalCents: priceCents + selectionDeltaCents(groups, selection),
+  };
 }

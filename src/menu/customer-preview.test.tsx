@@ -13,7 +13,11 @@ beforeAll(() => {
 
 const ROW = { currency: 'USD', default_locale: 'en', country_code: 'US' };
 
-function group(id: string, options: [string, number, boolean?][], extra: Partial<GroupDraft> = {}): GroupDraft {
+function group(
+  id: string,
+  options: [string, number, boolean?][],
+  extra: Partial<GroupDraft> = {},
+): GroupDraft {
   return {
     id,
     origin: 'new',
@@ -73,7 +77,9 @@ function renderPreview(draft: ProductDraft) {
 
 const total = () => document.querySelector('.customer-preview__total') as HTMLElement;
 const option = (groupName: string, name: string) =>
-  within(screen.getByRole('region', { name: groupName })).getByRole('button', { name: new RegExp(`^${name}`) });
+  within(screen.getByRole('region', { name: groupName })).getByRole('button', {
+    name: new RegExp(`^${name}`),
+  });
 
 describe('customer preview', () => {
   it('starts from the defaults and follows the picks with a live total', async () => {
@@ -107,12 +113,19 @@ describe('customer preview', () => {
     const user = userEvent.setup();
     const { rerender } = renderPreview(product());
     await user.click(option('Size', 'Large'));
-    const renamed = { ...size, name: 'Portion', options: size.options.map((o) => ({ ...o, priceDeltaCents: 100 })) };
+    const renamed = {
+      ...size,
+      name: 'Portion',
+      options: size.options.map((o) => ({ ...o, priceDeltaCents: 100 })),
+    };
     rerender(product({ priceText: '20', groups: [renamed, extras] }));
     expect(option('Portion', 'Large')).toHaveAttribute('aria-pressed', 'true');
     expect(total()).toHaveTextContent('$23.00');
 
-    const noDefault = { ...extras, options: extras.options.map((o) => ({ ...o, isDefault: false })) };
+    const noDefault = {
+      ...extras,
+      options: extras.options.map((o) => ({ ...o, isDefault: false })),
+    };
     rerender(product({ priceText: '20', groups: [renamed, noDefault] }));
     expect(option('Portion', 'Large')).toHaveAttribute('aria-pressed', 'false');
     expect(total()).toHaveTextContent('$20.00');
@@ -140,10 +153,19 @@ describe('preview groups', () => {
     const empty = group('Empty', [[' ', 0]]);
     const shown = previewGroups([blank, empty, size]);
     expect(shown.map((g) => g.name)).toEqual(['…', 'Size']);
-    expect(previewGroups([group('G', [[' a ', 0], ['', 0]])])[0]?.options.map((o) => o.name)).toEqual([' a ']);
+    expect(
+      previewGroups([
+        group('G', [
+          [' a ', 0],
+          ['', 0],
+        ]),
+      ])[0]?.options.map((o) => o.name),
+    ).toEqual([' a ']);
   });
 
   it('signs each group by its option ids and defaults', () => {
-    expect(groupSignature([extras, size])).toBe('Extras:Extras-Cheese*,Extras-Bacon,Extras-Onion|Size:Size-Small,Size-Large');
+    expect(groupSignature([extras, size])).toBe(
+      'Extras:Extras-Cheese*,Extras-Bacon,Extras-Onion|Size:Size-Small,Size-Large',
+    );
   });
 });

@@ -23,12 +23,16 @@ import './customer-preview.css';
 function usePreviewPicks(draft: ProductDraft, groups: OptionGroup[]) {
   const signature = groupSignature(draft.groups);
   const [state, setState] = useState(() => ({ signature, selection: defaultSelections(groups) }));
-  const current = state.signature === signature ? state : { signature, selection: defaultSelections(groups) };
+  const current =
+    state.signature === signature ? state : { signature, selection: defaultSelections(groups) };
   if (current !== state) setState(current);
   const toggle = (group: OptionGroup, optionId: string) =>
     setState({
       signature,
-      selection: { ...current.selection, [group.id]: toggleOption(group, current.selection[group.id] ?? [], optionId) },
+      selection: {
+        ...current.selection,
+        [group.id]: toggleOption(group, current.selection[group.id] ?? [], optionId),
+      },
     });
   return { selection: current.selection, toggle };
 }
@@ -51,7 +55,9 @@ export function CustomerPreview({ draft }: { draft: ProductDraft }) {
           <ImageOff />
         </span>
       )}
-      <h3 className="customer-preview__name">{draft.name.trim() || t('console.menu.preview.namePlaceholder')}</h3>
+      <h3 className="customer-preview__name">
+        {draft.name.trim() || t('console.menu.preview.namePlaceholder')}
+      </h3>
       <p className="customer-preview__price">
         {deal && <s className="customer-preview__old">{money.format(amounts.oldPriceCents)}</s>}
         <span>{money.format(amounts.priceCents)}</span>
@@ -69,16 +75,25 @@ export function CustomerPreview({ draft }: { draft: ProductDraft }) {
           {draft.isSoldOut && <Badge tone="danger">{t('console.menu.soldOut')}</Badge>}
         </p>
       )}
-      {draft.description.trim() !== '' && <p className="customer-preview__description">{draft.description}</p>}
+      {draft.description.trim() !== '' && (
+        <p className="customer-preview__description">{draft.description}</p>
+      )}
       {groups.map((group) => (
-        <PreviewGroup key={group.id} group={group} picks={selection[group.id] ?? []} onToggle={toggle} />
+        <PreviewGroup
+          key={group.id}
+          group={group}
+          picks={selection[group.id] ?? []}
+          onToggle={toggle}
+        />
       ))}
       <p className={cx('customer-preview__total', !complete && 'customer-preview__total--muted')}>
         <span>{t('console.menu.preview.total')}</span>
         <span>{money.format(amounts.totalCents)}</span>
       </p>
       {!complete && (
-        <p className={cx('customer-preview__incomplete', toneClass('warning'))}>{t('console.menu.preview.incomplete')}</p>
+        <p className={cx('customer-preview__incomplete', toneClass('warning'))}>
+          {t('console.menu.preview.incomplete')}
+        </p>
       )}
     </article>
   );
@@ -96,13 +111,18 @@ function PreviewGroup({ group, picks, onToggle }: PreviewGroupProps) {
   return (
     <section className="customer-preview__group" aria-label={group.name}>
       <h4 className="customer-preview__group-name">{group.name}</h4>
-      <p className={cx('customer-preview__rule', !satisfied && toneClass('danger'))}>{groupRuleText(group, t)}</p>
+      <p className={cx('customer-preview__rule', !satisfied && toneClass('danger'))}>
+        {groupRuleText(group, t)}
+      </p>
       <div className="customer-preview__options">
         {group.options.map((option) => (
           <button
             key={option.id}
             type="button"
-            className={cx('customer-preview__option', `customer-preview__option--${group.selectionType}`)}
+            className={cx(
+              'customer-preview__option',
+              `customer-preview__option--${group.selectionType}`,
+            )}
             aria-pressed={picks.includes(option.id)}
             onClick={() => onToggle(group, option.id)}
           >

@@ -10,7 +10,9 @@ const base: ProductDraft = {
   categoryId: 'cat-1',
   name: 'Pastel',
   priceText: '9.50',
-  groups: [{ ...newGroupDraft(), id: 'stored-group', origin: 'existing', full: false, name: 'Filling' }],
+  groups: [
+    { ...newGroupDraft(), id: 'stored-group', origin: 'existing', full: false, name: 'Filling' },
+  ],
 };
 
 const group: GroupDraft = {
@@ -26,11 +28,19 @@ const group: GroupDraft = {
   options: [{ id: 'o1', name: 'Large', priceDeltaCents: 150, isDefault: true }],
 };
 
-const stored: ProductDraft = { ...base, name: 'Pastel de queijo', priceText: '12,50', groups: [group] };
+const stored: ProductDraft = {
+  ...base,
+  name: 'Pastel de queijo',
+  priceText: '12,50',
+  groups: [group],
+};
 
 describe('a stored draft read back field by field', () => {
   it('keeps a sound draft whole', () => {
-    expect(normaliseDraft(JSON.parse(JSON.stringify(stored)), base)).toEqual({ draft: stored, partial: false });
+    expect(normaliseDraft(JSON.parse(JSON.stringify(stored)), base)).toEqual({
+      draft: stored,
+      partial: false,
+    });
   });
 
   it.each([null, 'draft', 42, [stored]])('is nothing for %j', (value) => {
@@ -68,12 +78,18 @@ describe('a stored draft read back field by field', () => {
         selectionType: 'several',
         minSelect: -1,
         maxSelect: 'lots',
-        options: [{ id: 'o2', name: 'Ham', priceDeltaCents: 1e12 }, { name: 'No id' }, { id: 'o2', name: 'Again' }],
+        options: [
+          { id: 'o2', name: 'Ham', priceDeltaCents: 1e12 },
+          { name: 'No id' },
+          { id: 'o2', name: 'Again' },
+        ],
       },
       { ...group, options: 'none' },
       group,
     ];
-    const result = normaliseDraft({ ...stored, groups: damagedGroups }, base, { knownGroupIds: new Set(['g2']) });
+    const result = normaliseDraft({ ...stored, groups: damagedGroups }, base, {
+      knownGroupIds: new Set(['g2']),
+    });
     expect(result?.partial).toBe(true);
     expect(result?.draft.groups).toEqual([
       {
@@ -104,7 +120,14 @@ describe('a stored draft read back field by field', () => {
     expect(result?.partial).toBe(true);
     const draft = result!.draft;
     expect(() => validateDraft(draft)).not.toThrow();
-    expect(buildSavePayload(draft, 'restaurant-1', 'cat-new').item).toMatchObject({ id: 'product-1', name: 'Pastel' });
-    expect(validateDraft(draft).map((issue) => issue.code)).toEqual(['groupName', 'groupOptions', 'optionName']);
+    expect(buildSavePayload(draft, 'restaurant-1', 'cat-new').item).toMatchObject({
+      id: 'product-1',
+      name: 'Pastel',
+    });
+    expect(validateDraft(draft).map((issue) => issue.code)).toEqual([
+      'groupName',
+      'groupOptions',
+      'optionName',
+    ]);
   });
 });

@@ -73,12 +73,18 @@ function readOption(reader: FieldReader, value: unknown): OptionDraft | null {
   };
 }
 
-function readGroup(reader: FieldReader, value: unknown, known: ReadonlySet<string>): GroupDraft | null {
+function readGroup(
+  reader: FieldReader,
+  value: unknown,
+  known: ReadonlySet<string>,
+): GroupDraft | null {
   if (!isRecord(value) || !isText(value.id) || value.id === '') return null;
   const id = value.id;
-  const isOrigin = (origin: unknown): origin is GroupDraft['origin'] => origin === 'new' || origin === 'existing';
+  const isOrigin = (origin: unknown): origin is GroupDraft['origin'] =>
+    origin === 'new' || origin === 'existing';
   const origin = reader.field(value, 'origin', isOrigin, known.has(id) ? 'existing' : 'new');
-  const isType = (type: unknown): type is GroupDraft['selectionType'] => type === 'single' || type === 'multiple';
+  const isType = (type: unknown): type is GroupDraft['selectionType'] =>
+    type === 'single' || type === 'multiple';
   return {
     id,
     origin,
@@ -89,7 +95,12 @@ function readGroup(reader: FieldReader, value: unknown, known: ReadonlySet<strin
     selectionType: reader.field(value, 'selectionType', isType, 'single'),
     isRequired: reader.field(value, 'isRequired', isFlag, false),
     minSelect: reader.field(value, 'minSelect', isCount, 0),
-    maxSelect: reader.field(value, 'maxSelect', (max): max is number | null => max === null || isCount(max), null),
+    maxSelect: reader.field(
+      value,
+      'maxSelect',
+      (max): max is number | null => max === null || isCount(max),
+      null,
+    ),
     options: reader.list(value.options, (entry) => readOption(reader, entry)) ?? [],
   };
 }
@@ -98,14 +109,25 @@ function readGroup(reader: FieldReader, value: unknown, known: ReadonlySet<strin
  * The stored draft, field by field over the starting draft `base`; null when the stored
  * value is no draft at all.
  */
-export function normaliseDraft(stored: unknown, base: ProductDraft, options: NormaliseOptions = {}): NormalisedDraft | null {
+export function normaliseDraft(
+  stored: unknown,
+  base: ProductDraft,
+  options: NormaliseOptions = {},
+): NormalisedDraft | null {
   if (!isRecord(stored)) return null;
   const reader = new FieldReader();
   const known = options.knownGroupIds ?? new Set<string>();
-  const text = (key: keyof ProductDraft & string) => reader.field(stored, key, isText, base[key] as string);
-  const flag = (key: keyof ProductDraft & string) => reader.field(stored, key, isFlag, base[key] as boolean);
+  const text = (key: keyof ProductDraft & string) =>
+    reader.field(stored, key, isText, base[key] as string);
+  const flag = (key: keyof ProductDraft & string) =>
+    reader.field(stored, key, isFlag, base[key] as boolean);
 
-  let id = reader.field(stored, 'id', (value): value is string => isText(value) && value !== '', base.id);
+  let id = reader.field(
+    stored,
+    'id',
+    (value): value is string => isText(value) && value !== '',
+    base.id,
+  );
   if (options.fixedId && id !== base.id) {
     reader.partial = true;
     id = base.id;

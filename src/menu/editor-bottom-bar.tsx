@@ -17,7 +17,15 @@ export interface EditorBottomBarProps {
 }
 
 /** The editor's bar at the lower edge: the save error, preview (narrow screens), cancel and save. */
-export function EditorBottomBar({ saveError, failedOnce, saving, canSave, onPreview, onCancel, onSave }: EditorBottomBarProps) {
+export function EditorBottomBar({
+  saveError,
+  failedOnce,
+  saving,
+  canSave,
+  onPreview,
+  onCancel,
+  onSave,
+}: EditorBottomBarProps) {
   const { t } = useTranslation();
   return (
     <div className="editor-bar">
@@ -27,7 +35,12 @@ export function EditorBottomBar({ saveError, failedOnce, saving, canSave, onPrev
         </p>
       )}
       <div className="editor-bar__buttons">
-        <Button className="editor-bar__preview" variant="ghost" startIcon={<Eye />} onClick={onPreview}>
+        <Button
+          className="editor-bar__preview"
+          variant="ghost"
+          startIcon={<Eye />}
+          onClick={onPreview}
+        >
           {t('console.menu.preview.title')}
         </Button>
         <Button variant="secondary" onClick={onCancel}>

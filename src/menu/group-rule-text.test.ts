@@ -17,7 +17,13 @@ describe('groupRuleText', () => {
     [{ isRequired: false, minSelect: 0, maxSelect: null }, 'Optional'],
     [{ isRequired: false, minSelect: 0, maxSelect: 4 }, 'Optional - up to 4'],
   ])('%o reads "%s"', (rule, text) => {
-    const group: GroupRule = { selectionType: 'multiple', isRequired: false, minSelect: 0, maxSelect: null, ...rule };
+    const group: GroupRule = {
+      selectionType: 'multiple',
+      isRequired: false,
+      minSelect: 0,
+      maxSelect: null,
+      ...rule,
+    };
     expect(groupRuleText(group, i18next.t)).toBe(text);
   });
 });

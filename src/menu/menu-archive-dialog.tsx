@@ -12,7 +12,12 @@ export interface MenuArchiveDialogProps {
 }
 
 /** Asks before a product leaves the app and the register (it stays restorable). */
-export function MenuArchiveDialog({ target, pending, onCancel, onArchive }: MenuArchiveDialogProps) {
+export function MenuArchiveDialog({
+  target,
+  pending,
+  onCancel,
+  onArchive,
+}: MenuArchiveDialogProps) {
   const { t } = useTranslation();
   return (
     <ModalDialog

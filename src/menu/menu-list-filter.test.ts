@@ -43,7 +43,9 @@ const items = [
 ];
 const data = { categories, items };
 const names = (filter: Partial<MenuListFilter>) =>
-  filterMenuItems(data, { view: 'active', categoryId: '', search: '', ...filter }).map((row) => row.name);
+  filterMenuItems(data, { view: 'active', categoryId: '', search: '', ...filter }).map(
+    (row) => row.name,
+  );
 
 describe('menu list filter', () => {
   it('counts a sold-out archived product only as archived', () => {

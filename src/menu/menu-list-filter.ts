@@ -41,16 +41,22 @@ export function searchFold(text: string): string {
 }
 
 function matchesSearch(item: MenuItemRow, needle: string): boolean {
-  return searchFold(item.name).includes(needle) || searchFold(item.description ?? '').includes(needle);
+  return (
+    searchFold(item.name).includes(needle) || searchFold(item.description ?? '').includes(needle)
+  );
 }
 
 /**
  * The products of the view, the category and the search (name or description), ordered by
  * their category's place (no category, or an unknown one, first), then by `position`.
  */
-export function filterMenuItems(data: Pick<MenuAdminData, 'categories' | 'items'>, filter: MenuListFilter): MenuItemRow[] {
+export function filterMenuItems(
+  data: Pick<MenuAdminData, 'categories' | 'items'>,
+  filter: MenuListFilter,
+): MenuItemRow[] {
   const place = new Map(sortedCategories(data).map((category, index) => [category.id, index]));
-  const placeOf = (item: MenuItemRow) => (item.category_id === null ? -1 : (place.get(item.category_id) ?? -1));
+  const placeOf = (item: MenuItemRow) =>
+    item.category_id === null ? -1 : (place.get(item.category_id) ?? -1);
   const needle = searchFold(filter.search.trim());
   return data.items
     .filter(IN_VIEW[filter.view])

@@ -15,7 +15,10 @@ import { renderMenuRoute, setupMenuScreens } from './test-support/menu-screen-ha
 beforeAll(setupMenuScreens);
 
 async function productRow(id: string) {
-  return must('product', await adminClient().from('menu_items').select('*').eq('id', id).single()) as {
+  return must(
+    'product',
+    await adminClient().from('menu_items').select('*').eq('id', id).single(),
+  ) as {
     is_sold_out: boolean;
     is_active: boolean;
   };
@@ -23,7 +26,9 @@ async function productRow(id: string) {
 
 /** The list row of a product (toasts may name the product too). */
 const rowOf = (name: string) =>
-  within(document.querySelector('.menu-list__rows') as HTMLElement).getByText(name).closest('li') as HTMLElement;
+  within(document.querySelector('.menu-list__rows') as HTMLElement)
+    .getByText(name)
+    .closest('li') as HTMLElement;
 
 const rowNames = () =>
   screen.queryAllByRole('listitem').map((row) => row.querySelector('.menu-row__name')?.textContent);
@@ -47,7 +52,10 @@ describe('menu list paging', () => {
     await renderMenuRoute(fixture, 'manager', '/menu');
     await screen.findByRole('button', { name: 'Show 70 more' });
     expect(rowNames()).toHaveLength(60);
-    expect(screen.getByRole('button', { name: 'Active (130)' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('button', { name: 'Active (130)' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
 
     await user.click(screen.getByRole('button', { name: 'Show 70 more' }));
     expect(rowNames()).toHaveLength(120);
@@ -69,12 +77,24 @@ describe('menu list', () => {
   beforeAll(async () => {
     fixture = await createRestaurant();
     const drinks = await insertCategory(fixture.id, { name: 'Drinks', position: 1 });
-    const bowls = await insertCategory(fixture.id, { name: 'Bowls', position: 0, is_active: false });
+    const bowls = await insertCategory(fixture.id, {
+      name: 'Bowls',
+      position: 0,
+      is_active: false,
+    });
     const add = async (name: string, columns: Record<string, unknown>) => {
       ids[name] = (await insertMenuItem(fixture.id, { name, ...columns })).id;
     };
-    await add('Açaí', { category_id: bowls.id, base_price_cents: 1890, description: 'Frozen berries' });
-    await add('Cola', { category_id: drinks.id, base_price_cents: 600, compare_at_price_cents: 800 });
+    await add('Açaí', {
+      category_id: bowls.id,
+      base_price_cents: 1890,
+      description: 'Frozen berries',
+    });
+    await add('Cola', {
+      category_id: drinks.id,
+      base_price_cents: 600,
+      compare_at_price_cents: 800,
+    });
     await add('Lemonade', { category_id: drinks.id, is_sold_out: true, position: 2 });
     await add('Old soda', { category_id: drinks.id, is_active: false, is_sold_out: true });
     await add('Loose', { position: 3 });
@@ -86,7 +106,9 @@ describe('menu list', () => {
     expect(rowNames()).toEqual(['Loose', 'Açaí', 'Cola', 'Lemonade']);
     const cola = screen.getByText('Cola').closest('li') as HTMLElement;
     expect(within(cola).getByText(/Drinks · R\$\s6,00 \(was R\$\s8,00\)/)).toBeInTheDocument();
-    expect(within(screen.getByText('Loose').closest('li') as HTMLElement).getByText(/^No category ·/)).toBeInTheDocument();
+    expect(
+      within(screen.getByText('Loose').closest('li') as HTMLElement).getByText(/^No category ·/),
+    ).toBeInTheDocument();
   });
 
   it('finds products by name or description, ignoring accents and letter case', async () => {
@@ -122,7 +144,9 @@ describe('menu list', () => {
   it('shows other staff the read-only note and no controls', async () => {
     await renderMenuRoute(fixture, 'kitchen', '/menu');
     await screen.findByText('Cola');
-    expect(screen.getByText('Only the owner or a manager can change the menu.')).toBeInTheDocument();
+    expect(
+      screen.getByText('Only the owner or a manager can change the menu.'),
+    ).toBeInTheDocument();
     expect(screen.queryByRole('switch')).not.toBeInTheDocument();
     expect(screen.queryByRole('link', { name: /Edit|Add product/ })).not.toBeInTheDocument();
     expect(screen.queryByRole('button', { name: /^(Archive|Restore)$/ })).not.toBeInTheDocument();
@@ -133,7 +157,10 @@ describe('menu list', () => {
     await renderMenuRoute(fixture, 'manager', '/menu');
     const cola = (await screen.findByText('Cola')).closest('li') as HTMLElement;
     // The controls come once the membership has loaded.
-    expect(await within(cola).findByRole('link', { name: 'Edit' })).toHaveAttribute('href', `/menu/${ids.Cola}`);
+    expect(await within(cola).findByRole('link', { name: 'Edit' })).toHaveAttribute(
+      'href',
+      `/menu/${ids.Cola}`,
+    );
 
     await user.click(within(cola).getByRole('switch', { name: 'Sold out today' }));
     await screen.findByText('Marked sold out');
@@ -181,10 +208,15 @@ describe('menu list', () => {
     await renderMenuRoute(fixture, 'manager', '/menu');
     const row = (await screen.findByText('Doomed')).closest('li') as HTMLElement;
     const archive = await within(row).findByRole('button', { name: 'Archive' });
-    must('delete', await adminClient().from('menu_items').delete().eq('id', doomed.id).select('id'));
+    must(
+      'delete',
+      await adminClient().from('menu_items').delete().eq('id', doomed.id).select('id'),
+    );
     await user.click(archive);
     await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Archive' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent(/^Could not save: Product .* was not changed/);
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      /^Could not save: Product .* was not changed/,
+    );
     expect(screen.getByRole('dialog', { name: 'Archive "Doomed"?' })).toBeInTheDocument();
   });
 });

@@ -50,7 +50,11 @@ export function MenuListScreen() {
   const canManage = useCanManageMenu();
   const admin = useMenuAdmin();
   const actions = useMenuRowActions();
-  const [filter, setFilter] = useState<MenuListFilter>({ view: 'active', categoryId: '', search: '' });
+  const [filter, setFilter] = useState<MenuListFilter>({
+    view: 'active',
+    categoryId: '',
+    search: '',
+  });
   const [shown, setShown] = useState(MENU_PAGE_SIZE);
   const [archiveTarget, setArchiveTarget] = useState<MenuItemRow | null>(null);
 
@@ -125,7 +129,9 @@ export function MenuListScreen() {
         onRetry={() => void admin.refetch()}
         skeleton={<ListSkeleton rows={6} />}
         isEmpty={rows.length === 0}
-        empty={<EmptyState title={t('console.menu.empty')} action={canManage && <AddProductLink />} />}
+        empty={
+          <EmptyState title={t('console.menu.empty')} action={canManage && <AddProductLink />} />
+        }
       >
         <ul className="menu-list__rows" role="list">
           {rows.slice(0, shown).map((item) => (
@@ -139,7 +145,12 @@ export function MenuListScreen() {
           ))}
         </ul>
         {rows.length > shown && (
-          <Button size="lg" variant="secondary" block onClick={() => setShown((count) => count + MENU_PAGE_SIZE)}>
+          <Button
+            size="lg"
+            variant="secondary"
+            block
+            onClick={() => setShown((count) => count + MENU_PAGE_SIZE)}
+          >
             {t('console.menu.more', { count: rows.length - shown })}
           </Button>
         )}

@@ -30,11 +30,22 @@ export interface OptionGroupEditorProps {
  * One option group of the product: collapsed (shown as it is, linked unchanged) or edited in
  * full. Expanding a shared group edits it for every product; copying makes this product's own.
  */
-export function OptionGroupEditor({ group, index, count, usage, issues, onReplace, onMove, onRemove }: OptionGroupEditorProps) {
+export function OptionGroupEditor({
+  group,
+  index,
+  count,
+  usage,
+  issues,
+  onReplace,
+  onMove,
+  onRemove,
+}: OptionGroupEditorProps) {
   const { t } = useTranslation();
   // Every edit inside the group keeps its limits sound.
   const edit = (next: GroupDraft) => onReplace(normalizeGroup(next));
-  const nameError = issues.some((issue) => issue.code === 'groupName') ? t('console.menu.err.groupName') : undefined;
+  const nameError = issues.some((issue) => issue.code === 'groupName')
+    ? t('console.menu.err.groupName')
+    : undefined;
   return (
     <section
       className={cx('option-group', issues.length > 0 && 'option-group--invalid')}
@@ -42,7 +53,11 @@ export function OptionGroupEditor({ group, index, count, usage, issues, onReplac
     >
       <header className="option-group__header">
         {group.full ? (
-          <Field className="option-group__name" label={t('console.menu.group.name')} error={nameError}>
+          <Field
+            className="option-group__name"
+            label={t('console.menu.group.name')}
+            error={nameError}
+          >
             <TextInput
               value={group.name}
               placeholder={t('console.menu.group.namePlaceholder')}
@@ -58,7 +73,12 @@ export function OptionGroupEditor({ group, index, count, usage, issues, onReplac
           </div>
         )}
         <div className="option-group__moves">
-          <IconButton label={t('console.menu.moveUp')} icon={<ArrowUp />} disabled={index === 0} onClick={() => onMove(index - 1)} />
+          <IconButton
+            label={t('console.menu.moveUp')}
+            icon={<ArrowUp />}
+            disabled={index === 0}
+            onClick={() => onMove(index - 1)}
+          />
           <IconButton
             label={t('console.menu.moveDown')}
             icon={<ArrowDown />}
@@ -75,7 +95,9 @@ export function OptionGroupEditor({ group, index, count, usage, issues, onReplac
           <p className="option-group__badges">
             {group.options.map((option) => (
               <Badge key={option.id} tone={option.isDefault ? 'success' : 'neutral'}>
-                {option.priceDeltaCents !== 0 ? `${option.name} ${formatDelta(option.priceDeltaCents)}` : option.name}
+                {option.priceDeltaCents !== 0
+                  ? `${option.name} ${formatDelta(option.priceDeltaCents)}`
+                  : option.name}
               </Badge>
             ))}
           </p>
@@ -87,7 +109,11 @@ export function OptionGroupEditor({ group, index, count, usage, issues, onReplac
             >
               {t('console.menu.group.copyAsNew')}
             </Button>
-            <Button variant="secondary" startIcon={<Pencil />} onClick={() => onReplace({ ...group, full: true })}>
+            <Button
+              variant="secondary"
+              startIcon={<Pencil />}
+              onClick={() => onReplace({ ...group, full: true })}
+            >
               {t('console.menu.group.editShared', { count: usage })}
             </Button>
           </div>

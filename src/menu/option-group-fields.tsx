@@ -22,7 +22,8 @@ const digits = (text: string) => text.replace(/\D/g, '');
 /** A group edited in full: shared warning, choice type, requirement, limits and its options. */
 export function OptionGroupFields({ group, usage, issues, onChange }: OptionGroupFieldsProps) {
   const { t } = useTranslation();
-  const groupIssue = (code: DraftIssue['code']) => issues.some((issue) => issue.code === code && issue.optionIndex === undefined);
+  const groupIssue = (code: DraftIssue['code']) =>
+    issues.some((issue) => issue.code === code && issue.optionIndex === undefined);
   const setOptions = (options: OptionDraft[]) => onChange({ ...group, options });
   const setOption = (index: number, option: OptionDraft) =>
     setOptions(group.options.map((current, i) => (i === index ? option : current)));
@@ -48,7 +49,9 @@ export function OptionGroupFields({ group, usage, issues, onChange }: OptionGrou
           <Button
             key={type}
             variant="secondary"
-            className={group.selectionType === type ? 'option-group__type--chosen ui-tone-brand' : undefined}
+            className={
+              group.selectionType === type ? 'option-group__type--chosen ui-tone-brand' : undefined
+            }
             aria-pressed={group.selectionType === type}
             onClick={() => onChange({ ...group, selectionType: type })}
           >
@@ -68,7 +71,9 @@ export function OptionGroupFields({ group, usage, issues, onChange }: OptionGrou
             <TextInput
               inputMode="numeric"
               value={String(group.minSelect)}
-              onChange={(event) => onChange({ ...group, minSelect: Number(digits(event.currentTarget.value) || 0) })}
+              onChange={(event) =>
+                onChange({ ...group, minSelect: Number(digits(event.currentTarget.value) || 0) })
+              }
             />
           </Field>
           <Field
@@ -90,7 +95,11 @@ export function OptionGroupFields({ group, usage, issues, onChange }: OptionGrou
       <p className="option-group__label">{t('console.menu.group.options')}</p>
       {listMessages.map((code) => (
         <p key={code} className="option-group__error">
-          {t(code === 'groupOptions' ? 'console.menu.err.groupOptions' : 'console.menu.err.groupDefaults')}
+          {t(
+            code === 'groupOptions'
+              ? 'console.menu.err.groupOptions'
+              : 'console.menu.err.groupDefaults',
+          )}
         </p>
       ))}
       <ol className="option-group__options">
@@ -108,7 +117,11 @@ export function OptionGroupFields({ group, usage, issues, onChange }: OptionGrou
           />
         ))}
       </ol>
-      <Button variant="secondary" startIcon={<Plus />} onClick={() => setOptions([...group.options, newOptionDraft()])}>
+      <Button
+        variant="secondary"
+        startIcon={<Plus />}
+        onClick={() => setOptions([...group.options, newOptionDraft()])}
+      >
         {t('console.menu.group.addOption')}
       </Button>
     </div>

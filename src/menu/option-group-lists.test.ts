@@ -16,11 +16,20 @@ const row = (id: string, name = id, is_active = true): ModifierGroupRow => ({
   is_active,
 });
 
-const link = (item: string, group: string) => ({ menu_item_id: item, modifier_group_id: group, position: 0 });
+const link = (item: string, group: string) => ({
+  menu_item_id: item,
+  modifier_group_id: group,
+  position: 0,
+});
 const attached = (id: string) => ({ ...newGroupDraft(), id });
 
 describe('existing-group picker list', () => {
-  const groups = [row('bread', 'Bread'), row('cheese', 'Cheese'), row('size', 'Size'), row('old', 'Cheddar', false)];
+  const groups = [
+    row('bread', 'Bread'),
+    row('cheese', 'Cheese'),
+    row('size', 'Size'),
+    row('old', 'Cheddar', false),
+  ];
   const usage = groupUsage({ links: [link('a', 'size'), link('b', 'size'), link('a', 'cheese')] });
 
   it('counts every link of a group', () => {
@@ -31,8 +40,15 @@ describe('existing-group picker list', () => {
   });
 
   it('lists active groups not attached, most used first, ties in read order', () => {
-    expect(pickerGroups({ groups }, [], usage, '').map((g) => g.id)).toEqual(['size', 'cheese', 'bread']);
-    expect(pickerGroups({ groups }, [attached('size')], usage, '').map((g) => g.id)).toEqual(['cheese', 'bread']);
+    expect(pickerGroups({ groups }, [], usage, '').map((g) => g.id)).toEqual([
+      'size',
+      'cheese',
+      'bread',
+    ]);
+    expect(pickerGroups({ groups }, [attached('size')], usage, '').map((g) => g.id)).toEqual([
+      'cheese',
+      'bread',
+    ]);
   });
 
   it('searches names in any letter case and lists at most 80', () => {
@@ -58,7 +74,13 @@ describe('existing-group picker list', () => {
 });
 
 describe('suggestion chips', () => {
-  const suggestion = (groupId: string): GroupSuggestion => ({ groupId, count: 1, total: 2, share: 0.5, avgPosition: 0 });
+  const suggestion = (groupId: string): GroupSuggestion => ({
+    groupId,
+    count: 1,
+    total: 2,
+    share: 0.5,
+    avgPosition: 0,
+  });
 
   it('offers the suggestions not attached; an inactive group takes a place without a chip', () => {
     const groups = Array.from({ length: 14 }, (_, i) => row(`g${i}`, `G${i}`, i !== 1));
@@ -66,7 +88,19 @@ describe('suggestion chips', () => {
     const { chips, anyMissing } = suggestionChips(suggestions, [attached('g0')], { groups });
     expect(anyMissing).toBe(true);
     // g1..g12 are the twelve places; g1 is inactive.
-    expect(chips.map((chip) => chip.row.id)).toEqual(['g2', 'g3', 'g4', 'g5', 'g6', 'g7', 'g8', 'g9', 'g10', 'g11', 'g12']);
+    expect(chips.map((chip) => chip.row.id)).toEqual([
+      'g2',
+      'g3',
+      'g4',
+      'g5',
+      'g6',
+      'g7',
+      'g8',
+      'g9',
+      'g10',
+      'g11',
+      'g12',
+    ]);
   });
 
   it('has nothing to offer once every suggestion is attached', () => {

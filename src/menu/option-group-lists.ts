@@ -12,7 +12,8 @@ const SUMMARY_NAMES = 6;
 /** How many link rows name each group: all products, archived ones included. */
 export function groupUsage(data: Pick<MenuAdminData, 'links'>): Map<string, number> {
   const usage = new Map<string, number>();
-  for (const link of data.links) usage.set(link.modifier_group_id, (usage.get(link.modifier_group_id) ?? 0) + 1);
+  for (const link of data.links)
+    usage.set(link.modifier_group_id, (usage.get(link.modifier_group_id) ?? 0) + 1);
   return usage;
 }
 

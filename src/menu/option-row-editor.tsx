@@ -22,7 +22,16 @@ export interface OptionRowEditorProps {
 }
 
 /** One option of a group edited in full: name, surcharge, default, order and removal. */
-export function OptionRowEditor({ option, index, count, issues, onChange, onToggleDefault, onMove, onRemove }: OptionRowEditorProps) {
+export function OptionRowEditor({
+  option,
+  index,
+  count,
+  issues,
+  onChange,
+  onToggleDefault,
+  onMove,
+  onRemove,
+}: OptionRowEditorProps) {
   const { t } = useTranslation();
   const has = (code: DraftIssue['code']) => issues.some((issue) => issue.code === code);
   const nameError = has('optionName')
@@ -32,8 +41,15 @@ export function OptionRowEditor({ option, index, count, issues, onChange, onTogg
       : undefined;
   return (
     <li className="option-row">
-      <Field className="option-row__name" label={t('console.menu.group.optionName')} error={nameError}>
-        <TextInput value={option.name} onChange={(event) => onChange({ ...option, name: event.currentTarget.value })} />
+      <Field
+        className="option-row__name"
+        label={t('console.menu.group.optionName')}
+        error={nameError}
+      >
+        <TextInput
+          value={option.name}
+          onChange={(event) => onChange({ ...option, name: event.currentTarget.value })}
+        />
       </Field>
       <SurchargeField
         // Built again from the stored delta whenever the option or its delta changes.
@@ -52,14 +68,24 @@ export function OptionRowEditor({ option, index, count, issues, onChange, onTogg
         >
           {t('console.menu.group.default')}
         </Button>
-        <IconButton label={t('console.menu.moveUp')} icon={<ArrowUp />} disabled={index === 0} onClick={() => onMove(index - 1)} />
+        <IconButton
+          label={t('console.menu.moveUp')}
+          icon={<ArrowUp />}
+          disabled={index === 0}
+          onClick={() => onMove(index - 1)}
+        />
         <IconButton
           label={t('console.menu.moveDown')}
           icon={<ArrowDown />}
           disabled={index === count - 1}
           onClick={() => onMove(index + 1)}
         />
-        <IconButton label={t('console.menu.group.removeOption')} icon={<Trash2 />} disabled={count <= 1} onClick={onRemove} />
+        <IconButton
+          label={t('console.menu.group.removeOption')}
+          icon={<Trash2 />}
+          disabled={count <= 1}
+          onClick={onRemove}
+        />
       </div>
     </li>
   );
@@ -76,7 +102,11 @@ function SurchargeField({ cents, error, onCommit }: SurchargeFieldProps) {
   const { t } = useTranslation();
   const [text, setText] = useState(cents === 0 ? '' : centsToText(cents));
   return (
-    <Field className="option-row__surcharge" label={t('console.menu.group.surcharge')} error={error}>
+    <Field
+      className="option-row__surcharge"
+      label={t('console.menu.group.surcharge')}
+      error={error}
+    >
       <TextInput
         inputMode="decimal"
         placeholder="0.00"

@@ -29,12 +29,21 @@ export interface OptionsSectionProps {
  * restaurant already has (picked or suggested by category), their order and their editing.
  * Nothing here is written until the editor saves.
  */
-export function OptionsSection({ groups, admin, usage, suggestions, categoryName, issues, onChange }: OptionsSectionProps) {
+export function OptionsSection({
+  groups,
+  admin,
+  usage,
+  suggestions,
+  categoryName,
+  issues,
+  onChange,
+}: OptionsSectionProps) {
   const { t } = useTranslation();
   const [pickerOpen, setPickerOpen] = useState(false);
   const [search, setSearch] = useState('');
   const attach = (row: ModifierGroupRow) => {
-    if (!groups.some((group) => group.id === row.id)) onChange([...groups, groupDraftFromRow(row, admin)]);
+    if (!groups.some((group) => group.id === row.id))
+      onChange([...groups, groupDraftFromRow(row, admin)]);
     setPickerOpen(false);
     setSearch('');
   };
@@ -45,7 +54,9 @@ export function OptionsSection({ groups, admin, usage, suggestions, categoryName
         {t('console.menu.group.sectionTitle')}
       </h2>
       <p className="options-section__hint">{t('console.menu.group.sectionHint')}</p>
-      {groups.length === 0 && <p className="options-section__none">{t('console.menu.group.none')}</p>}
+      {groups.length === 0 && (
+        <p className="options-section__none">{t('console.menu.group.none')}</p>
+      )}
       {groups.map((group, index) => (
         <OptionGroupEditor
           key={group.id}
@@ -60,10 +71,19 @@ export function OptionsSection({ groups, admin, usage, suggestions, categoryName
         />
       ))}
       <div className="options-section__add">
-        <Button size="lg" startIcon={<Plus />} onClick={() => onChange([...groups, newGroupDraft()])}>
+        <Button
+          size="lg"
+          startIcon={<Plus />}
+          onClick={() => onChange([...groups, newGroupDraft()])}
+        >
           {t('console.menu.group.addNew')}
         </Button>
-        <Button size="lg" variant="secondary" startIcon={<Layers />} onClick={() => setPickerOpen(true)}>
+        <Button
+          size="lg"
+          variant="secondary"
+          startIcon={<Layers />}
+          onClick={() => setPickerOpen(true)}
+        >
           {t('console.menu.group.useExisting')}
         </Button>
       </div>

@@ -22,23 +22,41 @@ function categoryLabel(category: MenuCategoryRow): string {
 }
 
 /** Name, description, category (or a new one) and the two prices, kept exactly as typed. */
-export function ProductBasicsFields({ draft, categories, newCategoryMode, errors, onChange, onChooseCategory }: ProductBasicsFieldsProps) {
+export function ProductBasicsFields({
+  draft,
+  categories,
+  newCategoryMode,
+  errors,
+  onChange,
+  onChooseCategory,
+}: ProductBasicsFieldsProps) {
   const { t } = useTranslation();
   const categoryValue = draft.categoryId ?? (newCategoryMode ? NEW_CATEGORY : '');
   return (
     <fieldset className="product-form__section">
       <Field label={t('console.menu.form.name')} error={errors.name}>
-        <TextInput value={draft.name} onChange={(event) => onChange({ name: event.currentTarget.value })} />
+        <TextInput
+          value={draft.name}
+          onChange={(event) => onChange({ name: event.currentTarget.value })}
+        />
       </Field>
       <Field label={t('console.menu.form.description')}>
-        <TextArea rows={3} value={draft.description} onChange={(event) => onChange({ description: event.currentTarget.value })} />
+        <TextArea
+          rows={3}
+          value={draft.description}
+          onChange={(event) => onChange({ description: event.currentTarget.value })}
+        />
       </Field>
       <Field
         label={t('console.menu.form.category')}
         hint={t('console.menu.form.categoryHint')}
         error={draft.categoryId === null && newCategoryMode ? undefined : errors.category}
       >
-        <Select value={categoryValue} invalid={errors.category !== undefined} onChange={(event) => onChooseCategory(event.currentTarget.value)}>
+        <Select
+          value={categoryValue}
+          invalid={errors.category !== undefined}
+          onChange={(event) => onChooseCategory(event.currentTarget.value)}
+        >
           <option value="" disabled>
             {t('console.menu.form.categoryPick')}
           </option>
@@ -52,7 +70,10 @@ export function ProductBasicsFields({ draft, categories, newCategoryMode, errors
       </Field>
       {draft.categoryId === null && newCategoryMode && (
         <Field label={t('console.menu.form.categoryNewName')} error={errors.category}>
-          <TextInput value={draft.newCategoryName} onChange={(event) => onChange({ newCategoryName: event.currentTarget.value })} />
+          <TextInput
+            value={draft.newCategoryName}
+            onChange={(event) => onChange({ newCategoryName: event.currentTarget.value })}
+          />
         </Field>
       )}
       <div className="product-form__prices">
@@ -64,7 +85,11 @@ export function ProductBasicsFields({ draft, categories, newCategoryMode, errors
             onChange={(event) => onChange({ priceText: event.currentTarget.value })}
           />
         </Field>
-        <Field label={t('console.menu.form.compare')} hint={t('console.menu.form.compareHint')} error={errors.compare}>
+        <Field
+          label={t('console.menu.form.compare')}
+          hint={t('console.menu.form.compareHint')}
+          error={errors.compare}
+        >
           <TextInput
             inputMode="decimal"
             placeholder="0.00"

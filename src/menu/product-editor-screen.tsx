@@ -62,9 +62,15 @@ function ProductEditorFrame({ id }: { id: string | undefined }) {
         onRetry={() => void admin.refetch()}
       >
         {missing ? (
-          <EmptyState icon={<SearchX />} title={t('console.menu.form.notFound')} description={t('console.menu.form.notFoundBody')} />
+          <EmptyState
+            icon={<SearchX />}
+            title={t('console.menu.form.notFound')}
+            description={t('console.menu.form.notFoundBody')}
+          />
         ) : (
-          admin.data && <ProductEditor admin={admin.data} editor={editor} isNew={productId === null} />
+          admin.data && (
+            <ProductEditor admin={admin.data} editor={editor} isNew={productId === null} />
+          )
         )}
       </LoadingBoundary>
     </div>

@@ -64,7 +64,12 @@ export function ProductEditor({ admin, editor, isNew }: ProductEditorProps) {
 
   if (!draft) return null;
   const categoryName = categories.find((c) => c.id === draft.categoryId)?.name ?? '';
-  const restored = editor.changed || !editor.starting?.restored ? 'no' : editor.starting.partial ? 'partial' : 'whole';
+  const restored =
+    editor.changed || !editor.starting?.restored
+      ? 'no'
+      : editor.starting.partial
+        ? 'partial'
+        : 'whole';
 
   async function onSave() {
     if (!draft) return;
@@ -78,12 +83,17 @@ export function ProductEditor({ admin, editor, isNew }: ProductEditorProps) {
       await save.mutateAsync(buildSavePayload(draft, restaurantId ?? '', editor.newCategoryId));
     } catch (error) {
       const message = messageOf(error);
-      setSaveError(message === MENU_MIGRATION_PENDING ? t('console.menu.err.migrationPending') : message);
+      setSaveError(
+        message === MENU_MIGRATION_PENDING ? t('console.menu.err.migrationPending') : message,
+      );
       setFailedOnce(true);
       return;
     }
     editor.saved();
-    toast.success(t(isNew ? 'console.menu.toast.created' : 'console.menu.toast.updated'), draft.name.trim());
+    toast.success(
+      t(isNew ? 'console.menu.toast.created' : 'console.menu.toast.updated'),
+      draft.name.trim(),
+    );
     guard.allow();
     void navigate('/menu');
   }
@@ -137,7 +147,11 @@ export function ProductEditor({ admin, editor, isNew }: ProductEditorProps) {
         onCancel={() => void navigate('/menu')}
         onSave={() => void onSave()}
       />
-      <ModalDialog open={previewOpen} onClose={() => setPreviewOpen(false)} title={t('console.menu.preview.title')}>
+      <ModalDialog
+        open={previewOpen}
+        onClose={() => setPreviewOpen(false)}
+        title={t('console.menu.preview.title')}
+      >
         <CustomerPreview draft={draft} />
       </ModalDialog>
       <LeaveGuardDialog blocker={guard.blocker} />

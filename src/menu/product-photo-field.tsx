@@ -13,7 +13,13 @@ export interface ProductPhotoFieldProps {
 }
 
 /** The product photo: the device's file chooser for images, upload progress and removal. */
-export function ProductPhotoField({ imageUrl, uploading, uploadError, onFile, onRemove }: ProductPhotoFieldProps) {
+export function ProductPhotoField({
+  imageUrl,
+  uploading,
+  uploadError,
+  onFile,
+  onRemove,
+}: ProductPhotoFieldProps) {
   const { t } = useTranslation();
   const input = useRef<HTMLInputElement>(null);
   return (
@@ -36,7 +42,13 @@ export function ProductPhotoField({ imageUrl, uploading, uploadError, onFile, on
         }}
       />
       <div className="product-photo__actions">
-        <Button size="lg" variant="secondary" startIcon={<Camera />} loading={uploading} onClick={() => input.current?.click()}>
+        <Button
+          size="lg"
+          variant="secondary"
+          startIcon={<Camera />}
+          loading={uploading}
+          onClick={() => input.current?.click()}
+        >
           {t(imageUrl ? 'console.menu.form.photoChange' : 'console.menu.form.photoAdd')}
         </Button>
         {imageUrl && (

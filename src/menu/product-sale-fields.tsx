@@ -38,10 +38,18 @@ export function ProductSaleFields({ draft, errors, onChange }: ProductSaleFields
         <p className="product-form__hint">{t('console.menu.form.hoursHint')}</p>
         <div className="product-form__prices">
           <Field label={t('console.menu.form.hoursFrom')} error={errors.window}>
-            <TextInput type="time" value={draft.windowFrom} onChange={(event) => onChange({ windowFrom: event.currentTarget.value })} />
+            <TextInput
+              type="time"
+              value={draft.windowFrom}
+              onChange={(event) => onChange({ windowFrom: event.currentTarget.value })}
+            />
           </Field>
           <Field label={t('console.menu.form.hoursUntil')}>
-            <TextInput type="time" value={draft.windowUntil} onChange={(event) => onChange({ windowUntil: event.currentTarget.value })} />
+            <TextInput
+              type="time"
+              value={draft.windowUntil}
+              onChange={(event) => onChange({ windowUntil: event.currentTarget.value })}
+            />
           </Field>
         </div>
       </details>

@@ -29,7 +29,10 @@ function startingDraft(
   if (!base) return null;
   if (!discarded) {
     const knownGroupIds = new Set(data.groups.map((group) => group.id));
-    const stored = loadDraft(productId ?? 'new', base, { fixedId: productId !== null, knownGroupIds });
+    const stored = loadDraft(productId ?? 'new', base, {
+      fixedId: productId !== null,
+      knownGroupIds,
+    });
     if (stored) return { draft: stored.draft, restored: true, partial: stored.partial };
   }
   return { draft: base, restored: false, partial: false };
@@ -67,7 +70,11 @@ export function useEditorDraft(data: MenuAdminData | undefined, productId: strin
 
   function chooseCategoryValue(value: string) {
     if (!data || !latest.current) return;
-    const choice = chooseCategory(latest.current, value, { admin: data, isNew: productId === null, autoAdded });
+    const choice = chooseCategory(latest.current, value, {
+      admin: data,
+      isNew: productId === null,
+      autoAdded,
+    });
     setExplicitNewCategory(choice.newCategoryMode);
     setAutoAdded(choice.autoAdded);
     update(() => choice.draft);
@@ -82,7 +89,8 @@ export function useEditorDraft(data: MenuAdminData | undefined, productId: strin
   }
 
   const newCategoryMode =
-    explicitNewCategory ?? (current !== null && current.categoryId === null && current.newCategoryName !== '');
+    explicitNewCategory ??
+    (current !== null && current.categoryId === null && current.newCategoryName !== '');
 
   return {
     key,

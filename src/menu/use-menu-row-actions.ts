@@ -21,7 +21,11 @@ export function useMenuRowActions() {
   const toast = useToast();
   const patch = usePatchMenuItem();
 
-  async function run(item: MenuItemRow, change: MenuItemPatch, done: keyof typeof DONE): Promise<boolean> {
+  async function run(
+    item: MenuItemRow,
+    change: MenuItemPatch,
+    done: keyof typeof DONE,
+  ): Promise<boolean> {
     try {
       await patch.mutateAsync({ itemId: item.id, patch: change });
       toast.success(t(DONE[done]), item.name);

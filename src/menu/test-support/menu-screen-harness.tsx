@@ -7,7 +7,11 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { createMemoryRouter, RouterProvider, type RouteObject } from 'react-router';
-import { signInAs, type FixtureRole, type RestaurantFixture } from '../../../tests/support/fixtures';
+import {
+  signInAs,
+  type FixtureRole,
+  type RestaurantFixture,
+} from '../../../tests/support/fixtures';
 import { hookHarness } from '../../../tests/support/hook-harness';
 import { SessionProvider } from '../../backend/session';
 import { BrandProvider } from '../../brand/brand-provider';
@@ -15,6 +19,7 @@ import { setupMessages } from '../../messages/messages';
 import { installDialogPolyfill } from '../../ui/test-support/dialog-polyfill';
 import { ToastHost } from '../../ui/toasts';
 import { MenuListScreen } from '../menu-list-screen';
+import { ProductEditorScreen } from '../product-editor-screen';
 
 export function setupMenuScreens(): void {
   setupMessages({ store: { read: () => 'en', write: () => {} }, deviceLanguages: () => ['en'] });
@@ -34,9 +39,19 @@ export async function renderMenuRoute(
   { client, routes = [] }: MenuScreenOptions = {},
 ) {
   const signedIn = client ?? (await signInAs(fixture, role));
-  const { wrapper: Wrapper, queryClient } = hookHarness(signedIn, fixture.id, {}, fixture.restaurant);
+  const { wrapper: Wrapper, queryClient } = hookHarness(
+    signedIn,
+    fixture.id,
+    {},
+    fixture.restaurant,
+  );
   const router = createMemoryRouter(
-    [{ path: '/menu', element: <MenuListScreen /> }, ...routes, { path: '*', element: <p>elsewhere</p> }],
+    [
+      { path: '/menu', element: <MenuListScreen /> },
+      { path: '/menu/:id', element: <ProductEditorScreen /> },
+      ...routes,
+      { path: '*', element: <p>elsewhere</p> },
+    ],
     { initialEntries: [path] },
   );
   const frame = ({ children }: { children: ReactNode }) => (
