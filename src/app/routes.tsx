@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Route, Routes } from 'react-router';
 import { FeatureGate } from '../backend/feature-gate';
 import { HistoryPage } from '../floor/history-page';
+import { KitchenPage } from '../floor/kitchen-page';
 import { TablesPage } from '../floor/tables-page';
 import { MenuListScreen } from '../menu/menu-list-screen';
 import { ProductEditorScreen } from '../menu/product-editor-screen';
@@ -26,7 +27,14 @@ export function ConsoleRoutes() {
           </Gated>
         }
       />
-      <Route path="/kitchen" element={<Gated feature="kitchen" />} />
+      <Route
+        path="/kitchen"
+        element={
+          <Gated feature="kitchen">
+            <KitchenPage />
+          </Gated>
+        }
+      />
       <Route path="/history" element={<HistoryPage />} />
       <Route path="/tables" element={<TablesPage />} />
       <Route path="/menu" element={<MenuListScreen />} />

@@ -1,0 +1,170 @@
+// @vitest-environment jsdom
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { ReactNode } from 'react';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { newClient } from '../../tests/support/backend';
+import { createRestaurant, insertOrder, signInAs, type RestaurantFixture } from '../../tests/support/fixtures';
+import { hookHarness } from '../../tests/support/hook-harness';
+import { SessionProvider } from '../backend/session';
+import { BrandProvider } from '../brand/brand-provider';
+import { setupMessages } from '../messages/messages';
+import { KitchenPage } from './kitchen-page';
+
+beforeAll(() => {
+  setupMessages({ store: { read: () => 'en', write: () => {} }, deviceLanguages: () => ['en'] });
+});
+
+const NOW = Date.parse('2026-06-15T15:00:00Z');
+const MIN = 60_000;
+const placedAgo = (ms: number) => new Date(NOW - ms).toISOString();
+const ACCEPTED = placedAgo(MIN);
+
+function renderKitchen(fixture: RestaurantFixture, client: SupabaseClient) {
+  const { wrapper: Wrapper, queryClient } = hookHarness(client, fixture.id, { kitchen: true }, fixture.restaurant);
+  render(<KitchenPage clock={() => NOW} />, {
+    wrapper: ({ children }: { children: ReactNode }) => (
+      <Wrapper>
+        <SessionProvider>
+          <BrandProvider row={fixture.restaurant} applyToDocument={false}>
+            {children}
+          </BrandProvider>
+        </SessionProvider>
+      </Wrapper>
+    ),
+  });
+  return { queryClient };
+}
+
+const column = (label: string) =>
+  within(screen.getByRole('heading', { name: label, level: 2 }).closest('section') as HTMLElement);
+const ticket = (number: unknown) => within(screen.getByRole('article', { name: `#${number}` }));
+const ticketsIn = (label: string) => column(label).queryAllByRole('article').map((card) => card.getAttribute('aria-label'));
+const badgeOf = (label: string) => column(label).getByText(/^\d+$/, { selector: '.kitchen-column__count' }).textContent;
+
+describe('KitchenPage', () => {
+  it('puts each order in its stage, counts each column, and leaves out orders out for delivery', async () => {
+    const fixture = await createRestaurant();
+    const awaiting = await insertOrder(fixture.id, { status: 'confirmed', created_at: placedAgo(2 * MIN) });
+    const accepted = await insertOrder(fixture.id, { status: 'confirmed', accepted_at: ACCEPTED, created_at: placedAgo(3 * MIN) });
+    const cooking = await insertOrder(fixture.id, {
+      status: 'preparing',
+      accepted_at: ACCEPTED,
+      prep_minutes: 30,
+      created_at: placedAgo(4 * MIN),
+    });
+    await insertOrder(fixture.id, { status: 'out_for_delivery', accepted_at: ACCEPTED });
+    renderKitchen(fixture, await signInAs(fixture, 'kitchen'));
+
+    await screen.findByRole('article', { name: `#${awaiting.order.order_number}` });
+    // Oldest first within a column.
+    expect(ticketsIn('New')).toEqual([`#${accepted.order.order_number}`, `#${awaiting.order.order_number}`]);
+    expect(ticketsIn('Preparing')).toEqual([`#${cooking.order.order_number}`]);
+    expect(ticketsIn('Ready')).toEqual([]);
+    for (const label of ['New', 'Preparing', 'Ready']) {
+      expect(badgeOf(label)).toBe(String(ticketsIn(label).length));
+    }
+    expect(column('Ready').getByText('—')).toBeInTheDocument();
+    expect(column('New').queryByText('—')).not.toBeInTheDocument();
+  });
+
+  it('shows an awaiting order in New without reprint, and an accepted one with its next step and reprint', async () => {
+    const fixture = await createRestaurant();
+    const awaiting = await insertOrder(fixture.id, { status: 'confirmed', items: [{ name: 'Feijoada', quantity: 2, notes: 'No pork ear' }] });
+    const accepted = await insertOrder(fixture.id, { status: 'confirmed', accepted_at: ACCEPTED });
+    renderKitchen(fixture, await signInAs(fixture, 'kitchen'));
+
+    const waiting = await waitFor(() => ticket(awaiting.order.order_number));
+    expect(waiting.getByRole('button', { name: 'Waiting for accept' })).toBeDisabled();
+    expect(waiting.queryByRole('button', { name: /Print again/ })).not.toBeInTheDocument();
+    expect(waiting.getByText('2× Feijoada')).toBeInTheDocument();
+    expect(waiting.getByText('↳ No pork ear')).toBeInTheDocument();
+    expect(waiting.getByText('Pickup · App')).toBeInTheDocument();
+
+    const ready = ticket(accepted.order.order_number);
+    expect(ready.getByRole('button', { name: 'Start preparing' })).toBeEnabled();
+    expect(ready.getByRole('button', { name: /Print again/ })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['9 min 59 s', 10 * MIN - 1000, '9 min', 'normal'],
+    ['10 min', 10 * MIN, '10 min', 'warning'],
+    ['20 min', 20 * MIN, '20 min', 'late'],
+    ['a time in the future', -3 * MIN, '0 min', 'normal'],
+  ])('tints a ticket placed %s ago by its age', async (_case, ago, ageText, tone) => {
+    const fixture = await createRestaurant();
+    const { order } = await insertOrder(fixture.id, { status: 'preparing', accepted_at: ACCEPTED, created_at: placedAgo(ago) });
+    renderKitchen(fixture, await signInAs(fixture, 'kitchen'));
+    const card = await screen.findByRole('article', { name: `#${order.order_number}` });
+    expect(within(card).getByText(ageText)).toBeInTheDocument();
+    expect(card).toHaveClass(`kitchen-ticket--${tone}`);
+  });
+
+  it('shows the three placeholders, not the empty state, when every order is out for delivery', async () => {
+    const fixture = await createRestaurant();
+    await insertOrder(fixture.id, { status: 'out_for_delivery', accepted_at: ACCEPTED });
+    await insertOrder(fixture.id, { status: 'out_for_delivery', accepted_at: ACCEPTED });
+    renderKitchen(fixture, await signInAs(fixture, 'kitchen'));
+
+    await screen.findByRole('heading', { name: 'New', level: 2 });
+    for (const label of ['New', 'Preparing', 'Ready']) {
+      expect(column(label).getByText('—')).toBeInTheDocument();
+      expect(badgeOf(label)).toBe('0');
+    }
+    expect(screen.queryByText('Nothing to make')).not.toBeInTheDocument();
+  });
+
+  it('says there is nothing to make when the queue is empty', async () => {
+    const fixture = await createRestaurant();
+    renderKitchen(fixture, await signInAs(fixture, 'kitchen'));
+    expect(await screen.findByText('Nothing to make')).toBeInTheDocument();
+    expect(screen.getByText('New tickets appear here the moment an order is paid.')).toBeInTheDocument();
+  });
+
+  it('shows the error state when the queue read fails, and the tickets after a retry', async () => {
+    const fixture = await createRestaurant();
+    const { order } = await insertOrder(fixture.id, { status: 'ready', accepted_at: ACCEPTED });
+    const signedIn = await signInAs(fixture, 'kitchen');
+    const { data } = await signedIn.auth.getSession();
+    let failed = false;
+    const client = newClient(undefined, {
+      global: {
+        headers: { Authorization: `Bearer ${data.session?.access_token}` },
+        fetch: (input, init) => {
+          if (!failed && String(input).includes('/rest/v1/orders')) {
+            failed = true;
+            const body = { code: 'XX000', message: 'database is restarting', details: null, hint: null };
+            return Promise.resolve(new Response(JSON.stringify(body), { status: 500, headers: { 'content-type': 'application/json' } }));
+          }
+          return fetch(input, init);
+        },
+      },
+    });
+    renderKitchen(fixture, client);
+
+    expect(await screen.findByText('database is restarting')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByRole('article', { name: `#${order.order_number}` })).toBeInTheDocument();
+  });
+
+  it('walks an accepted order through its columns with the advance button', async () => {
+    const user = userEvent.setup();
+    const fixture = await createRestaurant();
+    const { order } = await insertOrder(fixture.id, { status: 'confirmed', accepted_at: ACCEPTED, prep_minutes: 30 });
+    renderKitchen(fixture, await signInAs(fixture, 'kitchen'));
+    const name = `#${order.order_number}`;
+
+    await user.click(await waitFor(() => ticket(order.order_number).getByRole('button', { name: 'Start preparing' })));
+    await waitFor(() => expect(ticketsIn('Preparing')).toEqual([name]));
+    expect(ticket(order.order_number).getByRole('region', { name: 'Ready for pickup in' })).toBeInTheDocument();
+
+    await user.click(ticket(order.order_number).getByRole('button', { name: 'Mark ready' }));
+    await waitFor(() => expect(ticketsIn('Ready')).toEqual([name]));
+    expect(ticket(order.order_number).queryByRole('region', { name: 'Ready for pickup in' })).not.toBeInTheDocument();
+
+    await user.click(ticket(order.order_number).getByRole('button', { name: 'Complete' }));
+    await waitFor(() => expect(screen.queryByRole('article', { name })).not.toBeInTheDocument());
+    expect(await screen.findByText('Nothing to make')).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,51 @@
+import { useTranslation } from 'react-i18next';
+import { AdvanceButton } from '../orders/advance-button';
+import { EtaAdjuster } from '../orders/eta-adjuster';
+import { orderAgeMinutes } from '../orders/order-age';
+import { isReleasedToKitchen } from '../orders/order-stage';
+import { channelLabelKey, serviceModeLabelKey, type OrderWithItems } from '../orders/records';
+import { ReprintButton } from '../printing/routing/reprint-button';
+import { cx } from '../ui/cx';
+import { ageTone } from './kitchen-board';
+
+export interface KitchenTicketProps {
+  entry: OrderWithItems;
+  /** The wall clock's time, in milliseconds. */
+  now: number;
+}
+
+/** One order as the kitchen reads it: number and age, how it is served, the items, the next step. */
+export function KitchenTicket({ entry, now }: KitchenTicketProps) {
+  const { t } = useTranslation();
+  const { order, items } = entry;
+  const age = orderAgeMinutes(order, now);
+  const meta = [
+    order.service_mode ? t(serviceModeLabelKey(order.service_mode)) : '',
+    order.channel ? t(channelLabelKey(order.channel)) : '',
+  ]
+    .filter(Boolean)
+    .join(' · ');
+
+  return (
+    <article className={cx('kitchen-ticket', `kitchen-ticket--${ageTone(age)}`)} aria-label={`#${order.order_number ?? ''}`}>
+      <header className="kitchen-ticket__head">
+        <span className="kitchen-ticket__number">#{order.order_number ?? ''}</span>
+        <span className="kitchen-ticket__age">{`${age} min`}</span>
+      </header>
+      {meta && <p className="kitchen-ticket__meta">{meta}</p>}
+      <ul className="kitchen-ticket__items" role="list">
+        {items.map((item) => (
+          <li key={item.id} className="kitchen-ticket__item">
+            <span>{`${item.quantity}× ${item.name_snapshot}`}</span>
+            {item.notes && <span className="kitchen-ticket__note">{`↳ ${item.notes}`}</span>}
+          </li>
+        ))}
+      </ul>
+      <div className="kitchen-ticket__actions">
+        <AdvanceButton order={order} size="medium" block />
+        {isReleasedToKitchen(order) && <ReprintButton order={order} items={items} block />}
+        {order.status === 'preparing' && order.accepted_at && <EtaAdjuster order={order} />}
+      </div>
+    </article>
+  );
+}
