@@ -248,3 +248,46 @@ describe('RegisterScreen', () => {
     expect(cart().getByLabelText('Notes for the kitchen')).toHaveValue('');
   });
 });
+
+describe('RegisterScreen menu panel', () => {
+  it('adds a product whose option groups have no active option at once, without a dialog', async () => {
+    const user = userEvent.setup();
+    const menu = await seedMenu();
+    const tea = await insertMenuItem(menu.fixture.id, { name: 'Tea', base_price_cents: 500, category_id: menu.soda.category_id });
+    const retired = await insertOptionGroup(menu.fixture.id, { is_required: true, options: [{ name: 'Honey', is_active: false }] });
+    await linkGroup(menu.fixture.id, tea.id, retired.group.id);
+    renderRegister(menu.fixture, await signInAs(menu.fixture, 'kitchen'));
+
+    await user.click(await productButton('Tea'));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(cart().getByText('Tea')).toBeInTheDocument();
+  });
+
+  it('shows the error state with a retry when the menu read fails, and keeps the cart usable', async () => {
+    const user = userEvent.setup();
+    const menu = await seedMenu();
+    const signedIn = await signInAs(menu.fixture, 'kitchen');
+    const { data } = await signedIn.auth.getSession();
+    let failed = false;
+    const client = newClient(undefined, {
+      global: {
+        headers: { Authorization: `Bearer ${data.session?.access_token}` },
+        fetch: (input, init) => {
+          if (!failed && String(input).includes('/rest/v1/menu_categories')) {
+            failed = true;
+            const body = { code: 'XX000', message: 'menu is unavailable', details: null, hint: null };
+            return Promise.resolve(new Response(JSON.stringify(body), { status: 500, headers: { 'content-type': 'application/json' } }));
+          }
+          return fetch(input, init);
+        },
+      },
+    });
+    renderRegister(menu.fixture, client);
+
+    expect(await screen.findByText('menu is unavailable')).toBeInTheDocument();
+    expect(cart().getByText('Nothing added yet')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Try again' }));
+    await user.click(await productButton('Soda'));
+    expect(cart().getByText('Soda')).toBeInTheDocument();
+  });
+});
