@@ -5,8 +5,8 @@
  */
 import { performance } from 'node:perf_hooks';
 import { median, startBenchBackend, staffRestaurant } from '../server/benchmark-fixtures.ts';
+import { ORDER_WITH_ITEMS_SELECT } from '../src/orders/order-rows.ts';
 
-const QUEUE_SELECT = '*, order_items(*, order_item_modifiers(group_name_snapshot, name_snapshot, quantity, price_delta_cents))';
 const STATUSES = ['confirmed', 'preparing', 'ready', 'out_for_delivery'];
 const RUNS = 40;
 const WARMUP = 5;
@@ -57,7 +57,7 @@ try {
   const viaRest = async () => {
     const { data, error } = await staff
       .from('orders')
-      .select(QUEUE_SELECT)
+      .select(ORDER_WITH_ITEMS_SELECT)
       .eq('restaurant_id', restaurantId)
       .in('status', STATUSES)
       .order('created_at', { ascending: true });

@@ -32,7 +32,16 @@ beforeEach(() => {
 });
 
 function memberWithRole(role: string): MemberRow {
-  return { restaurant_id: 'r1', user_id: 'u1', status: 'active', role };
+  return {
+    id: 'm1',
+    restaurant_id: 'r1',
+    user_id: 'u1',
+    status: 'active',
+    role,
+    display_name: null,
+    created_at: '2026-01-01T00:00:00Z',
+    updated_at: '2026-01-01T00:00:00Z',
+  };
 }
 
 function chip(): HTMLElement {

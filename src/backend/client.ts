@@ -1,8 +1,9 @@
 import { createClient, type SupabaseClient, type SupabaseClientOptions } from '@supabase/supabase-js';
 import { APP, SUPABASE_ANON_KEY, SUPABASE_URL } from '../settings';
+import type { Database } from './database-types';
 
-/** The backend client every read and write goes through. */
-export type Backend = SupabaseClient;
+/** The backend client every read and write goes through, typed by the migrations. */
+export type Backend = SupabaseClient<Database>;
 
 export interface BackendSettings {
   url: string;
@@ -60,7 +61,7 @@ export function clientOptions(app: string, extra: SupabaseClientOptions<'public'
  * offline demo mode and says so once.
  */
 export function createBackendAccess(settings: BackendSettings, options: BackendAccessOptions = {}): BackendAccess {
-  const create: ClientFactory = options.create ?? ((url, key, opts) => createClient(url, key, opts));
+  const create: ClientFactory = options.create ?? ((url, key, opts) => createClient<Database>(url, key, opts));
   const warn = options.warn ?? ((message: string) => console.warn(message));
   let client: Backend | null = null;
   let warned = false;

@@ -1,19 +1,13 @@
-import { useQuery } from '@tanstack/react-query';
-import { useBackend } from './backend-context';
+import { queryOptions, skipToken, useQuery } from '@tanstack/react-query';
+import { useBackendScope, type BackendScope } from './backend-scope';
 import type { Backend } from './client';
 import { unwrapMaybe } from './contract';
+import type { Tables } from './database-types';
 import { backendKeys } from './keys';
 import { useSession } from './session';
-import { useRestaurantId } from './tenant-access';
 
-/** A row of `restaurant_members`, as far as the console uses it. */
-export interface MemberRow {
-  restaurant_id: string;
-  user_id: string;
-  status: string;
-  role: string;
-  [column: string]: unknown;
-}
+/** A row of `restaurant_members`. */
+export type MemberRow = Tables<'restaurant_members'>;
 
 /** Roles that may change the menu. */
 export const MENU_ROLES = ['owner', 'manager'] as const;
@@ -30,15 +24,14 @@ export interface Membership {
 
 /** The signed-in user's active membership of the restaurant, or null. */
 export async function readMembership(client: Backend, restaurantId: string, userId: string): Promise<MemberRow | null> {
-  return unwrapMaybe(
-    await client
-      .from('restaurant_members')
-      .select('*')
-      .eq('restaurant_id', restaurantId)
-      .eq('user_id', userId)
-      .eq('status', 'active')
-      .maybeSingle<MemberRow>(),
-  );
+  const outcome = await client
+    .from('restaurant_members')
+    .select('*')
+    .eq('restaurant_id', restaurantId)
+    .eq('user_id', userId)
+    .eq('status', 'active')
+    .maybeSingle();
+  return unwrapMaybe(outcome);
 }
 
 export function membershipOf(member: MemberRow | null, loading: boolean): Membership {
@@ -53,18 +46,21 @@ export function membershipOf(member: MemberRow | null, loading: boolean): Member
 }
 
 /** The membership of the signed-in user in the current restaurant (fresh for five minutes). */
-export function useMembership(): Membership {
-  const client = useBackend();
-  const session = useSession();
-  const restaurantId = useRestaurantId();
-  const userId = session.user?.id ?? null;
-  const enabled = client !== null && restaurantId !== null && userId !== null;
-  const query = useQuery({
+export function membershipQuery({ backend, restaurantId }: BackendScope, userId: string | null) {
+  return queryOptions({
     queryKey: backendKeys.membership(restaurantId, userId),
-    queryFn: () => readMembership(client as Backend, restaurantId as string, userId as string),
-    enabled,
+    queryFn:
+      backend && restaurantId && userId ? () => readMembership(backend, restaurantId, userId) : skipToken,
     staleTime: 300_000,
   });
+}
+
+export function useMembership(): Membership {
+  const scope = useBackendScope();
+  const session = useSession();
+  const options = membershipQuery(scope, session.user?.id ?? null);
+  const query = useQuery(options);
+  const waiting = options.queryFn === skipToken;
   const settled = query.isSuccess || query.isError;
-  return membershipOf(query.data ?? null, session.loading || !enabled || !settled);
+  return membershipOf(query.data ?? null, session.loading || waiting || !settled);
 }

@@ -1,8 +1,9 @@
 import type { Session, User } from '@supabase/supabase-js';
-import { useQueryClient } from '@tanstack/react-query';
+import { partialMatchKey, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useBackend } from './backend-context';
 import type { Backend } from './client';
+import { backendKeys } from './keys';
 
 export interface SessionState {
   session: Session | null;
@@ -34,43 +35,48 @@ export function watchSession(client: Backend, onState: (state: SessionState) => 
 
 const SessionContext = createContext<SessionState | null>(null);
 
-/** Holds the session for the tree below; in demo mode there is none and nothing loads. */
+/**
+ * What the backend lets a reader see depends on who is signed in: every cached read but the
+ * tenant is reset — its rows dropped, not only marked stale — and read again by whoever uses it.
+ */
+export function dropSignedInReads(queryClient: QueryClient): Promise<void> {
+  return queryClient.resetQueries({ predicate: (query) => !partialMatchKey(query.queryKey, backendKeys.tenants()) });
+}
+
+/**
+ * Holds the session for the tree below; in demo mode there is none and nothing loads. When
+ * the user changes (sign-in, sign-out, another account), the previous user's cached reads
+ * are dropped before the new session is published, so no render shows the new user the
+ * previous one's rows.
+ */
 export function SessionProvider({ children }: { children: ReactNode }) {
   const client = useBackend();
+  const queryClient = useQueryClient();
   const [state, setState] = useState<SessionState>(() => ({
     session: null,
     user: null,
     loading: client !== null,
   }));
+  // The user of the last published session; undefined until the first answer.
+  const publishedUser = useRef<string | null | undefined>(undefined);
 
   useEffect(() => {
+    const publish = (next: SessionState) => {
+      const userId = next.user?.id ?? null;
+      if (publishedUser.current !== undefined && publishedUser.current !== userId) {
+        void dropSignedInReads(queryClient);
+      }
+      publishedUser.current = userId;
+      setState(next);
+    };
     if (!client) {
-      setState({ session: null, user: null, loading: false });
+      publish({ session: null, user: null, loading: false });
       return;
     }
-    return watchSession(client, setState);
-  }, [client]);
-
-  useRereadOnUserChange(state);
+    return watchSession(client, publish);
+  }, [client, queryClient]);
 
   return <SessionContext.Provider value={state}>{children}</SessionContext.Provider>;
-}
-
-/**
- * What the backend lets a reader see depends on who is signed in: when the user changes
- * (sign-in, sign-out, another account), every cached read but the tenant is read again.
- */
-function useRereadOnUserChange({ user, loading }: SessionState): void {
-  const queryClient = useQueryClient();
-  const userId = user?.id ?? null;
-  const previous = useRef<string | null | undefined>(undefined);
-  useEffect(() => {
-    if (loading) return;
-    if (previous.current !== undefined && previous.current !== userId) {
-      void queryClient.invalidateQueries({ predicate: (query) => query.queryKey[0] !== 'tenant' });
-    }
-    previous.current = userId;
-  }, [userId, loading, queryClient]);
 }
 
 /** The session state; using it outside the `SessionProvider` is a programming error. */

@@ -5,24 +5,19 @@ import { readFeatures } from './features';
 import { TenantNotFoundError, type Tenant } from './tenant';
 import type { TenantRef } from './tenant-ref';
 
-interface DomainRow {
-  restaurant_id: string;
-  restaurants: RestaurantRow | RestaurantRow[] | null;
-}
-
 async function restaurantByHost(client: Backend, host: string): Promise<RestaurantRow | null> {
   const outcome = await client
     .from('restaurant_domains')
-    .select(`restaurant_id, restaurants:restaurant_id(${RESTAURANT_SELECT})`)
+    .select(`restaurant_id, restaurants:restaurant_id(${RESTAURANT_SELECT})` as const)
     .eq('hostname', host)
     .maybeSingle();
-  const row = unwrapMaybe(outcome as { data: DomainRow | null; error: unknown });
+  const row = unwrapMaybe(outcome);
   return firstEmbedded(row?.restaurants);
 }
 
 async function restaurantBySlug(client: Backend, slug: string): Promise<RestaurantRow | null> {
   const outcome = await client.from('restaurants').select(RESTAURANT_SELECT).eq('slug', slug).maybeSingle();
-  return unwrapMaybe(outcome as { data: RestaurantRow | null; error: unknown });
+  return unwrapMaybe(outcome);
 }
 
 /**

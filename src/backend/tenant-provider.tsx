@@ -2,10 +2,9 @@ import { useQuery } from '@tanstack/react-query';
 import { useCallback, useMemo, type ReactNode } from 'react';
 import { DEFAULT_RESTAURANT_SLUG } from '../settings';
 import { useBackend } from './backend-context';
-import { backendKeys } from './keys';
 import type { Tenant } from './tenant';
 import { TenantContext, type TenantState } from './tenant-context';
-import { readTenant, TENANT_STALE_MS } from './tenant-read';
+import { tenantQuery } from './tenant-read';
 import { resolveTenantRef } from './tenant-ref';
 
 interface TenantProviderProps {
@@ -21,12 +20,7 @@ export function TenantProvider({ slug, fallbackTenant, children }: TenantProvide
   const backend = useBackend();
   const ref = useMemo(() => resolveTenantRef(undefined, undefined, slug ?? DEFAULT_RESTAURANT_SLUG), [slug]);
 
-  const query = useQuery({
-    queryKey: backendKeys.tenant(ref.host, ref.slug),
-    queryFn: () => readTenant(backend, ref, fallbackTenant ?? null),
-    staleTime: TENANT_STALE_MS,
-    retry: 1,
-  });
+  const query = useQuery(tenantQuery(backend, ref, fallbackTenant ?? null));
 
   const { refetch } = query;
   const reread = useCallback(() => void refetch(), [refetch]);

@@ -1,4 +1,6 @@
+import { queryOptions } from '@tanstack/react-query';
 import type { Backend } from './client';
+import { backendKeys } from './keys';
 import { demoTenant } from './demo-tenant';
 import type { Tenant } from './tenant';
 import { lookupTenant } from './tenant-lookup';
@@ -27,4 +29,14 @@ export async function readTenant(
     warn(FALLBACK_TENANT_WARNING, error);
     return fallback;
   }
+}
+
+/** The tenant read of a page address, fresh for five minutes, retried once. */
+export function tenantQuery(client: Backend | null, ref: TenantRef, fallback: Tenant | null) {
+  return queryOptions({
+    queryKey: backendKeys.tenant(ref.host, ref.slug),
+    queryFn: () => readTenant(client, ref, fallback),
+    staleTime: TENANT_STALE_MS,
+    retry: 1,
+  });
 }

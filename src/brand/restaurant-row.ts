@@ -85,8 +85,19 @@ export const RESTAURANT_COLUMNS = [
 
 export type RestaurantColumn = (typeof RESTAURANT_COLUMNS)[number];
 
-/** The select string for `restaurants`: every column above, comma-separated. */
-export const RESTAURANT_SELECT: string = RESTAURANT_COLUMNS.join(',');
+/** The columns joined by commas, as one literal type. */
+type JoinColumns<T extends readonly string[], Joined extends string = ''> = T extends readonly [
+  infer Head extends string,
+  ...infer Rest extends readonly string[],
+]
+  ? JoinColumns<Rest, Joined extends '' ? Head : `${Joined},${Head}`>
+  : Joined;
+
+/**
+ * The select string for `restaurants`: every column above, comma-separated. Its literal type
+ * lets the typed client check each column against the database and type the row it returns.
+ */
+export const RESTAURANT_SELECT = RESTAURANT_COLUMNS.join(',') as JoinColumns<typeof RESTAURANT_COLUMNS>;
 
 type Text = string | null;
 

@@ -198,7 +198,7 @@ describe('history screen', () => {
     const { queryClient } = await renderPage(fixture);
     await screen.findByText('2 orders · $16.50');
     const query = queryClient.getQueryCache().find({ queryKey: floorKeys.history(fixture.id, 'today'), exact: true });
-    expect(query?.queryKey).toEqual(['console-history', fixture.id, 'today']);
+    expect(query?.queryKey).toEqual(['orders', fixture.id, 'history', 'today']);
     expect(query?.observers[0]?.options).toMatchObject({ staleTime: 10_000, refetchInterval: 20_000 });
   });
 

@@ -1,15 +1,11 @@
-import { useQuery } from '@tanstack/react-query';
-import { useBackend } from '../backend/backend-context';
+import { queryOptions, skipToken, useQuery } from '@tanstack/react-query';
+import { useBackendScope, type BackendScope } from '../backend/backend-scope';
 import type { Backend } from '../backend/client';
 import { unwrap } from '../backend/contract';
-import { useRestaurantId } from '../backend/tenant-access';
-import { toOrderWithItems, type EmbeddedOrderRow } from '../orders/order-rows';
+import { ORDER_WITH_ITEMS_SELECT, toOrderWithItems } from '../orders/order-rows';
 import type { OrderWithItems } from '../orders/records';
 import { deviceTimeZone, periodBounds, type HistoryPeriodId } from './history-periods';
 import { floorKeys } from './keys';
-
-export const HISTORY_SELECT =
-  '*, order_items(*, order_item_modifiers(group_name_snapshot, name_snapshot, quantity, price_delta_cents))';
 
 /** Orders still being placed, never part of the history. */
 export const HISTORY_HIDDEN_STATUSES = ['draft', 'pending_payment'] as const;
@@ -33,18 +29,20 @@ export async function readHistory(
   const bounds = periodBounds(period, now, timeZone);
   let query = client
     .from('orders')
-    .select(HISTORY_SELECT)
+    .select(ORDER_WITH_ITEMS_SELECT)
     .eq('restaurant_id', restaurantId)
     .not('status', 'in', `(${HISTORY_HIDDEN_STATUSES.join(',')})`)
     .gte('created_at', bounds.from);
   if (bounds.until !== null) query = query.lt('created_at', bounds.until);
   const outcome = await query.order('created_at', { ascending: false }).limit(HISTORY_LIMIT);
-  const rows = unwrap(outcome as { data: EmbeddedOrderRow[] | null; error: unknown }, []);
+  const rows = unwrap(outcome, []);
   return rows.map(toOrderWithItems);
 }
 
 /** The period's takings in cents: every order but the cancelled ones, a missing total as 0. */
-export function historyTakings(entries: readonly OrderWithItems[]): number {
+export function historyTakings<Entry extends { order: { status: string; total_cents: number | null } }>(
+  entries: readonly Entry[],
+): number {
   return entries.reduce(
     (sum, { order }) => (order.status === 'cancelled' ? sum : sum + (Number(order.total_cents) || 0)),
     0,
@@ -62,18 +60,21 @@ const deviceClock: HistoryClock = { now: () => Date.now(), timeZone: deviceTimeZ
  * The period's history, fresh for 10 seconds and read again every 20 seconds while shown.
  * Each read takes the bounds from the moment it runs, so "Today" moves on at midnight.
  */
-export function useHistory(period: HistoryPeriodId, clock: HistoryClock = deviceClock) {
-  const client = useBackend();
-  const restaurantId = useRestaurantId();
-  return useQuery({
+export function historyQuery({ backend, restaurantId }: BackendScope, period: HistoryPeriodId, clock: HistoryClock) {
+  return queryOptions({
     queryKey: floorKeys.history(restaurantId, period),
     // Without a backend (offline demo) there is nothing to read: the period is empty.
-    queryFn: () =>
-      client
-        ? readHistory(client, restaurantId as string, period, { now: clock.now(), timeZone: clock.timeZone() })
-        : Promise.resolve([]),
-    enabled: restaurantId !== null,
+    queryFn: restaurantId
+      ? () =>
+          backend
+            ? readHistory(backend, restaurantId, period, { now: clock.now(), timeZone: clock.timeZone() })
+            : Promise.resolve([])
+      : skipToken,
     staleTime: 10_000,
     refetchInterval: 20_000,
   });
+}
+
+export function useHistory(period: HistoryPeriodId, clock: HistoryClock = deviceClock) {
+  return useQuery(historyQuery(useBackendScope(), period, clock));
 }

@@ -1,5 +1,9 @@
+import { orderKeys } from '../orders/keys';
+
 /** Cache keys of the floor views' reads. */
 export const floorKeys = {
-  tables: (restaurantId: string | null) => ['console-tables', restaurantId] as const,
-  history: (restaurantId: string | null, period: string) => ['console-history', restaurantId, period] as const,
+  tables: (restaurantId: string | null) => ['tables', restaurantId] as const,
+  /** The history is a read of orders: marks on the restaurant's orders reach it. */
+  history: (restaurantId: string | null, period: string) =>
+    [...orderKeys.restaurant(restaurantId), 'history', period] as const,
 };

@@ -3,7 +3,7 @@
  * stored rows or from nothing, and the helpers that edit option groups inside it.
  */
 import { newId } from './draft-ids';
-import type { MenuAdminData, ModifierGroupRow, SelectionType } from './menu-types';
+import { toSelectionType, type MenuAdminData, type ModifierGroupRow, type SelectionType } from './menu-types';
 import { centsToText } from './price';
 
 export interface OptionDraft {
@@ -80,7 +80,7 @@ export function groupDraftFromRow(row: ModifierGroupRow, data: MenuAdminData): G
     full: false,
     name: row.name,
     description: row.description ?? '',
-    selectionType: row.selection_type,
+    selectionType: toSelectionType(row.selection_type),
     isRequired: row.is_required,
     minSelect: row.min_select,
     maxSelect: row.max_select,

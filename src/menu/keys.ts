@@ -1,6 +1,8 @@
-/** Cache keys of the menu reads: [name, restaurant id]. */
+/** Cache keys of the menu reads: ['menu', restaurant id, read], so one prefix reaches them all. */
 export const menuKeys = {
-  menu: (restaurantId: string | null) => ['menu', restaurantId] as const,
-  admin: (restaurantId: string | null) => ['menu-admin', restaurantId] as const,
-  options: (restaurantId: string | null) => ['menu-options', restaurantId] as const,
+  /** Every menu read of one restaurant. */
+  restaurant: (restaurantId: string | null) => ['menu', restaurantId] as const,
+  menu: (restaurantId: string | null) => [...menuKeys.restaurant(restaurantId), 'catalogue'] as const,
+  admin: (restaurantId: string | null) => [...menuKeys.restaurant(restaurantId), 'admin'] as const,
+  options: (restaurantId: string | null) => [...menuKeys.restaurant(restaurantId), 'options'] as const,
 };

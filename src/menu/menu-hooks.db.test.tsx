@@ -103,7 +103,7 @@ describe('menu write hooks', () => {
   async function renderWriters(role: FixtureRole) {
     const client = await signInAs(fixture, role);
     const { wrapper, queryClient } = harness(client, fixture.id);
-    const other = ['menu-admin', 'another-restaurant'];
+    const other = menuKeys.admin('another-restaurant');
     for (const key of [menuKeys.admin(fixture.id), menuKeys.options(fixture.id), menuKeys.menu(fixture.id), other]) {
       queryClient.setQueryData(key, 'cached');
     }

@@ -3,9 +3,5 @@ import { menuKeys } from './keys';
 
 /** After a menu write: the admin, option and catalogue reads of the restaurant are stale. */
 export async function invalidateMenuReads(queryClient: QueryClient, restaurantId: string | null): Promise<void> {
-  await Promise.all([
-    queryClient.invalidateQueries({ queryKey: menuKeys.admin(restaurantId) }),
-    queryClient.invalidateQueries({ queryKey: menuKeys.options(restaurantId) }),
-    queryClient.invalidateQueries({ queryKey: menuKeys.menu(restaurantId) }),
-  ]);
+  await queryClient.invalidateQueries({ queryKey: menuKeys.restaurant(restaurantId) });
 }

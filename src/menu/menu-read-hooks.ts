@@ -1,46 +1,43 @@
-import { useQuery } from '@tanstack/react-query';
-import { useBackend } from '../backend/backend-context';
-import type { Backend } from '../backend/client';
-import { useRestaurantId } from '../backend/tenant-access';
+import { queryOptions, useQuery } from '@tanstack/react-query';
+import { scopedRead, useBackendScope, type BackendScope } from '../backend/backend-scope';
 import { menuKeys } from './keys';
 import { readMenu, readMenuAdmin, readMenuOptions } from './menu-read';
 
-/** The client and restaurant the menu reads run with; `enabled` once both are present. */
-function useMenuScope() {
-  const client = useBackend();
-  const restaurantId = useRestaurantId();
-  return { client, restaurantId, enabled: client !== null && restaurantId !== null };
-}
-
 /** The active categories and products (register, station routing), fresh for 60 seconds. */
-export function useMenu() {
-  const { client, restaurantId, enabled } = useMenuScope();
-  return useQuery({
-    queryKey: menuKeys.menu(restaurantId),
-    queryFn: () => readMenu(client as Backend, restaurantId as string),
-    enabled,
+export function menuQuery(scope: BackendScope) {
+  return queryOptions({
+    queryKey: menuKeys.menu(scope.restaurantId),
+    queryFn: scopedRead(scope, readMenu),
     staleTime: 60_000,
   });
 }
 
 /** Each product's active option groups, fresh for 60 seconds. */
-export function useMenuOptions() {
-  const { client, restaurantId, enabled } = useMenuScope();
-  return useQuery({
-    queryKey: menuKeys.options(restaurantId),
-    queryFn: () => readMenuOptions(client as Backend, restaurantId as string),
-    enabled,
+export function menuOptionsQuery(scope: BackendScope) {
+  return queryOptions({
+    queryKey: menuKeys.options(scope.restaurantId),
+    queryFn: scopedRead(scope, readMenuOptions),
     staleTime: 60_000,
   });
 }
 
 /** Every row of the five menu tables (menu list, product editor), fresh for 15 seconds. */
-export function useMenuAdmin() {
-  const { client, restaurantId, enabled } = useMenuScope();
-  return useQuery({
-    queryKey: menuKeys.admin(restaurantId),
-    queryFn: () => readMenuAdmin(client as Backend, restaurantId as string),
-    enabled,
+export function menuAdminQuery(scope: BackendScope) {
+  return queryOptions({
+    queryKey: menuKeys.admin(scope.restaurantId),
+    queryFn: scopedRead(scope, readMenuAdmin),
     staleTime: 15_000,
   });
+}
+
+export function useMenu() {
+  return useQuery(menuQuery(useBackendScope()));
+}
+
+export function useMenuOptions() {
+  return useQuery(menuOptionsQuery(useBackendScope()));
+}
+
+export function useMenuAdmin() {
+  return useQuery(menuAdminQuery(useBackendScope()));
 }

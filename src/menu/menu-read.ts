@@ -1,16 +1,7 @@
 import type { Backend } from '../backend/client';
 import { unwrap } from '../backend/contract';
-import type {
-  ItemOptionIndex,
-  MenuAdminData,
-  MenuCatalogue,
-  MenuCategoryRow,
-  MenuItemGroupLinkRow,
-  MenuItemRow,
-  ModifierGroupRow,
-  ModifierRow,
-} from './menu-types';
-import { buildOptionIndex, type ActiveGroupRow, type ActiveOptionRow, type OptionLinkRow } from './option-index';
+import type { ItemOptionIndex, MenuAdminData, MenuCatalogue } from './menu-types';
+import { buildOptionIndex } from './option-index';
 
 /** The row window of the option and admin reads: rows 0 to 4999. */
 export const MENU_ROW_LIMIT = 5000;
@@ -38,62 +29,93 @@ type Outcome<T> = { data: T[] | null; error: unknown };
  */
 async function allInOrder<T extends readonly PromiseLike<Outcome<unknown>>[]>(
   requests: T,
-): Promise<{ [K in keyof T]: T[K] extends PromiseLike<Outcome<infer R>> ? R[] : never }> {
+): Promise<{ -readonly [K in keyof T]: T[K] extends PromiseLike<Outcome<infer R>> ? R[] : never }> {
   const outcomes = await Promise.all(requests);
+  // Promise.all keeps the tuple's order; the mapped type restates what each slot holds.
   return outcomes.map((outcome) => unwrap(outcome, [])) as never;
 }
 
+const ROW_WINDOW = { from: 0, to: MENU_ROW_LIMIT - 1 };
+
 /** The active categories and products, every column, in `position` order. */
 export async function readMenu(client: Backend, restaurantId: string): Promise<MenuCatalogue> {
-  const active = (table: string) =>
+  const [categories, items] = await allInOrder([
     client
-      .from(table)
+      .from('menu_categories')
       .select('*')
       .eq('restaurant_id', restaurantId)
       .eq('is_active', true)
-      .order('position', { ascending: true });
-  const [categories, items] = await allInOrder([
-    active('menu_categories') as PromiseLike<Outcome<MenuCategoryRow>>,
-    active('menu_items') as PromiseLike<Outcome<MenuItemRow>>,
+      .order('position', { ascending: true }),
+    client
+      .from('menu_items')
+      .select('*')
+      .eq('restaurant_id', restaurantId)
+      .eq('is_active', true)
+      .order('position', { ascending: true }),
   ] as const);
   return { categories, items };
-}
-
-function windowed(client: Backend, table: string, columns: string, restaurantId: string) {
-  return client
-    .from(table)
-    .select(columns)
-    .eq('restaurant_id', restaurantId)
-    .order('position', { ascending: true })
-    .range(0, MENU_ROW_LIMIT - 1);
 }
 
 /** The active option groups of every product, built from three reads of at most 5000 rows. */
 export async function readMenuOptions(client: Backend, restaurantId: string): Promise<ItemOptionIndex> {
   const [groups, options, links] = await allInOrder([
-    windowed(client, 'modifier_groups', OPTION_SELECT.groups, restaurantId).eq('is_active', true) as PromiseLike<
-      Outcome<ActiveGroupRow>
-    >,
-    windowed(client, 'modifiers', OPTION_SELECT.options, restaurantId).eq('is_active', true) as PromiseLike<
-      Outcome<ActiveOptionRow>
-    >,
-    windowed(client, 'menu_item_modifier_groups', OPTION_SELECT.links, restaurantId) as PromiseLike<
-      Outcome<OptionLinkRow>
-    >,
+    client
+      .from('modifier_groups')
+      .select(OPTION_SELECT.groups)
+      .eq('restaurant_id', restaurantId)
+      .eq('is_active', true)
+      .order('position', { ascending: true })
+      .range(ROW_WINDOW.from, ROW_WINDOW.to),
+    client
+      .from('modifiers')
+      .select(OPTION_SELECT.options)
+      .eq('restaurant_id', restaurantId)
+      .eq('is_active', true)
+      .order('position', { ascending: true })
+      .range(ROW_WINDOW.from, ROW_WINDOW.to),
+    client
+      .from('menu_item_modifier_groups')
+      .select(OPTION_SELECT.links)
+      .eq('restaurant_id', restaurantId)
+      .order('position', { ascending: true })
+      .range(ROW_WINDOW.from, ROW_WINDOW.to),
   ] as const);
   return buildOptionIndex(groups, options, links);
 }
 
 /** Every row of the five menu tables, inactive and archived ones included. */
 export async function readMenuAdmin(client: Backend, restaurantId: string): Promise<MenuAdminData> {
-  const read = <T>(table: string, columns: string) =>
-    windowed(client, table, columns, restaurantId) as PromiseLike<Outcome<T>>;
   const [categories, items, groups, options, links] = await allInOrder([
-    read<MenuCategoryRow>('menu_categories', ADMIN_SELECT.categories),
-    read<MenuItemRow>('menu_items', ADMIN_SELECT.items),
-    read<ModifierGroupRow>('modifier_groups', ADMIN_SELECT.groups),
-    read<ModifierRow>('modifiers', ADMIN_SELECT.options),
-    read<MenuItemGroupLinkRow>('menu_item_modifier_groups', ADMIN_SELECT.links),
+    client
+      .from('menu_categories')
+      .select(ADMIN_SELECT.categories)
+      .eq('restaurant_id', restaurantId)
+      .order('position', { ascending: true })
+      .range(ROW_WINDOW.from, ROW_WINDOW.to),
+    client
+      .from('menu_items')
+      .select(ADMIN_SELECT.items)
+      .eq('restaurant_id', restaurantId)
+      .order('position', { ascending: true })
+      .range(ROW_WINDOW.from, ROW_WINDOW.to),
+    client
+      .from('modifier_groups')
+      .select(ADMIN_SELECT.groups)
+      .eq('restaurant_id', restaurantId)
+      .order('position', { ascending: true })
+      .range(ROW_WINDOW.from, ROW_WINDOW.to),
+    client
+      .from('modifiers')
+      .select(ADMIN_SELECT.options)
+      .eq('restaurant_id', restaurantId)
+      .order('position', { ascending: true })
+      .range(ROW_WINDOW.from, ROW_WINDOW.to),
+    client
+      .from('menu_item_modifier_groups')
+      .select(ADMIN_SELECT.links)
+      .eq('restaurant_id', restaurantId)
+      .order('position', { ascending: true })
+      .range(ROW_WINDOW.from, ROW_WINDOW.to),
   ] as const);
   return { categories, items, groups, options, links };
 }

@@ -3,63 +3,62 @@
  * `menu_item_save` procedure. Ids are UUID texts, money is whole cents, hours are
  * time-of-day texts ("HH:MM:SS" as stored, "HH:MM" as sent).
  */
+import type { Tables } from '../backend/database-types';
 
-export type SelectionType = 'single' | 'multiple';
+export const SELECTION_TYPES = ['single', 'multiple'] as const;
 
-export interface MenuCategoryRow {
-  id: string;
-  name: string;
-  slug: string;
-  position: number;
-  is_active: boolean;
-  available_from: string | null;
-  available_until: string | null;
+export type SelectionType = (typeof SELECTION_TYPES)[number];
+
+/** A stored selection type; the table's check allows only the two, anything else reads as single. */
+export function toSelectionType(value: string): SelectionType {
+  return value === 'multiple' ? 'multiple' : 'single';
 }
 
-export interface MenuItemRow {
-  id: string;
-  category_id: string | null;
-  name: string;
-  slug: string;
-  description: string | null;
-  base_price_cents: number;
-  compare_at_price_cents: number | null;
-  image_url: string | null;
-  is_active: boolean;
-  is_featured: boolean;
-  is_sold_out: boolean;
-  position: number;
-  available_from: string | null;
-  available_until: string | null;
-}
+export type MenuCategoryRow = Pick<
+  Tables<'menu_categories'>,
+  'id' | 'name' | 'slug' | 'position' | 'is_active' | 'available_from' | 'available_until'
+>;
 
-export interface ModifierGroupRow {
-  id: string;
-  name: string;
-  description: string | null;
-  selection_type: SelectionType;
-  min_select: number;
-  max_select: number | null;
-  is_required: boolean;
-  position: number;
-  is_active: boolean;
-}
+export type MenuItemRow = Pick<
+  Tables<'menu_items'>,
+  | 'id'
+  | 'category_id'
+  | 'name'
+  | 'slug'
+  | 'description'
+  | 'base_price_cents'
+  | 'compare_at_price_cents'
+  | 'image_url'
+  | 'is_active'
+  | 'is_featured'
+  | 'is_sold_out'
+  | 'position'
+  | 'available_from'
+  | 'available_until'
+>;
 
-export interface ModifierRow {
-  id: string;
-  modifier_group_id: string;
-  name: string;
-  price_delta_cents: number;
-  is_default: boolean;
-  is_active: boolean;
-  position: number;
-}
+export type ModifierGroupRow = Pick<
+  Tables<'modifier_groups'>,
+  | 'id'
+  | 'name'
+  | 'description'
+  | 'selection_type'
+  | 'min_select'
+  | 'max_select'
+  | 'is_required'
+  | 'position'
+  | 'is_active'
+>;
 
-export interface MenuItemGroupLinkRow {
-  menu_item_id: string;
-  modifier_group_id: string;
-  position: number;
-}
+export type ModifierRow = Pick<
+  Tables<'modifiers'>,
+  'id' | 'modifier_group_id' | 'name' | 'price_delta_cents' | 'is_default' | 'is_active' | 'position'
+>;
+
+export type MenuItemGroupLinkRow = Pick<
+  Tables<'menu_item_modifier_groups'>,
+  'menu_item_id' | 'modifier_group_id' | 'position'
+>;
 
 /** Every row of the five menu tables of one restaurant, inactive and archived ones included. */
 export interface MenuAdminData {
@@ -70,15 +69,15 @@ export interface MenuAdminData {
   links: MenuItemGroupLinkRow[];
 }
 
-export interface SaveOptionPayload {
+export type SaveOptionPayload = {
   id: string;
   name: string;
   price_delta_cents: number;
   is_default: boolean;
-}
+};
 
 /** A group saved with its fields and exactly these options, in this order. */
-export interface SaveFullGroupPayload {
+export type SaveFullGroupPayload = {
   id: string;
   name: string;
   description: string | null;
@@ -87,14 +86,14 @@ export interface SaveFullGroupPayload {
   max_select: number | null;
   is_required: boolean;
   options: SaveOptionPayload[];
-}
+};
 
 /** An existing group linked as it is. */
-export interface SaveGroupReference {
+export type SaveGroupReference = {
   id: string;
-}
+};
 
-export interface SaveItemPayload {
+export type SaveItemPayload = {
   id: string;
   category_id: string | null;
   name: string;
@@ -107,14 +106,15 @@ export interface SaveItemPayload {
   is_featured: boolean;
   available_from: string | null;
   available_until: string | null;
-}
+};
 
-export interface MenuItemSavePayload {
+/** The `menu_item_save` argument; a plain JSON document (type aliases, so it is `Json`). */
+export type MenuItemSavePayload = {
   restaurant_id: string;
   item: SaveItemPayload;
   new_category: { id: string; name: string } | null;
   groups: (SaveFullGroupPayload | SaveGroupReference)[];
-}
+};
 
 /** The active menu as the register and kitchen-station routing read it. */
 export interface MenuCatalogue {

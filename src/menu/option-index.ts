@@ -1,27 +1,17 @@
-import type { ItemOptionIndex, OptionGroup, SelectionType } from './menu-types';
+import type { Tables } from '../backend/database-types';
+import { toSelectionType, type ItemOptionIndex, type OptionGroup } from './menu-types';
 
-export interface ActiveGroupRow {
-  id: string;
-  name: string;
-  selection_type: SelectionType;
-  min_select: number;
-  max_select: number | null;
-  is_required: boolean;
-}
+export type ActiveGroupRow = Pick<
+  Tables<'modifier_groups'>,
+  'id' | 'name' | 'selection_type' | 'min_select' | 'max_select' | 'is_required'
+>;
 
-export interface ActiveOptionRow {
-  id: string;
-  modifier_group_id: string;
-  name: string;
-  price_delta_cents: number;
-  is_default: boolean;
-}
+export type ActiveOptionRow = Pick<
+  Tables<'modifiers'>,
+  'id' | 'modifier_group_id' | 'name' | 'price_delta_cents' | 'is_default'
+>;
 
-export interface OptionLinkRow {
-  menu_item_id: string;
-  modifier_group_id: string;
-  position: number;
-}
+export type OptionLinkRow = Pick<Tables<'menu_item_modifier_groups'>, 'menu_item_id' | 'modifier_group_id' | 'position'>;
 
 /**
  * Each product's option groups in link order, from rows already in `position` order. Options
@@ -38,7 +28,7 @@ export function buildOptionIndex(
     groups.set(row.id, {
       id: row.id,
       name: row.name,
-      selectionType: row.selection_type,
+      selectionType: toSelectionType(row.selection_type),
       isRequired: row.is_required,
       minSelect: row.min_select,
       maxSelect: row.max_select,

@@ -2,7 +2,7 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { BackendNotConfiguredError, type Backend } from '../backend/client';
 import { acceptOrder, declineOrder, leavesOrderUnknown, type DeclineReason } from './acceptance';
 import { invalidateAfterAcceptance } from './invalidation';
-import { useOrderScope } from './order-scope';
+import { useBackendScope } from '../backend/backend-scope';
 
 export interface AcceptVariables {
   orderId: string;
@@ -26,7 +26,7 @@ function present(backend: Backend | null): Backend {
  * confusing retry); any other failure leaves the cache untouched.
  */
 function useAcceptanceSettled() {
-  const { restaurantId } = useOrderScope();
+  const { restaurantId } = useBackendScope();
   const queryClient = useQueryClient();
   return {
     onSuccess: () => (restaurantId ? invalidateAfterAcceptance(queryClient, restaurantId) : undefined),
@@ -42,7 +42,7 @@ function useAcceptanceSettled() {
  * `mutate`.
  */
 export function useAcceptAction() {
-  const { backend } = useOrderScope();
+  const { backend } = useBackendScope();
   return useMutation({
     mutationFn: ({ orderId, prepMinutes }: AcceptVariables) =>
       acceptOrder(present(backend), orderId, prepMinutes),
@@ -52,7 +52,7 @@ export function useAcceptAction() {
 
 /** Declines an order with a reason; in flight and stale marks as for accepting. */
 export function useDeclineAction() {
-  const { backend } = useOrderScope();
+  const { backend } = useBackendScope();
   return useMutation({
     mutationFn: ({ orderId, reason, note }: DeclineVariables) =>
       declineOrder(present(backend), orderId, reason, note),

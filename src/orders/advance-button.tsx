@@ -5,7 +5,7 @@ import { cx } from '../ui/cx';
 import { errorMessage } from '../ui/states';
 import { toneClass } from '../ui/tones';
 import { isAwaitingAcceptance } from './order-stage';
-import { nextStatus, statusLabelKey, type OrderRow, type OrderStatus } from './records';
+import { isOrderStatus, nextStatus, statusLabelKey, type OrderRow, type OrderStatus } from './records';
 import { statusChangeFailureKey, useStatusChange } from './status-change-action';
 import './advance-button.css';
 
@@ -49,7 +49,7 @@ export function AdvanceButton({ order, size = 'small', block = false }: AdvanceB
     );
   }
   const next = nextStatus(order.status);
-  const label = STEP_LABELS[order.status];
+  const label = isOrderStatus(order.status) ? STEP_LABELS[order.status] : undefined;
   if (!next || !label) {
     return (
       <Button variant="secondary" size={kitSize} block={block} disabled>

@@ -2,10 +2,10 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Button } from '../ui/button';
 import { cx } from '../ui/cx';
+import { useBackendScope } from '../backend/backend-scope';
 import { useBlinkPhase } from './blink-phase';
-import { acknowledgeCancel, CANCEL_ALERTS_ALL_KEY, useCancelAlerts } from './cancel-alerts';
-import { orderKeys } from './keys';
-import { useOrderScope } from './order-scope';
+import { acknowledgeCancel, useCancelAlerts } from './cancel-alerts';
+import { ofAnyRestaurant, orderKeys } from './keys';
 import type { OrderItemWithModifiers, OrderRow } from './records';
 import type { IntervalTimers } from './refresh-ticker';
 import './cancel-alert-banner.css';
@@ -41,7 +41,7 @@ export function CancelAlertBar({ printCancellation, timers }: CancelAlertBarProp
   const alerts = alertsRead.data ?? [];
   const first = alerts[0];
   const bright = useBlinkPhase(Boolean(first), CANCEL_BLINK_MS, timers);
-  const { backend, restaurantId } = useOrderScope();
+  const { backend, restaurantId } = useBackendScope();
   const queryClient = useQueryClient();
   const [acknowledging, setAcknowledging] = useState<Acknowledging | null>(null);
   if (!first || !restaurantId) return null;
@@ -64,7 +64,7 @@ export function CancelAlertBar({ printCancellation, timers }: CancelAlertBarProp
     } finally {
       const listReadAt = queryClient.getQueryState(orderKeys.cancelAlerts(restaurantId))?.dataUpdatedAt ?? 0;
       setAcknowledging({ orderId: order.id, listReadAt });
-      void queryClient.invalidateQueries({ queryKey: CANCEL_ALERTS_ALL_KEY });
+      void queryClient.invalidateQueries({ predicate: ofAnyRestaurant(orderKeys.cancelAlerts) });
     }
   };
 

@@ -1,20 +1,14 @@
-import { useQuery } from '@tanstack/react-query';
+import { queryOptions, useQuery } from '@tanstack/react-query';
+import { scopedRead, useBackendScope, type BackendScope } from '../backend/backend-scope';
 import type { Backend } from '../backend/client';
 import { orderKeys } from './keys';
-import { useOrderScope } from './order-scope';
-import { toOrderWithItems, type EmbeddedOrderRow } from './order-rows';
+import { ORDER_WITH_ITEMS_SELECT, toOrderWithItems } from './order-rows';
 import type { OrderWithItems } from './records';
-
-const ALERT_SELECT =
-  '*, order_items(*, order_item_modifiers(group_name_snapshot, name_snapshot, quantity, price_delta_cents))';
 
 /** How long a customer's cancellation stays on the banner when nobody acknowledges it. */
 export const CANCEL_ALERT_WINDOW_MS = 86_400_000;
 export const CANCEL_ALERTS_PERIOD_MS = 4_000;
 export const CANCEL_ALERTS_STALE_MS = 2_000;
-
-/** Every restaurant's cancel-alert read, for the marks that follow an acknowledgement. */
-export const CANCEL_ALERTS_ALL_KEY = [orderKeys.cancelAlerts(null)[0]] as const;
 
 /**
  * Orders the customer cancelled in the last 24 hours that the restaurant has not acknowledged,
@@ -30,7 +24,7 @@ export async function readCancelAlerts(
   try {
     const { data, error } = await client
       .from('orders')
-      .select(ALERT_SELECT)
+      .select(ORDER_WITH_ITEMS_SELECT)
       .eq('restaurant_id', restaurantId)
       .eq('status', 'cancelled')
       .eq('cancel_source', 'customer')
@@ -38,23 +32,24 @@ export async function readCancelAlerts(
       .gte('cancelled_at', since)
       .order('cancelled_at', { ascending: true });
     if (error || !data) return [];
-    return (data as EmbeddedOrderRow[]).map(toOrderWithItems);
+    return data.map(toOrderWithItems);
   } catch {
     return [];
   }
 }
 
-/** The open cancel alerts, re-read every 4 seconds once the restaurant is resolved. */
-export function useCancelAlerts() {
-  const { backend, restaurantId } = useOrderScope();
-  const active = Boolean(backend && restaurantId);
-  return useQuery({
-    queryKey: orderKeys.cancelAlerts(restaurantId),
-    queryFn: () => readCancelAlerts(backend!, restaurantId!),
-    enabled: active,
+/** The open cancel alerts, re-read every 4 seconds once the backend and restaurant are there. */
+export function cancelAlertsQuery(scope: BackendScope) {
+  return queryOptions({
+    queryKey: orderKeys.cancelAlerts(scope.restaurantId),
+    queryFn: scopedRead(scope, (backend, restaurantId) => readCancelAlerts(backend, restaurantId)),
     staleTime: CANCEL_ALERTS_STALE_MS,
-    refetchInterval: active ? CANCEL_ALERTS_PERIOD_MS : false,
+    refetchInterval: scope.backend && scope.restaurantId ? CANCEL_ALERTS_PERIOD_MS : false,
   });
+}
+
+export function useCancelAlerts() {
+  return useQuery(cancelAlertsQuery(useBackendScope()));
 }
 
 /**

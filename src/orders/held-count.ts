@@ -1,8 +1,8 @@
-import { useQuery } from '@tanstack/react-query';
+import { queryOptions, useQuery } from '@tanstack/react-query';
+import { useBackendScope, type BackendScope } from '../backend/backend-scope';
 import type { Backend } from '../backend/client';
 import { unwrapCount } from '../backend/contract';
 import { orderKeys } from './keys';
-import { useOrderScope } from './order-scope';
 
 /** How many of the restaurant's orders wait for payment; 0 without a backend. */
 export async function readHeldCount(client: Backend | null, restaurantId: string | null): Promise<number> {
@@ -15,12 +15,15 @@ export async function readHeldCount(client: Backend | null, restaurantId: string
   return unwrapCount(outcome);
 }
 
-/** The cached held count, fresh for 5 seconds; it follows the feed, not a period. */
-export function useHeldCount() {
-  const { backend, restaurantId } = useOrderScope();
-  return useQuery({
+/** The held count, fresh for 5 seconds; it follows the feed, not a period. */
+export function heldCountQuery({ backend, restaurantId }: BackendScope) {
+  return queryOptions({
     queryKey: orderKeys.held(restaurantId),
     queryFn: () => readHeldCount(backend, restaurantId),
     staleTime: 5_000,
   });
+}
+
+export function useHeldCount() {
+  return useQuery(heldCountQuery(useBackendScope()));
 }

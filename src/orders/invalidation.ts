@@ -1,5 +1,5 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { orderKeys } from './keys';
+import { ofAnyRestaurant, orderKeys } from './keys';
 
 /** A change-feed report or a successful status change: the queue and the held count. */
 export async function invalidateAfterOrderChange(queryClient: QueryClient, restaurantId: string): Promise<void> {
@@ -20,8 +20,8 @@ export async function invalidateAfterAcceptance(queryClient: QueryClient, restau
 /** A successful ready-time adjustment: every queue and every order detail. */
 export async function invalidateAfterReadyTimeChange(queryClient: QueryClient): Promise<void> {
   await Promise.all([
-    queryClient.invalidateQueries({ queryKey: orderKeys.queueAll() }),
-    queryClient.invalidateQueries({ queryKey: orderKeys.detailAll() }),
+    queryClient.invalidateQueries({ predicate: ofAnyRestaurant(orderKeys.queue) }),
+    queryClient.invalidateQueries({ predicate: ofAnyRestaurant(orderKeys.details) }),
   ]);
 }
 

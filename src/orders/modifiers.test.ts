@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { modifierGroups, modifierLines } from './modifiers';
 import type { ItemModifier } from './records';
 
-function item(rows: Partial<ItemModifier>[]) {
+function item(rows: { [K in keyof ItemModifier]?: ItemModifier[K] | null }[]) {
   return {
     order_item_modifiers: rows.map((row) => ({ group_name_snapshot: null, name_snapshot: null, quantity: 1, ...row })),
   };

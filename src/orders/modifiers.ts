@@ -1,7 +1,10 @@
 import type { ItemModifier } from './records';
 
+/** The option columns a line is built from; any of them may be missing from an old or partial row. */
+type ModifierFields = { [K in keyof ItemModifier]?: ItemModifier[K] | null };
+
 interface WithModifiers {
-  order_item_modifiers?: readonly ItemModifier[] | null;
+  order_item_modifiers?: readonly ModifierFields[] | null;
 }
 
 export interface ModifierChoice {
@@ -16,7 +19,7 @@ export interface ModifierGroup {
   choices: ModifierChoice[];
 }
 
-function optionName(row: ItemModifier): string {
+function optionName(row: ModifierFields): string {
   return (row.name_snapshot ?? '').trim();
 }
 

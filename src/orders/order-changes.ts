@@ -2,7 +2,7 @@ import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import type { Backend } from '../backend/client';
 import { invalidateAfterOrderChange } from './invalidation';
-import { useOrderScope } from './order-scope';
+import { useBackendScope } from '../backend/backend-scope';
 
 const BASE36 = '0123456789abcdefghijklmnopqrstuvwxyz';
 
@@ -37,7 +37,7 @@ export function subscribeOrderChanges(
 
 /** Keeps a change-feed channel open while the calling view is shown. */
 export function useOrderChanges(): void {
-  const { backend, restaurantId } = useOrderScope();
+  const { backend, restaurantId } = useBackendScope();
   const queryClient = useQueryClient();
   useEffect(() => subscribeOrderChanges(backend, restaurantId, queryClient), [backend, restaurantId, queryClient]);
 }

@@ -1,5 +1,13 @@
 import type { OrderItemWithModifiers, OrderRow, OrderStatusEventRow, OrderWithItems } from './records';
 
+/** An order with its items and each item's options: the queue, cancel-alert and history reads. */
+export const ORDER_WITH_ITEMS_SELECT =
+  '*, order_items(*, order_item_modifiers(group_name_snapshot, name_snapshot, quantity, price_delta_cents))';
+
+/** An order with its items, their options (without their surcharges) and its status events. */
+export const ORDER_DETAIL_SELECT =
+  '*, order_items(*, order_item_modifiers(group_name_snapshot, name_snapshot, quantity)), order_status_events(*)';
+
 /** An `orders` row as the reads return it, with its children embedded. */
 export type EmbeddedOrderRow = OrderRow & {
   order_items?: OrderItemWithModifiers[] | null;

@@ -1,7 +1,7 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { scopedRead, useBackendScope, type BackendScope } from '../backend/backend-scope';
 import { BackendNotConfiguredError, type Backend } from '../backend/client';
 import { orderKeys } from './keys';
-import { useOrderScope } from './order-scope';
 import { normalizeBusy, normalizePrepConfig, startMinutesFor, type PrepSettings } from './prep';
 
 /** The row, or null when there is none; a failed read raises its error. */
@@ -20,38 +20,35 @@ export async function readPrepSettings(
   client: Backend,
   restaurantId: string,
 ): Promise<PrepSettings> {
-  const [feature, prepState] = await Promise.all([
-    rowOrNull<{ config: unknown }>(
-      client
-        .from('restaurant_features')
-        .select('config')
-        .eq('restaurant_id', restaurantId)
-        .eq('feature_key', 'ordering')
-        .maybeSingle(),
-    ),
-    rowOrNull<{ busy_extra_minutes: unknown }>(
-      client
-        .from('restaurant_prep_state')
-        .select('busy_extra_minutes')
-        .eq('restaurant_id', restaurantId)
-        .maybeSingle(),
-    ),
-  ]);
+  const featureRead = client
+    .from('restaurant_features')
+    .select('config')
+    .eq('restaurant_id', restaurantId)
+    .eq('feature_key', 'ordering')
+    .maybeSingle();
+  const prepStateRead = client
+    .from('restaurant_prep_state')
+    .select('busy_extra_minutes')
+    .eq('restaurant_id', restaurantId)
+    .maybeSingle();
+  const [feature, prepState] = await Promise.all([rowOrNull(featureRead), rowOrNull(prepStateRead)]);
   const config = normalizePrepConfig(feature?.config ?? null);
   const busyExtraMinutes = normalizeBusy(prepState?.busy_extra_minutes ?? 0);
   return { config, busyExtraMinutes, startMinutes: startMinutesFor(config, busyExtraMinutes) };
 }
 
-/** The cached prep settings: fresh for 10 seconds, re-read every 30 seconds while shown. */
-export function usePrepSettings() {
-  const { backend, restaurantId } = useOrderScope();
-  return useQuery({
-    queryKey: orderKeys.prepSettings(restaurantId),
-    queryFn: () => readPrepSettings(backend!, restaurantId!),
-    enabled: Boolean(backend && restaurantId),
+/** The prep settings: fresh for 10 seconds, re-read every 30 seconds while shown. */
+export function prepSettingsQuery(scope: BackendScope) {
+  return queryOptions({
+    queryKey: orderKeys.prepSettings(scope.restaurantId),
+    queryFn: scopedRead(scope, readPrepSettings),
     staleTime: 10_000,
     refetchInterval: 30_000,
   });
+}
+
+export function usePrepSettings() {
+  return useQuery(prepSettingsQuery(useBackendScope()));
 }
 
 async function signedInUserId(client: Backend): Promise<string | null> {
@@ -83,7 +80,7 @@ export async function setBusyMinutes(
 
 /** The busy write; after success the prep settings are re-read. */
 export function useSetBusyMinutes() {
-  const { backend, restaurantId } = useOrderScope();
+  const { backend, restaurantId } = useBackendScope();
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: (minutes: number) => {

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { BackendNotConfiguredError } from '../backend/client';
 import { adjustEta, flushEta } from './acceptance';
 import { invalidateAfterReadyTimeChange } from './invalidation';
-import { useOrderScope } from './order-scope';
+import { useBackendScope } from '../backend/backend-scope';
 import {
   createEtaAdjustment,
   flushDueEtas,
@@ -25,7 +25,7 @@ export interface EtaAdjustmentHandlers {
  * scheduled 27 s later. Unmounting drops a change still waiting.
  */
 export function useEtaAdjustment(orderId: string, handlers: EtaAdjustmentHandlers): EtaAdjustment {
-  const { backend } = useOrderScope();
+  const { backend } = useBackendScope();
   const queryClient = useQueryClient();
   const latest = useRef(handlers);
   useEffect(() => {
@@ -58,7 +58,7 @@ export function useEtaAdjustment(orderId: string, handlers: EtaAdjustmentHandler
 export function useEtaDueCheck(
   clock: () => number = Date.now,
 ): (orders: readonly OrderRow[]) => void {
-  const { backend } = useOrderScope();
+  const { backend } = useBackendScope();
   const flushed = useRef(new Set<string>());
   return useCallback(
     (orders) => {

@@ -4,6 +4,7 @@
  * tones, the channels and service modes, and the records built from reads.
  * Money is whole cents; timestamps are ISO 8601 texts as the backend returns them.
  */
+import type { Tables } from '../backend/database-types';
 
 export const ORDER_STATUSES = [
   'draft',
@@ -88,71 +89,20 @@ export function serviceModeLabelKey(mode: string): string {
 }
 
 /** A row of `orders` (always read whole, with `*`). */
-export interface OrderRow {
-  id: string;
-  restaurant_id: string;
-  order_number: number | null;
-  status: OrderStatus;
-  channel: OrderChannel | string | null;
-  service_mode: ServiceMode | string | null;
-  guest_name: string | null;
-  notes: string | null;
-  kitchen_notes: string | null;
-  discount_code: string | null;
-  currency: string | null;
-  subtotal_cents: number | null;
-  tax_cents: number | null;
-  total_cents: number | null;
-  placed_by: string | null;
-  created_at: string;
-  confirmed_at: string | null;
-  accepted_at: string | null;
-  ready_at: string | null;
-  completed_at: string | null;
-  cancelled_at: string | null;
-  cancelled_reason: string | null;
-  cancel_source: string | null;
-  cancel_ack_at: string | null;
-  prep_minutes: number | null;
-  estimated_ready_at: string | null;
-  eta_sms_due_at: string | null;
-  eta_notified_minutes: number | null;
-}
+export type OrderRow = Tables<'orders'>;
 
-/** A row of `order_items`: one ordered product. */
-export interface OrderItemRow {
-  id: string;
-  restaurant_id: string;
-  order_id: string;
-  menu_item_id: string | null;
-  name_snapshot: string;
-  quantity: number;
-  unit_price_cents: number;
-  /** Line total: (unit price + option surcharges) × quantity. */
-  total_cents: number;
-  notes: string | null;
-  /** Line order, from 0. */
-  position: number;
-}
+/** A row of `order_items`: one ordered product; `position` is its line order, from 0. */
+export type OrderItemRow = Tables<'order_items'>;
 
 /** A row of `order_item_modifiers`: one chosen option of an item. */
-export interface OrderItemModifierRow {
-  restaurant_id: string;
-  order_item_id: string;
-  modifier_id: string | null;
-  group_name_snapshot: string | null;
-  name_snapshot: string | null;
-  price_delta_cents: number | null;
-  quantity: number | null;
-}
+export type OrderItemModifierRow = Tables<'order_item_modifiers'>;
 
 /**
- * The option columns embedded under an item by the queue and detail reads (the detail read
- * leaves out `price_delta_cents`).
+ * The option columns embedded under an item by the order reads (the detail read leaves out
+ * `price_delta_cents`).
  */
-export type ItemModifier = Pick<OrderItemModifierRow, 'group_name_snapshot' | 'name_snapshot' | 'quantity'> & {
-  price_delta_cents?: number | null;
-};
+export type ItemModifier = Pick<OrderItemModifierRow, 'group_name_snapshot' | 'name_snapshot' | 'quantity'> &
+  Partial<Pick<OrderItemModifierRow, 'price_delta_cents'>>;
 
 /** An item with its options, as the reads embed them. */
 export interface OrderItemWithModifiers extends OrderItemRow {
@@ -160,18 +110,7 @@ export interface OrderItemWithModifiers extends OrderItemRow {
 }
 
 /** A row of `order_status_events`: the append-only trail of status changes. */
-export interface OrderStatusEventRow {
-  id: string;
-  restaurant_id: string;
-  order_id: string;
-  /** Empty for the creation of an order. */
-  from_status: OrderStatus | string | null;
-  to_status: OrderStatus | string;
-  actor_id: string | null;
-  actor_role: string | null;
-  note: string | null;
-  created_at: string;
-}
+export type OrderStatusEventRow = Tables<'order_status_events'>;
 
 /** An order with its items (sorted by `position`), each with its options. */
 export interface OrderWithItems {

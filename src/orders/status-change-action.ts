@@ -4,7 +4,7 @@ import { useMembership } from '../backend/membership';
 import { invalidateAfterOrderChange } from './invalidation';
 import { orderKeys } from './keys';
 import { notifyOrderReady } from './notify-ready';
-import { useOrderScope } from './order-scope';
+import { useBackendScope } from '../backend/backend-scope';
 import type { OrderRow, OrderStatus } from './records';
 import { changeOrderStatus, OrderNotUpdatedError } from './status-change';
 
@@ -21,7 +21,7 @@ export interface StatusChangeVariables {
  * detail are re-read so the view shows where the order really is.
  */
 export function useStatusChange() {
-  const { backend, restaurantId } = useOrderScope();
+  const { backend, restaurantId } = useBackendScope();
   const { role } = useMembership();
   const queryClient = useQueryClient();
   return useMutation({

@@ -1,3 +1,4 @@
+import type { TablesUpdate } from '../backend/database-types';
 import type { Backend } from '../backend/client';
 import type { OrderRow, OrderStatus } from './records';
 
@@ -35,8 +36,13 @@ function textOrNull(value: string | null | undefined): string | null {
 }
 
 /** The columns a move to `to` writes, stamped with `now`. */
-export function statusStamps(order: ChangedOrder, to: OrderStatus, note: string | null, now: string): Record<string, string> {
-  const change: Record<string, string> = { status: to };
+export function statusStamps(
+  order: ChangedOrder,
+  to: OrderStatus,
+  note: string | null,
+  now: string,
+): TablesUpdate<'orders'> {
+  const change: TablesUpdate<'orders'> = { status: to };
   if (to === 'confirmed' && !order.confirmed_at) change.confirmed_at = now;
   if (to === 'ready') change.ready_at = now;
   if (to === 'completed') change.completed_at = now;

@@ -19,11 +19,10 @@ import {
   type RestaurantFixture,
   type Row,
 } from '../support/fixtures';
+import { ORDER_DETAIL_SELECT, ORDER_WITH_ITEMS_SELECT } from '../../src/orders/order-rows';
 
-const QUEUE_SELECT =
-  '*, order_items(*, order_item_modifiers(group_name_snapshot, name_snapshot, quantity, price_delta_cents))';
-const DETAIL_SELECT =
-  '*, order_items(*, order_item_modifiers(group_name_snapshot, name_snapshot, quantity)), order_status_events(*)';
+const QUEUE_SELECT = ORDER_WITH_ITEMS_SELECT;
+const DETAIL_SELECT = ORDER_DETAIL_SELECT;
 const QUEUE_STATUSES = ['confirmed', 'preparing', 'ready', 'out_for_delivery'];
 
 function minutesAgo(minutes: number): string {

@@ -1,7 +1,7 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { BackendNotConfiguredError, type Backend } from '../../backend/client';
 import { invalidateAfterCounterOrder } from '../invalidation';
-import { useOrderScope } from '../order-scope';
+import { useBackendScope } from '../../backend/backend-scope';
 import type { OrderRow } from '../records';
 
 /** One picked option of a cart line, as it is sold. */
@@ -74,12 +74,12 @@ export async function insertCounterOrder(client: Backend, request: CounterOrderR
   const { data, error } = await client.rpc('counter_order_place', { p: counterOrderPayload(request) });
   if (error) throw error;
   if (!data) throw new CounterOrderNotPlacedError();
-  return data as OrderRow;
+  return data;
 }
 
 /** Sends a counter order; on success the restaurant's queue is read again. */
 export function useSendCounterOrder() {
-  const { backend } = useOrderScope();
+  const { backend } = useBackendScope();
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: async (request: CounterOrderRequest) => {

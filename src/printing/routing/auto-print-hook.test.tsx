@@ -17,7 +17,7 @@ const page = vi.hoisted(() => ({
 }));
 
 vi.mock('../../orders/live-queue', () => ({ useLiveQueue: () => ({ data: page.queue, refetch: page.refetch }) }));
-vi.mock('../stations/station-context', () => ({ loadStationContext: () => page.stations }));
+vi.mock('../stations/station-context', () => ({ useStationContext: () => page.stations }));
 vi.mock('../stations/station-run', () => ({
   runStations: async (_context: unknown, input: { order: { id: string } }) => {
     page.sent.push(`stations:${input.order.id}`);

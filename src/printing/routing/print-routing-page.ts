@@ -14,7 +14,7 @@ import { createManualPrintController, type ManualPrintState } from './print-rout
 import { printerPrefs } from './printer-prefs';
 import { isRawbtOn } from './rawbt-switch';
 import { printViaRawbt } from './rawbt';
-import { loadStationContext } from '../stations/station-context';
+import { useStationContext } from '../stations/station-context';
 import { runStations } from '../stations/station-run';
 import type { ReadyOverride, TicketFormatting } from '../ticket/ticket-input';
 import { getUsbPrinterState } from '../usb/usb-printer';
@@ -53,7 +53,7 @@ export function useTicketFormatting(): TicketFormatting {
 
 /** The station run with the current station context bound in, or null without stations. */
 export function useStationRun(): StationRun | null {
-  const context = loadStationContext();
+  const context = useStationContext();
   return useMemo(() => (context ? (input) => runStations(context, input) : null), [context]);
 }
 

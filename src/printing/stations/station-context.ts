@@ -1,10 +1,8 @@
-import { useQuery } from '@tanstack/react-query';
+import { queryOptions, useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
-import { useBackend } from '../../backend/backend-context';
-import type { Backend } from '../../backend/client';
+import { scopedRead, useBackendScope, type BackendScope } from '../../backend/backend-scope';
 import { useTenant } from '../../backend/tenant-access';
-import { menuKeys } from '../../menu/keys';
-import { readMenu } from '../../menu/menu-read';
+import { menuQuery } from '../../menu/menu-read-hooks';
 import type { MenuCatalogue } from '../../menu/menu-types';
 import { chooseStationConfig } from './kitchen-config';
 import { readKitchenLanPrinters } from './kitchen-config-read';
@@ -33,32 +31,26 @@ export function categoryLookup(menu: MenuCatalogue | undefined): CategoryLookup 
  * The station context of the current restaurant, or null (in the browser, without a
  * restaurant, or without any station). Follows the stored configuration and the menu.
  */
-export function useStationContext(available: () => boolean = lanPrintingAvailable): StationContext | null {
-  const client = useBackend();
-  const restaurant = useTenant().tenant?.restaurant ?? null;
-  const restaurantId = restaurant?.id ?? null;
-  const enabled = restaurantId !== null && available();
-  const stored = useQuery({
-    queryKey: stationKeys.kitchenConfig(restaurantId),
-    queryFn: () => readKitchenLanPrinters(client as Backend, restaurantId as string),
-    enabled: enabled && client !== null,
+/** The `lan_printers` value of the restaurant's kitchen feature, fresh for five minutes. */
+export function kitchenConfigQuery(scope: BackendScope) {
+  return queryOptions({
+    queryKey: stationKeys.kitchenConfig(scope.restaurantId),
+    queryFn: scopedRead(scope, readKitchenLanPrinters),
     staleTime: KITCHEN_CONFIG_FRESH_MS,
   });
-  // The same read as the menu hook, but only where stations can print.
-  const menu = useQuery({
-    queryKey: menuKeys.menu(restaurantId),
-    queryFn: () => readMenu(client as Backend, restaurantId as string),
-    enabled: enabled && client !== null,
-    staleTime: 60_000,
-  });
-  const config = enabled ? chooseStationConfig(stored.data ?? null, restaurant?.slug) : null;
-  const configText = config ? JSON.stringify(config) : null;
-  const categoryOf = useMemo(() => categoryLookup(menu.data), [menu.data]);
-  return useMemo(
-    () => (configText ? { stations: JSON.parse(configText) as StationContext['stations'], categoryOf } : null),
-    [configText, categoryOf],
-  );
 }
 
-/** The same hook under the name print routing knows it by. */
-export const loadStationContext = useStationContext;
+export function useStationContext(available: () => boolean = lanPrintingAvailable): StationContext | null {
+  const scope = useBackendScope();
+  const slug = useTenant().tenant?.restaurant.slug;
+  const enabled = scope.restaurantId !== null && available();
+  const stored = useQuery({ ...kitchenConfigQuery(scope), enabled });
+  // The menu hook's read, but only where stations can print.
+  const menu = useQuery({ ...menuQuery(scope), enabled });
+  const stations = useMemo(
+    () => (enabled ? chooseStationConfig(stored.data ?? null, slug) : null),
+    [enabled, stored.data, slug],
+  );
+  const categoryOf = useMemo(() => categoryLookup(menu.data), [menu.data]);
+  return useMemo(() => (stations ? { stations, categoryOf } : null), [stations, categoryOf]);
+}

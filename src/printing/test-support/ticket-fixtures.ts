@@ -14,6 +14,10 @@ export function orderRow(overrides: Partial<OrderRow> = {}): OrderRow {
     notes: null,
     kitchen_notes: null,
     discount_code: null,
+    decline_reason: null,
+    customer_id: null,
+    guest_phone: null,
+    idempotency_key: null,
     currency: 'USD',
     subtotal_cents: 0,
     tax_cents: 0,
@@ -32,6 +36,8 @@ export function orderRow(overrides: Partial<OrderRow> = {}): OrderRow {
     estimated_ready_at: null,
     eta_sms_due_at: null,
     eta_notified_minutes: null,
+    ready_notified_for: null,
+    updated_at: '2026-10-07T20:31:05.000Z',
     ...overrides,
   };
 }
@@ -75,6 +81,7 @@ export function itemRow(
     total_cents: 1000 * quantity,
     notes,
     position: position ?? nextItem,
+    created_at: '2026-10-07T20:31:00.000Z',
     order_item_modifiers: options,
   };
 }
