@@ -12,6 +12,8 @@ export interface BackendCliOptions {
   /** Orders per minute of the simulator; undefined: no simulator. */
   simulate?: number;
   corsOrigins: string[];
+  /** Per-request statement time-out in milliseconds. */
+  statementTimeoutMs?: number;
 }
 
 export const DEFAULT_DATA_DIR = '.local-backend';
@@ -37,9 +39,11 @@ export function parseBackendArgs(argv: string[], env: NodeJS.ProcessEnv): Backen
       'per-minute': { type: 'string' },
       'no-demo': { type: 'boolean', default: false },
       'cors-origin': { type: 'string', multiple: true },
+      'statement-timeout-ms': { type: 'string' },
     },
     strict: true,
   });
+  const timeoutText = values['statement-timeout-ms'] ?? env.STATEMENT_TIMEOUT_MS;
   const portText = values.port ?? env.PORT;
   const port = portText === undefined ? DEFAULT_PORT : Number(portText);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`invalid port "${portText}"`);
@@ -58,6 +62,7 @@ export function parseBackendArgs(argv: string[], env: NodeJS.ProcessEnv): Backen
     ...(jwtSecret ? { jwtSecret } : {}),
     demo: !values['no-demo'],
     ...(values.simulate ? { simulate: perMinute ? positiveNumber('--per-minute', perMinute) : DEFAULT_SIMULATE_RATE } : {}),
+    ...(timeoutText ? { statementTimeoutMs: positiveNumber('--statement-timeout-ms', timeoutText) } : {}),
     corsOrigins: origins,
   };
 }

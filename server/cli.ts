@@ -1,6 +1,6 @@
 /**
  * `npm run backend -- [--port n] [--data folder] [--host h] [--memory] [--no-demo]
- *   [--simulate [--per-minute n]] [--database-url url] [--cors-origin o]`
+ *   [--simulate [--per-minute n]] [--database-url url] [--cors-origin o] [--statement-timeout-ms n]`
  * Starts the local backend and prints the anonymous key, the demo sign-in and, once it
  * listens, one line `ready <API URL>`.
  */
@@ -18,6 +18,7 @@ async function main(): Promise<void> {
     corsOrigins: options.corsOrigins,
     ...(options.databaseUrl ? { databaseUrl: options.databaseUrl } : {}),
     ...(options.jwtSecret ? { jwtSecret: options.jwtSecret } : {}),
+    ...(options.statementTimeoutMs ? { statementTimeoutMs: options.statementTimeoutMs } : {}),
   });
 
   let simulator: { stop(): void } | null = null;

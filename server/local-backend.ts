@@ -4,11 +4,13 @@
  * front of it. Used by the CLI, `npm start`, the backend tests and the benchmarks.
  */
 import { createServer } from 'node:http';
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import type { Database } from './db/database.ts';
-import { openDatabase } from './db/database.ts';
+import type { Database } from './db/database-types.ts';
+import { STATEMENT_TIMEOUT_MS, openDatabase } from './db/database.ts';
+import type { DataFolderLock } from './data-folder.ts';
+import { ensureWritableFolder, lockDataFolder } from './data-folder.ts';
 import { applyMigrations } from './db/migrations.ts';
 import { installChangeCapture } from './db/change-capture.ts';
 import { createApiKeys } from './auth/jwt.ts';
@@ -27,7 +29,7 @@ import { createRouter } from './http/router.ts';
 import { RequestRefusedError, sendWebResponse, toWebRequest } from './http/node-adapter.ts';
 import type { DemoAccount, LocalBackendFile } from './config.ts';
 import { generatePassword, generateSecret, readConfig, writeConfig } from './config.ts';
-import { loadDemo } from './demo-loader.ts';
+import { loadDemo, seedDemoOnce } from './demo-loader.ts';
 import { ensureGlobalWebSocket } from './node-websocket.ts';
 
 export interface LocalBackendOptions {
@@ -53,6 +55,8 @@ export interface LocalBackendOptions {
   passwordHashCost?: number;
   /** Folder of the migrations (tests may point elsewhere). */
   migrationsDir?: string;
+  /** How long one statement of a request may run (default 8 s); PostgreSQL cancels it with 57014. */
+  statementTimeoutMs?: number;
 }
 
 export interface LocalBackend {
@@ -96,10 +100,8 @@ async function prepareDemo(db: Database, stored: LocalBackendFile | null): Promi
     return { email: a.email, password, role: a.role, restaurant: a.restaurant };
   });
   if (!(await hasTable(db, 'public.restaurants'))) return [];
-  const { rows } = await db.query<{ n: number }>('select count(*)::int as n from public.restaurants');
-  if ((rows[0]?.n ?? 0) === 0) {
-    await demo.seed(db, new Map(accounts.map((a) => [a.email, a.password])));
-  } else {
+  const seeded = await seedDemoOnce(db, demo.seed, new Map(accounts.map((a) => [a.email, a.password])));
+  if (!seeded) {
     // Data kept, settings file lost: give the demo accounts the passwords about to be saved.
     for (const account of accounts.filter((a) => fresh.has(a.email))) {
       await db.query('update auth.users set encrypted_password = $2, updated_at = now() where lower(email) = lower($1)', [
@@ -113,12 +115,31 @@ async function prepareDemo(db: Database, stored: LocalBackendFile | null): Promi
 
 function listen(server: Server, port: number, host: string): Promise<number> {
   return new Promise((resolve, reject) => {
-    server.once('error', reject);
+    const refuse = (error: NodeJS.ErrnoException) => {
+      if (error.code === 'EADDRINUSE') reject(new Error(`port ${port} on ${host} is already in use: stop what listens there or choose another port (--port or PORT)`));
+      else if (error.code === 'EACCES') reject(new Error(`port ${port} on ${host} may not be used by this user: choose a port above 1023`));
+      else if (error.code === 'EADDRNOTAVAIL') reject(new Error(`address ${host} is not one of this machine's addresses (--host or HOST)`));
+      else reject(error);
+    };
+    server.once('error', refuse);
     server.listen(port, host, () => {
-      server.off('error', reject);
+      server.off('error', refuse);
       resolve((server.address() as AddressInfo).port);
     });
   });
+}
+
+/** Opens the database, saying which data folder failed when the embedded database cannot start. */
+async function openBackendDatabase(options: LocalBackendOptions, dataDir: string | undefined): Promise<Database> {
+  const statementTimeoutMs = options.statementTimeoutMs ?? STATEMENT_TIMEOUT_MS;
+  if (options.databaseUrl) return openDatabase({ databaseUrl: options.databaseUrl, statementTimeoutMs });
+  if (!dataDir || options.memory) return openDatabase({ memory: true, statementTimeoutMs });
+  const folder = path.join(dataDir, 'db');
+  try {
+    return await openDatabase({ dataDir: folder, statementTimeoutMs });
+  } catch (error) {
+    throw new Error(`the database in ${folder} could not be opened: ${(error as Error).message}`, { cause: error });
+  }
 }
 
 export async function startLocalBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
@@ -127,75 +148,66 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   ensureGlobalWebSocket();
   const host = options.host ?? '127.0.0.1';
   const dataDir = options.dataDir ? path.resolve(options.dataDir) : undefined;
-  const stored = dataDir ? await readConfig(dataDir) : null;
-  const keys = await resolveSecrets(options, stored);
+  let lock: DataFolderLock | null = null;
+  if (dataDir) {
+    await ensureWritableFolder(dataDir);
+    lock = await lockDataFolder(dataDir);
+  }
 
-  const db = await openDatabase(
-    options.databaseUrl
-      ? { databaseUrl: options.databaseUrl }
-      : dataDir && !options.memory
-        ? { dataDir: path.join(dataDir, 'db') }
-        : { memory: true },
-  );
-
-  let server: Server | null = null;
+  // Listen first, so a taken port is reported before the database is opened. Requests that
+  // arrive before start-up ends wait for it.
+  let handler: ((req: IncomingMessage, res: ServerResponse) => void) | null = null;
+  let started!: () => void;
+  const ready = new Promise<void>((resolve) => (started = resolve));
+  const server: Server = createServer((req, res) => {
+    if (handler) handler(req, res);
+    else void ready.then(() => handler?.(req, res));
+  });
   let realtime: RealtimeServer | null = null;
   let feed: ChangeFeed | null = null;
+  let db: Database | null = null;
   try {
-    await applyMigrations(db, options.migrationsDir);
-    await installChangeCapture(db);
-    const catalog: Catalog = await loadCatalog(db);
-    feed = new ChangeFeed(db, await loadPublishedTables(db));
+    const port = await listen(server, options.port ?? 54321, host);
+    const url = `http://${host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host}:${port}`;
+    const stored = dataDir ? await readConfig(dataDir) : null;
+    const keys = await resolveSecrets(options, stored);
+    db = await openBackendDatabase(options, dataDir);
+    const database = db;
+
+    await applyMigrations(database, options.migrationsDir);
+    await installChangeCapture(database);
+    const catalog: Catalog = await loadCatalog(database);
+    feed = new ChangeFeed(database, await loadPublishedTables(database));
     await feed.start();
 
-    const accounts = options.demo === false ? [] : await prepareDemo(db, stored);
+    const accounts = options.demo === false ? [] : await prepareDemo(database, stored);
 
-    let url = '';
     const session = {
       jwtSecret: keys.jwtSecret,
-      get issuer() {
-        return `${url}/auth/v1`;
-      },
+      issuer: `${url}/auth/v1`,
       accessTokenTtlS: options.accessTokenTtlS ?? 3600,
       reuseGraceMs: options.refreshReuseGraceMs ?? REUSE_GRACE_MS,
       now: () => Date.now(),
     };
-    const functionEnv: Record<string, string> = {};
-    const handleFunction = createFunctionsHandler({ env: functionEnv });
+    const handleFunction = createFunctionsHandler({
+      env: { SUPABASE_URL: url, SUPABASE_ANON_KEY: keys.anonKey, SUPABASE_SERVICE_ROLE_KEY: keys.serviceRoleKey },
+    });
     const router = createRouter({
       keys,
       corsOrigins: options.corsOrigins ?? [],
       routes: {
-        rest: (req, p, identity) => handleRest(req, p, identity, { db, catalog: () => catalog }),
-        auth: (req, p) => handleAuth(req, p, { db, keys, session, passwordHashCost: options.passwordHashCost ?? BCRYPT_COST }),
-        storage: (req, p, identity) => handleStorage(req, p, identity, { db }),
+        rest: (req, p, identity) => handleRest(req, p, identity, { db: database, catalog: () => catalog }),
+        auth: (req, p) => handleAuth(req, p, { db: database, keys, session, passwordHashCost: options.passwordHashCost ?? BCRYPT_COST }),
+        storage: (req, p, identity) => handleStorage(req, p, identity, { db: database }),
         functions: (req, name) => handleFunction(req, name),
       },
     });
 
     realtime = new RealtimeServer(feed, keys);
     const realtimeServer = realtime;
-    server = createServer((req, res) => {
-      const origin = `http://${req.headers.host ?? `${host}`}`;
-      toWebRequest(req, origin)
-        .then((request) => router(request).then((response) => sendWebResponse(res, response, req.method === 'HEAD')))
-        .catch((error: unknown) => {
-          if (res.headersSent) return res.destroy();
-          const refused = error instanceof RequestRefusedError ? error : null;
-          res.writeHead(refused?.status ?? 400, { 'content-type': 'application/json' });
-          res.end(JSON.stringify({ message: refused?.message ?? 'Bad request' }));
-        });
-    });
     server.on('upgrade', (req, socket, head) => {
       if (new URL(req.url ?? '/', 'http://local').pathname === REALTIME_PATH) realtimeServer.handleUpgrade(req, socket, head);
       else socket.destroy();
-    });
-    const port = await listen(server, options.port ?? 54321, host);
-    url = `http://${host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host}:${port}`;
-    Object.assign(functionEnv, {
-      SUPABASE_URL: url,
-      SUPABASE_ANON_KEY: keys.anonKey,
-      SUPABASE_SERVICE_ROLE_KEY: keys.serviceRoleKey,
     });
 
     if (dataDir) {
@@ -208,31 +220,47 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       });
     }
 
-    const httpServer = server;
+    handler = (req, res) => {
+      const origin = `http://${req.headers.host ?? `${host}`}`;
+      toWebRequest(req, origin)
+        .then((request) => router(request).then((response) => sendWebResponse(res, response, req.method === 'HEAD')))
+        .catch((error: unknown) => {
+          if (res.headersSent) return res.destroy();
+          const refused = error instanceof RequestRefusedError ? error : null;
+          res.writeHead(refused?.status ?? 400, { 'content-type': 'application/json' });
+          res.end(JSON.stringify({ message: refused?.message ?? 'Bad request' }));
+        });
+    };
+    started();
+
     const changeFeed = feed;
+    const folderLock = lock;
     let stopped = false;
     return {
       url,
       ...keys,
       accounts,
-      db,
+      db: database,
       async stop() {
         if (stopped) return;
         stopped = true;
         await realtimeServer.close();
         await new Promise<void>((resolve) => {
-          httpServer.close(() => resolve());
-          httpServer.closeAllConnections();
+          server.close(() => resolve());
+          server.closeAllConnections();
         });
         await changeFeed.stop();
-        await db.close();
+        await database.close();
+        await folderLock?.release();
       },
     };
   } catch (error) {
     await realtime?.close().catch(() => {});
-    server?.close();
+    server.close();
+    server.closeAllConnections();
     await feed?.stop().catch(() => {});
-    await db.close().catch(() => {});
+    await db?.close().catch(() => {});
+    await lock?.release();
     throw error;
   }
 }

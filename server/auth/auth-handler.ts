@@ -3,7 +3,7 @@
  * service-role user administration, with the auth API's answers and error shapes
  * (`{code, error_code, msg}` and the API version header auth-js reads).
  */
-import type { Database } from '../db/database.ts';
+import type { Database } from '../db/database-types.ts';
 import type { ProjectKeys } from './identity.ts';
 import { bearerToken, checkApiKey } from './identity.ts';
 import { verifyToken } from './jwt.ts';

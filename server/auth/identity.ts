@@ -3,7 +3,7 @@
  * gateway checks), and the bearer token (or the key itself) gives the database role and
  * the claims row-level security reads.
  */
-import type { RequestIdentity } from '../db/database.ts';
+import type { RequestIdentity } from '../db/database-types.ts';
 import { verifyToken } from './jwt.ts';
 
 export interface ProjectKeys {

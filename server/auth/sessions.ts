@@ -5,7 +5,7 @@
  * whole session (the token family) is revoked. Tokens are stored as SHA-256 digests.
  */
 import { createHash, randomBytes } from 'node:crypto';
-import type { SqlRunner } from '../db/database.ts';
+import type { SqlRunner } from '../db/database-types.ts';
 import { signToken } from './jwt.ts';
 import { appMetadata, userJson } from './users.ts';
 import type { UserRow } from './users.ts';

@@ -1,6 +1,6 @@
 /** Users in `auth.users`, shaped as the auth API returns them. */
 import bcrypt from 'bcryptjs';
-import type { SqlRunner } from '../db/database.ts';
+import type { SqlRunner } from '../db/database-types.ts';
 
 export interface UserRow {
   id: string;

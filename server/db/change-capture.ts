@@ -1,4 +1,4 @@
-import type { Database } from './database.ts';
+import type { Database } from './database-types.ts';
 
 export interface PublishedTable {
   schema: string;

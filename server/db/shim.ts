@@ -5,7 +5,7 @@
  * idempotent: the shim runs on every start (data folder kept, shared PostgreSQL cluster).
  * Schema `_local` holds what only this server needs (object bytes, captured changes).
  */
-import type { Database } from './database.ts';
+import type { Database } from './database-types.ts';
 
 const ROLES = `
 do $$

@@ -6,7 +6,7 @@
 import { randomUUID } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { backendInfo } from '../../tests/support/backend.ts';
+import { adminClient, backendInfo } from '../../tests/support/backend.ts';
 import { createRestaurant, signInAs } from '../../tests/support/fixtures.ts';
 import type { RestaurantFixture } from '../../tests/support/fixtures.ts';
 
@@ -61,6 +61,16 @@ describe('sizes', () => {
     const answer = await send('/rest/v1/orders', { method: 'POST', headers: { 'content-type': 'application/json' }, body: big });
     expect(answer.status).toBe(413);
     expect(answer.body.message).toMatch(/Payload too large/);
+  });
+
+  it('takes at most 1,000 rows in one insert, except from the service role', async () => {
+    const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ restaurant_id: fixture.id, name: `Area ${i}`, position: i }));
+    const refused = await manager.from('dining_areas').insert(rows(1001));
+    expect(refused.status).toBe(413);
+    expect(refused.error?.message).toMatch(/at most 1000 rows/);
+    const { count } = await adminClient().from('dining_areas').select('id', { count: 'exact', head: true }).eq('restaurant_id', fixture.id);
+    expect(count).toBe(0);
+    expect((await adminClient().from('dining_areas').insert(rows(1001))).status).toBe(201);
   });
 
   it('takes a photo of several MiB but not one over 10 MiB', async () => {

@@ -4,7 +4,7 @@
  * hosted gateway does, and turns anything unexpected into a JSON error without internals.
  */
 import type { ProjectKeys } from '../auth/identity.ts';
-import type { RequestIdentity } from '../db/database.ts';
+import type { RequestIdentity } from '../db/database-types.ts';
 import { requestIdentity } from '../auth/identity.ts';
 import { corsHeaders } from './cors.ts';
 

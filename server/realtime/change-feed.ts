@@ -7,7 +7,7 @@
  * key only) reaches the service role, and other roles only on tables without row-level
  * security, so another restaurant never learns even the key of a deleted row.
  */
-import type { Database, RequestIdentity } from '../db/database.ts';
+import type { Database, RequestIdentity } from '../db/database-types.ts';
 import { asIdentity } from '../db/database.ts';
 import type { ChangeFilter } from './change-filter.ts';
 import { matchesFilter } from './change-filter.ts';

@@ -9,7 +9,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import type { WebSocket } from 'ws';
-import type { RequestIdentity } from '../db/database.ts';
+import type { RequestIdentity } from '../db/database-types.ts';
 import type { ProjectKeys } from '../auth/identity.ts';
 import { identityFromToken } from '../auth/identity.ts';
 import type { ChangeFeed, ChangePayload, ChangeType } from './change-feed.ts';

@@ -3,7 +3,7 @@
  * schema, read from the database catalogue. Every identifier of a REST request is
  * checked against it before any SQL is built.
  */
-import type { SqlRunner } from '../db/database.ts';
+import type { SqlRunner } from '../db/database-types.ts';
 
 export interface Column {
   name: string;

@@ -3,7 +3,7 @@
  * runs in one transaction as the token's role with its claims, so row-level security of
  * the migrations decides what is seen and changed.
  */
-import type { Database, RequestIdentity, Transaction } from '../db/database.ts';
+import type { Database, RequestIdentity, Transaction } from '../db/database-types.ts';
 import { asIdentity } from '../db/database.ts';
 import type { Catalog, Table } from './catalog.ts';
 import { RestError, errorResponse, restErrors, toRestError } from './errors.ts';
@@ -74,16 +74,24 @@ function singleBody(body: string, rows: number): string {
   return body.slice(body.indexOf('[') + 1, body.lastIndexOf(']')).trim();
 }
 
-async function runRead(
-  tx: Transaction,
-  ctx: BuildContext,
-  table: Table,
-  params: RequestParams,
-  req: Request,
-  prefer: Preferences,
-  single: boolean,
-  stripNulls: boolean,
-): Promise<Outcome> {
+/** Rows one insert may carry, except for the service role (imports, tests). */
+export const MAX_INSERT_ROWS = 1000;
+
+/** A request on one table, as read from its path, query string and headers. */
+interface TableRequest {
+  req: Request;
+  identity: RequestIdentity;
+  ctx: BuildContext;
+  table: Table;
+  params: RequestParams;
+  prefer: Preferences;
+  /** One row as an object (`Accept: application/vnd.pgrst.object+json`). */
+  single: boolean;
+  stripNulls: boolean;
+}
+
+async function runRead(tx: Transaction, request: TableRequest): Promise<Outcome> {
+  const { ctx, table, params, req, prefer, single, stripNulls } = request;
   checkLevels(ctx, params.select);
   const top = ctx.levels.get('')!;
   const range = parseRange(req.headers.get('range'));
@@ -124,16 +132,8 @@ async function runRead(
   };
 }
 
-async function runMutation(
-  tx: Transaction,
-  ctx: BuildContext,
-  table: Table,
-  params: RequestParams,
-  req: Request,
-  prefer: Preferences,
-  single: boolean,
-  stripNulls: boolean,
-): Promise<Outcome> {
+async function runMutation(tx: Transaction, request: TableRequest): Promise<Outcome> {
+  const { ctx, table, params, req, prefer, single, stripNulls } = request;
   const payload = req.method === 'DELETE' ? undefined : await readJson(req);
   const top = ctx.levels.get('')!;
   const representation = prefer.return === 'representation';
@@ -152,6 +152,9 @@ async function runMutation(
       throw restErrors.invalidBody('Empty or invalid json');
     }
     const rows = Array.isArray(payload) ? (payload as Record<string, unknown>[]) : [payload];
+    if (rows.length > MAX_INSERT_ROWS && request.identity.role !== 'service_role') {
+      throw new RestError(413, 'PGRST102', `Too many rows in one request: at most ${MAX_INSERT_ROWS} rows may be inserted at once`);
+    }
     if (rows.length === 0) {
       return { status: 201, body: representation ? '[]' : null, headers: { 'content-range': '*/0' } };
     }
@@ -281,11 +284,11 @@ export async function handleRest(
       const table = catalog.tables.get(segments[0]!);
       if (!table) throw restErrors.unknownTable(catalog.schema, segments[0]!);
       const params = parseRequestParams(new URL(req.url).searchParams);
-      const ctx = newContext(catalog, params.levels);
+      const request: TableRequest = { req, identity, ctx: newContext(catalog, params.levels), table, params, prefer, single, stripNulls };
       if (req.method === 'GET' || req.method === 'HEAD') {
-        work = (tx) => runRead(tx, ctx, table, params, req, prefer, single, stripNulls);
+        work = (tx) => runRead(tx, request);
       } else if (req.method === 'POST' || req.method === 'PATCH' || req.method === 'DELETE') {
-        work = (tx) => runMutation(tx, ctx, table, params, req, prefer, single, stripNulls);
+        work = (tx) => runMutation(tx, request);
       } else {
         throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${req.method}`);
       }

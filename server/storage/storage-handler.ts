@@ -5,7 +5,7 @@
  * the bytes sit beside them in the database.
  */
 import { createHash } from 'node:crypto';
-import type { Database, RequestIdentity } from '../db/database.ts';
+import type { Database, RequestIdentity } from '../db/database-types.ts';
 import { asIdentity } from '../db/database.ts';
 import { isPgError } from '../rest/errors.ts';
 import { decodeSegments, hasControlCharacter } from '../http/path-segments.ts';
