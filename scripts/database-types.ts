@@ -4,7 +4,8 @@
  * and the result is written in the shape the Supabase CLI's type generator emits, so
  * `SupabaseClient<Database>` types every table read, embedded selects included.
  */
-import { openDatabase, type SqlRunner } from '../server/db/database.ts';
+import { openDatabase } from '../server/db/database.ts';
+import type { SqlRunner } from '../server/db/database-types.ts';
 import { applyMigrations } from '../server/db/migrations.ts';
 import { loadCatalog, type Catalog, type Column, type DbFunction, type Table } from '../server/rest/catalog.ts';
 
