@@ -14,6 +14,7 @@ import type {
 } from './ble-platform';
 import { BLE_PRINTER_MESSAGES, type BlePrinterErrorCode } from './ble-printer-error';
 import { BLE_PRINTER_SERVICES } from './ble-services';
+import { BLE_SEND_LIMIT_MS } from './ble-write';
 
 // ---------------------------------------------------------------------------------------------
 // A fake GATT printer. Every write and every pause goes into one journal, so chunk sizes,
@@ -37,6 +38,8 @@ interface FakeCharacteristicSetup {
   refuse?: (chunk: Uint8Array) => unknown;
   /** Leave out writeValueWithoutResponse, as older browsers do. */
   noWithoutResponseMethod?: boolean;
+  /** Chunks whose write never answers (a hung GATT write). */
+  hang?: (chunk: Uint8Array) => boolean;
 }
 
 interface FakeServiceSetup {
@@ -81,6 +84,10 @@ function properties(names: PropertyName[]): BleCharacteristicProperties {
 
 function fakeCharacteristic(setup: FakeCharacteristicSetup, journal: Journal): BleCharacteristic {
   const record = (how: string, chunk: Uint8Array): Promise<void> => {
+    if (setup.hang?.(chunk)) {
+      journal.steps.push(`hung ${chunk.length}`);
+      return new Promise<never>(() => undefined);
+    }
     const failure = setup.refuse?.(chunk);
     if (failure !== undefined) {
       journal.steps.push(`refused ${chunk.length}`);
@@ -535,21 +542,16 @@ describe('writing', () => {
     expect(writes(journal)).toEqual([`wwr ${WRITER} 100`]);
   });
 
-  it.each<[string, unknown, BlePrinterErrorCode]>([
-    [
-      'an ordinary refusal',
-      new DOMException('GATT operation failed', 'NetworkError'),
-      'disconnected',
-    ],
-    ['a permission refusal', new DOMException('not allowed', 'NotAllowedError'), 'write_failed'],
-    ['a security refusal', new DOMException('blocked', 'SecurityError'), 'write_failed'],
+  it.each<[string, unknown]>([
+    ['an ordinary refusal', new DOMException('GATT operation failed', 'NetworkError')],
+    ['an unknown refusal', new Error('write rejected')],
   ])(
-    'a chunk refused at 20 bytes after %s ends the send and drops the link',
-    async (_case, failure, code) => {
+    'a chunk refused down to 20 bytes after %s, the printer still linked, ends in write_failed and drops the link',
+    async (_case, failure) => {
       const { link, journal } = await linked({ extra: { refuse: () => failure } });
       const error = await failureOf(link.send(bytes(30)));
-      expect(error.code).toBe(code);
-      expect(error.message).toBe(BLE_PRINTER_MESSAGES[code]);
+      expect(error.code).toBe('write_failed');
+      expect(error.message).toBe(BLE_PRINTER_MESSAGES.write_failed);
       expect(journal.steps).toEqual([
         'refused 30',
         'pause 60',
@@ -562,10 +564,21 @@ describe('writing', () => {
       expect(link.getState()).toMatchObject({
         connected: false,
         paired: true,
-        lastError: BLE_PRINTER_MESSAGES[code],
+        lastError: BLE_PRINTER_MESSAGES.write_failed,
       });
     },
   );
+
+  it.each<[string, unknown]>([
+    ['a permission refusal', new DOMException('not allowed', 'NotAllowedError')],
+    ['a security refusal', new DOMException('blocked', 'SecurityError')],
+  ])('%s ends the send at once with needs_gesture, without stepping down', async (_case, failure) => {
+    const { link, journal } = await linked({ extra: { refuse: () => failure } });
+    const error = await failureOf(link.send(bytes(30)));
+    expect(error.code).toBe('needs_gesture');
+    expect(journal.steps).toEqual(['refused 30']);
+    expect(link.getState()).toMatchObject({ connected: false, lastError: BLE_PRINTER_MESSAGES.needs_gesture });
+  });
 
   it('does not step down when the printer reports its GATT server disconnected', async () => {
     const journal = newJournal();
@@ -889,7 +902,7 @@ describe('sending', () => {
     const failing = link.send(bytes(150, () => 0xee));
     const next = link.send(bytes(150, () => 1));
     const third = link.send(bytes(150, () => 2));
-    await expect(failing).rejects.toMatchObject({ code: 'disconnected' });
+    await expect(failing).rejects.toMatchObject({ code: 'write_failed' });
     await next;
     await third;
     expect(writes(journal)).toEqual([
@@ -905,6 +918,26 @@ describe('sending', () => {
     ]);
     expect(journal.bytes).toEqual([...bytes(150, () => 1), ...bytes(150, () => 2)]);
     expect(link.getState()).toMatchObject({ connected: true, lastError: null });
+  });
+
+  it('gives up on a write that never answers after 30 s, drops the link and runs the next send', async () => {
+    vi.useFakeTimers();
+    try {
+      const journal = newJournal();
+      const { link } = await linked({ journal, extra: { hang: (chunk) => chunk[0] === 0xee } });
+      const hung = link.send(bytes(150, () => 0xee));
+      const outcome = expect(hung).rejects.toMatchObject({ code: 'timeout', message: BLE_PRINTER_MESSAGES.timeout });
+      await vi.advanceTimersByTimeAsync(BLE_SEND_LIMIT_MS);
+      await outcome;
+      expect(link.getState()).toMatchObject({ connected: false, lastError: BLE_PRINTER_MESSAGES.timeout });
+      const next = link.send(bytes(50, () => 1));
+      await vi.advanceTimersByTimeAsync(0);
+      await next;
+      expect(writes(journal)).toEqual(['hung 100', `wwr ${WRITER} 50`]);
+      expect(link.getState()).toMatchObject({ connected: true, lastError: null });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('publishes only when the state changes', async () => {

@@ -3,7 +3,8 @@ import { readBleHint, removeBleHint, writeBleHint } from './ble-hint';
 import type { BlePlatform, BleDevice } from './ble-platform';
 import { BlePrinterError, toBlePrinterError } from './ble-printer-error';
 import { BLE_PRINTER_SERVICES } from './ble-services';
-import { BLE_FIRST_CHUNK_SIZE, writeInChunks, type BleWriteTarget } from './ble-write';
+import { BLE_FIRST_CHUNK_SIZE, BLE_SEND_LIMIT_MS, writeInChunks, type BleWriteTarget } from './ble-write';
+import { withTimeLimit } from '../time-limit';
 import {
   createPrinterLinkStore,
   type PrinterLinkState,
@@ -30,6 +31,11 @@ export interface BleLink {
   send(bytes: Uint8Array): Promise<void>;
   /** The last discovery's log, one line per step (empty before any). */
   diagnostic(): string;
+}
+
+/** One send; abandoned once its time is up, so a late answer writes nothing more. */
+interface SendAttempt {
+  abandoned: boolean;
 }
 
 function deviceName(device: BleDevice): string {
@@ -152,7 +158,7 @@ export function createBleLink(platform: BlePlatform): BleLink {
     publish();
   }
 
-  async function sendNow(bytes: Uint8Array): Promise<void> {
+  async function sendNow(bytes: Uint8Array, send: SendAttempt): Promise<void> {
     if (!bluetooth) throw new BlePrinterError('unsupported');
     if (!link?.device.gatt?.connected) {
       link = null;
@@ -169,8 +175,11 @@ export function createBleLink(platform: BlePlatform): BleLink {
     const target = currentLink();
     if (!target) throw new BlePrinterError('disconnected');
     try {
-      await writeInChunks(target, bytes, platform.sleep);
+      await writeInChunks(target, bytes, platform.sleep, () => send.abandoned);
+      if (send.abandoned) throw new BlePrinterError('timeout');
     } catch (failure) {
+      // Past its time the send leaves the link and the last error to the sends after it.
+      if (send.abandoned) throw failure;
       lastError =
         failure instanceof BlePrinterError ? failure : new BlePrinterError('write_failed');
       if (link === target) link = null;
@@ -181,8 +190,24 @@ export function createBleLink(platform: BlePlatform): BleLink {
     publish();
   }
 
+  /** A send that has not finished within its time: the link is dropped and the queue moves on. */
+  async function sendWithinLimit(bytes: Uint8Array): Promise<void> {
+    const attempt: SendAttempt = { abandoned: false };
+    try {
+      await withTimeLimit(sendNow(bytes, attempt), BLE_SEND_LIMIT_MS, () => new BlePrinterError('timeout'));
+    } catch (failure) {
+      if (!attempt.abandoned && failure instanceof BlePrinterError && failure.code === 'timeout') {
+        attempt.abandoned = true;
+        link = null;
+        lastError = failure;
+        publish();
+      }
+      throw failure;
+    }
+  }
+
   function send(bytes: Uint8Array): Promise<void> {
-    const result = sendQueue.then(() => sendNow(bytes));
+    const result = sendQueue.then(() => sendWithinLimit(bytes));
     sendQueue = result.catch(() => undefined);
     return result;
   }

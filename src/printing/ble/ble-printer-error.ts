@@ -6,7 +6,8 @@ export type BlePrinterErrorCode =
   | 'disconnected'
   | 'needs_gesture'
   | 'no_write_characteristic'
-  | 'write_failed';
+  | 'write_failed'
+  | 'timeout';
 
 /** Shown to staff as they stand, in every interface language. */
 export const BLE_PRINTER_MESSAGES: Readonly<Record<BlePrinterErrorCode, string>> = {
@@ -17,6 +18,7 @@ export const BLE_PRINTER_MESSAGES: Readonly<Record<BlePrinterErrorCode, string>>
   no_write_characteristic:
     'Este dispositivo nao tem canal de escrita BLE (impressora so Bluetooth classico?)',
   write_failed: 'A impressora nao aceitou os dados — confira papel e Bluetooth',
+  timeout: 'A impressora Bluetooth nao respondeu a tempo — toque em Reconectar',
 };
 
 export class BlePrinterError extends PrinterError<BlePrinterErrorCode> {

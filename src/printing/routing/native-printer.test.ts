@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RecordingBuilder } from '../test-support/recording-builder';
 import {
   NATIVE_CONNECT_FAILED,
+  NATIVE_NO_ANSWER,
   createNativePrinter,
   type NativePrinterPlugin,
   type SavedPrinter,
@@ -34,8 +35,16 @@ class FakePlugin extends RecordingBuilder implements NativePrinterPlugin {
     if (this.isConnectedRejects) throw new Error('bridge gone');
     return this.connected;
   }
+  /** When set, connect never answers (a Bluetooth socket that hangs). */
+  hangConnect = false;
+
+  async disconnect() {
+    this.log.push('disconnect');
+    this.connected = false;
+  }
   async connect({ address }: { address: string }) {
     this.log.push(`connect(${address})`);
+    if (this.hangConnect) return new Promise<never>(() => undefined);
     if (this.connectResult === 'reject') throw new Error('socket closed');
     if (this.connectResult === 'none') return null;
     this.connected = true;
@@ -68,7 +77,7 @@ const input = ticketInput({ order_number: 31, guest_name: 'Maya' }, [
 
 describe('connect', () => {
   it.each([
-    ['already connected', true, 'device', false, ['isConnected'], undefined],
+    ['connected, to a printer of unknown origin', true, 'device', false, ['isConnected', 'disconnect', `connect(${printer.address})`], undefined],
     ['connects to the saved address', false, 'device', false, ['isConnected', `connect(${printer.address})`], undefined],
     ['no device given', false, 'none', false, ['isConnected', `connect(${printer.address})`], NATIVE_CONNECT_FAILED],
     ['connect rejects', false, 'reject', false, ['isConnected', `connect(${printer.address})`], NATIVE_CONNECT_FAILED],
@@ -79,6 +88,32 @@ describe('connect', () => {
     if (failure) await expect(run).rejects.toThrow(failure);
     else await expect(run).resolves.toBeUndefined();
     expect(plugin.log).toEqual(log);
+  });
+
+  it('connects to the chosen printer while another one is connected, and keeps a connection to the same one', async () => {
+    const plugin = new FakePlugin();
+    const native = createNativePrinter(plugin);
+    await native.connect(printer);
+    const other: SavedPrinter = { name: 'Kitchen', address: '66:32:AA:BB:CC:DD' };
+    await native.connect(other);
+    await native.connect(other);
+    expect(plugin.log).toEqual([
+      'isConnected',
+      `connect(${printer.address})`,
+      'isConnected',
+      'disconnect',
+      `connect(${other.address})`,
+      'isConnected',
+    ]);
+  });
+
+  it('choosing a printer replaces a connection of unknown origin; printing keeps it', async () => {
+    const choosing = Object.assign(new FakePlugin(), { connected: true });
+    await createNativePrinter(choosing).connect(printer);
+    expect(choosing.log).toEqual(['isConnected', 'disconnect', `connect(${printer.address})`]);
+    const printing = Object.assign(new FakePlugin(), { connected: true });
+    await createNativePrinter(printing).print(input, printer);
+    expect(printing.log.slice(0, 2)).toEqual(['isConnected', 'begin']);
   });
 
   it('says what to check when no printer answers', () => {
@@ -114,6 +149,28 @@ describe('print', () => {
   ])('fails with the plugin message when the write rejects with %s', async (_case, failure, message) => {
     const plugin = Object.assign(new FakePlugin(), { connected: true, writeFailure: failure });
     await expect(createNativePrinter(plugin).print(input, printer)).rejects.toThrow(message);
+  });
+});
+
+describe('calls that never answer', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[string, (plugin: FakePlugin) => void, string, number]>([
+    ['a connect', (plugin) => (plugin.hangConnect = true), NATIVE_CONNECT_FAILED, 15_000],
+    ['a write', (plugin) => Object.assign(plugin, { connected: true, holdWrites: true }), NATIVE_NO_ANSWER, 15_000],
+  ])('%s gives up after %s ms and frees the queue for the next print', async (_case, hang, message, ms) => {
+    vi.useFakeTimers();
+    const plugin = new FakePlugin();
+    hang(plugin);
+    const native = createNativePrinter(plugin);
+    const first = native.print(input, printer);
+    const outcome = expect(first).rejects.toThrow(message);
+    await vi.advanceTimersByTimeAsync(ms);
+    await outcome;
+    Object.assign(plugin, { hangConnect: false, holdWrites: false, connected: true });
+    const second = native.print(input, printer);
+    await vi.advanceTimersByTimeAsync(0);
+    await expect(second).resolves.toBeUndefined();
   });
 });
 

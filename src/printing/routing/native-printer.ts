@@ -2,6 +2,7 @@ import { registerNativeBindings } from '../../native-bridge';
 import { buildNativeTicket, type NativeTicketBuilder } from '../escpos/native-ticket';
 import type { TicketInput } from '../ticket/ticket-input';
 import { layoutTicket } from '../ticket/ticket-layout';
+import { pageTimers, withTimeLimit, type LimitTimers } from '../time-limit';
 
 /** A Bluetooth-classic printer chosen on the printer screen, as stored under `printer.device`. */
 export interface SavedPrinter {
@@ -14,12 +15,25 @@ export interface NativePrinterPlugin extends NativeTicketBuilder {
   isConnected(): Promise<boolean>;
   /** The connected device, or nothing when no connection was made. */
   connect(options: { address: string }): Promise<SavedPrinter | null>;
+  disconnect(): Promise<void>;
 }
 
 export const NATIVE_CONNECT_FAILED = 'Could not connect to the printer (is it on, in range and paired?)';
+export const NATIVE_NO_ANSWER = 'The printer did not answer within 15 seconds';
+
+/**
+ * The console's own limits on plugin calls, longer than the plugin's: a Bluetooth socket
+ * connect gives up after about 12 s. Quick state calls get less, so that one whole print
+ * stays well within the time after which another console may take its claim over.
+ */
+export const NATIVE_STATE_LIMIT_MS = 5_000;
+export const NATIVE_CALL_LIMIT_MS = 15_000;
 
 export interface NativePrinter {
-  /** Completes when a printer is connected, or fails with the connection message. */
+  /**
+   * Completes when this printer is connected, or fails with the connection message. A
+   * connection to another printer is closed first.
+   */
   connect(printer: SavedPrinter): Promise<void>;
   /** Completes when the ticket has been written; prints run one after another. */
   print(input: TicketInput, printer: SavedPrinter): Promise<void>;
@@ -29,24 +43,39 @@ function asError(failure: unknown): Error {
   return failure instanceof Error ? failure : new Error(String(failure));
 }
 
-export function createNativePrinter(plugin: NativePrinterPlugin): NativePrinter {
+export function createNativePrinter(plugin: NativePrinterPlugin, timers: LimitTimers = pageTimers): NativePrinter {
   let queue: Promise<void> = Promise.resolve();
+  // The address this page connected to; null when unknown (nothing yet, or a connection the
+  // plugin kept from before a reload, which was made to the saved printer).
+  let connectedAddress: string | null = null;
 
-  async function connect(printer: SavedPrinter): Promise<void> {
-    const connected = await plugin.isConnected().catch(() => false);
-    if (connected) return;
-    const device = await plugin.connect({ address: printer.address }).catch(() => null);
+  const limited = <T>(call: () => Promise<T>, ms: number): Promise<T> =>
+    withTimeLimit(Promise.resolve().then(call), ms, () => new Error(NATIVE_NO_ANSWER), timers);
+
+  /** `exact`: the connection must be to this printer (choosing one), not merely to a printer. */
+  async function connectTo(printer: SavedPrinter, exact: boolean): Promise<void> {
+    const connected = await limited(() => plugin.isConnected(), NATIVE_STATE_LIMIT_MS).catch(() => false);
+    const same = connectedAddress === printer.address || (connectedAddress === null && !exact);
+    if (connected && same) return;
+    if (connected) await limited(() => plugin.disconnect(), NATIVE_STATE_LIMIT_MS).catch(() => undefined);
+    connectedAddress = null;
+    const device = await limited(() => plugin.connect({ address: printer.address }), NATIVE_CALL_LIMIT_MS).catch(
+      () => null,
+    );
     if (!device) throw new Error(NATIVE_CONNECT_FAILED);
+    connectedAddress = printer.address;
   }
 
   async function printNow(input: TicketInput, printer: SavedPrinter): Promise<void> {
-    await connect(printer);
+    await connectTo(printer, false);
     try {
-      await buildNativeTicket(plugin, layoutTicket(input)).write();
+      await limited(() => buildNativeTicket(plugin, layoutTicket(input)).write(), NATIVE_CALL_LIMIT_MS);
     } catch (failure) {
       throw asError(failure);
     }
   }
+
+  const connect = (printer: SavedPrinter): Promise<void> => connectTo(printer, true);
 
   function print(input: TicketInput, printer: SavedPrinter): Promise<void> {
     const run = queue.then(() => printNow(input, printer));

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { LanPrinterPlugin } from '../../native-bridge';
-import { createLanSender, isLanPrintingAvailable, toBase64, type LanPlatform } from './lan-printer';
+import { LAN_NO_ANSWER, createLanSender, isLanPrintingAvailable, toBase64, type LanPlatform } from './lan-printer';
 
 function fakePlatform(platform = 'android', available = true) {
   const print = vi.fn<LanPrinterPlugin['print']>(async ({ data }) => ({ bytes: atob(data).length }));
@@ -53,6 +53,27 @@ describe('sendToLanPrinter', () => {
     const { lan, print } = fakePlatform();
     print.mockRejectedValueOnce(failure);
     await expect(createLanSender(lan)('10.0.0.2', 9100, new Uint8Array([1]))).rejects.toThrow('connect timed out');
+  });
+
+  it('gives up on a plugin call that never answers after 8 s, freeing the next send', async () => {
+    vi.useFakeTimers();
+    try {
+      const { lan, print } = fakePlatform();
+      print.mockReturnValueOnce(new Promise(() => undefined));
+      const send = createLanSender(lan);
+      const hung = send('10.0.0.2', 9100, new Uint8Array([1]));
+      const outcome = expect(hung).rejects.toThrow(LAN_NO_ANSWER);
+      await vi.advanceTimersByTimeAsync(7_999);
+      let settled = false;
+      void hung.catch(() => (settled = true));
+      await Promise.resolve();
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await outcome;
+      await expect(send('10.0.0.3', 9100, new Uint8Array([2]))).resolves.toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('encodes long streams in chunks', () => {

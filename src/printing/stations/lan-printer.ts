@@ -1,8 +1,12 @@
 import { isPluginAvailable, platformName, registerNativeBindings, type LanPrinterPlugin } from '../../native-bridge';
+import { pageTimers, withTimeLimit, type LimitTimers } from '../time-limit';
 import { isLanAddress } from './lan-address';
 
 /** How long the plugin may take to hand one ticket to a station printer. */
 export const LAN_PRINT_TIMEOUT_MS = 5_000;
+/** The console's own limit on the plugin call, for a plugin that never answers at all. */
+export const LAN_CALL_LIMIT_MS = 8_000;
+export const LAN_NO_ANSWER = 'The kitchen printer did not answer within 8 seconds';
 
 export const LAN_NEEDS_ANDROID = 'LAN printing needs the Android app';
 export const REFUSING_NON_LAN = 'Refusing non-LAN printer address ';
@@ -43,12 +47,13 @@ function asError(failure: unknown): Error {
   return failure instanceof Error ? failure : new Error(String(failure));
 }
 
-export function createLanSender(platform: LanPlatform): LanSend {
+export function createLanSender(platform: LanPlatform, timers: LimitTimers = pageTimers): LanSend {
   return async (host, port, bytes) => {
     if (!isLanAddress(host)) throw new Error(REFUSING_NON_LAN + host);
     if (!isLanPrintingAvailable(platform)) throw new Error(LAN_NEEDS_ANDROID);
     try {
-      await platform.lanPrinter().print({ host, port, data: toBase64(bytes), timeoutMs: LAN_PRINT_TIMEOUT_MS });
+      const call = platform.lanPrinter().print({ host, port, data: toBase64(bytes), timeoutMs: LAN_PRINT_TIMEOUT_MS });
+      await withTimeLimit(call, LAN_CALL_LIMIT_MS, () => new Error(LAN_NO_ANSWER), timers);
     } catch (failure) {
       throw asError(failure);
     }

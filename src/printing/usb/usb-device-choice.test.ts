@@ -90,18 +90,26 @@ describe('pickKnownUsbDevice', () => {
   const printer = device({ vendorId: 2, productId: 2, interfaces: [iface(0, alt(0, 7, bulkOut(1)))] });
   const hinted = device({ vendorId: 3, productId: 4, interfaces: [iface(0, alt(0, 255, bulkOut(1)))] });
 
+  const secondPrinter = device({ vendorId: 5, productId: 5, interfaces: [iface(0, alt(0, 7, bulkOut(1)))] });
+  const remembered = { vendorId: 3, productId: 4, name: 'x' };
+
   it.each([
-    ['the hinted device', [scanner, printer, hinted], { vendorId: 3, productId: 4, name: 'x' }, hinted],
-    ['a printer-class device when the hint matches none', [scanner, printer], { vendorId: 3, productId: 4, name: 'x' }, printer],
-    ['a printer-class device without a hint', [scanner, printer], null, printer],
-    ['the first device when none is a printer', [scanner, hinted], null, scanner],
+    ['the hinted device', [scanner, printer, hinted], remembered, { device: hinted, hinted: true }],
+    ['the only printer-class device when the hint matches none', [scanner, printer], remembered, { device: printer, hinted: false }],
+    ['the only printer-class device without a hint', [scanner, printer], null, { device: printer, hinted: false }],
+    ['none among two printer-class devices when the hint matches neither', [printer, secondPrinter], remembered, null],
+    ['none among two printer-class devices without a hint', [printer, secondPrinter], null, null],
+    ['none when no device is of the printer class', [scanner, hinted], null, null],
     ['none from an empty list', [], null, null],
   ])('picks %s', (_case, devices, hint, expected) => {
-    expect(pickKnownUsbDevice(devices, hint)).toBe(expected);
+    expect(pickKnownUsbDevice(devices, hint)).toEqual(expected);
   });
 
   it('needs both the vendor and the product id of the hint', () => {
-    expect(pickKnownUsbDevice([scanner, hinted], { vendorId: 3, productId: 9, name: 'x' })).toBe(scanner);
+    expect(pickKnownUsbDevice([printer, hinted], { vendorId: 3, productId: 9, name: 'x' })).toEqual({
+      device: printer,
+      hinted: false,
+    });
   });
 });
 

@@ -6,6 +6,8 @@ export const USB_RETRY_DELAY_MS = 400;
 export const USB_PRINTER_CLASS = 7;
 export const USB_CONFIGURATION = 1;
 export const USB_HINT_KEY = 'printer.usb.hint';
+/** The console's limit on one send, both attempts included; Web USB itself has none. */
+export const USB_SEND_LIMIT_MS = 20_000;
 
 /** Vendors of common thermal printers whose devices do not all report the printer class. */
 const PRINTER_VENDOR_IDS = [
@@ -66,15 +68,27 @@ function hasPrinterClass(device: UsbDeviceHandle): boolean {
   );
 }
 
-/** Among the devices the site may already use: the hinted one, else a printer, else the first. */
+export interface KnownUsbDevice {
+  readonly device: UsbDeviceHandle;
+  /** The device is the remembered printer (not a stand-in for it). */
+  readonly hinted: boolean;
+}
+
+/**
+ * Among the devices the site may already use: the remembered printer; else the one device of
+ * the printer class when there is exactly one, so a ticket never goes to some other device
+ * the site was once allowed to use; else none (the printer is not there).
+ */
 export function pickKnownUsbDevice(
   devices: readonly UsbDeviceHandle[],
   hint: UsbPrinterHint | null,
-): UsbDeviceHandle | null {
+): KnownUsbDevice | null {
   const hinted = hint
     ? devices.find((d) => d.vendorId === hint.vendorId && d.productId === hint.productId)
     : undefined;
-  return hinted ?? devices.find(hasPrinterClass) ?? devices[0] ?? null;
+  if (hinted) return { device: hinted, hinted: true };
+  const printers = devices.filter(hasPrinterClass);
+  return printers.length === 1 ? { device: printers[0]!, hinted: false } : null;
 }
 
 export function readUsbHint(storage: UsbHintStorage): UsbPrinterHint | null {

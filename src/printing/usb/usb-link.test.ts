@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
-import { USB_HINT_KEY } from './usb-device-choice';
+import { describe, expect, it, vi } from 'vitest';
+import { USB_HINT_KEY, USB_SEND_LIMIT_MS } from './usb-device-choice';
 import type {
   UsbApi,
   UsbConfigurationInfo,
@@ -20,7 +20,8 @@ import { useUsbPrinterState } from './usb-printer-state';
 // ---- A Web USB stand-in that records every call, in order, in one shared log ----
 
 type Step = 'open' | 'selectConfiguration' | 'claim' | 'selectAlternate' | 'release' | 'close' | 'clearHalt' | 'forget';
-type TransferOutcome = UsbTransferOutResult['status'] | Error;
+/** A transfer's status, a failure, or 'hang' for a transfer that never completes. */
+type TransferOutcome = UsbTransferOutResult['status'] | Error | 'hang';
 
 const printerInterface = (endpointNumber = 1, interfaceNumber = 0): UsbInterfaceInfo => ({
   interfaceNumber,
@@ -34,6 +35,12 @@ const printerInterface = (endpointNumber = 1, interfaceNumber = 0): UsbInterface
       ],
     },
   ],
+});
+
+/** A vendor-specific interface with a bulk OUT endpoint: usable, but not of the printer class. */
+const vendorInterface = (): UsbInterfaceInfo => ({
+  interfaceNumber: 0,
+  alternates: [{ alternateSetting: 0, interfaceClass: 255, endpoints: [{ endpointNumber: 1, direction: 'out', type: 'bulk' }] }],
 });
 
 interface FakeDeviceOptions {
@@ -106,6 +113,7 @@ class FakeUsbDevice implements UsbDeviceHandle {
     this.log.push(`${this.productName}: transfer ${endpointNumber} ${data.length}`);
     this.transfers.push(Array.from(data));
     const outcome = this.outcomes.shift() ?? 'ok';
+    if (outcome === 'hang') return new Promise<never>(() => undefined);
     if (typeof outcome !== 'string') throw outcome;
     return { status: outcome, bytesWritten: outcome === 'ok' ? data.length : 0 };
   }
@@ -349,6 +357,29 @@ describe('reconnecting without the chooser', () => {
     expect(link.getState()).toMatchObject({ connected: true, name: 'Hinted' });
   });
 
+  it('stands in the only printer-class device for an absent remembered printer, keeping the hint', async () => {
+    const hint = { vendorId: 9, productId: 9, name: 'Cozinha' };
+    const { link, usb, device, storage } = setup({ hint });
+    usb.devices = [device({ productName: 'Scanner', interfaces: [vendorInterface()] }), device({ productName: 'Other printer' })];
+    await expect(link.reconnect()).resolves.toBe(true);
+    expect(link.getState()).toMatchObject({ connected: true, name: 'Other printer' });
+    expect(JSON.parse(storage.data.get(USB_HINT_KEY)!)).toEqual(hint);
+  });
+
+  it.each<[string, FakeDeviceOptions[]]>([
+    ['two printer-class devices', [{ productName: 'One' }, { productName: 'Two', productId: 2 }]],
+    ['only a device of another class', [{ productName: 'Scanner', interfaces: [vendorInterface()] }]],
+  ])('reports the remembered printer as not found among %s, keeping the hint', async (_case, devices) => {
+    const hint = { vendorId: 9, productId: 9, name: 'Cozinha' };
+    const { link, usb, device, storage, log } = setup({ hint });
+    usb.devices = devices.map((options) => device(options));
+    await expect(link.reconnect()).resolves.toBe(false);
+    await expectUsbError(link.send(stream(4)), 'disconnected');
+    expect(log.filter((line) => !line.startsWith('sleep'))).toEqual([]);
+    expect(link.getState()).toMatchObject({ connected: false, paired: true, name: 'Cozinha' });
+    expect(JSON.parse(storage.data.get(USB_HINT_KEY)!)).toEqual(hint);
+  });
+
   it('gives no and drops the link when no device is allowed', async () => {
     const { link, usb, printer } = await linked();
     printer.opened = false; // closed behind the link's back
@@ -478,6 +509,27 @@ describe('sending', () => {
     expect(link.getState().lastError).toBe(USB_PRINTER_MESSAGES.write_failed);
     await link.send(stream(1));
     expect(link.getState()).toMatchObject({ connected: true, lastError: null });
+  });
+
+  it('gives up on a send the printer never answers after 20 s, drops the link and runs the next send', async () => {
+    vi.useFakeTimers();
+    try {
+      const { link, printer, usb } = await linked();
+      usb.devices = [printer];
+      printer.outcomes.push('hang');
+      const first = link.send(stream(4));
+      const outcome = expectUsbError(first, 'timeout');
+      await vi.advanceTimersByTimeAsync(USB_SEND_LIMIT_MS);
+      await outcome;
+      expect(link.getState()).toMatchObject({ connected: false, lastError: USB_PRINTER_MESSAGES.timeout });
+      const second = link.send(stream(3));
+      await vi.advanceTimersByTimeAsync(0);
+      await expect(second).resolves.toBeUndefined();
+      expect(printer.transfers.at(-1)).toEqual([0, 1, 2]);
+      expect(link.getState()).toMatchObject({ connected: true, lastError: null });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('fails with unsupported without Web USB and leaves the last error alone', async () => {

@@ -5,6 +5,7 @@ import {
   USB_CONFIGURATION,
   USB_RETRY_DELAY_MS,
   USB_SEND_ATTEMPTS,
+  USB_SEND_LIMIT_MS,
   chooseUsbInterface,
   pickKnownUsbDevice,
   readUsbHint,
@@ -16,6 +17,7 @@ import {
 import type { UsbDeviceHandle, UsbPlatform } from './usb-platform';
 import { platformErrorName } from '../printer-error';
 import { UsbPrinterError, toUsbPrinterError } from './usb-printer-error';
+import { withTimeLimit } from '../time-limit';
 
 export interface UsbLink {
   getState(): PrinterLinkState;
@@ -29,6 +31,11 @@ export interface UsbLink {
   send(bytes: Uint8Array): Promise<void>;
   /** The page-load step, done once: watch plug and unplug, then reconnect. */
   start(): Promise<void>;
+}
+
+/** One send; abandoned once its time is up, so a late answer writes nothing more. */
+interface SendAttempt {
+  abandoned: boolean;
 }
 
 interface OpenLink {
@@ -59,7 +66,8 @@ export function createUsbLink(platform: UsbPlatform): UsbLink {
     store.publish(computeState());
   };
 
-  async function openDevice(device: UsbDeviceHandle): Promise<void> {
+  /** `remember`: store the device as the printer hint (not for a stand-in found on reconnect). */
+  async function openDevice(device: UsbDeviceHandle, remember = true): Promise<void> {
     try {
       if (!device.opened) await device.open();
       if (!device.configuration) await device.selectConfiguration(USB_CONFIGURATION);
@@ -78,11 +86,13 @@ export function createUsbLink(platform: UsbPlatform): UsbLink {
     }
     link = { device, interfaceNumber: choice.interfaceNumber, endpointNumber: choice.endpointNumber };
     lastError = null;
-    writeUsbHint(storage, {
-      vendorId: device.vendorId,
-      productId: device.productId,
-      name: usbDisplayName(device),
-    });
+    if (remember) {
+      writeUsbHint(storage, {
+        vendorId: device.vendorId,
+        productId: device.productId,
+        name: usbDisplayName(device),
+      });
+    }
     publish();
   }
 
@@ -104,11 +114,12 @@ export function createUsbLink(platform: UsbPlatform): UsbLink {
     }
   }
 
-  async function write(bytes: Uint8Array): Promise<void> {
+  async function write(bytes: Uint8Array, send: SendAttempt): Promise<void> {
     const current = link;
     if (!current) throw new UsbPrinterError('disconnected');
     const { device, endpointNumber } = current;
     for (let offset = 0; offset < bytes.length; offset += USB_CHUNK_SIZE) {
+      if (send.abandoned) throw new UsbPrinterError('timeout');
       const chunk = bytes.subarray(offset, offset + USB_CHUNK_SIZE);
       let status: string;
       try {
@@ -154,13 +165,15 @@ export function createUsbLink(platform: UsbPlatform): UsbLink {
     if (!usb) return false;
     if (link?.device.opened) return true;
     try {
-      const device = pickKnownUsbDevice(await usb.getDevices(), readUsbHint(storage));
-      if (!device) {
+      const hint = readUsbHint(storage);
+      const known = pickKnownUsbDevice(await usb.getDevices(), hint);
+      if (!known) {
         link = null;
         publish();
         return false;
       }
-      await openDevice(device);
+      // A stand-in for an absent remembered printer does not replace the hint.
+      await openDevice(known.device, known.hinted || hint === null);
       return true;
     } catch (failure) {
       lastError = toUsbPrinterError(failure, 'disconnected');
@@ -170,7 +183,7 @@ export function createUsbLink(platform: UsbPlatform): UsbLink {
     }
   }
 
-  async function sendNow(bytes: Uint8Array): Promise<void> {
+  async function sendNow(bytes: Uint8Array, send: SendAttempt): Promise<void> {
     if (!usb) throw new UsbPrinterError('unsupported');
     let failure = new UsbPrinterError('disconnected');
     for (let attempt = 1; attempt <= USB_SEND_ATTEMPTS; attempt += 1) {
@@ -179,11 +192,14 @@ export function createUsbLink(platform: UsbPlatform): UsbLink {
           link = null;
           if (!(await reconnect())) throw lastError ?? new UsbPrinterError('disconnected');
         }
-        await write(bytes);
+        await write(bytes, send);
+        if (send.abandoned) throw new UsbPrinterError('timeout');
         lastError = null;
         publish();
         return;
       } catch (attemptFailure) {
+        // Past its time the send leaves the link and the last error to the sends after it.
+        if (send.abandoned) throw attemptFailure;
         failure = toUsbPrinterError(attemptFailure, 'disconnected');
         await closeLink();
         if (attempt < USB_SEND_ATTEMPTS) await platform.sleep(USB_RETRY_DELAY_MS);
@@ -194,8 +210,24 @@ export function createUsbLink(platform: UsbPlatform): UsbLink {
     throw failure;
   }
 
+  /** A send that has not finished within its time: the link is dropped and the queue moves on. */
+  async function sendWithinLimit(bytes: Uint8Array): Promise<void> {
+    const attempt: SendAttempt = { abandoned: false };
+    try {
+      await withTimeLimit(sendNow(bytes, attempt), USB_SEND_LIMIT_MS, () => new UsbPrinterError('timeout'));
+    } catch (failure) {
+      if (!attempt.abandoned && failure instanceof UsbPrinterError && failure.code === 'timeout') {
+        attempt.abandoned = true;
+        lastError = failure;
+        // Not awaited: a wedged device may never answer the close either.
+        void closeLink();
+      }
+      throw failure;
+    }
+  }
+
   function send(bytes: Uint8Array): Promise<void> {
-    const run = sendQueue.then(() => sendNow(bytes));
+    const run = sendQueue.then(() => sendWithinLimit(bytes));
     sendQueue = run.catch(() => undefined);
     return run;
   }

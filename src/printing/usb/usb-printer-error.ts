@@ -7,7 +7,8 @@ export type UsbPrinterErrorCode =
   | 'disconnected'
   | 'no_interface'
   | 'claim_failed'
-  | 'write_failed';
+  | 'write_failed'
+  | 'timeout';
 
 /** Shown to staff as they stand, in every interface language. */
 export const USB_PRINTER_MESSAGES: Readonly<Record<UsbPrinterErrorCode, string>> = {
@@ -18,6 +19,7 @@ export const USB_PRINTER_MESSAGES: Readonly<Record<UsbPrinterErrorCode, string>>
   no_interface: 'Este dispositivo USB nao parece ser uma impressora',
   claim_failed: 'Nao foi possivel usar a impressora (outro app a esta usando?)',
   write_failed: 'A impressora nao aceitou os dados — confira papel e cabo',
+  timeout: 'A impressora nao respondeu a tempo — confira papel e cabo',
 };
 
 export class UsbPrinterError extends PrinterError<UsbPrinterErrorCode> {

@@ -1,0 +1,36 @@
+/** The timers a time limit uses; tests pass simulated ones. */
+export interface LimitTimers {
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export const pageTimers: LimitTimers = {
+  setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/**
+ * Settles as `work` does, or fails with `failure()` once `ms` have passed. A printer plugin or
+ * device call that never returns would otherwise hold its queue, and every later ticket,
+ * forever; the abandoned call goes on unobserved and cannot disturb the result.
+ */
+export function withTimeLimit<T>(
+  work: Promise<T>,
+  ms: number,
+  failure: () => Error,
+  timers: LimitTimers = pageTimers,
+): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const handle = timers.setTimeout(() => reject(failure()), ms);
+    work.then(
+      (value) => {
+        timers.clearTimeout(handle);
+        resolve(value);
+      },
+      (error: unknown) => {
+        timers.clearTimeout(handle);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
