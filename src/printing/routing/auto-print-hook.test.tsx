@@ -21,7 +21,7 @@ vi.mock('../stations/station-context', () => ({ useStationContext: () => page.st
 vi.mock('../stations/station-run', () => ({
   runStations: async (_context: unknown, input: { order: { id: string } }) => {
     page.sent.push(`stations:${input.order.id}`);
-    return { partial: false };
+    return { partial: false, outcomes: [] };
   },
 }));
 vi.mock('../../brand/brand-context', () => ({ useBrand: () => ({ brand: { displayName: 'Orvela' } }) }));
@@ -53,6 +53,10 @@ vi.mock('./printer-prefs', async (actual) => {
 const { useAutoPrintWatcher } = await import('./auto-print-hook');
 
 const confirmed = (id: string): OrderWithItems => ({ order: orderRow({ id }), items: [itemRow('Tea')] });
+const accepted = (id: string): OrderWithItems => ({
+  order: orderRow({ id, accepted_at: '2026-10-07T19:50:00.000Z' }),
+  items: [itemRow('Tea')],
+});
 const prefs = () => createPrinterPrefs({
   get: async (key) => page.store.get(key) ?? null,
   set: async () => undefined,
@@ -85,11 +89,11 @@ describe('automatic printing hook', () => {
 
   it('prints new confirmed orders over a connected USB printer after marking the first queue', async () => {
     page.usbConnected = true;
-    page.queue = [confirmed('a')];
+    page.queue = [accepted('a')];
     const { env } = environment();
     const { rerender } = renderHook(() => useAutoPrintWatcher(env));
     await waitFor(async () => expect((await prefs().readPrinted()).ids).toEqual(['a']));
-    page.queue = [confirmed('a'), confirmed('b')];
+    page.queue = [accepted('a'), confirmed('b')];
     rerender();
     await waitFor(() => expect(page.sent).toEqual(['usb:b']));
   });

@@ -4,7 +4,7 @@ import { useLiveQueue } from '../../orders/live-queue';
 import { useBlePrinterState } from '../ble/ble-printer-state';
 import { printViaNative } from './native-printer';
 import { sendTicketBytes } from './print-path';
-import { pagePrintOnce, useStationRun, useTicketFormatting } from './print-routing-page';
+import { pagePrintOnce, usePrintClaims, useStationRun, useTicketFormatting } from './print-routing-page';
 import { printerPrefs } from './printer-prefs';
 import { createAutoPrintWatcher, startHiddenRefetch, type AutoPrintMode, type AutoPrintWatcher, type RefetchTimers } from './auto-print-watcher';
 import { useUsbPrinterState } from '../usb/usb-printer-state';
@@ -44,6 +44,7 @@ export function useAutoPrintWatcher(environment: AutoPrintEnvironment = pageEnvi
   const queue = useLiveQueue();
   const formatting = useTicketFormatting();
   const stations = useStationRun();
+  const claims = usePrintClaims();
   const usb = useUsbPrinterState();
   const ble = useBlePrinterState();
   const native = environment.isNativeApp();
@@ -56,9 +57,9 @@ export function useAutoPrintWatcher(environment: AutoPrintEnvironment = pageEnvi
   }, [stations, native, linkPath]);
 
   useEffect(() => {
-    if (queue.data) void watcher.run(queue.data, mode, formatting);
+    if (queue.data) void watcher.run(queue.data, mode, formatting, claims);
     return () => watcher.stop();
-  }, [watcher, queue.data, mode, formatting]);
+  }, [watcher, queue.data, mode, formatting, claims]);
 
   const { refetch } = queue;
   const stationMode = mode.kind === 'stations';

@@ -1,5 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { OrderRow, OrderWithItems } from '../../orders/records';
+import { memoryClaims } from '../test-support/memory-claims';
+import { printingRig, type RigOptions } from '../test-support/printing-rig';
+import { itemRow, orderRow } from '../test-support/ticket-fixtures';
 import {
   HIDDEN_REFETCH_MS,
   STATION_CUTOFF_MS,
@@ -7,210 +10,212 @@ import {
   startHiddenRefetch,
   type AutoPrintMode,
 } from './auto-print-watcher';
-import { createPrintOnce } from './print-once';
-import { createPrintRouting, type StationRun } from './print-routing';
-import { NO_PRINTER_LINK } from '../printer-link-state';
-import { createPrinterPrefs, type KeyValueStore } from './printer-prefs';
-import { itemRow, orderRow } from '../test-support/ticket-fixtures';
-import type { TicketInput } from '../ticket/ticket-input';
+import { KITCHEN_TICKET, stationTicket } from './print-claims';
+import { createPrintOnce, wholeTicket } from './print-once';
 
 const STARTED = Date.parse('2026-10-07T20:00:00.000Z');
-const formatting = { restaurantName: 'Orvela', dateTime: (m: string) => m, time: (m: string) => `t ${m}` };
-
-function harness(seed: { printed?: string[]; autoPrint?: boolean; printer?: boolean } = {}) {
-  const data = new Map<string, string>();
-  if (seed.printed) data.set('printer.printedOrderIds', JSON.stringify({ ids: seed.printed, initialized: true }));
-  if (seed.autoPrint === false) data.set('printer.autoPrint', 'false');
-  if (seed.printer) data.set('printer.device', JSON.stringify({ name: 'MTP', address: 'AA' }));
-  const store: KeyValueStore = {
-    get: async (key) => data.get(key) ?? null,
-    set: async (key, value) => void data.set(key, value),
-    remove: async (key) => void data.delete(key),
-  };
-  const prefs = createPrinterPrefs(store);
-  const printOnce = createPrintOnce(prefs);
-  const printed: { via: string; id: string; input: TicketInput }[] = [];
-  const failing = new Map<string, string>();
-  const print = async (via: string, input: TicketInput) => {
-    await Promise.resolve();
-    const message = failing.get(input.order.id);
-    if (message) throw new Error(message);
-    printed.push({ via, id: input.order.id, input });
-  };
-  const watcher = createAutoPrintWatcher({
-    prefs,
-    printOnce,
-    sendTicketBytes: (path, input) => print(path, input),
-    printViaNative: (input) => print('native', input),
-    now: () => STARTED,
-  });
-  const stationParts = new Map<string, boolean>();
-  const stations: StationRun = async (input) => {
-    await print('stations', input);
-    return { partial: stationParts.get(input.order.id) ?? false };
-  };
-  return { prefs, printOnce, printed, failing, watcher, stations, stationParts };
-}
+const ACCEPTED = '2026-10-07T20:05:00.000Z';
 
 const entry = (overrides: Partial<OrderRow>): OrderWithItems => ({ order: orderRow(overrides), items: [itemRow('Soup')] });
+/** Confirmed orders still awaiting acceptance. */
 const confirmed = (...ids: string[]) => ids.map((id) => entry({ id, status: 'confirmed' }));
+/** Confirmed orders already accepted (released to the kitchen). */
+const accepted = (...ids: string[]) => ids.map((id) => entry({ id, status: 'confirmed', accepted_at: ACCEPTED }));
 const usb: AutoPrintMode = { kind: 'browser', path: 'usb' };
 const native: AutoPrintMode = { kind: 'native' };
+
+function harness(options: RigOptions = {}) {
+  const rig = printingRig({ now: STARTED, ...options });
+  const run = (queue: OrderWithItems[], mode: AutoPrintMode) =>
+    rig.watcher.run(queue, mode, rig.context.formatting, rig.context.claims);
+  const stationMode = (): AutoPrintMode => ({ kind: 'stations', stations: rig.stations! });
+  return { ...rig, run, stationMode, printedIds: () => rig.sent.map((ticket) => ticket.orderId) };
+}
 
 describe('automatic printing, browser and native modes', () => {
   it.each<[string, AutoPrintMode, boolean]>([
     ['browser', usb, false],
     ['native', native, true],
-  ])('%s: the first pass only marks the queue, a later order prints once', async (_case, mode, printer) => {
-    const { watcher, printed, prefs } = harness({ printer });
-    const queue = confirmed('a', 'b', 'c', 'd', 'e');
-    await watcher.run(queue, mode, formatting);
-    expect(printed).toEqual([]);
-    expect(await prefs.readPrinted()).toEqual({ ids: ['a', 'b', 'c', 'd', 'e'], initialized: true });
-    await watcher.run([...queue, ...confirmed('f')], mode, formatting);
-    await watcher.run([...queue, ...confirmed('f')], mode, formatting);
-    expect(printed.map((p) => `${p.via}:${p.id}`)).toEqual([`${printer ? 'native' : 'usb'}:f`]);
-    expect(printed[0]?.input).toMatchObject({ reprint: false, canceled: false });
-    expect((await prefs.readPrinted()).ids).toContain('f');
+  ])('%s: the first pass marks only the orders released to the kitchen, then the rest print once', async (_case, mode, printer) => {
+    const rig = harness({ printer });
+    const queue = [...accepted('a', 'b', 'c'), entry({ id: 'd', status: 'preparing', accepted_at: ACCEPTED }), ...confirmed('e')];
+    await rig.run(queue, mode);
+    expect(rig.sent).toEqual([]);
+    expect(await rig.prefs.readPrinted()).toEqual({ ids: ['a', 'b', 'c', 'd'], initialized: true });
+    await rig.run([...queue, ...confirmed('f')], mode);
+    await rig.run([...queue, ...confirmed('f')], mode);
+    expect(rig.sentSummary()).toEqual([`${printer ? 'native' : 'usb'}:e`, `${printer ? 'native' : 'usb'}:f`]);
+    expect(rig.sent[0]?.input).toMatchObject({ reprint: false, canceled: false });
+    expect((await rig.prefs.readPrinted()).ids).toEqual(['a', 'b', 'c', 'd', 'e', 'f']);
   });
 
   it.each<[string, AutoPrintMode, boolean]>([
     ['browser', usb, false],
     ['native', native, true],
   ])('%s: automatic printing off prints nothing and leaves the list uninitialised', async (_case, mode, printer) => {
-    const { watcher, printed, prefs } = harness({ autoPrint: false, printer });
-    await watcher.run(confirmed('a'), mode, formatting);
-    expect(printed).toEqual([]);
-    expect(await prefs.readPrinted()).toEqual({ ids: [], initialized: false });
+    const rig = harness({ autoPrint: false, printer });
+    await rig.run(confirmed('a'), mode);
+    expect(rig.sent).toEqual([]);
+    expect(await rig.prefs.readPrinted()).toEqual({ ids: [], initialized: false });
   });
 
   it('native mode without a saved printer does nothing', async () => {
-    const { watcher, printed, prefs } = harness({ printed: [] });
-    await watcher.run(confirmed('a'), native, formatting);
-    expect(printed).toEqual([]);
-    expect((await prefs.readPrinted()).ids).toEqual([]);
+    const rig = harness({ printed: [] });
+    await rig.run(confirmed('a'), native);
+    expect(rig.sent).toEqual([]);
+    expect((await rig.prefs.readPrinted()).ids).toEqual([]);
   });
 
   it.each<[string, AutoPrintMode, boolean]>([
     ['browser', usb, false],
     ['native', native, true],
   ])('%s: only confirmed orders outside the list print', async (_case, mode, printer) => {
-    const { watcher, printed } = harness({ printed: ['old'], printer });
+    const rig = harness({ printed: ['old'], printer });
     const queue = [
       ...confirmed('old', 'new'),
       entry({ id: 'cooking', status: 'preparing' }),
       entry({ id: 'done', status: 'ready' }),
     ];
-    await watcher.run(queue, mode, formatting);
-    expect(printed.map((p) => p.id)).toEqual(['new']);
+    await rig.run(queue, mode);
+    expect(rig.printedIds()).toEqual(['new']);
   });
 
   it.each<[string, AutoPrintMode, boolean]>([
     ['browser', usb, false],
     ['native', native, true],
   ])('%s: a failing order is tried 3 times, keeping the last error until a success', async (_case, mode, printer) => {
-    const { watcher, printed, failing } = harness({ printed: [], printer });
-    failing.set('a', 'Paper out');
-    for (let pass = 0; pass < 5; pass += 1) await watcher.run(confirmed('a'), mode, formatting);
-    expect(watcher.getState().lastError).toBe('Paper out');
-    failing.delete('a');
-    await watcher.run(confirmed('a', 'b'), mode, formatting);
-    expect(printed.map((p) => p.id)).toEqual(['b']);
-    expect(watcher.getState().lastError).toBeNull();
+    const rig = harness({ printed: [], printer });
+    rig.failing.set('a', 'Paper out');
+    for (let pass = 0; pass < 5; pass += 1) await rig.run(confirmed('a'), mode);
+    expect(rig.watcher.getState().lastError).toBe('Paper out');
+    rig.failing.delete('a');
+    await rig.run(confirmed('a', 'b'), mode);
+    expect(rig.printedIds()).toEqual(['b']);
+    expect(rig.watcher.getState().lastError).toBeNull();
+  });
+
+  it('a good print whose recording fails is printed, not an error, and not printed again', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const rig = harness({ printed: [], storeRefusesWrites: true });
+    await rig.run(confirmed('a'), usb);
+    await rig.run(confirmed('a'), usb);
+    expect(rig.printedIds()).toEqual(['a']);
+    expect(rig.watcher.getState().lastError).toBeNull();
+    warn.mockRestore();
   });
 
   it('a failure after a reload is tried again when the order is still not in the list', async () => {
     const first = harness({ printed: [] });
     first.failing.set('a', 'x');
-    for (let pass = 0; pass < 3; pass += 1) await first.watcher.run(confirmed('a'), usb, formatting);
+    for (let pass = 0; pass < 3; pass += 1) await first.run(confirmed('a'), usb);
+    first.failing.clear();
     const reloaded = createAutoPrintWatcher({
       prefs: first.prefs,
       printOnce: createPrintOnce(first.prefs),
-      sendTicketBytes: async (_path, input) => void first.printed.push({ via: 'usb', id: input.order.id, input }),
+      sendTicketBytes: async (_path, input) => void first.sent.push({ via: 'usb', orderId: input.order.id, input }),
       printViaNative: () => Promise.reject(new Error('unused')),
       now: () => STARTED,
     });
-    await reloaded.run(confirmed('a'), usb, formatting);
-    expect(first.printed.map((p) => p.id)).toEqual(['a']);
+    await reloaded.run(confirmed('a'), usb, first.context.formatting, null);
+    expect(first.printedIds()).toEqual(['a']);
   });
 
   it('an order not yet accepted prints on arrival and its acceptance print is then skipped', async () => {
-    const { watcher, printed, prefs, printOnce } = harness({ printed: [] });
-    await watcher.run(confirmed('a'), usb, formatting);
-    const routing = createPrintRouting({
-      platform: {
-        isNativeApp: () => false,
-        usb: () => ({ ...NO_PRINTER_LINK, supported: true, connected: true }),
-        ble: () => NO_PRINTER_LINK,
-        rawbtOn: () => false,
-      },
-      paths: {
-        sendTicketBytes: async (path, input) => void printed.push({ via: path, id: input.order.id, input }),
-        printViaNative: () => Promise.reject(new Error('unused')),
-        printViaRawbt: () => undefined,
-        printViaBrowser: () => undefined,
-      },
-      prefs,
-      printOnce,
-    });
-    const result = await routing.printOnAccept({ formatting, stations: null }, orderRow({ id: 'a' }), [], {
+    const rig = harness({ printed: [], usb: { connected: true } });
+    await rig.run(confirmed('a'), usb);
+    const result = await rig.routing.printOnAccept(rig.context, orderRow({ id: 'a' }), [], {
       readyAtIso: '2026-10-07T20:20:00.000Z',
       prepMinutes: 20,
     });
     expect(result).toBe('skipped');
-    expect(printed.map((p) => p.id)).toEqual(['a']);
+    expect(rig.printedIds()).toEqual(['a']);
   });
 
   it('after a first record from an acceptance print, the next pass prints the other confirmed orders', async () => {
-    const { watcher, printed, prefs } = harness();
-    await prefs.recordPrinted(['accepted']);
-    await watcher.run(confirmed('accepted', 'b', 'c'), usb, formatting);
-    expect(printed.map((p) => p.id)).toEqual(['b', 'c']);
+    const rig = harness();
+    await rig.prefs.recordPrinted(['accepted']);
+    await rig.run(confirmed('accepted', 'b', 'c'), usb);
+    expect(rig.printedIds()).toEqual(['b', 'c']);
   });
 
-  it('skips an order whose print-once operation is running', async () => {
-    const { watcher, printed, printOnce } = harness({ printed: [] });
+  it.each<[string, AutoPrintMode, boolean]>([
+    ['browser', usb, false],
+    ['native', native, true],
+  ])('%s: skips an order whose print-once operation is running on any path', async (_case, mode, printer) => {
+    const rig = harness({ printed: [], printer });
     let release!: () => void;
-    const running = printOnce('a', () => new Promise<void>((done) => (release = done)));
-    await watcher.run(confirmed('a'), usb, formatting);
+    const running = rig.printOnce(
+      { id: 'a', restaurant_id: 'r' },
+      null,
+      wholeTicket(KITCHEN_TICKET, () => new Promise<void>((done) => (release = done))),
+    );
+    await rig.run(confirmed('a'), mode);
     release();
     expect(await running).toBe('printed');
-    await watcher.run(confirmed('a'), usb, formatting);
-    expect(printed).toEqual([]);
+    await rig.run(confirmed('a'), mode);
+    expect(rig.sent).toEqual([]);
   });
 
   it.each([
     ['a newer pass starts', 'newer'],
     ['the watcher stops', 'stop'],
   ])('a running pass ends before its next order when %s; the started print completes', async (_case, how) => {
-    const { prefs, printOnce } = harness({ printed: [] });
-    const sent: string[] = [];
-    let release!: () => void;
-    const watcher = createAutoPrintWatcher({
-      prefs,
-      printOnce,
-      sendTicketBytes: async (_path, input) => {
-        if (input.order.id === 'a') await new Promise<void>((done) => (release = done));
-        sent.push(input.order.id);
-      },
-      printViaNative: () => Promise.reject(new Error('unused')),
-      now: () => STARTED,
-    });
-    const first = watcher.run(confirmed('a', 'b', 'c'), usb, formatting);
-    await vi.waitFor(() => expect(release).toBeTypeOf('function'));
-    if (how === 'stop') watcher.stop();
-    const second = how === 'newer' ? watcher.run(confirmed('c'), usb, formatting) : Promise.resolve();
+    const rig = harness({ printed: [] });
+    const release = rig.hold('usb');
+    const first = rig.run(confirmed('a', 'b', 'c'), usb);
+    await vi.waitFor(() => expect(rig.printOnce.isInFlight('a')).toBe(true));
+    if (how === 'stop') rig.watcher.stop();
+    const second = how === 'newer' ? rig.run(confirmed('c'), usb) : Promise.resolve();
     release();
     await Promise.all([first, second]);
-    expect([...sent].sort()).toEqual(how === 'newer' ? ['a', 'c'] : ['a']);
-    expect((await prefs.readPrinted()).ids).toContain('a');
+    expect(rig.printedIds().sort()).toEqual(how === 'newer' ? ['a', 'c'] : ['a']);
+    expect((await rig.prefs.readPrinted()).ids).toContain('a');
   });
 
   it('the none mode prints nothing, RawBT included', async () => {
-    const { watcher, printed, prefs } = harness();
-    await watcher.run(confirmed('a'), { kind: 'none' }, formatting);
-    expect(printed).toEqual([]);
-    expect((await prefs.readPrinted()).initialized).toBe(false);
+    const rig = harness();
+    await rig.run(confirmed('a'), { kind: 'none' });
+    expect(rig.sent).toEqual([]);
+    expect((await rig.prefs.readPrinted()).initialized).toBe(false);
+  });
+});
+
+describe('automatic printing across consoles', () => {
+  it.each<[string, AutoPrintMode, RigOptions]>([
+    ['browser', usb, {}],
+    ['native', native, { printer: true }],
+  ])('%s: two watchers over the same queue print each order once', async (_case, mode, options) => {
+    const record = memoryClaims();
+    const a = harness({ ...options, printed: [], claims: record.as('A') });
+    const b = harness({ ...options, printed: [], claims: record.as('B') });
+    const queue = confirmed('o1', 'o2', 'o3', 'o4');
+    await Promise.all([a.run(queue, mode), b.run(queue, mode), a.run(queue, mode), b.run(queue, mode)]);
+    await Promise.all([a.run(queue, mode), b.run(queue, mode)]);
+    expect([...a.printedIds(), ...b.printedIds()].sort()).toEqual(['o1', 'o2', 'o3', 'o4']);
+  });
+
+  it('a print that failed on one console is retried and printed by the other', async () => {
+    const record = memoryClaims();
+    const a = harness({ printed: [], claims: record.as('A') });
+    const b = harness({ printed: [], claims: record.as('B') });
+    a.failing.set('usb', 'Impressora desconectada — confira o cabo');
+    await a.run(confirmed('o1'), usb);
+    expect(record.summary()).toEqual(['o1 kitchen failed A']);
+    await b.run(confirmed('o1'), usb);
+    expect(b.printedIds()).toEqual(['o1']);
+    expect(record.summary()).toEqual(['o1 kitchen printed B']);
+  });
+
+  it('waits out a claim another console holds without using up its tries, then takes it over', async () => {
+    const record = memoryClaims();
+    await record.as('Vanished').claim({ id: 'o1', restaurant_id: 'r' }, KITCHEN_TICKET);
+    const rig = harness({ printed: [], claims: record.as('B') });
+    for (let pass = 0; pass < 5; pass += 1) await rig.run(confirmed('o1'), usb);
+    expect(rig.sent).toEqual([]);
+    record.age('o1', KITCHEN_TICKET);
+    await rig.run(confirmed('o1'), usb);
+    expect(rig.printedIds()).toEqual(['o1']);
+    expect(record.summary()).toEqual(['o1 kitchen printed B']);
   });
 });
 
@@ -224,41 +229,61 @@ describe('automatic printing, station mode', () => {
     ['not accepted', { accepted_at: null, status: 'confirmed' }, false],
     ['cancelled', { accepted_at: at(5000), status: 'cancelled' }, false],
   ])('%s', async (_case, overrides, prints) => {
-    const { watcher, printed, stations } = harness();
-    await watcher.run([entry({ id: 'a', ...overrides })], { kind: 'stations', stations }, formatting);
-    expect(printed.map((p) => p.id)).toEqual(prints ? ['a'] : []);
+    const rig = harness({ stations: true });
+    await rig.run([entry({ id: 'a', ...overrides })], rig.stationMode());
+    expect(rig.sentSummary()).toEqual(prints ? ['station:pizza:a', 'station:grill:a'] : []);
   });
 
   it('ignores the automatic switch and the initialised flag, and builds the stored ready time', async () => {
-    const { watcher, printed, stations, prefs } = harness({ autoPrint: false });
+    const rig = harness({ stations: true, autoPrint: false });
     const order = entry({ id: 'a', accepted_at: at(0), estimated_ready_at: at(900_000), prep_minutes: null });
-    await watcher.run([order], { kind: 'stations', stations }, formatting);
-    expect(printed[0]?.input).toMatchObject({ prepMinutes: 0, readyLabel: `t ${at(900_000)}`, reprint: false });
-    expect((await prefs.readPrinted()).ids).toEqual(['a']);
+    await rig.run([order], rig.stationMode());
+    expect(rig.sent[0]?.input).toMatchObject({ prepMinutes: 0, readyLabel: `t ${at(900_000)}`, reprint: false });
+    expect((await rig.prefs.readPrinted()).ids).toEqual(['a']);
   });
 
-  it('counts a partial run as printed without an error', async () => {
-    const { watcher, printed, stations, stationParts } = harness();
-    stationParts.set('a', true);
+  it('without a backend counts a partial run as printed without an error', async () => {
+    const rig = harness({ stations: true });
+    rig.failing.set('station:grill', 'Printer offline');
     const queue = [entry({ id: 'a', accepted_at: at(0) })];
-    await watcher.run(queue, { kind: 'stations', stations }, formatting);
-    await watcher.run(queue, { kind: 'stations', stations }, formatting);
-    expect(printed).toHaveLength(1);
-    expect(watcher.getState().lastError).toBeNull();
+    await rig.run(queue, rig.stationMode());
+    await rig.run(queue, rig.stationMode());
+    expect(rig.sentSummary()).toEqual(['station:pizza:a']);
+    expect(rig.watcher.getState().lastError).toBeNull();
+  });
+
+  it('with a backend retries only the failed station, on this console or another', async () => {
+    const record = memoryClaims();
+    const a = harness({ stations: true, claims: record.as('A') });
+    const b = harness({ stations: true, claims: record.as('B') });
+    a.failing.set('station:grill', 'Printer offline');
+    const queue = [entry({ id: 'a', accepted_at: at(0) })];
+    await a.run(queue, a.stationMode());
+    expect(a.watcher.getState().lastError).toBeNull();
+    await b.run(queue, b.stationMode());
+    await a.run(queue, a.stationMode());
+    expect(a.sentSummary()).toEqual(['station:pizza:a']);
+    expect(b.sentSummary()).toEqual(['station:grill:a']);
+    expect(record.summary()).toEqual(['a station:pizza printed A', 'a station:grill printed B']);
+    expect(await record.as('C').claim({ id: 'a', restaurant_id: 'r' }, stationTicket('grill'))).toMatchObject({
+      held: false,
+      printed: true,
+    });
   });
 
   it('stops after three failed runs and reports the failure', async () => {
-    const { watcher, failing, stations } = harness();
+    const rig = harness({ stations: true });
     const listener = vi.fn();
-    watcher.subscribe(listener);
-    failing.set('a', 'No kitchen printer answered');
-    const run = vi.fn(stations);
-    for (let pass = 0; pass < 4; pass += 1) {
-      await watcher.run([entry({ id: 'a', accepted_at: at(0) })], { kind: 'stations', stations: run }, formatting);
-    }
-    expect(run).toHaveBeenCalledTimes(3);
-    expect(watcher.getState().lastError).toBe('No kitchen printer answered');
+    rig.watcher.subscribe(listener);
+    rig.failing.set('a', 'No kitchen printer answered');
+    for (let pass = 0; pass < 4; pass += 1) await rig.run([entry({ id: 'a', accepted_at: at(0) })], rig.stationMode());
+    expect(rig.watcher.getState().lastError).toBe(
+      'PIZZA PRINTER: No kitchen printer answered | GRILL PRINTER: No kitchen printer answered',
+    );
     expect(listener).toHaveBeenCalledTimes(1);
+    rig.failing.clear();
+    await rig.run([entry({ id: 'a', accepted_at: at(0) })], rig.stationMode());
+    expect(rig.sent).toEqual([]);
   });
 
   it('refetches every 15 s only while the page is hidden', () => {

@@ -1,12 +1,17 @@
 import type { OrderWithItems } from '../../orders/records';
 import type { SavedPrinter } from './native-printer';
-import type { PrintOnce } from './print-once';
+import { KITCHEN_TICKET, type PrintClaims } from './print-claims';
+import { wholeTicket, type PrintOnce, type PrintOnceResult } from './print-once';
 import type { LinkPrintPath } from './print-path';
-import type { StationRun } from './print-routing';
+import { releasedOrderIds, stationRunAction, type StationRun } from './print-routing';
 import type { PrinterPrefs } from './printer-prefs';
 import { buildTicketInput, type ReadyOverride, type TicketFormatting, type TicketInput } from '../ticket/ticket-input';
 
-/** Tries per order in the watcher's life, each counted before it starts. */
+/**
+ * Tries per order in the watcher's life, each counted before it starts; a try that printed
+ * nothing because another console holds the ticket is given back, so the ticket can still be
+ * taken over once that console's claim has gone stale.
+ */
 export const AUTO_PRINT_ATTEMPTS = 3;
 /** Station mode prints orders accepted at most this long before the watcher started. */
 export const STATION_CUTOFF_MS = 60_000;
@@ -32,8 +37,16 @@ export interface AutoPrintState {
 }
 
 export interface AutoPrintWatcher {
-  /** Starts a pass over this queue value; a running pass stops before its next order. */
-  run(queue: readonly OrderWithItems[], mode: AutoPrintMode, formatting: TicketFormatting): Promise<void>;
+  /**
+   * Starts a pass over this queue value; a running pass stops before its next order. `claims`
+   * is the restaurant's shared record of prints (null without a backend).
+   */
+  run(
+    queue: readonly OrderWithItems[],
+    mode: AutoPrintMode,
+    formatting: TicketFormatting,
+    claims: PrintClaims | null,
+  ): Promise<void>;
   stop(): void;
   getState(): AutoPrintState;
   subscribe(listener: () => void): () => void;
@@ -45,7 +58,6 @@ export function createAutoPrintWatcher(deps: AutoPrintDeps): AutoPrintWatcher {
   const { prefs, printOnce } = deps;
   const cutoff = deps.now() - STATION_CUTOFF_MS;
   const attempts = new Map<string, number>();
-  const nativeInFlight = new Set<string>();
   const listeners = new Set<() => void>();
   let state: AutoPrintState = { lastError: null };
   let generation = 0;
@@ -64,9 +76,10 @@ export function createAutoPrintWatcher(deps: AutoPrintDeps): AutoPrintWatcher {
     return true;
   }
 
-  async function attempt(print: () => Promise<unknown>): Promise<void> {
+  async function attempt(orderId: string, print: () => Promise<PrintOnceResult>): Promise<void> {
     try {
       if ((await print()) !== 'skipped') setError(null);
+      else attempts.set(orderId, (attempts.get(orderId) ?? 1) - 1);
     } catch (failure) {
       setError(messageOf(failure));
     }
@@ -76,6 +89,7 @@ export function createAutoPrintWatcher(deps: AutoPrintDeps): AutoPrintWatcher {
     queue: readonly OrderWithItems[],
     stations: StationRun,
     formatting: TicketFormatting,
+    claims: PrintClaims | null,
     live: () => boolean,
   ): Promise<void> {
     const printed = new Set((await prefs.readPrinted()).ids);
@@ -83,20 +97,23 @@ export function createAutoPrintWatcher(deps: AutoPrintDeps): AutoPrintWatcher {
       if (!live()) return;
       const acceptedAt = order.accepted_at ? Date.parse(order.accepted_at) : Number.NaN;
       if (Number.isNaN(acceptedAt) || acceptedAt < cutoff || order.status === 'cancelled') continue;
-      if (printed.has(order.id) || printOnce.isInFlight(order.id) || !takeAttempt(order.id)) continue;
+      if (printed.has(order.id) || printOnce.isRecorded(order.id) || printOnce.isInFlight(order.id) || !takeAttempt(order.id)) continue;
       const override: ReadyOverride | undefined = order.estimated_ready_at
         ? { readyAtIso: order.estimated_ready_at, prepMinutes: order.prep_minutes ?? 0 }
         : undefined;
       const input = buildTicketInput(formatting, order, items, false, override);
       // A partial run still counts as printed and sets no error.
-      await attempt(() => printOnce(order.id, async () => void (await stations(input))));
+      await attempt(order.id, () => printOnce(order, claims, stationRunAction(stations, input, claims !== null)));
     }
   }
 
-  /** The first pass on a device only marks the orders already there. */
+  /**
+   * The first pass on a device only marks the orders already released to the kitchen;
+   * orders still awaiting acceptance are left to print.
+   */
   async function markFirst(queue: readonly OrderWithItems[], initialized: boolean): Promise<boolean> {
     if (initialized) return false;
-    await prefs.recordPrinted(queue.map(({ order }) => order.id));
+    await prefs.recordPrinted(releasedOrderIds(queue));
     return true;
   }
 
@@ -104,6 +121,7 @@ export function createAutoPrintWatcher(deps: AutoPrintDeps): AutoPrintWatcher {
     queue: readonly OrderWithItems[],
     path: LinkPrintPath,
     formatting: TicketFormatting,
+    claims: PrintClaims | null,
     live: () => boolean,
   ): Promise<void> {
     const [autoPrint, list] = await Promise.all([prefs.readAutoPrint(), prefs.readPrinted()]);
@@ -111,10 +129,12 @@ export function createAutoPrintWatcher(deps: AutoPrintDeps): AutoPrintWatcher {
     const handled = new Set(list.ids);
     for (const { order, items } of queue) {
       if (!live()) return;
-      if (order.status !== 'confirmed' || handled.has(order.id) || printOnce.isInFlight(order.id)) continue;
+      if (order.status !== 'confirmed' || handled.has(order.id) || printOnce.isRecorded(order.id) || printOnce.isInFlight(order.id)) continue;
       if (!takeAttempt(order.id)) continue;
       const input = buildTicketInput(formatting, order, items);
-      await attempt(() => printOnce(order.id, () => deps.sendTicketBytes(path, input)));
+      await attempt(order.id, () =>
+        printOnce(order, claims, wholeTicket(KITCHEN_TICKET, () => deps.sendTicketBytes(path, input))),
+      );
       handled.add(order.id);
     }
   }
@@ -122,6 +142,7 @@ export function createAutoPrintWatcher(deps: AutoPrintDeps): AutoPrintWatcher {
   async function nativePass(
     queue: readonly OrderWithItems[],
     formatting: TicketFormatting,
+    claims: PrintClaims | null,
     live: () => boolean,
   ): Promise<void> {
     const [printer, autoPrint, list] = await Promise.all([
@@ -133,27 +154,26 @@ export function createAutoPrintWatcher(deps: AutoPrintDeps): AutoPrintWatcher {
     const handled = new Set(list.ids);
     for (const { order, items } of queue) {
       if (!live()) return;
-      if (order.status !== 'confirmed' || handled.has(order.id) || nativeInFlight.has(order.id)) continue;
+      if (order.status !== 'confirmed' || handled.has(order.id) || printOnce.isRecorded(order.id) || printOnce.isInFlight(order.id)) continue;
       if (!takeAttempt(order.id)) continue;
-      nativeInFlight.add(order.id);
-      await attempt(async () => {
-        await deps.printViaNative(buildTicketInput(formatting, order, items), printer);
-        await prefs.recordPrinted([order.id]);
-        handled.add(order.id);
-      }).finally(() => nativeInFlight.delete(order.id));
+      const input = buildTicketInput(formatting, order, items);
+      await attempt(order.id, () =>
+        printOnce(order, claims, wholeTicket(KITCHEN_TICKET, () => deps.printViaNative(input, printer))),
+      );
+      handled.add(order.id);
     }
   }
 
   return {
-    run: async (queue, mode, formatting) => {
+    run: async (queue, mode, formatting, claims) => {
       const mine = ++generation;
       const live = () => generation === mine;
       try {
-        if (mode.kind === 'stations') await stationPass(queue, mode.stations, formatting, live);
-        else if (mode.kind === 'browser') await browserPass(queue, mode.path, formatting, live);
-        else if (mode.kind === 'native') await nativePass(queue, formatting, live);
+        if (mode.kind === 'stations') await stationPass(queue, mode.stations, formatting, claims, live);
+        else if (mode.kind === 'browser') await browserPass(queue, mode.path, formatting, claims, live);
+        else if (mode.kind === 'native') await nativePass(queue, formatting, claims, live);
       } catch (failure) {
-        // Only the marking of a first pass can fail here; the next queue value tries again.
+        // Each print catches its own failure; this keeps anything unforeseen inside the watcher.
         if (live()) setError(messageOf(failure));
       }
     },

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NoPrinterError } from './print-routing';
 import { RESULT_SHOWN_MS, createManualPrintController } from './print-routing-manual';
 
 const timers = {
@@ -13,7 +14,7 @@ describe('manual print state', () => {
   it('is busy while printing, then sent, then idle 3.5 s later', async () => {
     const controller = createManualPrintController(timers);
     let release!: () => void;
-    const done = controller.print(() => new Promise<void>((resolve) => (release = resolve)));
+    const done = controller.print(() => new Promise<'printed'>((resolve) => (release = () => resolve('printed'))));
     expect(controller.getState()).toEqual({ busy: true, errorText: null, result: 'idle' });
     release();
     expect(await done).toBe(true);
@@ -28,14 +29,25 @@ describe('manual print state', () => {
     const controller = createManualPrintController(timers);
     expect(await controller.print(() => Promise.reject(new Error('One kitchen printer did not answer')))).toBe(false);
     expect(controller.getState()).toEqual({ busy: false, errorText: 'One kitchen printer did not answer', result: 'error' });
-    const next = controller.print(async () => undefined);
+    const next = controller.print(async () => 'printed' as const);
     expect(controller.getState().errorText).toBeNull();
     await next;
   });
 
+  it.each<[string, () => Promise<'printed' | 'unconfirmed'>, string, boolean]>([
+    ['handed to RawBT', async () => 'unconfirmed', 'unconfirmed', true],
+    ['on a device without a printer', () => Promise.reject(new NoPrinterError()), 'no-printer', false],
+  ])('tells what really happened %s', async (_case, run, result, handed) => {
+    const controller = createManualPrintController(timers);
+    expect(await controller.print(run)).toBe(handed);
+    expect(controller.getState().result).toBe(result);
+    vi.advanceTimersByTime(RESULT_SHOWN_MS);
+    expect(controller.getState().result).toBe('idle');
+  });
+
   it('restarts the 3.5 s when a second result comes within them', async () => {
     const controller = createManualPrintController(timers);
-    await controller.print(async () => undefined);
+    await controller.print(async () => 'printed' as const);
     vi.advanceTimersByTime(3_000);
     await controller.print(() => Promise.reject(new Error('x')));
     vi.advanceTimersByTime(3_000);
@@ -48,7 +60,7 @@ describe('manual print state', () => {
     const controller = createManualPrintController(timers);
     const listener = vi.fn();
     controller.subscribe(listener);
-    await controller.print(async () => undefined);
+    await controller.print(async () => 'printed' as const);
     const calls = listener.mock.calls.length;
     controller.dispose();
     vi.advanceTimersByTime(RESULT_SHOWN_MS);

@@ -1,7 +1,13 @@
+import { NoPrinterError, type ManualPrintOutcome } from './print-routing';
+
 /** The reprint button's state around one manual print. */
 export const RESULT_SHOWN_MS = 3_500;
 
-export type ManualPrintResult = 'idle' | 'sent' | 'error';
+/**
+ * `sent`: handed to a printer; `unconfirmed`: handed to RawBT, which tells nothing back;
+ * `no-printer`: this device has no printer to print on; `error`: the path failed.
+ */
+export type ManualPrintResult = 'idle' | 'sent' | 'unconfirmed' | 'no-printer' | 'error';
 
 export interface ManualPrintState {
   busy: boolean;
@@ -17,7 +23,7 @@ export interface ResultTimers {
 
 export interface ManualPrintController {
   /** Gives true when the ticket was handed to a printer path, false on failure. */
-  print(run: () => Promise<void>): Promise<boolean>;
+  print(run: () => Promise<ManualPrintOutcome>): Promise<boolean>;
   getState(): ManualPrintState;
   subscribe(listener: () => void): () => void;
   /** Cancels the pending return to `idle` (the button went away). */
@@ -54,11 +60,11 @@ export function createManualPrintController(timers: ResultTimers): ManualPrintCo
     print: async (run) => {
       update({ errorText: null, busy: true });
       try {
-        await run();
-        setResult('sent', null);
+        setResult((await run()) === 'unconfirmed' ? 'unconfirmed' : 'sent', null);
         return true;
       } catch (failure) {
-        setResult('error', failure instanceof Error ? failure.message : String(failure));
+        const message = failure instanceof Error ? failure.message : String(failure);
+        setResult(failure instanceof NoPrinterError ? 'no-printer' : 'error', message);
         return false;
       } finally {
         update({ busy: false });

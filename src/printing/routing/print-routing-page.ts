@@ -1,22 +1,31 @@
-import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useBackend } from '../../backend/backend-context';
 import { useBrand } from '../../brand/brand-context';
 import { useDates, useMoney } from '../../brand/use-formatters';
 import { translate } from '../../messages/messages';
 import { isNativeApp } from '../../native-bridge';
 import type { OrderItemWithModifiers, OrderRow } from '../../orders/records';
 import { getBlePrinterState } from '../ble/ble-printer';
-import { printViaNative } from './native-printer';
+import { connectNativePrinter, printViaNative } from './native-printer';
+import { createPrintClaims, type PrintClaims } from './print-claims';
 import { printViaBrowser } from './print-dialog';
 import { createPrintOnce, type PrintOnce } from './print-once';
 import { sendTicketBytes } from './print-path';
-import { createPrintRouting, type PrintRouting, type RoutingContext, type StationRun } from './print-routing';
+import {
+  createPrintRouting,
+  type PrintRouting,
+  type RoutingContext,
+  type StationReprintOffer,
+  type StationRun,
+} from './print-routing';
 import { createManualPrintController, type ManualPrintState } from './print-routing-manual';
 import { printerPrefs } from './printer-prefs';
 import { isRawbtOn } from './rawbt-switch';
 import { printViaRawbt } from './rawbt';
 import { useStationContext } from '../stations/station-context';
 import { runStations } from '../stations/station-run';
-import type { ReadyOverride, TicketFormatting } from '../ticket/ticket-input';
+import type { StationRunOptions } from '../stations/station-run';
+import type { ReadyOverride, TicketFormatting, TicketInput } from '../ticket/ticket-input';
 import { getUsbPrinterState } from '../usb/usb-printer';
 
 let pageOnce: PrintOnce | undefined;
@@ -35,6 +44,7 @@ export function pagePrintRouting(): PrintRouting {
     paths: {
       sendTicketBytes: (path, input) => sendTicketBytes(path, input),
       printViaNative,
+      connectNativePrinter,
       printViaRawbt: (input) => printViaRawbt(input),
       printViaBrowser: (page) => printViaBrowser(page),
     },
@@ -54,13 +64,30 @@ export function useTicketFormatting(): TicketFormatting {
 /** The station run with the current station context bound in, or null without stations. */
 export function useStationRun(): StationRun | null {
   const context = useStationContext();
-  return useMemo(() => (context ? (input) => runStations(context, input) : null), [context]);
+  return useMemo(
+    () =>
+      context
+        ? Object.assign((input: TicketInput, options?: StationRunOptions) => runStations(context, input, options), {
+            stations: context.stations,
+          })
+        : null,
+    [context],
+  );
+}
+
+const consoleName = () => printerPrefs().readConsoleName(isNativeApp() ? 'Android' : 'Browser');
+
+/** The restaurant's shared record of prints, or null without a backend (offline demo). */
+export function usePrintClaims(): PrintClaims | null {
+  const backend = useBackend();
+  return useMemo(() => (backend ? createPrintClaims(backend, consoleName) : null), [backend]);
 }
 
 function useRoutingContext(): RoutingContext {
   const formatting = useTicketFormatting();
   const stations = useStationRun();
-  return useMemo(() => ({ formatting, stations }), [formatting, stations]);
+  const claims = usePrintClaims();
+  return useMemo(() => ({ formatting, stations, claims }), [formatting, stations, claims]);
 }
 
 /** Acceptance and cancellation prints for the overlay and the cancel alert; they never fail. */
@@ -84,11 +111,18 @@ const resultTimers = {
   clearTimeout: (handle: unknown) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
+export interface ManualPrint {
+  state: ManualPrintState;
+  /** Starts the reprint, or first offers to limit it to the stations that failed. */
+  print: () => Promise<void>;
+  /** The pending offer: stations that did not print the order while others did. */
+  offer: StationReprintOffer | null;
+  choose: (onlyFailed: boolean) => Promise<void>;
+  dismiss: () => void;
+}
+
 /** The reprint button's manual print and its state; the result timer ends with the button. */
-export function useManualPrint(
-  order: OrderRow,
-  items: readonly OrderItemWithModifiers[],
-): { state: ManualPrintState; print: () => Promise<boolean> } {
+export function useManualPrint(order: OrderRow, items: readonly OrderItemWithModifiers[]): ManualPrint {
   const context = useRoutingContext();
   const money = useMoney();
   const controllerRef = useRef<ReturnType<typeof createManualPrintController> | null>(null);
@@ -96,9 +130,28 @@ export function useManualPrint(
   const controller = controllerRef.current;
   useEffect(() => () => controller.dispose(), [controller]);
   const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
-  const print = useCallback(
-    () => controller.print(() => pagePrintRouting().manualPrint({ ...context, money, translate }, order, items)),
+  const [offer, setOffer] = useState<StationReprintOffer | null>(null);
+  const printOn = useCallback(
+    async (only?: readonly string[]) => {
+      await controller.print(() =>
+        pagePrintRouting().manualPrint({ ...context, money, translate }, order, items, only),
+      );
+    },
     [controller, context, money, order, items],
   );
-  return { state, print };
+  const print = useCallback(async () => {
+    const found = context.stations ? await pagePrintRouting().stationReprintOffer(context, order) : null;
+    if (found) setOffer(found);
+    else await printOn();
+  }, [context, order, printOn]);
+  const choose = useCallback(
+    async (onlyFailed: boolean) => {
+      const failed = offer?.failed.map((station) => station.id);
+      setOffer(null);
+      await printOn(onlyFailed ? failed : undefined);
+    },
+    [offer, printOn],
+  );
+  const dismiss = useCallback(() => setOffer(null), []);
+  return { state, print, offer, choose, dismiss };
 }

@@ -1,83 +1,27 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { MoneyFormatter } from '../../brand/money-format';
-import type { OrderRow } from '../../orders/records';
-import { createPrintOnce } from './print-once';
-import { createPrintRouting, STATION_PARTIAL_MESSAGE, type ManualPrintContext, type StationRun } from './print-routing';
-import { NO_PRINTER_LINK, type PrinterLinkState } from '../printer-link-state';
-import { createPrinterPrefs, type KeyValueStore } from './printer-prefs';
+import type { OrderRow, OrderWithItems } from '../../orders/records';
+import { memoryClaims } from '../test-support/memory-claims';
+import { printingRig, type RigOptions } from '../test-support/printing-rig';
 import { itemRow, orderRow } from '../test-support/ticket-fixtures';
-import type { TicketInput } from '../ticket/ticket-input';
+import { stationTicket } from './print-claims';
+import { NO_PRINTER_MESSAGE, NoPrinterError, STATION_PARTIAL_MESSAGE } from './print-routing';
 
-interface Setup {
-  native?: boolean;
-  usb?: Partial<PrinterLinkState>;
-  ble?: Partial<PrinterLinkState>;
-  rawbt?: boolean;
-  printer?: boolean;
-  printed?: string[];
-  stations?: 'ok' | 'partial' | 'all-failed';
-  failWith?: string;
-}
-
-function setup(options: Setup = {}) {
-  const data = new Map<string, string>();
-  if (options.printer) data.set('printer.device', JSON.stringify({ name: 'MTP', address: 'AA:BB' }));
-  if (options.printed) data.set('printer.printedOrderIds', JSON.stringify({ ids: options.printed, initialized: true }));
-  const store: KeyValueStore = {
-    get: async (key) => data.get(key) ?? null,
-    set: async (key, value) => void data.set(key, value),
-    remove: async (key) => void data.delete(key),
-  };
-  const prefs = createPrinterPrefs(store);
-  const sent: { path: string; input: TicketInput }[] = [];
-  const dialogs: { channelLabel: string; serviceModeLabel: string; placedAtLabel: string }[] = [];
-  const fail = () => {
-    if (options.failWith) throw new Error(options.failWith);
-  };
-  const routing = createPrintRouting({
-    platform: {
-      isNativeApp: () => options.native ?? false,
-      usb: () => ({ ...NO_PRINTER_LINK, supported: true, ...options.usb }),
-      ble: () => ({ ...NO_PRINTER_LINK, supported: true, ...options.ble }),
-      rawbtOn: () => options.rawbt ?? false,
-    },
-    paths: {
-      sendTicketBytes: async (path, input) => {
-        fail();
-        sent.push({ path, input });
-      },
-      printViaNative: async (input) => {
-        fail();
-        sent.push({ path: 'native', input });
-      },
-      printViaRawbt: (input) => void sent.push({ path: 'rawbt', input }),
-      printViaBrowser: (page) => void dialogs.push(page),
-    },
-    prefs,
-    printOnce: createPrintOnce(prefs),
-  });
-  const stations: StationRun | null = options.stations
-    ? async (input) => {
-        if (options.stations === 'all-failed') throw new Error('No kitchen printer answered');
-        sent.push({ path: 'stations', input });
-        return { partial: options.stations === 'partial' };
-      }
-    : null;
-  const context: ManualPrintContext = {
-    formatting: { restaurantName: 'Orvela', dateTime: (m) => `at ${m}`, time: (m) => `t ${m}` },
-    stations,
-    money: { format: (cents: number) => `$${cents / 100}` } as unknown as MoneyFormatter,
-    translate: (key) => `<${key}>`,
-  };
-  return { routing, prefs, sent, dialogs, context };
-}
-
-const order: OrderRow = orderRow({ id: 'o1' });
+const order: OrderRow = orderRow({ id: 'o1', accepted_at: '2026-10-07T20:40:00.000Z' });
 const items = [itemRow('Burger')];
 const override = { readyAtIso: '2026-10-07T20:51:00.000Z', prepMinutes: 20 };
+const ALL_STATIONS_FAILED = 'PIZZA PRINTER: Printer offline | GRILL PRINTER: Printer offline';
+
+/** A rig whose paths fail as asked: `failWith` on every path, `stationFails` on one station. */
+function setup(options: RigOptions & { failWith?: string; stationFails?: string } = {}) {
+  const rig = printingRig(options);
+  if (options.failWith) rig.failing.set('*', options.failWith);
+  if (options.stationFails) rig.failing.set(`station:${options.stationFails}`, 'Printer offline');
+  return rig;
+}
+const vias = (rig: ReturnType<typeof setup>) => rig.sent.map((ticket) => ticket.via);
 
 describe('print path choice', () => {
-  it.each<[string, Setup, string | null, string]>([
+  it.each<[string, RigOptions, string | null, string]>([
     ['USB connected', { usb: { connected: true, paired: true }, ble: { connected: true } }, 'usb', 'usb'],
     ['BLE connected, USB paired', { usb: { paired: true }, ble: { connected: true, paired: true } }, 'ble', 'ble'],
     ['USB paired only', { usb: { paired: true }, rawbt: true }, null, 'usb'],
@@ -94,112 +38,285 @@ describe('print path choice', () => {
 
 describe('print on accept', () => {
   it('prints over USB once with the chosen ready time and records the order', async () => {
-    const { routing, prefs, sent, context } = setup({ usb: { connected: true } });
+    const rig = setup({ usb: { connected: true } });
     const [first, second] = await Promise.all([
-      routing.printOnAccept(context, order, items, override),
-      routing.printOnAccept(context, order, items, override),
+      rig.routing.printOnAccept(rig.context, order, items, override),
+      rig.routing.printOnAccept(rig.context, order, items, override),
     ]);
     expect([first, second]).toEqual(['printed', 'skipped']);
-    expect(sent).toHaveLength(1);
-    expect(sent[0]?.input).toMatchObject({ reprint: false, canceled: false, prepMinutes: 20, readyLabel: `t ${override.readyAtIso}` });
-    expect(await prefs.readPrinted()).toEqual({ ids: ['o1'], initialized: true });
+    expect(rig.sent).toHaveLength(1);
+    expect(rig.sent[0]?.input).toMatchObject({
+      reprint: false,
+      canceled: false,
+      prepMinutes: 20,
+      readyLabel: `t ${override.readyAtIso}`,
+    });
+    expect(await rig.prefs.readPrinted()).toEqual({ ids: ['o1'], initialized: true });
   });
 
-  it.each<[string, Setup, string, string[]]>([
+  it.each<[string, RigOptions & { failWith?: string; stationFails?: string }, string, string[]]>([
     ['already printed by the watcher', { usb: { connected: true }, printed: ['o1'] }, 'skipped', []],
     ['browser path', {}, 'skipped', []],
-    ['RawBT', { rawbt: true }, 'printed', ['rawbt']],
+    ['RawBT, handed over but unconfirmed', { rawbt: true }, 'sent', ['rawbt']],
     ['native with a saved printer', { native: true, printer: true }, 'printed', ['native']],
     ['native without a saved printer', { native: true, usb: { connected: true } }, 'skipped', []],
     ['native, already printed', { native: true, printer: true, printed: ['o1'] }, 'skipped', []],
     ['link failure', { ble: { connected: true }, failWith: 'Printer offline' }, 'error', []],
-    ['stations', { stations: 'ok', native: true }, 'printed', ['stations']],
-    ['stations, one failed', { stations: 'partial', native: true }, 'error', ['stations']],
-    ['stations, all failed', { stations: 'all-failed', native: true }, 'error', []],
+    ['stations', { stations: true, native: true }, 'printed', ['station:pizza', 'station:grill']],
+    ['stations, one failed', { stations: true, native: true, stationFails: 'pizza' }, 'error', ['station:grill']],
+    ['stations, all failed', { stations: true, native: true, failWith: 'Printer offline' }, 'error', []],
   ])('%s', async (_case, options, result, paths) => {
-    const { routing, sent, dialogs, context } = setup(options);
-    expect(await routing.printOnAccept(context, order, items, override)).toBe(result);
-    expect(sent.map((entry) => entry.path)).toEqual(paths);
-    expect(dialogs).toEqual([]);
+    const rig = setup(options);
+    expect(await rig.routing.printOnAccept(rig.context, order, items, override)).toBe(result);
+    expect(vias(rig)).toEqual(paths);
+    expect(rig.dialogs).toEqual([]);
   });
 
-  it.each<[string, Setup, string[]]>([
+  it.each<[string, RigOptions & { failWith?: string; stationFails?: string }, string[]]>([
     ['RawBT records nothing', { rawbt: true }, []],
     ['native records the order', { native: true, printer: true }, ['o1']],
-    ['a partial station run still records the order', { stations: 'partial', native: true }, ['o1']],
+    ['a partial station run without a backend still records the order', { stations: true, native: true, stationFails: 'pizza' }, ['o1']],
     ['a failure records nothing', { usb: { connected: true }, failWith: 'x' }, []],
   ])('%s', async (_case, options, recorded) => {
-    const { routing, prefs, context } = setup(options);
-    await routing.printOnAccept(context, order, items, override);
-    expect((await prefs.readPrinted()).ids).toEqual(recorded);
+    const rig = setup(options);
+    await rig.routing.printOnAccept(rig.context, order, items, override);
+    expect((await rig.prefs.readPrinted()).ids).toEqual(recorded);
+  });
+
+  it('on the native path skips an order the native watcher is printing right now', async () => {
+    const rig = setup({ native: true, printer: true, printed: [] });
+    const release = rig.hold('native');
+    const watching = rig.watcher.run([{ order: orderRow({ id: 'o1' }), items }], { kind: 'native' }, rig.context.formatting, null);
+    await vi.waitFor(() => expect(rig.printOnce.isInFlight('o1')).toBe(true));
+    expect(await rig.routing.printOnAccept(rig.context, order, items, override)).toBe('skipped');
+    release();
+    await watching;
+    expect(vias(rig)).toEqual(['native']);
+  });
+});
+
+describe('print on accept across consoles', () => {
+  it.each<[string, RigOptions]>([
+    ['USB', { usb: { connected: true } }],
+    ['native', { native: true, printer: true }],
+    ['RawBT', { rawbt: true }],
+  ])('two consoles accepting the same order print one %s ticket', async (_case, options) => {
+    const record = memoryClaims();
+    const a = setup({ ...options, claims: record.as('A') });
+    const b = setup({ ...options, claims: record.as('B') });
+    const results = await Promise.all([
+      a.routing.printOnAccept(a.context, order, items, override),
+      b.routing.printOnAccept(b.context, order, items, override),
+    ]);
+    expect(results.filter((result) => result === 'skipped')).toHaveLength(1);
+    expect([...a.sent, ...b.sent]).toHaveLength(1);
+    expect(record.summary()).toEqual([expect.stringMatching(/^o1 kitchen printed [AB]$/)]);
+  });
+
+  it('claims each station: a failed station is left for a retry that prints it alone', async () => {
+    const record = memoryClaims();
+    const a = setup({ stations: true, native: true, stationFails: 'grill', claims: record.as('A') });
+    expect(await a.routing.printOnAccept(a.context, order, items, override)).toBe('error');
+    expect(record.summary()).toEqual(['o1 station:pizza printed A', 'o1 station:grill failed A']);
+    // With a shared record the order stays open, so a retry may take the failed station.
+    expect((await a.prefs.readPrinted()).ids).toEqual([]);
+
+    const b = setup({ stations: true, native: true, claims: record.as('B') });
+    expect(await b.routing.printOnAccept(b.context, order, items, override)).toBe('printed');
+    expect(vias(b)).toEqual(['station:grill']);
+    expect(record.summary()).toEqual(['o1 station:pizza printed A', 'o1 station:grill printed B']);
+    expect((await b.prefs.readPrinted()).ids).toEqual(['o1']);
+  });
+
+  it('gives error without printing when the backend cannot be asked', async () => {
+    const record = memoryClaims();
+    record.failNextClaim(new Error('Could not check with the server'));
+    const rig = setup({ usb: { connected: true }, claims: record.as('A') });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(await rig.routing.printOnAccept(rig.context, order, items, override)).toBe('error');
+    expect(rig.sent).toEqual([]);
+    warn.mockRestore();
   });
 });
 
 describe('print a cancellation', () => {
-  it.each<[string, Setup, string, string[]]>([
-    ['stations, order printed before', { stations: 'partial', printed: ['o1'] }, 'printed', ['stations']],
-    ['stations, never printed', { stations: 'ok' }, 'skipped', []],
+  it.each<[string, RigOptions & { failWith?: string; stationFails?: string }, string, string[]]>([
+    ['stations, order printed before', { stations: true, stationFails: 'pizza', printed: ['o1'] }, 'printed', ['station:grill']],
+    ['stations, never printed', { stations: true }, 'skipped', []],
     ['native with a printer', { native: true, printer: true }, 'printed', ['native']],
     ['native without a printer', { native: true }, 'skipped', []],
     ['USB paired', { usb: { paired: true } }, 'printed', ['usb']],
-    ['RawBT', { rawbt: true }, 'printed', ['rawbt']],
+    ['RawBT, handed over but unconfirmed', { rawbt: true }, 'sent', ['rawbt']],
     ['browser', {}, 'skipped', []],
     ['failure', { ble: { connected: true }, failWith: 'gone' }, 'error', []],
   ])('%s', async (_case, options, result, paths) => {
-    const { routing, prefs, sent, dialogs, context } = setup(options);
-    expect(await routing.printCancellation(context, order, items)).toBe(result);
-    expect(sent.map((entry) => entry.path)).toEqual(paths);
-    expect(sent.every((entry) => entry.input.canceled && !entry.input.reprint)).toBe(true);
-    expect(dialogs).toEqual([]);
-    expect((await prefs.readPrinted()).ids).toEqual(options.printed ?? []);
+    const rig = setup(options);
+    expect(await rig.routing.printCancellation(rig.context, order, items)).toBe(result);
+    expect(vias(rig)).toEqual(paths);
+    expect(rig.sent.every((entry) => entry.input.canceled && !entry.input.reprint)).toBe(true);
+    expect(rig.dialogs).toEqual([]);
+    expect((await rig.prefs.readPrinted()).ids).toEqual(options.printed ?? []);
+  });
+
+  it('prints once across consoles, and on stations also for an order another console printed', async () => {
+    const record = memoryClaims();
+    const first = setup({ stations: true, claims: record.as('A') });
+    await first.routing.printOnAccept(first.context, order, items, override);
+    const a = setup({ stations: true, claims: record.as('A') });
+    const b = setup({ stations: true, claims: record.as('B') });
+    const results = await Promise.all([
+      a.routing.printCancellation(a.context, order, items),
+      b.routing.printCancellation(b.context, order, items),
+    ]);
+    expect(results.sort()).toEqual(['printed', 'skipped']);
+    expect([...a.sent, ...b.sent].map((ticket) => ticket.via).sort()).toEqual(['station:grill', 'station:pizza']);
   });
 });
 
 describe('manual print', () => {
-  it.each<[string, Setup, string[]]>([
-    ['stations', { stations: 'ok', native: true, printer: true }, ['stations']],
-    ['native saved printer', { native: true, printer: true, usb: { connected: true } }, ['native']],
-    ['USB connected', { usb: { connected: true } }, ['usb']],
-    ['RawBT', { rawbt: true }, ['rawbt']],
-  ])('%s: a reprint, never recorded', async (_case, options, paths) => {
-    const { routing, prefs, sent, context } = setup(options);
-    await routing.manualPrint(context, order, items);
-    expect(sent.map((entry) => entry.path)).toEqual(paths);
-    expect(sent[0]?.input.reprint).toBe(true);
-    expect((await prefs.readPrinted()).ids).toEqual([]);
+  it.each<[string, RigOptions, string[], string]>([
+    ['stations', { stations: true, native: true, printer: true }, ['station:pizza', 'station:grill'], 'printed'],
+    ['native saved printer', { native: true, printer: true, usb: { connected: true } }, ['native'], 'printed'],
+    ['USB connected', { usb: { connected: true } }, ['usb'], 'printed'],
+    ['RawBT', { rawbt: true }, ['rawbt'], 'unconfirmed'],
+  ])('%s: a reprint, never recorded in the list', async (_case, options, paths, outcome) => {
+    const rig = setup(options);
+    expect(await rig.routing.manualPrint(rig.context, order, items)).toBe(outcome);
+    expect(vias(rig)).toEqual(paths);
+    expect(rig.sent[0]?.input.reprint).toBe(true);
+    expect((await rig.prefs.readPrinted()).ids).toEqual([]);
   });
 
-  it.each<[string, Setup]>([
-    ['browser', {}],
-    ['Android app without a saved printer', { native: true, usb: { connected: true } }],
-  ])('opens the print dialog on the %s path', async (_case, options) => {
-    const { routing, sent, dialogs, context } = setup(options);
-    await routing.manualPrint(context, orderRow({ id: 'o1', channel: 'web', service_mode: 'delivery' }), items);
-    expect(sent).toEqual([]);
-    expect(dialogs).toEqual([
+  it('opens the print dialog on the browser path', async () => {
+    const rig = setup();
+    const web = orderRow({ id: 'o1', channel: 'web', service_mode: 'delivery' });
+    expect(await rig.routing.manualPrint(rig.context, web, items)).toBe('printed');
+    expect(rig.sent).toEqual([]);
+    expect(rig.dialogs).toEqual([
       expect.objectContaining({
         restaurantName: 'Orvela',
         channelLabel: '<console.channel.web>',
         serviceModeLabel: '<serviceMode.delivery>',
-        placedAtLabel: `at ${order.created_at}`,
+        placedAtLabel: `at ${web.created_at}`,
       }),
     ]);
   });
 
-  it.each<[string, Setup, string]>([
-    ['one station failed', { stations: 'partial' }, STATION_PARTIAL_MESSAGE],
-    ['every station failed', { stations: 'all-failed' }, 'No kitchen printer answered'],
+  it('in the Android app without a saved printer fails with no printer set up, opening no dialog', async () => {
+    const rig = setup({ native: true, usb: { connected: true } });
+    const failure = rig.routing.manualPrint(rig.context, order, items);
+    await expect(failure).rejects.toBeInstanceOf(NoPrinterError);
+    await expect(failure).rejects.toThrow(NO_PRINTER_MESSAGE);
+    expect(rig.dialogs).toEqual([]);
+    expect(rig.sent).toEqual([]);
+  });
+
+  it.each<[string, RigOptions & { failWith?: string; stationFails?: string }, string]>([
+    ['one station failed', { stations: true, stationFails: 'pizza' }, STATION_PARTIAL_MESSAGE],
+    ['every station failed', { stations: true, failWith: 'Printer offline' }, ALL_STATIONS_FAILED],
     ['link failure', { usb: { connected: true }, failWith: 'Paper out' }, 'Paper out'],
   ])('fails with the message when %s', async (_case, options, message) => {
-    const { routing, context } = setup(options);
-    await expect(routing.manualPrint(context, order, items)).rejects.toThrow(message);
+    const rig = setup(options);
+    await expect(rig.routing.manualPrint(rig.context, order, items)).rejects.toThrow(message);
+  });
+
+  it('never claims, always prints, and is recorded as a reprint with its outcome', async () => {
+    const record = memoryClaims();
+    const rig = setup({ usb: { connected: true }, printed: ['o1'], claims: record.as('A') });
+    await rig.routing.manualPrint(rig.context, order, items);
+    rig.failing.set('usb', 'Paper out');
+    await expect(rig.routing.manualPrint(rig.context, order, items)).rejects.toThrow('Paper out');
+    expect(vias(rig)).toEqual(['usb']);
+    await vi.waitFor(() => expect(record.rows).toHaveLength(2));
+    expect(record.rows.map((row) => [row.target, row.reprint, row.outcome, row.error])).toEqual([
+      ['kitchen', true, 'printed', null],
+      ['kitchen', true, 'failed', 'Paper out'],
+    ]);
   });
 
   it('logs acceptance failures instead of failing', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const { routing, context } = setup({ usb: { connected: true }, failWith: 'x' });
-    await expect(routing.printOnAccept(context, order, items, override)).resolves.toBe('error');
+    const rig = setup({ usb: { connected: true }, failWith: 'x' });
+    await expect(rig.routing.printOnAccept(rig.context, order, items, override)).resolves.toBe('error');
     expect(warn).toHaveBeenCalled();
     warn.mockRestore();
+  });
+});
+
+describe('reprinting only the station that failed', () => {
+  async function oneStationFailed() {
+    const record = memoryClaims();
+    const rig = setup({ stations: true, native: true, stationFails: 'grill', claims: record.as('A') });
+    await rig.routing.printOnAccept(rig.context, order, items, override);
+    rig.failing.clear();
+    rig.sent.length = 0;
+    return { record, rig };
+  }
+
+  it('offers the failed station after a partial run, and prints only it when asked', async () => {
+    const { record, rig } = await oneStationFailed();
+    expect(await rig.routing.stationReprintOffer(rig.context, order)).toEqual({
+      failed: [{ id: 'grill', label: 'GRILL PRINTER' }],
+    });
+    await rig.routing.manualPrint(rig.context, order, items, ['grill']);
+    expect(vias(rig)).toEqual(['station:grill']);
+    expect(rig.sent[0]?.input.reprint).toBe(true);
+    // The reprint settles the failed station: no console prints it automatically any more.
+    await vi.waitFor(() => expect(record.summary()).toContain('o1 station:grill printed A'));
+    expect(await record.as('B').claim(order, stationTicket('grill'))).toMatchObject({ held: false, printed: true });
+    expect(await rig.routing.stationReprintOffer(rig.context, order)).toBeNull();
+  });
+
+  it('offers nothing when every station printed', async () => {
+    const record = memoryClaims();
+    const rig = setup({ stations: true, native: true, claims: record.as('A') });
+    await rig.routing.printOnAccept(rig.context, order, items, override);
+    expect(await rig.routing.stationReprintOffer(rig.context, order)).toBeNull();
+  });
+
+  it('offers nothing when every station failed: the reprint goes to all of them', async () => {
+    const record = memoryClaims();
+    const rig = setup({ stations: true, native: true, failWith: 'Printer offline', claims: record.as('A') });
+    expect(await rig.routing.printOnAccept(rig.context, order, items, override)).toBe('error');
+    expect(record.summary()).toEqual(['o1 station:pizza failed A', 'o1 station:grill failed A']);
+    expect(await rig.routing.stationReprintOffer(rig.context, order)).toBeNull();
+  });
+
+  it('offers nothing without stations or without a backend', async () => {
+    const plain = setup({ usb: { connected: true }, claims: memoryClaims().as('A') });
+    expect(await plain.routing.stationReprintOffer(plain.context, order)).toBeNull();
+    const offline = setup({ stations: true, stationFails: 'grill' });
+    await offline.routing.printOnAccept(offline.context, order, items, override);
+    expect(await offline.routing.stationReprintOffer(offline.context, order)).toBeNull();
+  });
+});
+
+describe('choosing a native printer', () => {
+  const queue: OrderWithItems[] = [
+    { order: orderRow({ id: 'accepted', accepted_at: '2026-10-07T20:40:00.000Z' }), items },
+    { order: orderRow({ id: 'cooking', status: 'preparing', accepted_at: '2026-10-07T20:30:00.000Z' }), items },
+    { order: orderRow({ id: 'awaiting' }), items },
+  ];
+  const printer = { name: 'Kitchen', address: '66:32:AA:BB:CC:DD' };
+
+  it('connects to the chosen printer, saves it and marks only the orders released to the kitchen', async () => {
+    const rig = setup({ native: true });
+    await rig.routing.chooseNativePrinter(printer, queue);
+    expect(rig.connected).toEqual([printer]);
+    expect(await rig.prefs.readDevice()).toEqual(printer);
+    expect(await rig.prefs.readPrinted()).toEqual({ ids: ['accepted', 'cooking'], initialized: true });
+    // The order still awaiting acceptance prints when it is accepted.
+    expect(await rig.routing.printOnAccept(rig.context, queue[2]!.order, items, override)).toBe('printed');
+  });
+
+  it('leaves a list already in use alone, and saves nothing when the printer cannot be reached', async () => {
+    const rig = setup({ native: true, printed: ['old'] });
+    await rig.routing.chooseNativePrinter(printer, queue);
+    expect((await rig.prefs.readPrinted()).ids).toEqual(['old']);
+    const fresh = setup({ native: true });
+    fresh.failing.set('connect', 'Could not connect to the printer (is it on, in range and paired?)');
+    await expect(fresh.routing.chooseNativePrinter(printer, queue)).rejects.toThrow('Could not connect');
+    expect(await fresh.prefs.readDevice()).toBeNull();
+    expect((await fresh.prefs.readPrinted()).initialized).toBe(false);
   });
 });

@@ -1,5 +1,12 @@
-import { describe, expect, it } from 'vitest';
-import { AUTO_PRINT_KEY, DEVICE_KEY, PRINTED_KEY, createPrinterPrefs, type KeyValueStore } from './printer-prefs';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  AUTO_PRINT_KEY,
+  CONSOLE_NAME_KEY,
+  DEVICE_KEY,
+  PRINTED_KEY,
+  createPrinterPrefs,
+  type KeyValueStore,
+} from './printer-prefs';
 
 function memoryStore(seed: Record<string, string> = {}): KeyValueStore & { data: Map<string, string> } {
   const data = new Map(Object.entries(seed));
@@ -41,6 +48,48 @@ describe('printer preferences', () => {
     const prefs = createPrinterPrefs(broken);
     expect(await prefs.readAutoPrint()).toBe(true);
     expect(await prefs.readPrinted()).toEqual({ ids: [], initialized: false });
+  });
+
+  it('records and seeds without failing when the store cannot be written, and keeps recording after it', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const store = memoryStore();
+    let writable = false;
+    const flaky: KeyValueStore = {
+      ...store,
+      set: (key, value) => (writable ? store.set(key, value) : Promise.reject(new Error('quota'))),
+    };
+    const prefs = createPrinterPrefs(flaky);
+    await expect(prefs.recordPrinted(['a'])).resolves.toBeUndefined();
+    await expect(prefs.seedPrinted(['b'])).resolves.toBeUndefined();
+    expect(warn).toHaveBeenCalledWith('[printer] printed-order list not saved (non-fatal)', expect.any(Error));
+    writable = true;
+    await prefs.recordPrinted(['c']);
+    expect(await prefs.readPrinted()).toEqual({ ids: ['c'], initialized: true });
+    warn.mockRestore();
+  });
+
+  it('names the console once and keeps the name, also for a later page', async () => {
+    const store = memoryStore();
+    const prefs = createPrinterPrefs(store);
+    const [first, again] = await Promise.all([prefs.readConsoleName('Android'), prefs.readConsoleName('Android')]);
+    expect(first).toMatch(/^Android [0-9A-F]{4}$/);
+    expect(again).toBe(first);
+    expect(JSON.parse(store.data.get(CONSOLE_NAME_KEY)!)).toBe(first);
+    expect(await createPrinterPrefs(store).readConsoleName('Browser')).toBe(first);
+  });
+
+  it('gives a console name for the page when the store fails', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const broken: KeyValueStore = {
+      get: () => Promise.reject(new Error('gone')),
+      set: () => Promise.reject(new Error('gone')),
+      remove: () => Promise.reject(new Error('gone')),
+    };
+    const prefs = createPrinterPrefs(broken);
+    const name = await prefs.readConsoleName('Browser');
+    expect(name).toMatch(/^Browser [0-9A-F]{4}$/);
+    expect(await prefs.readConsoleName('Browser')).toBe(name);
+    warn.mockRestore();
   });
 
   it('saves, reads and forgets the device as JSON text', async () => {

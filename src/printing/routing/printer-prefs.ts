@@ -11,6 +11,8 @@ export interface KeyValueStore {
 export const DEVICE_KEY = 'printer.device';
 export const AUTO_PRINT_KEY = 'printer.autoPrint';
 export const PRINTED_KEY = 'printer.printedOrderIds';
+/** This console's name in the shared record of kitchen-ticket prints. */
+export const CONSOLE_NAME_KEY = 'printer.consoleName';
 /** How many printed order ids the list keeps (the newest). */
 export const PRINTED_LIMIT = 400;
 
@@ -26,10 +28,18 @@ export interface PrinterPrefs {
   readAutoPrint(): Promise<boolean>;
   saveAutoPrint(on: boolean): Promise<void>;
   readPrinted(): Promise<PrintedList>;
-  /** Adds ids after the stored ones (an id already there keeps its place), newest 400 kept. */
+  /**
+   * Adds ids after the stored ones (an id already there keeps its place), newest 400 kept.
+   * Never fails: a list that cannot be stored must not turn a good print into a failure.
+   */
   recordPrinted(ids: readonly string[]): Promise<void>;
-  /** Replaces the list with the newest 400 of these ids. */
+  /** Replaces the list with the newest 400 of these ids; never fails either. */
   seedPrinted(ids: readonly string[]): Promise<void>;
+  /**
+   * The name this console prints under, made once from `kind` (e.g. "Android") and a short
+   * random tag and then kept; a store that fails gives a name for this page's life.
+   */
+  readConsoleName(kind: string): Promise<string>;
 }
 
 async function readJson(store: KeyValueStore, key: string): Promise<unknown> {
@@ -59,6 +69,11 @@ function asPrintedList(value: unknown): PrintedList {
 
 const newest = (ids: readonly string[]): string[] => ids.slice(-PRINTED_LIMIT);
 
+function randomTag(): string {
+  const uuid = globalThis.crypto?.randomUUID?.() ?? Math.random().toString(16).slice(2).padEnd(8, '0');
+  return uuid.replaceAll('-', '').slice(0, 4).toUpperCase();
+}
+
 export function createPrinterPrefs(store: KeyValueStore): PrinterPrefs {
   // Records and seeds are read-change-write of the whole list: run them one after another.
   let writes: Promise<void> = Promise.resolve();
@@ -67,8 +82,20 @@ export function createPrinterPrefs(store: KeyValueStore): PrinterPrefs {
       const next = change(asPrintedList(await readJson(store, PRINTED_KEY)));
       await store.set(PRINTED_KEY, JSON.stringify({ ids: next, initialized: true }));
     });
-    writes = run.catch(() => undefined);
-    return run;
+    writes = run.catch((failure: unknown) => {
+      console.warn('[printer] printed-order list not saved (non-fatal)', failure);
+    });
+    return writes;
+  };
+  let consoleName: Promise<string> | undefined;
+  const makeConsoleName = async (kind: string): Promise<string> => {
+    const stored = await readJson(store, CONSOLE_NAME_KEY);
+    if (typeof stored === 'string' && stored.trim()) return stored;
+    const name = `${kind} ${randomTag()}`;
+    await store.set(CONSOLE_NAME_KEY, JSON.stringify(name)).catch((failure: unknown) => {
+      console.warn('[printer] console name not saved (non-fatal)', failure);
+    });
+    return name;
   };
 
   return {
@@ -85,6 +112,10 @@ export function createPrinterPrefs(store: KeyValueStore): PrinterPrefs {
     },
     recordPrinted: (ids) => serial((list) => newest([...new Set([...list.ids, ...ids])])),
     seedPrinted: (ids) => serial(() => newest([...ids])),
+    readConsoleName: (kind) => {
+      consoleName ??= makeConsoleName(kind);
+      return consoleName;
+    },
   };
 }
 

@@ -3,10 +3,13 @@ import userEvent from '@testing-library/user-event';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { changeLanguage, setupMessages } from '../../messages/messages';
+import { installDialogPolyfill } from '../../ui/test-support/dialog-polyfill';
+import { NoPrinterError, type ManualPrintOutcome, type StationReprintOffer } from './print-routing';
 import { createManualPrintController, RESULT_SHOWN_MS, type ResultTimers } from './print-routing-manual';
 import { ReprintControl, type ReprintLook } from './reprint-button';
 
 beforeAll(() => {
+  installDialogPolyfill();
   setupMessages({ store: { read: () => 'en', write: () => {} }, deviceLanguages: () => ['en'] });
 });
 
@@ -30,7 +33,15 @@ function manualTimers() {
 }
 
 /** The control over a real manual-print controller whose print is the given fake. */
-function Harness({ print, timers, look }: { print: () => Promise<void>; timers: ResultTimers; look?: ReprintLook }) {
+function Harness({
+  print,
+  timers,
+  look,
+}: {
+  print: () => Promise<ManualPrintOutcome>;
+  timers: ResultTimers;
+  look?: ReprintLook;
+}) {
   const [controller] = useState(() => createManualPrintController(timers));
   useEffect(() => () => controller.dispose(), [controller]);
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
@@ -39,11 +50,13 @@ function Harness({ print, timers, look }: { print: () => Promise<void>; timers: 
 
 function deferred() {
   let settle!: { resolve: () => void; reject: (error: Error) => void };
-  const promise = new Promise<void>((resolve, reject) => {
-    settle = { resolve, reject };
+  const promise = new Promise<ManualPrintOutcome>((resolve, reject) => {
+    settle = { resolve: () => resolve('printed'), reject };
   });
   return { promise, ...settle };
 }
+
+const printed = () => Promise.resolve<ManualPrintOutcome>('printed');
 
 const button = () => screen.getByRole('button', { name: /print again/i });
 const status = () => screen.getByRole('status');
@@ -51,7 +64,7 @@ const status = () => screen.getByRole('status');
 describe('reprint button', () => {
   it('starts idle: secondary, a printer mark and a no-break space holding the status line', () => {
     const { timers } = manualTimers();
-    render(<Harness print={() => Promise.resolve()} timers={timers} />);
+    render(<Harness print={printed} timers={timers} />);
     expect(button()).toHaveClass('ui-button--secondary');
     expect(button().querySelector('.lucide-printer')).not.toBeNull();
     expect(status()).toHaveAttribute('aria-live', 'polite');
@@ -63,7 +76,7 @@ describe('reprint button', () => {
     [{ block: true }, 'Print again', true],
   ])('labels and width for %o', (look, label, wide) => {
     const { timers } = manualTimers();
-    render(<Harness print={() => Promise.resolve()} timers={timers} look={look} />);
+    render(<Harness print={printed} timers={timers} look={look} />);
     expect(button()).toHaveTextContent(label);
     expect(button().classList.contains('ui-button--block')).toBe(wide);
   });
@@ -75,7 +88,7 @@ describe('reprint button', () => {
     await changeLanguage('pt-BR');
     try {
       const { timers } = manualTimers();
-      render(<Harness print={() => Promise.resolve()} timers={timers} look={{ compact }} />);
+      render(<Harness print={printed} timers={timers} look={{ compact }} />);
       expect(screen.getByRole('button')).toHaveTextContent(label);
     } finally {
       await changeLanguage('en');
@@ -84,7 +97,7 @@ describe('reprint button', () => {
 
   it('uses the given variant', () => {
     const { timers } = manualTimers();
-    render(<Harness print={() => Promise.resolve()} timers={timers} look={{ variant: 'ghost' }} />);
+    render(<Harness print={printed} timers={timers} look={{ variant: 'ghost' }} />);
     expect(button()).toHaveClass('ui-button--ghost');
   });
 
@@ -121,12 +134,48 @@ describe('reprint button', () => {
     expect(button()).toHaveClass('ui-button--primary');
   });
 
+  it.each<[string, () => Promise<ManualPrintOutcome>, string, string]>([
+    ['handed to RawBT', () => Promise.resolve('unconfirmed'), 'Sent to RawBT - check that it printed', 'ui-tone-warning'],
+    [
+      'without a printer on this device',
+      () => Promise.reject(new NoPrinterError()),
+      'No printer set up on this device - choose one on the Printer screen',
+      'ui-tone-danger',
+    ],
+  ])('says what really happened when %s', async (_case, print, text, tone) => {
+    const clock = manualTimers();
+    render(<Harness print={print} timers={clock.timers} />);
+    await userEvent.click(button());
+    expect(status()).toHaveTextContent(text);
+    expect(status()).toHaveClass(tone);
+    expect(screen.queryByText('Sent to the printer')).not.toBeInTheDocument();
+  });
+
+  it('offers to reprint only the stations that failed, and passes the choice on', async () => {
+    const offer: StationReprintOffer = { failed: [{ id: 'grill', label: 'GRILL PRINTER' }] };
+    const state = createManualPrintController(manualTimers().timers).getState();
+    const choose = vi.fn();
+    const dismiss = vi.fn();
+    const card = vi.fn();
+    render(
+      <div onClick={card}>
+        <ReprintControl state={state} onPrint={() => undefined} offer={offer} onChoose={choose} onDismiss={dismiss} />
+      </div>,
+    );
+    const dialog = screen.getByRole('dialog', { name: 'Print again' });
+    expect(dialog).toHaveTextContent('This ticket did not print on GRILL PRINTER. The other kitchen printers printed it.');
+    await userEvent.click(screen.getByRole('button', { name: 'Only GRILL PRINTER' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Every kitchen printer' }));
+    expect(choose.mock.calls).toEqual([[true], [false]]);
+    expect(card).not.toHaveBeenCalled();
+  });
+
   it('keeps the press from reaching the card beneath it', async () => {
     const { timers } = manualTimers();
     const card = vi.fn();
     render(
       <div onClick={card}>
-        <Harness print={() => Promise.resolve()} timers={timers} />
+        <Harness print={printed} timers={timers} />
       </div>,
     );
     await userEvent.click(button());

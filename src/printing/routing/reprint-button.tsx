@@ -1,10 +1,12 @@
 import type { MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Check, CircleAlert, Printer } from 'lucide-react';
+import { Check, CircleAlert, Printer, Send } from 'lucide-react';
 import type { OrderItemWithModifiers, OrderRow } from '../../orders/records';
 import { Button, type ButtonVariant } from '../../ui/button';
 import { cx } from '../../ui/cx';
-import { toneClass } from '../../ui/tones';
+import { ModalDialog } from '../../ui/modal-dialog';
+import { toneClass, type Tone } from '../../ui/tones';
+import type { StationReprintOffer } from './print-routing';
 import type { ManualPrintResult, ManualPrintState } from './print-routing-manual';
 import { useManualPrint } from './print-routing-page';
 import './reprint-button.css';
@@ -17,25 +19,61 @@ export interface ReprintLook {
   variant?: ButtonVariant;
 }
 
-const MARKS: Record<ManualPrintResult, typeof Printer> = { error: CircleAlert, sent: Check, idle: Printer };
+const MARKS: Record<ManualPrintResult, typeof Printer> = {
+  error: CircleAlert,
+  'no-printer': CircleAlert,
+  sent: Check,
+  unconfirmed: Send,
+  idle: Printer,
+};
+
+/** The status line under the button: what really happened, in its tone. */
+const STATUS: Record<Exclude<ManualPrintResult, 'idle'>, { key: string; tone: Tone }> = {
+  error: { key: 'console.printer.printFailed', tone: 'danger' },
+  'no-printer': { key: 'console.printer.noPrinterSetUp', tone: 'danger' },
+  sent: { key: 'console.printer.printSent', tone: 'success' },
+  unconfirmed: { key: 'console.printer.rawbtSent', tone: 'warning' },
+};
+
+const failed = (result: ManualPrintResult) => result === 'error' || result === 'no-printer';
 
 export interface ReprintControlProps extends ReprintLook {
   state: ManualPrintState;
   onPrint: () => unknown;
+  /** Stations that did not print the order while others did: the reprint may be limited to them. */
+  offer?: StationReprintOffer | null;
+  /** Reprints on the failed stations only, or on every station. */
+  onChoose?: (onlyFailed: boolean) => unknown;
+  onDismiss?: () => void;
 }
 
 /** The reprint button drawn from a manual print's state; the press stays on the button. */
-export function ReprintControl({ state, onPrint, compact = false, block = false, variant = 'secondary' }: ReprintControlProps) {
+export function ReprintControl({
+  state,
+  onPrint,
+  offer = null,
+  onChoose,
+  onDismiss,
+  compact = false,
+  block = false,
+  variant = 'secondary',
+}: ReprintControlProps) {
   const { t } = useTranslation();
   const Mark = MARKS[state.result];
+  const status = state.result === 'idle' ? null : STATUS[state.result];
   const press = (event: MouseEvent) => {
     event.stopPropagation();
     void onPrint();
   };
+  const choose = (event: MouseEvent, onlyFailed: boolean) => {
+    event.stopPropagation();
+    void onChoose?.(onlyFailed);
+  };
+  const stations = offer?.failed.map((station) => station.label).join(', ') ?? '';
   return (
     <div className={cx('reprint', block && 'reprint--block')}>
       <Button
-        variant={state.result === 'error' ? 'danger' : variant}
+        variant={failed(state.result) ? 'danger' : variant}
         block={block}
         loading={state.busy}
         startIcon={<Mark aria-hidden="true" />}
@@ -43,21 +81,31 @@ export function ReprintControl({ state, onPrint, compact = false, block = false,
       >
         {t(compact ? 'console.printer.printAgainShort' : 'console.printer.printAgain')}
       </Button>
-      <p
-        role="status"
-        aria-live="polite"
-        className={cx(
-          'reprint__status',
-          state.result === 'error' && toneClass('danger'),
-          state.result === 'sent' && toneClass('success'),
-        )}
-      >
-        {state.result === 'error'
-          ? t('console.printer.printFailed')
-          : state.result === 'sent'
-            ? t('console.printer.printSent')
-            : '\u00a0'}
+      <p role="status" aria-live="polite" className={cx('reprint__status', status && toneClass(status.tone))}>
+        {status ? t(status.key) : '\u00a0'}
       </p>
+      {offer && (
+        // The dialog sits in the card's markup: its presses must not reach the card either.
+        <span className="reprint__offer" onClick={(event) => event.stopPropagation()}>
+          <ModalDialog
+            open
+            onClose={() => onDismiss?.()}
+            size="sm"
+            title={t('console.printer.reprintFailedTitle')}
+            description={t('console.printer.reprintFailedBody', { stations })}
+            footer={
+              <>
+                <Button variant="secondary" onClick={(event) => choose(event, false)}>
+                  {t('console.printer.reprintEverywhere')}
+                </Button>
+                <Button variant="primary" onClick={(event) => choose(event, true)}>
+                  {t('console.printer.reprintOnlyFailed', { stations })}
+                </Button>
+              </>
+            }
+          />
+        </span>
+      )}
     </div>
   );
 }
@@ -69,6 +117,6 @@ export interface ReprintButtonProps extends ReprintLook {
 
 /** Prints the order's ticket again by whatever path this device prints. */
 export function ReprintButton({ order, items, ...look }: ReprintButtonProps) {
-  const { state, print } = useManualPrint(order, items);
-  return <ReprintControl state={state} onPrint={print} {...look} />;
+  const { state, print, offer, choose, dismiss } = useManualPrint(order, items);
+  return <ReprintControl state={state} onPrint={print} offer={offer} onChoose={choose} onDismiss={dismiss} {...look} />;
 }

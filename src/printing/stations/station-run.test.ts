@@ -72,8 +72,8 @@ describe('runStations', () => {
     const result = await run(context, order);
     expect(result.partial).toBe(true);
     expect(result.outcomes).toEqual([
-      { station: 'PIZZA PRINTER', ok: false, error: 'connect timed out' },
-      { station: 'GRILL PRINTER', ok: true },
+      { id: 'pizza', station: 'PIZZA PRINTER', ok: false, error: 'connect timed out' },
+      { id: 'grill', station: 'GRILL PRINTER', ok: true },
     ]);
     expect(sent).toHaveLength(2);
   });
@@ -88,11 +88,52 @@ describe('runStations', () => {
     const { run, sent } = fakeLan();
     const result = await run({ stations: [marvoni[0]!, outside], categoryOf: () => null }, order);
     expect(result.outcomes[1]).toEqual({
+      id: 'grill',
       station: 'GRILL PRINTER',
       ok: false,
       error: 'Refusing non-LAN printer address 8.8.4.4',
     });
     expect(sent.map((s) => s.host)).toEqual([pizzaHost]);
+  });
+
+  it('passes each station through the gate, which may find it printed or held by another console', async () => {
+    const { run, sent } = fakeLan();
+    const asked: string[] = [];
+    const result = await run(context, order, {
+      gate: async (station, print) => {
+        asked.push(station.id);
+        if (station.id === 'pizza') return 'printed-elsewhere';
+        await print();
+        return 'printed';
+      },
+    });
+    expect(asked).toEqual(['pizza', 'grill']);
+    expect(sent.map((s) => s.host)).toEqual([grillHost]);
+    expect(result).toEqual({
+      partial: false,
+      outcomes: [
+        { id: 'pizza', station: 'PIZZA PRINTER', ok: true, elsewhere: 'printed' },
+        { id: 'grill', station: 'GRILL PRINTER', ok: true },
+      ],
+    });
+  });
+
+  it('fails when every station tried here failed, the others being printed elsewhere', async () => {
+    const { run } = fakeLan({ [grillHost]: 'refused' });
+    const gate = async (station: KitchenStation, print: () => Promise<void>) => {
+      if (station.id === 'pizza') return 'held-elsewhere' as const;
+      await print();
+      return 'printed' as const;
+    };
+    await expect(run(context, order, { gate })).rejects.toThrow('GRILL PRINTER: refused');
+  });
+
+  it('prints only the stations asked for, keeping the elsewhere line of the whole order', async () => {
+    const { run, sent } = fakeLan();
+    const result = await run(context, order, { only: ['grill'] });
+    expect(result.outcomes).toEqual([{ id: 'grill', station: 'GRILL PRINTER', ok: true }]);
+    expect(sent.map((s) => s.host)).toEqual([grillHost]);
+    expect(texts(sent[0]!.lines)).toEqual(expect.arrayContaining(['+ 1 item(s) on PIZZA PRINTER']));
   });
 
   it('prints nothing for an order without items', async () => {

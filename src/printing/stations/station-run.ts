@@ -1,5 +1,5 @@
 import { encodeStationTicket } from '../escpos/encode-station-ticket';
-import type { StationConfig } from './kitchen-config';
+import type { KitchenStation, StationConfig } from './kitchen-config';
 import { sendToLanPrinter, type LanSend } from './lan-printer';
 import { routeItemsToStations, type CategoryLookup } from './station-routing';
 import type { TicketInput } from '../ticket/ticket-input';
@@ -11,9 +11,13 @@ export interface StationContext {
 }
 
 export interface StationOutcome {
+  /** The station's id and its label. */
+  id: string;
   station: string;
   ok: boolean;
   error?: string;
+  /** Nothing was sent here: another console printed this station's ticket, or is printing it. */
+  elsewhere?: 'printed' | 'held';
 }
 
 export interface StationRunResult {
@@ -22,12 +26,36 @@ export interface StationRunResult {
   outcomes: StationOutcome[];
 }
 
+/** Prints one station's ticket under its claim; tells what became of it. */
+export type StationGate = (
+  station: KitchenStation,
+  print: () => Promise<void>,
+) => Promise<'printed' | 'printed-elsewhere' | 'held-elsewhere'>;
+
+export interface StationRunOptions {
+  /** Automatic prints claim each station's ticket; manual ones print unasked. */
+  gate?: StationGate;
+  /** Only these stations (by id), e.g. a reprint of the one that failed. */
+  only?: readonly string[];
+}
+
 const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure));
 
-async function printStations(send: LanSend, context: StationContext, input: TicketInput): Promise<StationRunResult> {
+const ungated: StationGate = async (_station, print) => {
+  await print();
+  return 'printed';
+};
+
+async function printStations(
+  send: LanSend,
+  context: StationContext,
+  input: TicketInput,
+  { gate = ungated, only }: StationRunOptions,
+): Promise<StationRunResult> {
   const outcomes: StationOutcome[] = [];
   for (const job of routeItemsToStations(input.items, context.stations, context.categoryOf)) {
     const { station } = job;
+    if (only && !only.includes(station.id)) continue;
     const ticket: TicketInput = {
       ...input,
       items: job.items,
@@ -35,26 +63,34 @@ async function printStations(send: LanSend, context: StationContext, input: Tick
       elsewhere: job.elsewhere,
       swapColors: station.swapColors,
     };
+    const named = { id: station.id, station: station.label };
     try {
-      await send(station.host, station.port, encodeStationTicket(ticket));
-      outcomes.push({ station: station.label, ok: true });
+      const done = await gate(station, () => send(station.host, station.port, encodeStationTicket(ticket)));
+      if (done === 'printed') outcomes.push({ ...named, ok: true });
+      else outcomes.push({ ...named, ok: true, elsewhere: done === 'printed-elsewhere' ? 'printed' : 'held' });
     } catch (failure) {
-      outcomes.push({ station: station.label, ok: false, error: messageOf(failure) });
+      outcomes.push({ ...named, ok: false, error: messageOf(failure) });
     }
   }
-  if (outcomes.length > 0 && outcomes.every((outcome) => !outcome.ok)) {
-    throw new Error(outcomes.map((outcome) => `${outcome.station}: ${outcome.error}`).join(' | '));
+  // Fails when every station that was tried here failed.
+  const tried = outcomes.filter((outcome) => !outcome.elsewhere);
+  if (tried.length > 0 && tried.every((outcome) => !outcome.ok)) {
+    throw new Error(tried.map((outcome) => `${outcome.station}: ${outcome.error}`).join(' | '));
   }
   return { partial: outcomes.some((outcome) => !outcome.ok), outcomes };
 }
 
-export type StationRunner = (context: StationContext, input: TicketInput) => Promise<StationRunResult>;
+export type StationRunner = (
+  context: StationContext,
+  input: TicketInput,
+  options?: StationRunOptions,
+) => Promise<StationRunResult>;
 
 /** Runs are queued: each starts when the previous one has finished, however it ended. */
 export function createStationRunner(send: LanSend): StationRunner {
   let queue: Promise<unknown> = Promise.resolve();
-  return (context, input) => {
-    const run = queue.then(() => printStations(send, context, input));
+  return (context, input, options = {}) => {
+    const run = queue.then(() => printStations(send, context, input, options));
     queue = run.catch(() => undefined);
     return run;
   };

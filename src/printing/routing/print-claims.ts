@@ -1,0 +1,146 @@
+import type { Backend } from '../../backend/client';
+import type { OrderRow } from '../../orders/records';
+
+/**
+ * The tickets of an order that the consoles of a restaurant print automatically: the main
+ * kitchen ticket, one station's ticket, or the cancellation ticket.
+ */
+export type PrintTarget = 'kitchen' | 'cancellation' | `station:${string}`;
+
+export const KITCHEN_TICKET: PrintTarget = 'kitchen';
+export const CANCELLATION_TICKET: PrintTarget = 'cancellation';
+export const stationTicket = (stationId: string): PrintTarget => `station:${stationId}`;
+
+/** The order a claim is about. */
+export type ClaimOrder = Pick<OrderRow, 'id' | 'restaurant_id'>;
+
+/** Whether this console holds the claim, and otherwise how the ticket stands elsewhere. */
+export type Claim =
+  | { held: true; claimId: string }
+  | { held: false; printed: boolean; device: string | null };
+
+/** One row of the shared record: an automatic print (claimed) or a reprint. */
+export interface OrderPrint {
+  target: string;
+  reprint: boolean;
+  outcome: 'claimed' | 'printed' | 'failed';
+  device: string;
+  claimed_at: string;
+  error: string | null;
+}
+
+/** The shared record of kitchen-ticket prints in the backend, one console's view of it. */
+export interface PrintClaims {
+  /** Claims an automatic print; fails when the backend cannot be asked. */
+  claim(order: ClaimOrder, target: PrintTarget): Promise<Claim>;
+  /** Reports a held claim: `failure` null when it printed, else its message (releasing it). Never fails. */
+  finish(claimId: string, failure: string | null): Promise<void>;
+  /** Records a manual reprint with its outcome. Never fails. */
+  recordReprint(order: ClaimOrder, target: PrintTarget, failure: string | null): Promise<void>;
+  /** Every print of the order, oldest first. */
+  readPrints(order: ClaimOrder): Promise<OrderPrint[]>;
+}
+
+export const CLAIM_FAILED = 'Could not check with the server whether another console prints this ticket';
+
+const backendMessage = (failure: unknown): string =>
+  typeof failure === 'object' && failure !== null && 'message' in failure && typeof failure.message === 'string'
+    ? failure.message
+    : String(failure);
+
+interface ClaimAnswer {
+  claimed: boolean;
+  claim_id?: string;
+  outcome?: string | null;
+  device?: string | null;
+}
+
+/** Claims and records through the backend's print functions, under this console's name. */
+export function createPrintClaims(client: Backend, consoleName: () => Promise<string>): PrintClaims {
+  const warn = (what: string, failure: unknown) =>
+    console.warn(`[printer] ${what} not recorded (non-fatal)`, backendMessage(failure));
+
+  return {
+    claim: async (order, target) => {
+      const { data, error } = await client.rpc('order_print_claim', {
+        p_restaurant_id: order.restaurant_id,
+        p_order_id: order.id,
+        p_target: target,
+        p_device: await consoleName(),
+      });
+      const answer = data as ClaimAnswer | null;
+      if (error || !answer) throw new Error(`${CLAIM_FAILED} (${error ? backendMessage(error) : 'no answer'})`);
+      if (answer.claimed && answer.claim_id) return { held: true, claimId: answer.claim_id };
+      return { held: false, printed: answer.outcome === 'printed', device: answer.device ?? null };
+    },
+    finish: async (claimId, failure) => {
+      try {
+        const { error } = await client.rpc('order_print_finish', {
+          p_claim_id: claimId,
+          p_printed: failure === null,
+          p_error: failure,
+        });
+        if (error) warn('print outcome', error);
+      } catch (failed) {
+        warn('print outcome', failed);
+      }
+    },
+    recordReprint: async (order, target, failure) => {
+      try {
+        const { error } = await client.rpc('order_print_reprint', {
+          p_restaurant_id: order.restaurant_id,
+          p_order_id: order.id,
+          p_target: target,
+          p_device: await consoleName(),
+          p_printed: failure === null,
+          p_error: failure,
+        });
+        if (error) warn('reprint', error);
+      } catch (failed) {
+        warn('reprint', failed);
+      }
+    },
+    readPrints: async (order) => {
+      const { data, error } = await client
+        .from('order_prints')
+        .select('target, reprint, outcome, device, claimed_at, error')
+        .eq('restaurant_id', order.restaurant_id)
+        .eq('order_id', order.id)
+        .order('claimed_at', { ascending: true });
+      if (error) throw error;
+      return (data ?? []) as OrderPrint[];
+    },
+  };
+}
+
+/** What became of one automatic print of one ticket. */
+export type ClaimedPrint = 'printed' | 'printed-elsewhere' | 'held-elsewhere';
+
+const messageOf = (failure: unknown): string => (failure instanceof Error ? failure.message : String(failure));
+
+/**
+ * Prints one ticket automatically, under its claim when the console has a backend (without
+ * one, as in the offline demo, the device's own list is the only guard). A failed print
+ * releases the claim and passes its failure on.
+ */
+export async function printUnderClaim(
+  claims: PrintClaims | null,
+  order: ClaimOrder,
+  target: PrintTarget,
+  print: () => Promise<void>,
+): Promise<ClaimedPrint> {
+  if (!claims) {
+    await print();
+    return 'printed';
+  }
+  const claim = await claims.claim(order, target);
+  if (!claim.held) return claim.printed ? 'printed-elsewhere' : 'held-elsewhere';
+  try {
+    await print();
+  } catch (failure) {
+    await claims.finish(claim.claimId, messageOf(failure));
+    throw failure;
+  }
+  await claims.finish(claim.claimId, null);
+  return 'printed';
+}

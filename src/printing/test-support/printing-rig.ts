@@ -1,0 +1,165 @@
+/**
+ * One console's printing for tests: its own device store, print-once, routing and watcher over
+ * fake paths that record every ticket. Paths and stations fail on demand; several rigs given
+ * the same shared record of prints act as several consoles of one restaurant.
+ */
+import type { MoneyFormatter } from '../../brand/money-format';
+import { NO_PRINTER_LINK, type PrinterLinkState } from '../printer-link-state';
+import { createAutoPrintWatcher } from '../routing/auto-print-watcher';
+import type { SavedPrinter } from '../routing/native-printer';
+import type { PrintClaims } from '../routing/print-claims';
+import type { PrintPageInput } from '../routing/print-dialog-page';
+import { createPrintOnce } from '../routing/print-once';
+import { createPrintRouting, type ManualPrintContext, type StationRun } from '../routing/print-routing';
+import { createPrinterPrefs, type KeyValueStore } from '../routing/printer-prefs';
+import type { KitchenStation } from '../stations/kitchen-config';
+import { createStationRunner } from '../stations/station-run';
+import type { TicketInput } from '../ticket/ticket-input';
+import { decodeEscPos } from './escpos-decode';
+
+export const STATIONS: readonly KitchenStation[] = [
+  { id: 'pizza', label: 'PIZZA PRINTER', host: '10.0.0.11', port: 9100, categories: [], swapColors: false },
+  { id: 'grill', label: 'GRILL PRINTER', host: '10.0.0.12', port: 9100, categories: [], swapColors: false },
+];
+
+export interface RigOptions {
+  native?: boolean;
+  usb?: Partial<PrinterLinkState>;
+  ble?: Partial<PrinterLinkState>;
+  rawbt?: boolean;
+  /** A saved native printer. */
+  printer?: boolean;
+  /** The printed-order list, initialised with these ids. */
+  printed?: string[];
+  autoPrint?: boolean;
+  /** Print through the two kitchen stations. */
+  stations?: boolean;
+  claims?: PrintClaims | null;
+  now?: number;
+  /** The device store refuses every write (full, or gone). */
+  storeRefusesWrites?: boolean;
+}
+
+export interface SentTicket {
+  /** `usb`, `ble`, `native`, `rawbt` or `station:<id>`. */
+  via: string;
+  orderId: string;
+  input: TicketInput;
+}
+
+const hostStation = new Map(STATIONS.map((station) => [station.host, station.id]));
+
+export function printingRig(options: RigOptions = {}) {
+  const data = new Map<string, string>();
+  if (options.printer) data.set('printer.device', JSON.stringify({ name: 'MTP', address: 'AA:BB' }));
+  if (options.printed) data.set('printer.printedOrderIds', JSON.stringify({ ids: options.printed, initialized: true }));
+  if (options.autoPrint === false) data.set('printer.autoPrint', 'false');
+  const store: KeyValueStore = {
+    get: async (key) => data.get(key) ?? null,
+    set: async (key, value) => {
+      if (options.storeRefusesWrites) throw new Error('QuotaExceededError');
+      data.set(key, value);
+    },
+    remove: async (key) => void data.delete(key),
+  };
+  const prefs = createPrinterPrefs(store);
+  const printOnce = createPrintOnce(prefs);
+  const sent: SentTicket[] = [];
+  const dialogs: PrintPageInput[] = [];
+  const connected: SavedPrinter[] = [];
+  /** Failure message per path (`usb`, `native`, `station:grill`, …) or order id; `*` fails all. */
+  const failing = new Map<string, string>();
+  /** Paths whose next prints wait until `release` is called. */
+  const held = new Map<string, Array<() => void>>();
+
+  async function print(via: string, input: TicketInput): Promise<void> {
+    await Promise.resolve();
+    const holding = held.get(via);
+    if (holding) await new Promise<void>((resolve) => holding.push(resolve));
+    const message = failing.get(via) ?? failing.get(input.order.id) ?? failing.get('*');
+    if (message) throw new Error(message);
+    sent.push({ via, orderId: input.order.id, input });
+  }
+
+  const paths = {
+    sendTicketBytes: (path: 'usb' | 'ble', input: TicketInput) => print(path, input),
+    printViaNative: (input: TicketInput) => print('native', input),
+    connectNativePrinter: async (printer: SavedPrinter) => {
+      const message = failing.get('connect');
+      if (message) throw new Error(message);
+      connected.push(printer);
+    },
+    printViaRawbt: (input: TicketInput) => void sent.push({ via: 'rawbt', orderId: input.order.id, input }),
+    printViaBrowser: (page: PrintPageInput) => void dialogs.push(page),
+  };
+
+  // The station sender sees only bytes: the ticket is found again by the order number on it.
+  const byNumber = new Map<number, TicketInput>();
+  const runner = createStationRunner((host, _port, bytes) => {
+    const line = decodeEscPos(bytes).find((entry) => entry.kind === 'line' && /Order #\d+/.test(entry.text));
+    const number = Number(/Order #(\d+)/.exec(line?.kind === 'line' ? line.text : '')?.[1]);
+    return print(`station:${hostStation.get(host) ?? host}`, byNumber.get(number)!);
+  });
+  const stationContext = { stations: STATIONS, categoryOf: () => null };
+  const stations: StationRun | null = options.stations
+    ? Object.assign(
+        (input: TicketInput, runOptions?: Parameters<StationRun>[1]) => {
+          byNumber.set(input.order.order_number ?? 0, input);
+          return runner(stationContext, input, runOptions);
+        },
+        { stations: STATIONS },
+      )
+    : null;
+
+  const routing = createPrintRouting({
+    platform: {
+      isNativeApp: () => options.native ?? false,
+      usb: () => ({ ...NO_PRINTER_LINK, supported: true, ...options.usb }),
+      ble: () => ({ ...NO_PRINTER_LINK, supported: true, ...options.ble }),
+      rawbtOn: () => options.rawbt ?? false,
+    },
+    paths,
+    prefs,
+    printOnce,
+  });
+
+  const watcher = createAutoPrintWatcher({
+    prefs,
+    printOnce,
+    sendTicketBytes: paths.sendTicketBytes,
+    printViaNative: paths.printViaNative,
+    now: () => options.now ?? Date.parse('2026-10-07T20:00:00.000Z'),
+  });
+
+  const context: ManualPrintContext = {
+    formatting: { restaurantName: 'Orvela', dateTime: (m) => `at ${m}`, time: (m) => `t ${m}` },
+    stations,
+    claims: options.claims ?? null,
+    money: { format: (cents: number) => `$${cents / 100}` } as unknown as MoneyFormatter,
+    translate: (key) => `<${key}>`,
+  };
+
+  return {
+    prefs,
+    printOnce,
+    routing,
+    watcher,
+    context,
+    stations,
+    sent,
+    dialogs,
+    connected,
+    failing,
+    /** Holds the prints of a path until the returned release is called. */
+    hold(via: string): () => void {
+      const waiting: Array<() => void> = [];
+      held.set(via, waiting);
+      return () => {
+        held.delete(via);
+        for (const resolve of waiting.splice(0)) resolve();
+      };
+    },
+    /** The tickets sent, as "via:order". */
+    sentSummary: () => sent.map((ticket) => `${ticket.via}:${ticket.orderId}`),
+  };
+}
