@@ -7,7 +7,8 @@ export interface AcceptedReadyTime {
   prepMinutes: number;
 }
 
-export type AcceptancePrintResult = 'printed' | 'skipped' | 'error';
+/** `sent`: handed to an app that tells nothing back (RawBT), so not known to have printed. */
+export type AcceptancePrintResult = 'printed' | 'sent' | 'skipped' | 'error';
 
 export interface ReprintControlProps {
   order: OrderRow;

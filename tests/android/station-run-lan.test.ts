@@ -9,7 +9,7 @@ import { createLanSender, type LanPlatform } from '../../src/printing/stations/l
 import { createStationRunner, type StationContext } from '../../src/printing/stations/station-run';
 import { NO_PRINTER_LINK } from '../../src/printing/printer-link-state';
 import { itemRow, orderRow } from '../../src/printing/test-support/ticket-fixtures';
-import { buildTicketInput } from '../../src/printing/ticket/ticket-input';
+import { buildTicketInput, type TicketInput } from '../../src/printing/ticket/ticket-input';
 import { startVirtualPrinter, type VirtualPrinter } from '../../scripts/virtual-printer';
 import { nodeLanPrinter } from './node-lan-printer';
 
@@ -72,6 +72,7 @@ function consoleWith(pizzaPort: number, grillPort: number) {
     paths: {
       sendTicketBytes: unused,
       printViaNative: unused,
+      connectNativePrinter: unused,
       printViaRawbt: () => undefined,
       printViaBrowser: () => undefined,
     },
@@ -80,7 +81,8 @@ function consoleWith(pizzaPort: number, grillPort: number) {
   });
   const routingContext: RoutingContext = {
     formatting: { restaurantName: 'Marvoni', dateTime: (m) => m, time: (m) => m.slice(11, 16) },
-    stations: (input) => runStations(context, input),
+    stations: Object.assign((input: TicketInput) => runStations(context, input), { stations: context.stations }),
+    claims: null,
   };
   const accept = (order: OrderRow, items: OrderItemWithModifiers[]) =>
     routing.printOnAccept(routingContext, order, items, {
@@ -110,8 +112,9 @@ describe('station printing over TCP to virtual printers, one of them refusing', 
 
     expect(result.partial).toBe(true);
     expect(result.outcomes).toEqual([
-      { station: 'PIZZA PRINTER', ok: true },
+      { id: 'pizza', station: 'PIZZA PRINTER', ok: true },
       {
+        id: 'grill',
         station: 'GRILL PRINTER',
         ok: false,
         error: `Printer 127.0.0.1:${grill.port} refused the connection (is the port right and the printer's network printing on?)`,
