@@ -78,7 +78,7 @@ export function createPrintClaims(client: Backend, consoleName: () => Promise<st
         const { error } = await client.rpc('order_print_finish', {
           p_claim_id: claimId,
           p_printed: failure === null,
-          p_error: failure,
+          p_error: failure ?? undefined,
         });
         if (error) warn('print outcome', error);
       } catch (failed) {
@@ -93,7 +93,7 @@ export function createPrintClaims(client: Backend, consoleName: () => Promise<st
           p_target: target,
           p_device: await consoleName(),
           p_printed: failure === null,
-          p_error: failure,
+          p_error: failure ?? undefined,
         });
         if (error) warn('reprint', error);
       } catch (failed) {
