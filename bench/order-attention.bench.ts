@@ -42,8 +42,7 @@ function watchDialogs(): void {
     requestAnimationFrame(() => {
       const shownAt = performance.timeOrigin + performance.now();
       // The queue read that brought the order: the last one answered before the dialog.
-      const reads = performance
-        .getEntriesByType('resource')
+      const reads = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
         .filter((entry) => entry.name.includes('/rest/v1/orders?select=') && entry.name.includes('status=in'))
         .filter((entry) => performance.timeOrigin + entry.responseEnd <= shownAt);
       const read = reads.at(-1);
