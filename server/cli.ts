@@ -34,11 +34,7 @@ async function main(): Promise<void> {
     });
   }
 
-  console.log(`anon key: ${backend.anonKey}`);
-  const signIn = backend.accounts.find((a) => a.role === 'owner') ?? backend.accounts[0];
-  if (signIn) console.log(`demo sign-in (${signIn.restaurant}, ${signIn.role}): ${signIn.email} / ${signIn.password}`);
-  console.log(`ready ${backend.url}`);
-
+  // Before the ready line: whoever waits for it may stop the server at once.
   let stopping = false;
   const stop = () => {
     if (stopping) return;
@@ -51,6 +47,11 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+
+  console.log(`anon key: ${backend.anonKey}`);
+  const signIn = backend.accounts.find((a) => a.role === 'owner') ?? backend.accounts[0];
+  if (signIn) console.log(`demo sign-in (${signIn.restaurant}, ${signIn.role}): ${signIn.email} / ${signIn.password}`);
+  console.log(`ready ${backend.url}`);
 }
 
 main().catch((error: unknown) => {

@@ -1,34 +1,44 @@
 /**
  * 2,000 generated malformed and hostile requests (a fixed seed, so a failure replays) with
  * the public key, a kitchen token and the service key: none may answer 5xx, hang or find
- * the server gone, and the server still serves ordinary reads afterwards.
+ * the server gone, and the server still serves ordinary reads afterwards. On a backend of
+ * its own, so the burst does not slow the other tests.
  */
-import { beforeAll, describe, expect, it } from 'vitest';
-import { backendInfo } from '../../tests/support/backend.ts';
-import { createRestaurant, insertOrder, signInAs } from '../../tests/support/fixtures.ts';
-import type { RestaurantFixture } from '../../tests/support/fixtures.ts';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startBenchBackend, staffRestaurant } from '../benchmark-fixtures.ts';
+import type { BenchBackend } from '../benchmark-fixtures.ts';
 import { runFuzz } from './request-fuzz.ts';
 
-let fixture: RestaurantFixture;
+let bench: BenchBackend;
 let staffToken: string;
+let restaurantId: string;
 
 beforeAll(async () => {
-  fixture = await createRestaurant();
+  bench = await startBenchBackend();
+  const staff = await staffRestaurant(bench.backend, 'fuzz');
+  restaurantId = staff.restaurantId;
+  staffToken = (await staff.staff.auth.getSession()).data.session!.access_token;
   // A few rows for reads and embeds to find.
-  for (const guest of ['Ana', 'Bruno']) await insertOrder(fixture.id, { status: 'confirmed', guest_name: guest, items: [{ name: 'Pizza' }] });
-  const kitchen = await signInAs(fixture, 'kitchen');
-  staffToken = (await kitchen.auth.getSession()).data.session!.access_token;
+  await bench.backend.db.query(
+    `insert into public.orders (restaurant_id, status, channel, service_mode, guest_name, currency, subtotal_cents, total_cents)
+     select $1, 'confirmed', 'app', 'pickup', g, 'USD', 1000, 1000 from unnest(array['Ana', 'Bruno']) g`,
+    [restaurantId],
+  );
+}, 120_000);
+
+afterAll(async () => {
+  await bench?.stop();
 });
 
 describe('generated requests', () => {
   it('answers 2,000 of them without a server error, a hang or a crash', async () => {
-    const { url, anonKey, serviceRoleKey } = backendInfo();
+    const { url, anonKey, serviceRoleKey } = bench.backend;
     const report = await runFuzz({ url, anonKey, serviceRoleKey, staffToken }, { seed: 13, count: 2000, concurrency: 4, timeoutMs: 10_000 });
     expect(report.tried).toBe(2000);
     expect(report.failures.map((f) => `${f.outcome}: ${f.request.method} ${f.request.path.slice(0, 200)}`)).toEqual([]);
-    const kitchen = await signInAs(fixture, 'kitchen');
-    const { data, error } = await kitchen.from('orders').select('guest_name').eq('restaurant_id', fixture.id).order('guest_name');
-    expect(error).toBeNull();
-    expect(data).toEqual([{ guest_name: 'Ana' }, { guest_name: 'Bruno' }]);
+    const after = await fetch(`${url}/rest/v1/orders?select=guest_name&order=guest_name&restaurant_id=eq.${restaurantId}`, {
+      headers: { apikey: anonKey, authorization: `Bearer ${staffToken}` },
+    });
+    expect(await after.json()).toEqual([{ guest_name: 'Ana' }, { guest_name: 'Bruno' }]);
   }, 120_000);
 });
