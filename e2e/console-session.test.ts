@@ -1,20 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadCatalogue, placeOrder, confirmPayment } from '../server/demo/simulator';
 import { simulateOrder } from '../server/demo/simulated-order';
 import { launchBrowser, newPage } from './support/browser';
 import { startConsoleWithBackend, type ConsoleWithBackend } from './support/console';
-
-/** The splash covers the console for 8.5 s after every start. */
-async function waitOutSplash(page: Page) {
-  await page.locator('.intro-splash').waitFor({ state: 'detached', timeout: 15_000 });
-}
-
-async function signIn(page: Page, email: string, password: string) {
-  await page.getByLabel(/Email/).fill(email);
-  await page.getByLabel(/Password/).fill(password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-}
+import { signIn, waitOutSplash } from './support/staff';
 
 describe('console against the local backend', () => {
   let browser: Browser;

@@ -3,6 +3,7 @@ import { Eye } from 'lucide-react';
 import { BuildStamp } from '../ui/build-stamp';
 import { Button } from '../ui/button';
 import { cx } from '../ui/cx';
+import { IconButton } from '../ui/icon-button';
 import { toneClass } from '../ui/tones';
 
 export interface EditorBottomBarProps {
@@ -35,14 +36,14 @@ export function EditorBottomBar({
         </p>
       )}
       <div className="editor-bar__buttons">
-        <Button
+        <IconButton
           className="editor-bar__preview"
-          variant="ghost"
-          startIcon={<Eye />}
+          variant="secondary"
+          size="lg"
+          label={t('console.menu.preview.title')}
+          icon={<Eye />}
           onClick={onPreview}
-        >
-          {t('console.menu.preview.title')}
-        </Button>
+        />
         <Button variant="secondary" onClick={onCancel}>
           {t('common.cancel')}
         </Button>
