@@ -17,6 +17,12 @@ async function eventsOf(id: string): Promise<Row[]> {
 
 const instant = (value: unknown) => (value ? Date.parse(String(value)) : null);
 
+/** The status stamps are the server's: the time of the change, not the device clock. */
+function expectServerStamp(value: unknown, since: number): void {
+  expect(instant(value)).toBeGreaterThanOrEqual(since - 5_000);
+  expect(instant(value)).toBeLessThanOrEqual(Date.now() + 5_000);
+}
+
 describe('changeOrderStatus', () => {
   it.each<[OrderStatus, OrderStatus, keyof OrderRow | null]>([
     ['confirmed', 'preparing', null],
@@ -28,11 +34,12 @@ describe('changeOrderStatus', () => {
     const client = await signInAs(fixture, 'kitchen');
     const { order } = await insertOrder(fixture.id, { status: from });
 
+    const since = Date.now();
     await changeOrderStatus(client, await orderRow(order.id), to, 'kitchen', null, clock);
 
     const after = await orderRow(order.id);
     expect(after.status).toBe(to);
-    if (stamp) expect(instant(after[stamp])).toBe(NOW.getTime());
+    if (stamp) expectServerStamp(after[stamp], since);
     for (const untouched of ['ready_at', 'completed_at', 'cancelled_at'] as const) {
       if (untouched !== stamp) expect(after[untouched]).toBeNull();
     }
@@ -63,10 +70,11 @@ describe('changeOrderStatus', () => {
     const fixture = await createRestaurant();
     const client = await signInAs(fixture, 'manager');
     const { order } = await insertOrder(fixture.id, { status: 'preparing' });
+    const since = Date.now();
     await changeOrderStatus(client, await orderRow(order.id), 'cancelled', 'manager', '', clock);
     const after = await orderRow(order.id);
     expect(after).toMatchObject({ status: 'cancelled', cancelled_reason: 'Cancelled at the counter' });
-    expect(instant(after.cancelled_at)).toBe(NOW.getTime());
+    expectServerStamp(after.cancelled_at, since);
     const events = await eventsOf(order.id);
     expect(events).toHaveLength(1);
     expect(events[0]).toMatchObject({ to_status: 'cancelled', note: null, actor_role: 'manager' });

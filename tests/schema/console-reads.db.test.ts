@@ -373,18 +373,19 @@ describe('order reads and writes of the console', () => {
   });
 
   it('changes status with its stamps and one event, as any staff member', async () => {
-    const { order } = await insertOrder(fixture.id);
-    const now = new Date().toISOString();
+    const { order } = await insertOrder(fixture.id, { status: 'preparing' });
+    const before = Date.now();
+    // The stamp is the server's: a back-dated one in the request is ignored.
     const update = await kitchen
       .from('orders')
-      .update({ status: 'ready', ready_at: now })
+      .update({ status: 'ready', ready_at: '2020-01-01T00:00:00.000Z' })
       .eq('id', order.id)
       .eq('restaurant_id', fixture.id);
     expect(update.error).toBeNull();
     const event = await kitchen.from('order_status_events').insert({
       restaurant_id: fixture.id,
       order_id: order.id,
-      from_status: 'confirmed',
+      from_status: 'preparing',
       to_status: 'ready',
       actor_id: fixture.accounts.kitchen.userId,
       actor_role: 'kitchen',
@@ -396,7 +397,8 @@ describe('order reads and writes of the console', () => {
       await adminClient().from('orders').select('status, ready_at').eq('id', order.id).single(),
     );
     expect(row.status).toBe('ready');
-    expect(Date.parse(row.ready_at as string)).toBe(Date.parse(now));
+    expect(Date.parse(row.ready_at as string)).toBeGreaterThanOrEqual(before - 5_000);
+    expect(Date.parse(row.ready_at as string)).toBeLessThanOrEqual(Date.now() + 5_000);
   });
 
   it('upserts the prep state keyed by restaurant', async () => {
