@@ -1240,7 +1240,14 @@ export type Database = {
       }
     }
     Views: {
-      [_ in never]: never
+      restaurant_feature_flags: {
+        Row: {
+          enabled: boolean | null
+          feature_key: string | null
+          restaurant_id: string | null
+        }
+        Relationships: []
+      }
     }
     Functions: {
       counter_order_place: {

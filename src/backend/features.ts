@@ -58,10 +58,13 @@ export function isFeatureOn(features: FeatureMap | null | undefined, key: string
 export async function readFeatures(client: Backend, restaurantId: string): Promise<FeatureMap> {
   const [platform, restaurant] = await Promise.all([
     client.from('platform_features').select('key, default_enabled'),
-    client.from('restaurant_features').select('feature_key, enabled').eq('restaurant_id', restaurantId),
+    // The flags' public view: readable before sign-in and by any signed-in user; the table
+    // itself (with the configuration) only by the restaurant's staff.
+    client.from('restaurant_feature_flags').select('feature_key, enabled').eq('restaurant_id', restaurantId),
   ]);
-  return buildFeatureMap(
-    unwrap<PlatformFeatureRow[]>(platform, []),
-    unwrap<RestaurantFeatureRow[]>(restaurant, []),
+  // A view's columns are typed nullable; the table under it has none.
+  const flags = unwrap(restaurant, []).filter(
+    (row): row is RestaurantFeatureRow => row.feature_key !== null && row.enabled !== null,
   );
+  return buildFeatureMap(unwrap<PlatformFeatureRow[]>(platform, []), flags);
 }

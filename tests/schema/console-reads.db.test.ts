@@ -146,6 +146,23 @@ describe('tenant and session reads (before and after sign-in)', () => {
     expect(config.data).toEqual({ config: { default_prep_minutes: 20 } });
   });
 
+  it('shows the flags to any signed-in user, the configuration only to the restaurant\'s staff', async () => {
+    const elsewhere = await createRestaurant();
+    for (const outsider of [await signInAs(elsewhere, 'owner'), await signInAs(fixture, 'customer')]) {
+      const configs = await outsider.from('restaurant_features').select('config').eq('restaurant_id', fixture.id);
+      expect(configs.data ?? []).toEqual([]);
+      const flags = await outsider
+        .from('restaurant_feature_flags')
+        .select('feature_key, enabled')
+        .eq('restaurant_id', fixture.id)
+        .order('feature_key');
+      expect(flags.data).toEqual([
+        { feature_key: 'ordering', enabled: true },
+        { feature_key: 'tables', enabled: false },
+      ]);
+    }
+  });
+
   it.each([
     [
       'a kitchen station config',

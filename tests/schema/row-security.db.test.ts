@@ -114,6 +114,7 @@ const CASES: TableCase[] = [
     writers: NOBODY,
   },
   {
+    // The configuration documents are the staff's; anon may read the flag columns only.
     table: 'restaurant_features',
     read: (c, s) =>
       c.from('restaurant_features').select('feature_key, enabled').eq('restaurant_id', s.a.id),
@@ -121,6 +122,20 @@ const CASES: TableCase[] = [
       inserted(
         c,
         'restaurant_features',
+        { restaurant_id: s.a.id, feature_key: token(), enabled: false },
+        'feature_key',
+      ),
+    readers: ['anon', ...STAFF],
+    writers: NOBODY,
+  },
+  {
+    table: 'restaurant_feature_flags',
+    read: (c, s) =>
+      c.from('restaurant_feature_flags').select('feature_key, enabled').eq('restaurant_id', s.a.id),
+    write: (c, s) =>
+      inserted(
+        c,
+        'restaurant_feature_flags',
         { restaurant_id: s.a.id, feature_key: token(), enabled: false },
         'feature_key',
       ),
