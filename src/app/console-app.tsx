@@ -1,6 +1,7 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
 import { createBrowserRouter, RouterProvider } from 'react-router';
+import { useAlarmState } from '../alarm/use-alarm-state';
 import { SessionProvider } from '../backend/session';
 import { TenantProvider } from '../backend/tenant-provider';
 import { useBrand } from '../brand/brand-context';
@@ -26,13 +27,22 @@ export function ConsoleApp({ queryClient, lifecycle }: { queryClient: QueryClien
         element: (
           <>
             <ConsoleFrame queryClient={queryClient} />
-            <IntroSplash lifecycle={lifecycle} />
+            <ConsoleSplash lifecycle={lifecycle} />
           </>
         ),
       },
     ]),
   );
   return <RouterProvider router={router} />;
+}
+
+/**
+ * The intro splash, giving way while the alarm rings: it rings exactly while an order awaits
+ * acceptance or a customer cancellation is open.
+ */
+function ConsoleSplash({ lifecycle }: { lifecycle: AppLifecycle }) {
+  const { ringing } = useAlarmState();
+  return <IntroSplash lifecycle={lifecycle} giveWay={ringing} />;
 }
 
 /** The application frame: cache, tenant, session, boot gate, toasts and the shell. */

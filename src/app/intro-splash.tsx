@@ -1,27 +1,53 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { AppLifecycle } from './app-lifecycle';
-import { createSplashTimeline, type SplashPhase, type SplashTimers } from './splash-timeline';
+import { createSplashTimeline, type SplashPhase, type SplashTimeline, type SplashTimers } from './splash-timeline';
+
+export interface IntroSplashProps {
+  lifecycle: AppLifecycle;
+  /**
+   * Something waits for staff (an order to accept, a customer cancellation): the splash
+   * gives way at once rather than hide it, and does not come back while it waits.
+   */
+  giveWay?: boolean;
+  timers?: SplashTimers;
+}
 
 /**
  * White cover with the platform logo at every start and every return to the foreground;
- * fades at 8 s and is gone at 8.5 s.
+ * fades at 8 s and is gone at 8.5 s, or at once when tapped or when something waits for staff.
  */
-export function IntroSplash({ lifecycle, timers }: { lifecycle: AppLifecycle; timers?: SplashTimers }) {
-  const [phase, setPhase] = useState<SplashPhase>('show');
+export function IntroSplash({ lifecycle, giveWay = false, timers }: IntroSplashProps) {
+  const [phase, setPhase] = useState<SplashPhase>(giveWay ? 'gone' : 'show');
+  const timeline = useRef<SplashTimeline | null>(null);
+  const giveWayNow = useRef(giveWay);
+  giveWayNow.current = giveWay;
 
   useEffect(() => {
-    const timeline = createSplashTimeline(setPhase, timers);
-    timeline.restart();
-    const stopListening = lifecycle.onResume(() => timeline.restart());
+    const splash = createSplashTimeline(setPhase, timers);
+    timeline.current = splash;
+    const start = () => (giveWayNow.current ? splash.dismiss() : splash.restart());
+    start();
+    const stopListening = lifecycle.onResume(start);
     return () => {
-      timeline.dispose();
+      timeline.current = null;
+      splash.dispose();
       stopListening();
     };
   }, [lifecycle, timers]);
 
+  useEffect(() => {
+    if (giveWay) timeline.current?.dismiss();
+  }, [giveWay]);
+
   if (phase === 'gone') return null;
   return (
-    <div className="intro-splash" data-phase={phase} role="img" aria-label="Orvela Food">
+    <div
+      className="intro-splash"
+      data-phase={phase}
+      role="img"
+      aria-label="Orvela Food"
+      onPointerDown={() => timeline.current?.dismiss()}
+    >
       <img className="intro-splash__logo" src="/orvelafood-logo.png" alt="" draggable={false} />
     </div>
   );

@@ -17,6 +17,8 @@ const browserTimers: SplashTimers = {
 export interface SplashTimeline {
   /** Back to `show`, with both timers started afresh. */
   restart(): void;
+  /** Gone at once, timers cleared (until the next restart). */
+  dismiss(): void;
   /** Clears both timers; no phase change is reported afterwards. */
   dispose(): void;
 }
@@ -38,6 +40,10 @@ export function createSplashTimeline(
       onPhase('show');
       fade = timers.setTimeout(() => onPhase('fade'), SPLASH_FADE_AT_MS);
       gone = timers.setTimeout(() => onPhase('gone'), SPLASH_GONE_AT_MS);
+    },
+    dismiss() {
+      clear();
+      onPhase('gone');
     },
     dispose: clear,
   };
