@@ -1,22 +1,24 @@
 import { useTranslation } from 'react-i18next';
 import { Alert } from '../ui/alert';
 import { Button } from '../ui/button';
+import { useConfirmedUpdate } from './confirmed-update';
 import { applyWaitingUpdate } from './update-actions';
 import { updateStore, useUpdateState, type UpdateStore } from './update-state';
 import type { UpdateOutcome } from './update-sequence';
-import { useUpdateRunner } from './use-update-runner';
 import './update.css';
 
 export interface UpdateBannerProps {
+  /** Orders open on this console: with any, the banner asks before reloading. */
+  openOrders?: number;
   store?: UpdateStore;
   onApply?: () => Promise<UpdateOutcome>;
 }
 
 /** Tells staff that a new version is waiting, with the button that lets it take over. */
-export function UpdateBanner({ store = updateStore, onApply = applyWaitingUpdate }: UpdateBannerProps) {
+export function UpdateBanner({ openOrders = 0, store = updateStore, onApply = applyWaitingUpdate }: UpdateBannerProps) {
   const { t } = useTranslation();
   const { needRefresh, busy } = useUpdateState(store);
-  const run = useUpdateRunner(onApply);
+  const update = useConfirmedUpdate(onApply, openOrders);
   if (!needRefresh) return null;
   return (
     <div role="status" className="update-banner">
@@ -24,11 +26,12 @@ export function UpdateBanner({ store = updateStore, onApply = applyWaitingUpdate
         tone="info"
         title={t('console.update.available')}
         actions={
-          <Button size="sm" loading={busy} onClick={run}>
+          <Button loading={busy} onClick={update.request}>
             {t('console.update.apply')}
           </Button>
         }
       />
+      {update.dialog}
     </div>
   );
 }

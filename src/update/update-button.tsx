@@ -2,38 +2,67 @@ import { RefreshCw } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { Button } from '../ui/button';
 import { cx } from '../ui/cx';
-import { forceUpdate } from './update-actions';
+import { useConfirmedUpdate } from './confirmed-update';
+import { applyWaitingUpdate, forceUpdate } from './update-actions';
 import { updateStore, useUpdateState, type UpdateStore } from './update-state';
 import type { UpdateOutcome } from './update-sequence';
-import { useUpdateRunner } from './use-update-runner';
 import './update.css';
 
 export interface UpdateButtonProps {
-  /** The small form for the console header; otherwise full width. */
-  compact?: boolean;
+  /** The quiet form, for a menu; otherwise the full-size button. */
+  quiet?: boolean;
+  /** Orders open on this console: with any, the button asks before reloading. */
+  openOrders?: number;
   store?: UpdateStore;
   onUpdate?: () => Promise<UpdateOutcome>;
 }
 
 /** Forces the newest version of the console at any time. */
-export function UpdateButton({ compact = false, store = updateStore, onUpdate = forceUpdate }: UpdateButtonProps) {
+export function UpdateButton({ quiet = false, openOrders = 0, store = updateStore, onUpdate = forceUpdate }: UpdateButtonProps) {
   const { t } = useTranslation();
   const { busy } = useUpdateState(store);
-  const run = useUpdateRunner(onUpdate);
+  const update = useConfirmedUpdate(onUpdate, openOrders);
   return (
-    <Button
-      variant="secondary"
-      size={compact ? 'sm' : 'md'}
-      block={!compact}
-      className="update-button"
-      title={compact ? t('console.update.button') : undefined}
-      disabled={busy}
-      startIcon={<RefreshCw className={cx(busy && 'update-button__icon--spinning')} />}
-      onClick={run}
-    >
-      <span className={cx(compact && 'ui-hidden-narrow')}>
+    <>
+      <Button
+        variant={quiet ? 'ghost' : 'secondary'}
+        block
+        className={cx('update-button', quiet && 'update-button--quiet')}
+        disabled={busy}
+        startIcon={<RefreshCw className={cx(busy && 'update-button__icon--spinning')} />}
+        onClick={update.request}
+      >
         {busy ? t('console.update.updating') : t('console.update.button')}
-      </span>
-    </Button>
+      </Button>
+      {update.dialog}
+    </>
+  );
+}
+
+export interface WaitingUpdateButtonProps {
+  openOrders?: number;
+  store?: UpdateStore;
+  onApply?: () => Promise<UpdateOutcome>;
+}
+
+/** The header's call to update, shown only while a new version is waiting. */
+export function WaitingUpdateButton({ openOrders = 0, store = updateStore, onApply = applyWaitingUpdate }: WaitingUpdateButtonProps) {
+  const { t } = useTranslation();
+  const { needRefresh, busy } = useUpdateState(store);
+  const update = useConfirmedUpdate(onApply, openOrders);
+  if (!needRefresh) return null;
+  return (
+    <>
+      <Button
+        className="update-button"
+        loading={busy}
+        startIcon={<RefreshCw />}
+        title={t('console.update.available')}
+        onClick={update.request}
+      >
+        {t('console.update.apply')}
+      </Button>
+      {update.dialog}
+    </>
   );
 }

@@ -448,6 +448,13 @@ export const en = {
       button: 'Update app',
       updating: 'Updating...',
       offline: 'No connection — try again when online',
+      confirmTitle: 'Update now?',
+      confirmBody: '{{count}} order(s) are open on this console. Updating reloads it: the intro shows again and new orders stay silent until someone taps the screen.',
+      confirm: 'Update now',
+    },
+    header: {
+      more: 'More',
+      signedInAs: 'Signed in as {{email}}',
     },
   },
 } as const;

@@ -455,6 +455,13 @@ export const es: CatalogueShape<Catalogue> = {
       button: 'Actualizar app',
       updating: 'Actualizando...',
       offline: 'Sin conexión — inténtalo de nuevo cuando haya conexión',
+      confirmTitle: '¿Actualizar ahora?',
+      confirmBody: '{{count}} pedido(s) abiertos en esta consola. Actualizar la recarga: la introducción vuelve a aparecer y los pedidos nuevos quedan sin sonido hasta que alguien toque la pantalla.',
+      confirm: 'Actualizar ahora',
+    },
+    header: {
+      more: 'Más',
+      signedInAs: 'Sesión iniciada como {{email}}',
     },
   },
 };

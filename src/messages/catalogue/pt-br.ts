@@ -456,6 +456,13 @@ export const ptBR: CatalogueShape<Catalogue> = {
       button: 'Atualizar app',
       updating: 'Atualizando...',
       offline: 'Sem conexão — tente de novo quando estiver online',
+      confirmTitle: 'Atualizar agora?',
+      confirmBody: '{{count}} pedido(s) em aberto neste console. A atualização recarrega a tela: a abertura aparece de novo e os novos pedidos ficam sem som até alguém tocar na tela.',
+      confirm: 'Atualizar agora',
+    },
+    header: {
+      more: 'Mais',
+      signedInAs: 'Conectado como {{email}}',
     },
   },
 };
