@@ -45,7 +45,7 @@ export function StaffSoundChip() {
         >
           <Switch
             className="sound-chip__switch"
-            label={t(soundOn ? 'console.sound.on' : 'console.sound.off')}
+            label={<span className="ui-hidden-narrow">{t(soundOn ? 'console.sound.on' : 'console.sound.off')}</span>}
             checked={soundOn}
             onChange={() => setMuted(soundOn)}
           />
@@ -62,14 +62,12 @@ export function StaffSoundChip() {
         )}
         <IconButton
           className="sound-chip__round"
-          size="sm"
           label={t('console.sound.test')}
           icon={<BellRing />}
           onClick={testRing}
         />
         <IconButton
           className="sound-chip__round"
-          size="sm"
           label={t('console.sound.panelTitle')}
           icon={<SlidersHorizontal />}
           onClick={() => setPanelOpen(true)}

@@ -1,7 +1,7 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { BackendProvider } from '../backend/backend-context';
 import { DEMO_RESTAURANT_ID, demoTenant } from '../backend/demo-tenant';
 import { backendKeys } from '../backend/keys';
@@ -10,10 +10,12 @@ import { TenantContext, type TenantState } from '../backend/tenant-context';
 import { setupMessages } from '../messages/messages';
 import { orderKeys } from '../orders/keys';
 import type { OrderWithItems } from '../orders/records';
+import { installDialogPolyfill } from '../ui/test-support/dialog-polyfill';
 import { ConsoleFrame } from './console-app';
 import { ConsoleRoutes } from './routes';
 
 beforeAll(() => {
+  installDialogPolyfill();
   setupMessages({ store: { read: () => 'en', write: () => {} }, deviceLanguages: () => ['en'] });
 });
 
@@ -78,13 +80,37 @@ describe('console shell', () => {
     ]);
   });
 
-  it('offers the update button and the language switch in the header before anyone signs in', async () => {
+  it('offers the language switch in the header and "Update app" in its menu before anyone signs in', async () => {
     renderFrame();
     const header = (await screen.findByRole('navigation', { name: 'Main' })).ownerDocument.querySelector('header');
     const actions = within(header as HTMLElement);
-    expect(actions.getByRole('button', { name: 'Update app' })).toBeInTheDocument();
     expect(actions.getByRole('group', { name: 'Language' })).toBeInTheDocument();
+    // Updating is a quiet control in the menu while no new version waits.
+    expect(actions.queryByRole('button', { name: /Update/ })).toBeNull();
+    await userEvent.click(actions.getByRole('button', { name: 'More' }));
+    const menu = await screen.findByRole('dialog', { name: 'More' });
+    expect(within(menu).getByRole('button', { name: 'Update app' })).toBeInTheDocument();
+    expect(within(menu).queryByRole('button', { name: 'Sign out' })).toBeNull();
     expect(screen.getByRole('heading', { name: 'Staff sign in' })).toBeInTheDocument();
+  });
+
+  it('on a phone keeps one header row: the restaurant mark and the menu, which holds the language switch', async () => {
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: query === '(max-width: 599px)',
+      addEventListener() {},
+      removeEventListener() {},
+    }));
+    renderFrame();
+    const header = (await screen.findByRole('navigation', { name: 'Main' })).ownerDocument.querySelector('header');
+    const actions = within(header as HTMLElement);
+    expect(actions.queryByRole('group', { name: 'Language' })).toBeNull();
+    expect(header?.querySelector('.console-header__mark')).not.toBeNull();
+    expect(header?.querySelector('.ui-platform-logo')).toBeNull();
+    await userEvent.click(actions.getByRole('button', { name: 'More' }));
+    const menu = await screen.findByRole('dialog', { name: 'More' });
+    expect(within(menu).getByRole('group', { name: 'Language' })).toBeInTheDocument();
+    expect(within(menu).getByRole('button', { name: 'Update app' })).toBeInTheDocument();
+    vi.unstubAllGlobals();
   });
 
   it('in demo mode shows the sign-in form, and submitting it shows the configuration error with the typed values kept', async () => {

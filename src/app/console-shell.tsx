@@ -14,7 +14,9 @@ import { BrandLogo } from '../ui/brand-logo';
 import { PlatformLogo } from '../ui/platform-logo';
 import { Shell } from '../ui/shell';
 import { UpdateBanner } from '../update/update-banner';
-import { UpdateButton } from '../update/update-button';
+import { WaitingUpdateButton } from '../update/update-button';
+import { NARROW_SCREEN, useMediaQuery } from '../ui/use-media-query';
+import { HeaderMenu } from './header-menu';
 import { consoleNavItems } from './nav-items';
 import { ConsoleRoutes } from './routes';
 
@@ -27,33 +29,43 @@ export function ConsoleShell() {
   const { brand } = useBrand();
   const features = useFeatures();
   const queue = useLiveQueue();
+  const openOrders = queue.data?.length ?? 0;
+  // On phones the header is one row: the restaurant's mark, the sound chip and the menu.
+  const narrow = useMediaQuery(NARROW_SCREEN);
   // Automatic printing runs while the shell is mounted, signed in or not.
   useAutoPrintWatcher();
 
   return (
     <Shell
       density="compact"
-      navItems={consoleNavItems(t, queue.data?.length ?? 0)}
+      navItems={consoleNavItems(t, openOrders)}
       features={features}
       leading={
-        <span className="console-header__brand">
-          <PlatformLogo height={32} />
-          <span className="console-header__label">{t('apps.console')}</span>
-        </span>
+        narrow ? (
+          <BrandLogo height={32} className="console-header__mark" />
+        ) : (
+          <span className="console-header__brand">
+            <PlatformLogo height={32} />
+            <span className="console-header__label">{t('apps.console')}</span>
+          </span>
+        )
       }
       actions={
         <>
           <SoundChip />
-          <UpdateButton compact />
-          <BusyControl />
-          <LanguageSwitch supportedLocales={brand.locale.supported} defaultLocale={brand.locale.default} />
+          <WaitingUpdateButton openOrders={openOrders} />
+          {!narrow && <BusyControl />}
+          {!narrow && (
+            <LanguageSwitch supportedLocales={brand.locale.supported} defaultLocale={brand.locale.default} />
+          )}
+          <HeaderMenu narrow={narrow} openOrders={openOrders} />
         </>
       }
-      trailing={<BrandLogo height={32} />}
+      trailing={narrow ? undefined : <BrandLogo height={32} />}
     >
       <StaffGate>
         <DeviceOrderPrinting>
-          <StaffArea />
+          <StaffArea openOrders={openOrders} />
         </DeviceOrderPrinting>
       </StaffGate>
     </Shell>
@@ -63,14 +75,18 @@ export function ConsoleShell() {
 /**
  * What signed-in staff see: the update banner, the customer-cancel alerts, the acceptance
  * overlay (which holds the change feed and the sound banners) and the routed screen; the
- * order screens print through this device's print path.
+ * order screens print through this device's print path. The cancel alerts and the overlay's
+ * banners stand in one stack that stays under the header while the screen scrolls, so that
+ * neither covers the header nor each other.
  */
-function StaffArea() {
+function StaffArea({ openOrders }: { openOrders: number }) {
   return (
     <>
-      <UpdateBanner />
-      <CancelAlertBanner />
-      <AcceptanceOverlay />
+      <UpdateBanner openOrders={openOrders} />
+      <div className="console-banners">
+        <CancelAlertBanner />
+        <AcceptanceOverlay />
+      </div>
       <ConsoleRoutes />
     </>
   );

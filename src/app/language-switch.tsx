@@ -23,16 +23,12 @@ export function LanguageSwitch({ supportedLocales, defaultLocale }: LanguageSwit
       {languages.map((code) => (
         <Button
           key={code}
-          size="sm"
           variant={code === current ? 'primary' : 'ghost'}
           aria-pressed={code === current}
           lang={code}
           onClick={() => void changeLanguage(code)}
         >
-          <span className="language-switch__name ui-hidden-narrow">{LANGUAGE_NAMES[code]}</span>
-          <span className="language-switch__code" aria-hidden="true">
-            {code.slice(0, 2).toUpperCase()}
-          </span>
+          <span className="language-switch__name">{LANGUAGE_NAMES[code]}</span>
         </Button>
       ))}
     </div>

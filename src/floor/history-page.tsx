@@ -27,7 +27,6 @@ export function HistoryPage({ clock }: { clock?: HistoryClock }) {
         {HISTORY_PERIODS.map((choice) => (
           <Button
             key={choice.id}
-            size="sm"
             variant={choice.id === period ? 'primary' : 'secondary'}
             aria-pressed={choice.id === period}
             onClick={() => setPeriod(choice.id)}

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { BrandLogo } from './brand-logo';
 import { cx } from './cx';
 import './kit.css';
@@ -17,7 +17,30 @@ export interface AppBarProps {
   className?: string;
 }
 
-/** The sticky top bar; it keeps clear of the top safe area. */
+/** The variable on the root that holds the app bar's height, so sticky content sits below it. */
+export const APP_BAR_HEIGHT_VARIABLE = '--ui-app-bar-height';
+
+/** Publishes the bar's height on the root element while it is mounted, and follows its changes. */
+function usePublishedHeight(bar: RefObject<HTMLElement | null>): void {
+  useLayoutEffect(() => {
+    const element = bar.current;
+    if (!element) return;
+    const root = element.ownerDocument.documentElement;
+    const publish = () => root.style.setProperty(APP_BAR_HEIGHT_VARIABLE, `${element.getBoundingClientRect().height}px`);
+    publish();
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(publish) : null;
+    observer?.observe(element);
+    return () => {
+      observer?.disconnect();
+      root.style.removeProperty(APP_BAR_HEIGHT_VARIABLE);
+    };
+  }, [bar]);
+}
+
+/**
+ * The sticky top bar; it keeps clear of the top safe area and publishes its height as
+ * `--ui-app-bar-height`, so that sticky banners stack under it instead of covering it.
+ */
 export function AppBar({
   leading,
   title,
@@ -27,8 +50,10 @@ export function AppBar({
   below,
   className,
 }: AppBarProps) {
+  const bar = useRef<HTMLElement>(null);
+  usePublishedHeight(bar);
   return (
-    <header className={cx('ui-app-bar', className)}>
+    <header ref={bar} className={cx('ui-app-bar', className)}>
       <div className="ui-app-bar__row">
         {leading !== null && (
           <div className="ui-app-bar__leading">{leading ?? <BrandLogo height={32} />}</div>

@@ -1,0 +1,128 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { cancelByCustomer, confirmPayment, loadCatalogue, placeOrder } from '../server/demo/simulator';
+import { simulateOrder, type Catalogue } from '../server/demo/simulated-order';
+import { launchBrowser, newPage } from './support/browser';
+import { startConsoleWithBackend, type ConsoleWithBackend } from './support/console';
+
+interface Box {
+  name: string;
+  top: number;
+  bottom: number;
+  width: number;
+  height: number;
+}
+
+/** Every visible control in the part of the page the selector names, with its box. */
+const CONTROLS = (scope: string) => `[...document.querySelectorAll('${scope} button, ${scope} a, ${scope} input')]
+  .filter((el) => el.getClientRects().length > 0)
+  .map((el) => { const r = el.getBoundingClientRect();
+    return { name: (el.getAttribute('aria-label') || el.textContent || el.tagName).trim(), top: r.top, bottom: r.bottom, width: r.width, height: r.height }; })`;
+
+const boxOf = (page: Page, selector: string) =>
+  page.evaluate(`(() => { const r = document.querySelector('${selector}')?.getBoundingClientRect(); return r ? { top: r.top, bottom: r.bottom } : null; })()`) as Promise<
+    { top: number; bottom: number } | null
+  >;
+
+/** What a tap at the centre of each header control would land on: the control itself, or something over it. */
+const HEADER_HITS = `[...document.querySelectorAll('.ui-app-bar button, .ui-app-bar input')]
+  .filter((el) => el.getClientRects().length > 0)
+  .map((el) => { const r = el.getBoundingClientRect(); const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return Boolean(hit && (hit === el || el.contains(hit) || hit.closest('.ui-app-bar'))); })`;
+
+async function signIn(page: Page, running: ConsoleWithBackend) {
+  const kitchen = running.account('kitchen');
+  await page.getByLabel(/Email/).fill(kitchen.email);
+  await page.getByLabel(/Password/).fill(kitchen.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+}
+
+async function openConsole(page: Page, running: ConsoleWithBackend, path: string) {
+  await page.goto(running.url + path);
+  // A tap dismisses the splash.
+  await page.locator('.intro-splash').click();
+  await page.locator('.intro-splash').waitFor({ state: 'detached', timeout: 2_000 });
+  await signIn(page, running);
+  await page.locator('.cancel-alert').waitFor();
+  // The taps so far may have unlocked the sound already; otherwise a tap on its banner does.
+  const enable = page.locator('.sound-banners__enable');
+  await expect
+    .poll(async () => {
+      if (await enable.count()) await enable.click({ timeout: 1_000 }).catch(() => {});
+      return enable.count();
+    })
+    .toBe(0);
+}
+
+describe('the console layout', () => {
+  let browser: Browser;
+  let running: ConsoleWithBackend;
+  let catalogue: Catalogue;
+
+  const paidOrder = async () => {
+    const placed = await placeOrder(running.admin, catalogue, simulateOrder(catalogue));
+    expect(await confirmPayment(running.admin, catalogue.restaurantId, placed.id)).toBe(true);
+    return placed.id;
+  };
+
+  beforeAll(async () => {
+    [browser, running] = await Promise.all([launchBrowser(), startConsoleWithBackend()]);
+    catalogue = await loadCatalogue(running.admin, 'marvoni');
+    // A customer cancellation for the banner, and accepted orders for the cards.
+    await cancelByCustomer(running.admin, catalogue.restaurantId, await paidOrder());
+    for (let i = 0; i < 4; i++) {
+      const { error } = await running.admin
+        .from('orders')
+        .update({ status: 'preparing', accepted_at: new Date().toISOString(), prep_minutes: 15 })
+        .eq('id', await paidOrder());
+      if (error) throw error;
+    }
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await running?.close();
+  });
+
+  it.each([
+    [390, 844],
+    [1280, 800],
+  ])('at %i×%i every header and card control is at least 48 px, and the banner stacks under the header', async (width, height) => {
+    const { page, errors } = await newPage(browser, { viewport: { width, height } });
+    await openConsole(page, running, '/');
+    await page.locator('.order-card').first().waitFor();
+
+    const header = (await page.evaluate(CONTROLS('.ui-app-bar'))) as Box[];
+    const cards = (await page.evaluate(CONTROLS('main'))) as Box[];
+    expect(header.map((c) => c.name)).toContain('More');
+    const small = [...header, ...cards].filter((c) => c.width < 48 || c.height < 48);
+    expect(small).toEqual([]);
+    if (width < 600) {
+      // One header row: every control sits on the same line.
+      expect(Math.max(...header.map((c) => c.top)) - Math.min(...header.map((c) => c.top))).toBeLessThan(24);
+      const content = await boxOf(page, '.queue-screen');
+      expect(content?.top).toBeLessThanOrEqual(160);
+    }
+
+    await page.evaluate('window.scrollTo(0, 600)');
+    await expect.poll(() => page.evaluate('window.scrollY')).toBeGreaterThan(0);
+    const bar = await boxOf(page, '.ui-app-bar');
+    const banner = await boxOf(page, '.cancel-alert');
+    expect(banner!.top).toBeGreaterThanOrEqual(bar!.bottom - 0.5);
+    expect(banner!.top).toBeLessThan(bar!.bottom + 2);
+    expect(await page.evaluate(HEADER_HITS)).not.toContain(false);
+    // Emoji in guest names fall back to a font that has them.
+    expect(await page.evaluate('getComputedStyle(document.body).fontFamily')).toContain('Noto Color Emoji');
+    expect(errors).toEqual([]);
+  });
+
+  it('gives the splash way at once when the console returns with an order waiting', async () => {
+    const { page } = await newPage(browser, { viewport: { width: 1280, height: 800 } });
+    await openConsole(page, running, '/history');
+    await paidOrder();
+    await page.getByRole('dialog').filter({ hasText: 'New order' }).first().waitFor();
+    await page.reload();
+    // Drawn at the start, the splash gives way well before its 8 s once the order shows.
+    await page.locator('.intro-splash').waitFor({ state: 'detached', timeout: 6_000 });
+    await page.getByRole('dialog').filter({ hasText: 'New order' }).first().waitFor();
+  });
+});

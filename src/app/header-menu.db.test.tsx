@@ -1,0 +1,71 @@
+// @vitest-environment jsdom
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { createRestaurant, signInAs, type RestaurantFixture } from '../../tests/support/fixtures';
+import { hookHarness } from '../../tests/support/hook-harness';
+import { SessionProvider } from '../backend/session';
+import { BrandProvider } from '../brand/brand-provider';
+import { setupMessages } from '../messages/messages';
+import { installDialogPolyfill } from '../ui/test-support/dialog-polyfill';
+import { ToastHost } from '../ui/toasts';
+import { HeaderMenu } from './header-menu';
+
+beforeAll(() => {
+  installDialogPolyfill();
+  setupMessages({ store: { read: () => 'en', write: () => {} }, deviceLanguages: () => ['en'] });
+});
+
+describe('the header menu', () => {
+  let fixture: RestaurantFixture;
+
+  beforeAll(async () => {
+    fixture = await createRestaurant();
+  });
+
+  it('names the signed-in account and signs it out, so a shared tablet can change accounts', async () => {
+    const owner = await signInAs(fixture, 'owner');
+    const { wrapper: Wrapper } = hookHarness(owner, fixture.id);
+    render(
+      <Wrapper>
+        <SessionProvider>
+          <BrandProvider row={fixture.restaurant} applyToDocument={false}>
+            <ToastHost>
+              <HeaderMenu narrow={false} openOrders={0} />
+            </ToastHost>
+          </BrandProvider>
+        </SessionProvider>
+      </Wrapper>,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'More' }));
+    const menu = await screen.findByRole('dialog', { name: 'More' });
+    expect(await within(menu).findByText(`Signed in as ${fixture.accounts.owner.email}`)).toBeInTheDocument();
+    // On a wide screen the busy control and the languages stay in the header.
+    expect(within(menu).queryByRole('group', { name: 'Language' })).toBeNull();
+
+    await userEvent.click(within(menu).getByRole('button', { name: 'Sign out' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect((await owner.auth.getSession()).data.session).toBeNull();
+  });
+
+  it('on a phone also holds the busy control for staff', async () => {
+    const kitchen = await signInAs(fixture, 'kitchen');
+    const { wrapper: Wrapper } = hookHarness(kitchen, fixture.id);
+    render(
+      <Wrapper>
+        <SessionProvider>
+          <BrandProvider row={fixture.restaurant} applyToDocument={false}>
+            <ToastHost>
+              <HeaderMenu narrow openOrders={0} />
+            </ToastHost>
+          </BrandProvider>
+        </SessionProvider>
+      </Wrapper>,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'More' }));
+    const menu = await screen.findByRole('dialog', { name: 'More' });
+    expect(await within(menu).findByRole('button', { name: 'Busy' })).toBeInTheDocument();
+    expect(within(menu).getByRole('group', { name: 'Language' })).toBeInTheDocument();
+    expect(within(menu).getByRole('button', { name: 'Update app' })).toBeInTheDocument();
+  });
+});

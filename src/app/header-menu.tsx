@@ -1,0 +1,81 @@
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { LogOut, Menu } from 'lucide-react';
+import { useBackend } from '../backend/backend-context';
+import { useSession } from '../backend/session';
+import { signOut } from '../backend/sign-in';
+import { useBrand } from '../brand/brand-context';
+import { BusyControl } from '../orders/busy-control';
+import { Button } from '../ui/button';
+import { IconButton } from '../ui/icon-button';
+import { ModalDialog } from '../ui/modal-dialog';
+import { errorMessage } from '../ui/states';
+import { UpdateButton } from '../update/update-button';
+import { LanguageSwitch } from './language-switch';
+
+export interface HeaderMenuProps {
+  /** On phones the menu also holds the language switch and the busy control. */
+  narrow: boolean;
+  /** Orders open on this console: updating then asks first. */
+  openOrders: number;
+}
+
+/** The header's menu button and what it holds: the quiet "Update app" and signing out. */
+export function HeaderMenu({ narrow, openOrders }: HeaderMenuProps) {
+  const { t } = useTranslation();
+  const { brand } = useBrand();
+  const [open, setOpen] = useState(false);
+  const close = () => setOpen(false);
+  return (
+    <>
+      <IconButton label={t('console.header.more')} icon={<Menu />} variant="secondary" onClick={() => setOpen(true)} />
+      <ModalDialog open={open} onClose={close} size="sm" title={t('console.header.more')}>
+        <div className="header-menu">
+          {narrow && (
+            <>
+              <LanguageSwitch supportedLocales={brand.locale.supported} defaultLocale={brand.locale.default} />
+              <BusyControl />
+            </>
+          )}
+          <UpdateButton quiet openOrders={openOrders} />
+          <Account onSignedOut={close} />
+        </div>
+      </ModalDialog>
+    </>
+  );
+}
+
+/** Who is signed in, and the way out, so that a shared tablet can change accounts. */
+function Account({ onSignedOut }: { onSignedOut: () => void }) {
+  const { t } = useTranslation();
+  const client = useBackend();
+  const { user } = useSession();
+  const [pending, setPending] = useState(false);
+  const [failure, setFailure] = useState<unknown>(null);
+  if (!user) return null;
+  const leave = async () => {
+    setPending(true);
+    setFailure(null);
+    try {
+      await signOut(client);
+      onSignedOut();
+    } catch (error) {
+      setFailure(error);
+    } finally {
+      setPending(false);
+    }
+  };
+  return (
+    <section className="header-menu__account">
+      {user.email && <p className="header-menu__email">{t('console.header.signedInAs', { email: user.email })}</p>}
+      <Button variant="secondary" block loading={pending} startIcon={<LogOut />} onClick={() => void leave()}>
+        {t('common.signOut')}
+      </Button>
+      {failure !== null && (
+        <p role="alert" className="header-menu__error">
+          {errorMessage(failure) ?? String(failure)}
+        </p>
+      )}
+    </section>
+  );
+}
