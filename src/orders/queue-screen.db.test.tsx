@@ -211,6 +211,17 @@ describe('order detail sheet', () => {
     await waitFor(() => expect(screen.queryByText(`#${order.order_number}`)).not.toBeInTheDocument());
   });
 
+  it('moves the order from its own footer and shows the new status at once', async () => {
+    const { order } = await insertOrder(fixture.id, accepted());
+    renderQueue(manager, fixture);
+    await userEvent.click(await card(order.order_number));
+    const sheet = await screen.findByRole('dialog', { name: `#${order.order_number}` });
+    await userEvent.click(await within(sheet).findByRole('button', { name: 'Start preparing' }));
+    expect(await within(sheet).findByRole('button', { name: 'Mark ready' })).toBeEnabled();
+    expect(within(sheet).getByRole('group', { name: 'Prep time' })).toBeInTheDocument();
+    expect(await statusOf(order.id)).toBe('preparing');
+  });
+
   it('offers no adjuster for a preparing order that was never accepted, and no reprint while awaiting', async () => {
     const preparing = await insertOrder(fixture.id, { status: 'preparing' });
     const waiting = await insertOrder(fixture.id, { status: 'confirmed' });

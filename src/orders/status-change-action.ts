@@ -16,14 +16,21 @@ export interface StatusChangeVariables {
 
 /**
  * What every view moves an order with: the status change with the signed-in member's role.
- * After success the ready notification (for `ready`) and the queue and held count re-read.
- * When another device moved the order first, the queue, the held count and that order's
- * detail are re-read so the view shows where the order really is.
+ * After success the ready notification (for `ready`), then the queue, the held count and the
+ * order's own detail are re-read (the detail sheet moves the order from its footer too). When
+ * another device moved the order first, the same reads show where the order really is.
  */
 export function useStatusChange() {
   const { backend, restaurantId } = useBackendScope();
   const { role } = useMembership();
   const queryClient = useQueryClient();
+  const rereadOrder = async (order: OrderRow) => {
+    if (!restaurantId) return;
+    await Promise.all([
+      invalidateAfterOrderChange(queryClient, restaurantId),
+      queryClient.invalidateQueries({ queryKey: orderKeys.detail(restaurantId, order.id) }),
+    ]);
+  };
   return useMutation({
     mutationFn: ({ order, to, note }: StatusChangeVariables) => {
       if (!backend) throw new BackendNotConfiguredError();
@@ -31,14 +38,10 @@ export function useStatusChange() {
     },
     onSuccess: async (_, { order, to }) => {
       if (to === 'ready' && backend) void notifyOrderReady(backend, order.id);
-      if (restaurantId) await invalidateAfterOrderChange(queryClient, restaurantId);
+      await rereadOrder(order);
     },
     onError: async (error, { order }) => {
-      if (!(error instanceof OrderNotUpdatedError) || !restaurantId) return;
-      await Promise.all([
-        invalidateAfterOrderChange(queryClient, restaurantId),
-        queryClient.invalidateQueries({ queryKey: orderKeys.detail(restaurantId, order.id) }),
-      ]);
+      if (error instanceof OrderNotUpdatedError) await rereadOrder(order);
     },
   });
 }
