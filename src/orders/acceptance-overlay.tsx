@@ -216,22 +216,24 @@ export function AcceptancePanel({ printOnAccept, alarm, clock = Date.now, interv
               onNext={() => turnPage(index + 1)}
             />
           )}
-          <AcceptanceOrder entry={entry} />
-          {!declining && (
-            <section className="acceptance-prep" aria-label={t('console.accept.prepTime')}>
-              <p className="acceptance-prep__label">{t('console.accept.prepTime')}</p>
-              <PrepStepper
-                value={proposed}
-                limits={limits}
-                disabled={busy}
-                onChange={(minutes) => setChosen((current) => new Map(current).set(entry.order.id, minutes))}
-              />
-              <p className="acceptance-prep__ready">
-                {t('console.accept.readyAround', { time: dates.time(addMinutes(clock(), proposed)) })}
-              </p>
-              <p className="acceptance-prep__hint">{t('console.accept.minHint', { min: limits.min })}</p>
-            </section>
-          )}
+          <div className="acceptance-overlay__main">
+            <AcceptanceOrder entry={entry} />
+            {!declining && (
+              <section className="acceptance-prep" aria-label={t('console.accept.prepTime')}>
+                <p className="acceptance-prep__label">{t('console.accept.prepTime')}</p>
+                <PrepStepper
+                  value={proposed}
+                  limits={limits}
+                  disabled={busy}
+                  onChange={(minutes) => setChosen((current) => new Map(current).set(entry.order.id, minutes))}
+                />
+                <p className="acceptance-prep__ready">
+                  {t('console.accept.readyAround', { time: dates.time(addMinutes(clock(), proposed)) })}
+                </p>
+                <p className="acceptance-prep__hint">{t('console.accept.minHint', { min: limits.min })}</p>
+              </section>
+            )}
+          </div>
           {error !== null && <Alert tone="danger">{t('console.accept.error', { error })}</Alert>}
         </div>
       </ModalDialog>
