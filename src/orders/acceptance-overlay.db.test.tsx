@@ -17,6 +17,7 @@ import { installDialogPolyfill } from '../ui/test-support/dialog-polyfill';
 import { AcceptancePanel, type AcceptancePrint, type OverlayAlarm } from './acceptance-overlay';
 import { PRINT_WARNING_MS } from './print-warning';
 import type { Timers } from './ready-time';
+import type { IntervalTimers } from './refresh-ticker';
 
 beforeAll(() => {
   installDialogPolyfill();
@@ -61,19 +62,35 @@ function manualTimers() {
   return { timers, fire, delays: () => [...pending.values()].map((entry) => entry.delay) };
 }
 
+/** Interval timers driven by hand. */
+function manualIntervals() {
+  const ticks = new Map<number, () => void>();
+  let next = 0;
+  const timers: IntervalTimers = {
+    setInterval: (callback) => (ticks.set(++next, callback), next),
+    clearInterval: (handle) => void ticks.delete(handle as number),
+  };
+  return { timers, tick: () => act(() => ticks.forEach((run) => run())) };
+}
+
 const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
 
 function renderOverlay(
   client: SupabaseClient,
   fixture: RestaurantFixture,
-  options: { print?: AcceptancePrint; timers?: Timers } = {},
+  options: { print?: AcceptancePrint; timers?: Timers; intervalTimers?: IntervalTimers } = {},
 ) {
   const recorded = recordingAlarm();
   const print = vi.fn<AcceptancePrint>(options.print ?? (() => Promise.resolve('printed')));
   const view = renderScreen(
     client,
     fixture.restaurant,
-    <AcceptancePanel printOnAccept={print} alarm={recorded.alarm} timers={options.timers} />,
+    <AcceptancePanel
+      printOnAccept={print}
+      alarm={recorded.alarm}
+      timers={options.timers}
+      intervalTimers={options.intervalTimers}
+    />,
   );
   return { ...recorded, print, ...view };
 }
@@ -284,6 +301,34 @@ describe('acceptance overlay', () => {
     expect(screen.getByRole('heading', { name: `New order #${order.order_number}` })).toBeInTheDocument();
     // The bell stopped while the request ran and rings again now that the order still waits.
     expect(ringing.slice(-3)).toEqual([true, false, true]);
+  });
+
+  it('pulses Accept while idle and turns it to the accepted look while the request runs', async () => {
+    const own = await createRestaurant();
+    await insertOrder(own.id);
+    const { client, release } = await heldClient(
+      own.accounts.kitchen,
+      (url) => url.includes('/functions/v1/'),
+      (fetch) => newClient(backendInfo().anonKey, { global: { fetch } }),
+    );
+    const { timers, tick } = manualIntervals();
+    renderOverlay(client, own, { intervalTimers: timers });
+    await dialog();
+    await waitFor(() => expect(acceptButton()).toBeEnabled());
+    expect(acceptButton()).toHaveClass('acceptance-footer__accept--dim');
+    tick();
+    expect(acceptButton()).toHaveClass('acceptance-footer__accept--glow');
+    tick();
+    expect(acceptButton()).toHaveClass('acceptance-footer__accept--dim');
+
+    await userEvent.click(acceptButton());
+    const sent = screen.getByRole('button', { name: 'Accepted' });
+    expect(sent).toHaveClass('acceptance-footer__accept--sent');
+    expect(sent).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Decline' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Add 5 minutes' })).toBeDisabled();
+    release();
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
   });
 
   it('warns for 10 seconds when the ticket did not print, without restarting on a second failure', async () => {

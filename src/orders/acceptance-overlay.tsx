@@ -65,7 +65,7 @@ export interface AcceptancePanelProps {
 
 /** The overlay over given print and alarm operations (kept apart so tests can watch them). */
 export function AcceptancePanel({ printOnAccept, alarm, clock = Date.now, intervalTimers, timers }: AcceptancePanelProps) {
-  const { t, i18n } = useTranslation();
+  const { t } = useTranslation();
   const dates = useDates();
   useOrderChanges();
   useRefreshTicker(OVERLAY_TICK_MS, intervalTimers);
@@ -104,7 +104,6 @@ export function AcceptancePanel({ printOnAccept, alarm, clock = Date.now, interv
   useEffect(() => checkDueTexts(queue.map((queued) => queued.order)));
 
   const busy = inFlight !== null;
-  const pulsing = useBlinkPhase(Boolean(entry) && !busy, ACCEPT_PULSE_MS, intervalTimers);
   if (!entry) return <OverlayBanners printWarning={printWarning.shown} />;
 
   const limits = prep.data?.config ?? DEFAULT_PREP_CONFIG;
@@ -175,18 +174,13 @@ export function AcceptancePanel({ printOnAccept, alarm, clock = Date.now, interv
     </div>
   ) : (
     <div className="acceptance-footer">
-      <Button
-        size="lg"
-        block
-        className={cx(
-          'acceptance-footer__accept',
-          accepting ? 'acceptance-footer__accept--sent' : pulsing ? 'acceptance-footer__accept--glow' : 'acceptance-footer__accept--dim',
-        )}
+      <AcceptButton
+        busy={busy}
+        accepting={accepting}
         disabled={busy || !prep.data}
-        onClick={accept}
-      >
-        {accepting ? acceptedLabel(i18n.resolvedLanguage ?? i18n.language) : t('console.accept.accept')}
-      </Button>
+        onAccept={accept}
+        intervalTimers={intervalTimers}
+      />
       <Button variant="secondary" size="lg" block className="acceptance-footer__decline" disabled={busy} onClick={() => setDeclining(true)}>
         {t('console.accept.decline')}
       </Button>
@@ -238,6 +232,34 @@ export function AcceptancePanel({ printOnAccept, alarm, clock = Date.now, interv
         </div>
       </ModalDialog>
     </>
+  );
+}
+
+interface AcceptButtonProps {
+  busy: boolean;
+  accepting: boolean;
+  disabled: boolean;
+  onAccept: () => void;
+  intervalTimers?: IntervalTimers;
+}
+
+/** Accept, pulsing while idle (its own redraws, so the dialog is not redrawn twice a second). */
+function AcceptButton({ busy, accepting, disabled, onAccept, intervalTimers }: AcceptButtonProps) {
+  const { t, i18n } = useTranslation();
+  const glowing = useBlinkPhase(!busy, ACCEPT_PULSE_MS, intervalTimers);
+  return (
+    <Button
+      size="lg"
+      block
+      className={cx(
+        'acceptance-footer__accept',
+        accepting ? 'acceptance-footer__accept--sent' : glowing ? 'acceptance-footer__accept--glow' : 'acceptance-footer__accept--dim',
+      )}
+      disabled={disabled}
+      onClick={onAccept}
+    >
+      {accepting ? acceptedLabel(i18n.resolvedLanguage ?? i18n.language) : t('console.accept.accept')}
+    </Button>
   );
 }
 
