@@ -48,6 +48,13 @@ async function card(orderNumber: unknown): Promise<HTMLElement> {
   return code.closest('.order-card') as HTMLElement;
 }
 
+/** A button once it takes presses: a step's button stays busy until its re-reads are in. */
+async function ready(container: HTMLElement, name: string): Promise<HTMLElement> {
+  const button = await within(container).findByRole('button', { name });
+  await waitFor(() => expect(button).toBeEnabled());
+  return button;
+}
+
 function renderQueue(client: SupabaseClient, fixture: RestaurantFixture, props: Parameters<typeof QueueScreen>[0] = {}) {
   return renderScreen(client, fixture.restaurant, <QueueScreen {...props} />);
 }
@@ -140,7 +147,7 @@ describe('queue screen', () => {
       ['Mark ready', 'ready'],
       ['Complete', 'completed'],
     ] as const) {
-      await userEvent.click(await within(await card(order.order_number)).findByRole('button', { name: label }));
+      await userEvent.click(await ready(await card(order.order_number), label));
       await waitFor(async () => expect(await statusOf(order.id)).toBe(next));
     }
     await waitFor(() => expect(screen.queryByText(`#${order.order_number}`)).not.toBeInTheDocument());
@@ -216,8 +223,8 @@ describe('order detail sheet', () => {
     renderQueue(manager, fixture);
     await userEvent.click(await card(order.order_number));
     const sheet = await screen.findByRole('dialog', { name: `#${order.order_number}` });
-    await userEvent.click(await within(sheet).findByRole('button', { name: 'Start preparing' }));
-    expect(await within(sheet).findByRole('button', { name: 'Mark ready' })).toBeEnabled();
+    await userEvent.click(await ready(sheet, 'Start preparing'));
+    await ready(sheet, 'Mark ready');
     expect(within(sheet).getByRole('group', { name: 'Prep time' })).toBeInTheDocument();
     expect(await statusOf(order.id)).toBe('preparing');
   });
