@@ -5,7 +5,7 @@
  * Fault modes stand in for printers that are off, hung or cut off in the middle of a job.
  */
 import { createServer, type Server, type Socket } from 'node:net';
-import { describeEscPos } from '../src/printing/test-support/escpos-decode';
+import { describeEscPos } from '../src/printing/escpos/escpos-decode';
 
 /**
  * `print`: take jobs; `refuse`: nothing listens on the port, so connections are refused;

@@ -142,7 +142,7 @@ describe('routes and feature gates', () => {
     return render(
       <MemoryRouter initialEntries={[path]}>
         <TenantContext.Provider value={state}>
-          <ConsoleRoutes />
+          <ConsoleRoutes autoPrintError={null} />
         </TenantContext.Provider>
       </MemoryRouter>,
     );

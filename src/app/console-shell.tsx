@@ -19,6 +19,8 @@ import { NARROW_SCREEN, useMediaQuery } from '../ui/use-media-query';
 import { HeaderMenu } from './header-menu';
 import { consoleNavItems } from './nav-items';
 import { ConsoleRoutes } from './routes';
+import { AutoPrintBanner } from '../printing/screen/auto-print-banner';
+import { PrinterChip } from '../printing/screen/printer-chip';
 
 /**
  * The frame for the whole run: header, navigation with the live-queue badge, and behind the
@@ -33,7 +35,7 @@ export function ConsoleShell() {
   // On phones the header is one row: the restaurant's mark, the sound chip and the menu.
   const narrow = useMediaQuery(NARROW_SCREEN);
   // Automatic printing runs while the shell is mounted, signed in or not.
-  useAutoPrintWatcher();
+  const autoPrintError = useAutoPrintWatcher();
 
   return (
     <Shell
@@ -53,10 +55,14 @@ export function ConsoleShell() {
       actions={
         <>
           <SoundChip />
+          <PrinterChip compact={narrow} />
           <WaitingUpdateButton openOrders={openOrders} />
           {!narrow && <BusyControl />}
           {!narrow && (
-            <LanguageSwitch supportedLocales={brand.locale.supported} defaultLocale={brand.locale.default} />
+            <LanguageSwitch
+              supportedLocales={brand.locale.supported}
+              defaultLocale={brand.locale.default}
+            />
           )}
           <HeaderMenu narrow={narrow} openOrders={openOrders} />
         </>
@@ -65,7 +71,7 @@ export function ConsoleShell() {
     >
       <StaffGate>
         <DeviceOrderPrinting>
-          <StaffArea openOrders={openOrders} />
+          <StaffArea openOrders={openOrders} autoPrintError={autoPrintError} />
         </DeviceOrderPrinting>
       </StaffGate>
     </Shell>
@@ -73,21 +79,28 @@ export function ConsoleShell() {
 }
 
 /**
- * What signed-in staff see: the update banner, the customer-cancel alerts, the acceptance
+ * What signed-in staff see: the update and auto-print banners, the customer-cancel alerts, the acceptance
  * overlay (which holds the change feed and the sound banners) and the routed screen; the
  * order screens print through this device's print path. The cancel alerts and the overlay's
  * banners stand in one stack that stays under the header while the screen scrolls, so that
  * neither covers the header nor each other.
  */
-function StaffArea({ openOrders }: { openOrders: number }) {
+function StaffArea({
+  openOrders,
+  autoPrintError,
+}: {
+  openOrders: number;
+  autoPrintError: string | null;
+}) {
   return (
     <>
       <UpdateBanner openOrders={openOrders} />
+      <AutoPrintBanner />
       <div className="console-banners">
         <CancelAlertBanner />
         <AcceptanceOverlay />
       </div>
-      <ConsoleRoutes />
+      <ConsoleRoutes autoPrintError={autoPrintError} />
     </>
   );
 }

@@ -9,13 +9,14 @@ import { MenuListScreen } from '../menu/menu-list-screen';
 import { ProductEditorScreen } from '../menu/product-editor-screen';
 import { QueueScreen } from '../orders/queue-screen';
 import { RegisterScreen } from '../orders/register/register-screen';
+import { PrinterScreen } from '../printing/screen/printer-screen';
 import { ModulePage } from './module-page';
 
 /**
  * The routed screens and their gates. Screens still to come leave their place empty behind
  * the gate that already stands.
  */
-export function ConsoleRoutes() {
+export function ConsoleRoutes({ autoPrintError }: { autoPrintError: string | null }) {
   const { t } = useTranslation();
   return (
     <Routes>
@@ -39,7 +40,7 @@ export function ConsoleRoutes() {
       <Route path="/tables" element={<TablesPage />} />
       <Route path="/menu" element={<MenuListScreen />} />
       <Route path="/menu/:id" element={<ProductEditorScreen />} />
-      <Route path="/printer" element={null} />
+      <Route path="/printer" element={<PrinterScreen autoPrintError={autoPrintError} />} />
       <Route
         path="/register"
         element={

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { dateFormatter } from '../../brand/date-format';
 import { encodeStationTicket } from './encode-station-ticket';
 import { encodeTicket } from './encode-ticket';
-import { describeEscPos } from '../test-support/escpos-decode';
+import { describeEscPos } from './escpos-decode';
 import { buildTicketInput, type TicketFormatting } from '../ticket/ticket-input';
 import { itemRow, option, orderRow } from '../test-support/ticket-fixtures';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeEscPos } from '../test-support/escpos-decode';
+import { decodeEscPos } from '../escpos/escpos-decode';
 import { createNativePrinter, type NativePrinterPlugin, type SavedPrinter } from './native-printer';
 import { sendTicketBytes } from './print-path';
 import { RAWBT_URL_PREFIX, printViaRawbt } from './rawbt';

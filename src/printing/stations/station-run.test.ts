@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { LanPrinterPlugin } from '../../native-bridge';
-import { decodeEscPos, type PrintedLine } from '../test-support/escpos-decode';
+import { decodeEscPos, type PrintedLine } from '../escpos/escpos-decode';
 import { builtInStations, type KitchenStation } from './kitchen-config';
 import { createLanSender, type LanPlatform } from './lan-printer';
 import { createStationRunner, type StationContext } from './station-run';

@@ -1,6 +1,7 @@
 /**
- * Developer tool: reads an ESC/POS byte stream of this console back into printed lines with
- * their attributes, and renders them as plain text (for golden tests and the printer preview).
+ * Reads an ESC/POS byte stream of this console back into printed lines with their attributes
+ * (the printer screen's ticket preview draws them), and renders them as plain text (golden
+ * tests, the virtual network printer).
  * It understands the commands the ticket encoders send; anything else is shown as raw bytes.
  */
 
@@ -190,7 +191,8 @@ function sizeTag(style: PrintStyle): string {
   return `${style.width}x${style.height}`;
 }
 
-function tags(style: PrintStyle): string {
+/** The attributes of a style as the text rendering writes them, e.g. "center bold big". */
+export function styleTags(style: PrintStyle): string {
   return [
     style.align === 'left' ? '' : style.align,
     style.bold ? 'bold' : '',
@@ -211,10 +213,10 @@ export function renderDecoded(items: readonly DecodedItem[]): string {
     if (item.kind === 'event') return `<${item.text}>`;
     const text = item.segments
       .map((segment, index) =>
-        index === 0 ? segment.text : `{${tags(segment.style) || 'plain'}}${segment.text}`,
+        index === 0 ? segment.text : `{${styleTags(segment.style) || 'plain'}}${segment.text}`,
       )
       .join('');
-    return `${tags(item.style).padEnd(24)}|${text}|`;
+    return `${styleTags(item.style).padEnd(24)}|${text}|`;
   });
   return `${rows.join('\n')}\n`;
 }

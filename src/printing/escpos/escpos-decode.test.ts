@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { encodeStationTicket } from '../escpos/encode-station-ticket';
-import { encodeTicket } from '../escpos/encode-ticket';
+import { encodeStationTicket } from './encode-station-ticket';
+import { encodeTicket } from './encode-ticket';
 import { decodeEscPos, describeEscPos, type PrintedLine } from './escpos-decode';
 import { layoutStationTicket } from '../ticket/station-ticket-layout';
-import { itemRow, option, ticketInput } from './ticket-fixtures';
+import { itemRow, option, ticketInput } from '../test-support/ticket-fixtures';
 import { layoutTicket } from '../ticket/ticket-layout';
 
 const printed = (bytes: Uint8Array) =>

@@ -1,0 +1,99 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describeEscPos } from '../src/printing/escpos/escpos-decode';
+import { encodeTicket } from '../src/printing/escpos/encode-ticket';
+import { testPrintInput } from '../src/printing/routing/test-print';
+import { launchBrowser, newPage } from './support/browser';
+import { startConsoleWithBackend, type ConsoleWithBackend } from './support/console';
+import {
+  installPluggableUsbPrinter,
+  plugPrinter,
+  receivedBytes,
+  unplugPrinter,
+} from './support/fake-usb-printer';
+
+const SHOTS = process.env.PRINTER_SCREENSHOTS;
+
+async function signInAt(page: Page, url: string, email: string, password: string) {
+  await page.goto(url);
+  await page.locator('.intro-splash').waitFor({ state: 'detached', timeout: 15_000 });
+  await page.getByLabel(/Email/).fill(email);
+  await page.getByLabel(/Password/).fill(password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+}
+
+/** The ticket as read back from its bytes, without the moment it was printed. */
+const withoutPlacedTime = (bytes: Uint8Array) =>
+  describeEscPos(bytes).replace(/\|Placed: [^|]*\|/, '|Placed: …|');
+
+describe('printer screen with a USB printer', () => {
+  let browser: Browser;
+  let running: ConsoleWithBackend;
+
+  beforeAll(async () => {
+    [browser, running] = await Promise.all([launchBrowser(), startConsoleWithBackend()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await running?.close();
+  });
+
+  for (const viewport of [
+    { width: 1280, height: 800 },
+    { width: 390, height: 844 },
+  ]) {
+    it(`at ${viewport.width}×${viewport.height}: plug, test, unplug and plug again, the chip and banner follow`, async () => {
+      const { page, errors } = await newPage(browser, { viewport });
+      await installPluggableUsbPrinter(page.context());
+      const kitchen = running.account('kitchen');
+      await signInAt(page, `${running.url}/printer`, kitchen.email, kitchen.password);
+      await page.getByRole('heading', { name: 'Kitchen printer' }).waitFor();
+      const chip = page.locator('.printer-chip');
+      const banner = page.locator('.auto-print-banner');
+      // Nothing paired yet: the chip is off and no banner asks for a printer.
+      await expect.poll(() => chip.innerText()).toContain('Printer disconnected');
+      expect(await banner.count()).toBe(0);
+      if (SHOTS)
+        await page.screenshot({
+          path: `${SHOTS}/printer-${viewport.width}-empty.png`,
+          fullPage: true,
+        });
+
+      await page.getByRole('button', { name: 'Connect USB' }).click();
+      await expect.poll(() => chip.innerText(), { timeout: 1000 }).toContain('USB printer ✓');
+      expect(await page.getByText('Connected · Counter Printer 80').count()).toBe(1);
+
+      await page.getByRole('button', { name: 'USB test' }).click();
+      await page.getByText('Test sent to the printer.').waitFor();
+      // Exactly the test ticket of the restaurant, at the default contrast.
+      const printed = withoutPlacedTime(await receivedBytes(page));
+      expect(printed).toBe(
+        withoutPlacedTime(encodeTicket(testPrintInput('Marvoni Pizza & Grill'), 'dark')),
+      );
+      expect(printed).toContain('|#1042|');
+      expect(printed).toContain('|TEST - Lina V.|');
+      if (SHOTS)
+        await page.screenshot({
+          path: `${SHOTS}/printer-${viewport.width}-usb.png`,
+          fullPage: true,
+        });
+
+      const unplugged = Date.now();
+      await unplugPrinter(page);
+      await chip.getByText('Printer disconnected').waitFor({ timeout: 1000 });
+      await banner
+        .getByText('Auto-print is OFF: printer not connected.')
+        .waitFor({ timeout: 1000 });
+      expect(Date.now() - unplugged).toBeLessThan(1000);
+      expect(await banner.innerText()).toContain('Impressora desconectada — confira o cabo');
+      expect(await banner.getByRole('link', { name: 'Open printer screen' }).count()).toBe(1);
+      if (SHOTS)
+        await page.screenshot({ path: `${SHOTS}/printer-${viewport.width}-unplugged.png` });
+
+      await plugPrinter(page);
+      await expect.poll(() => chip.innerText(), { timeout: 1000 }).toContain('USB printer ✓');
+      expect(await banner.count()).toBe(0);
+      expect(errors).toEqual([]);
+    });
+  }
+});

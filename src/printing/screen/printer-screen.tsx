@@ -1,0 +1,184 @@
+import { useMemo, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { SoundSettingsPanel } from '../../alarm/sound-settings';
+import { isNativeApp } from '../../native-bridge';
+import { isReleasedToKitchen } from '../../orders/order-stage';
+import { useLiveQueue } from '../../orders/live-queue';
+import type { OrderWithItems } from '../../orders/records';
+import { BuildStamp } from '../../ui/build-stamp';
+import { Card } from '../../ui/card';
+import { SectionHeader } from '../../ui/section-header';
+import { UpdateButton } from '../../update/update-button';
+import {
+  bleDiagnostic,
+  connectBlePrinter,
+  forgetBlePrinter,
+  reconnectOrChooseBlePrinter,
+} from '../ble/ble-printer';
+import {
+  readTicketContrast,
+  writeTicketContrast,
+  type TicketContrast,
+} from '../escpos/ticket-contrast';
+import { connectNativePrinter } from '../routing/native-printer';
+import { pagePrintRouting, useTicketFormatting } from '../routing/print-routing-page';
+import { printerPrefs } from '../routing/printer-prefs';
+import { setRawbtOn } from '../routing/rawbt-switch';
+import { printBleTest, printNativeTest, printRawbtTest, printUsbTest } from '../routing/test-print';
+import { useStationContext } from '../stations/station-context';
+import { connectUsbPrinter, forgetUsbPrinter, reconnectUsbPrinter } from '../usb/usb-printer';
+import { LinkCards, RawbtCard, type BrowserPrinterActions } from './browser-printer-cards';
+import { ContrastCard } from './contrast-card';
+import { NativePrinterCards, type NativePrinterActions } from './native-printer-cards';
+import { pagePrinterDiscovery } from './printer-search';
+import { TicketPreview } from './ticket-preview';
+import type { PreviewPath } from './ticket-preview-source';
+import { usePrinterStatus } from './use-printer-status';
+import './printer-screen.css';
+
+export interface PrinterScreenProps {
+  /** The automatic-printing watcher's last error, kept by the shell. */
+  autoPrintError: string | null;
+}
+
+/** Sets up, tests and shows this device's kitchen printer. */
+export function PrinterScreen({ autoPrintError }: PrinterScreenProps) {
+  const { t } = useTranslation();
+  const native = isNativeApp();
+  const formatting = useTicketFormatting();
+  const restaurantName = formatting.restaurantName;
+  const queue = useLiveQueue().data;
+  const [contrast, setContrast] = useState<TicketContrast>(readTicketContrast);
+
+  function chooseContrast(level: TicketContrast) {
+    writeTicketContrast(level);
+    setContrast(level);
+  }
+
+  async function printTest() {
+    if (native) {
+      const printer = await printerPrefs().readDevice();
+      if (!printer) throw new Error(t('console.printer.none'));
+      return printNativeTest(restaurantName, printer);
+    }
+    const path = pagePrintRouting().choosePrintPath();
+    if (path === 'usb') return printUsbTest(restaurantName);
+    if (path === 'ble') return printBleTest(restaurantName);
+    return printRawbtTest(restaurantName);
+  }
+
+  return (
+    <div className="printer-screen">
+      <SectionHeader
+        level={1}
+        title={t('console.printer.title')}
+        description={t('console.printer.subtitle')}
+      />
+      {native ? null : <BrowserCards restaurantName={restaurantName} />}
+      <ContrastCard contrast={contrast} onContrast={chooseContrast} onPrintTest={printTest} />
+      <Card className="printer-card">
+        <h2 className="printer-card__title">{t('console.sound.panelTitle')}</h2>
+        {/* The simulated order opens over this screen; nothing here needs to close. */}
+        <SoundSettingsPanel onSimulate={() => undefined} />
+      </Card>
+      {native && (
+        <NativeCards
+          queue={queue}
+          restaurantName={restaurantName}
+          autoPrintError={autoPrintError}
+        />
+      )}
+      <PreviewCard native={native} contrast={contrast} formatting={formatting} queue={queue} />
+      <footer className="printer-screen__foot">
+        <UpdateButton />
+        <BuildStamp />
+      </footer>
+    </div>
+  );
+}
+
+async function copyToClipboard(text: string, unavailable: string): Promise<void> {
+  const clipboard = globalThis.navigator?.clipboard;
+  if (!clipboard) throw new Error(unavailable);
+  await clipboard.writeText(text);
+}
+
+function BrowserCards({ restaurantName }: { restaurantName: string }) {
+  const { t } = useTranslation();
+  const { usb, ble, rawbtOn } = usePrinterStatus();
+  const unavailable = t('console.printer.clipboardUnavailable');
+  const actions = useMemo<BrowserPrinterActions>(
+    () => ({
+      connectUsb: connectUsbPrinter,
+      reconnectUsb: reconnectUsbPrinter,
+      forgetUsb: forgetUsbPrinter,
+      usbTest: () => printUsbTest(restaurantName),
+      connectBle: connectBlePrinter,
+      reconnectBle: reconnectOrChooseBlePrinter,
+      forgetBle: forgetBlePrinter,
+      bleTest: () => printBleTest(restaurantName),
+      bleDiagnostic,
+      copyText: (text) => copyToClipboard(text, unavailable),
+    }),
+    [restaurantName, unavailable],
+  );
+  return (
+    <>
+      <RawbtCard on={rawbtOn} onToggle={setRawbtOn} onTest={() => printRawbtTest(restaurantName)} />
+      <LinkCards usb={usb} ble={ble} actions={actions} />
+    </>
+  );
+}
+
+function PreviewCard({
+  native,
+  ...rest
+}: { native: boolean } & Omit<Parameters<typeof TicketPreview>[0], 'path'>) {
+  // Subscribing redraws the preview when a link connects or drops or the RawBT switch changes.
+  usePrinterStatus();
+  const stations = useStationContext();
+  const browserPath = native ? null : pagePrintRouting().choosePrintPath();
+  const path = useMemo<PreviewPath>(() => {
+    if (stations) return { kind: 'stations', context: stations };
+    if (browserPath === null) return { kind: 'native' };
+    return { kind: 'browser', path: browserPath };
+  }, [stations, browserPath]);
+  return <TicketPreview path={path} {...rest} />;
+}
+
+function NativeCards({
+  queue,
+  restaurantName,
+  autoPrintError,
+}: {
+  queue: readonly OrderWithItems[] | undefined;
+  restaurantName: string;
+  autoPrintError: string | null;
+}) {
+  // The queue at the moment a printer is chosen, without rebinding the actions on every read.
+  const queueRef = useRef(queue);
+  queueRef.current = queue;
+  const actions = useMemo<NativePrinterActions>(() => {
+    const prefs = printerPrefs();
+    return {
+      readDevice: () => prefs.readDevice(),
+      readAutoPrint: () => prefs.readAutoPrint(),
+      saveAutoPrint: (on) => prefs.saveAutoPrint(on),
+      forgetDevice: () => prefs.forgetDevice(),
+      choose: async (printer) => {
+        await connectNativePrinter(printer);
+        await prefs.saveDevice(printer);
+        // On a device that never printed, the orders the kitchen already holds count as printed.
+        if (!(await prefs.readPrinted()).initialized) {
+          const released = (queueRef.current ?? []).filter(({ order }) =>
+            isReleasedToKitchen(order),
+          );
+          await prefs.seedPrinted(released.map(({ order }) => order.id));
+        }
+      },
+      test: (printer) => printNativeTest(restaurantName, printer),
+      discovery: pagePrinterDiscovery(),
+    };
+  }, [restaurantName]);
+  return <NativePrinterCards actions={actions} autoPrintError={autoPrintError} />;
+}
