@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { confirmPayment, loadCatalogue, placeOrder } from '../server/demo/simulator';
 import { simulateOrder } from '../server/demo/simulated-order';
-import { describeEscPos } from '../src/printing/test-support/escpos-decode';
+import { describeEscPos } from '../src/printing/escpos/escpos-decode';
 import { launchBrowser, newPage } from './support/browser';
 import { startConsoleWithBackend, type ConsoleWithBackend } from './support/console';
 import { installPageFakes, oscillatorStarts, usbTransfers } from './support/page-fakes';

@@ -20,7 +20,16 @@ vi.mock('../../backend/membership', async (importOriginal) => {
     useMembership: () =>
       actual.membershipOf(
         page.role
-          ? { restaurant_id: 'r1', user_id: 'u1', status: 'active', role: page.role }
+          ? {
+              id: 'm1',
+              restaurant_id: 'r1',
+              user_id: 'u1',
+              status: 'active',
+              role: page.role,
+              display_name: null,
+              created_at: '2026-01-01T00:00:00Z',
+              updated_at: '2026-01-01T00:00:00Z',
+            }
           : null,
         false,
       ),

@@ -2,7 +2,6 @@ import { useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { SoundSettingsPanel } from '../../alarm/sound-settings';
 import { isNativeApp } from '../../native-bridge';
-import { isReleasedToKitchen } from '../../orders/order-stage';
 import { useLiveQueue } from '../../orders/live-queue';
 import type { OrderWithItems } from '../../orders/records';
 import { BuildStamp } from '../../ui/build-stamp';
@@ -20,7 +19,6 @@ import {
   writeTicketContrast,
   type TicketContrast,
 } from '../escpos/ticket-contrast';
-import { connectNativePrinter } from '../routing/native-printer';
 import { pagePrintRouting, useTicketFormatting } from '../routing/print-routing-page';
 import { printerPrefs } from '../routing/printer-prefs';
 import { setRawbtOn } from '../routing/rawbt-switch';
@@ -165,17 +163,9 @@ function NativeCards({
       readAutoPrint: () => prefs.readAutoPrint(),
       saveAutoPrint: (on) => prefs.saveAutoPrint(on),
       forgetDevice: () => prefs.forgetDevice(),
-      choose: async (printer) => {
-        await connectNativePrinter(printer);
-        await prefs.saveDevice(printer);
-        // On a device that never printed, the orders the kitchen already holds count as printed.
-        if (!(await prefs.readPrinted()).initialized) {
-          const released = (queueRef.current ?? []).filter(({ order }) =>
-            isReleasedToKitchen(order),
-          );
-          await prefs.seedPrinted(released.map(({ order }) => order.id));
-        }
-      },
+      // Connects to this very printer and saves it; on a device that never printed, the orders
+      // already released to the kitchen count as printed.
+      choose: (printer) => pagePrintRouting().chooseNativePrinter(printer, queueRef.current ?? []),
       test: (printer) => printNativeTest(restaurantName, printer),
       discovery: pagePrinterDiscovery(),
     };

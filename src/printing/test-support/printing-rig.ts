@@ -15,7 +15,7 @@ import { createPrinterPrefs, type KeyValueStore } from '../routing/printer-prefs
 import type { KitchenStation } from '../stations/kitchen-config';
 import { createStationRunner } from '../stations/station-run';
 import type { TicketInput } from '../ticket/ticket-input';
-import { decodeEscPos } from './escpos-decode';
+import { decodeEscPos } from '../escpos/escpos-decode';
 
 export const STATIONS: readonly KitchenStation[] = [
   { id: 'pizza', label: 'PIZZA PRINTER', host: '10.0.0.11', port: 9100, categories: [], swapColors: false },
