@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadCatalogue, placeOrder, confirmPayment } from '../server/demo/simulator';
 import { simulateOrder } from '../server/demo/simulated-order';
-import { decodeEscPos } from '../src/printing/test-support/escpos-decode';
+import { decodeEscPos } from '../src/printing/escpos/escpos-decode';
 import { foldToAscii } from '../src/printing/ticket/ascii-fold';
 import { launchBrowser, newPage } from './support/browser';
 import { startConsoleWithBackend, type ConsoleWithBackend } from './support/console';
