@@ -49,9 +49,11 @@ describe('printer screen with a USB printer', () => {
       await signInAt(page, `${running.url}/printer`, kitchen.email, kitchen.password);
       await page.getByRole('heading', { name: 'Kitchen printer' }).waitFor();
       const chip = page.locator('.printer-chip');
+      // On a phone the chip is its mark alone, named by its label.
+      const chipText = async () => (await chip.getAttribute('aria-label')) ?? (await chip.innerText());
       const banner = page.locator('.auto-print-banner');
       // Nothing paired yet: the chip is off and no banner asks for a printer.
-      await expect.poll(() => chip.innerText()).toContain('Printer disconnected');
+      await expect.poll(chipText).toContain('Printer disconnected');
       expect(await banner.count()).toBe(0);
       if (SHOTS)
         await page.screenshot({
@@ -60,7 +62,7 @@ describe('printer screen with a USB printer', () => {
         });
 
       await page.getByRole('button', { name: 'Connect USB' }).click();
-      await expect.poll(() => chip.innerText(), { timeout: 1000 }).toContain('USB printer ✓');
+      await expect.poll(chipText, { timeout: 1000 }).toContain('USB printer ✓');
       expect(await page.getByText('Connected · Counter Printer 80').count()).toBe(1);
 
       await page.getByRole('button', { name: 'USB test' }).click();
@@ -80,7 +82,7 @@ describe('printer screen with a USB printer', () => {
 
       const unplugged = Date.now();
       await unplugPrinter(page);
-      await chip.getByText('Printer disconnected').waitFor({ timeout: 1000 });
+      await expect.poll(chipText, { timeout: 1000 }).toContain('Printer disconnected');
       await banner
         .getByText('Auto-print is OFF: printer not connected.')
         .waitFor({ timeout: 1000 });
@@ -91,7 +93,7 @@ describe('printer screen with a USB printer', () => {
         await page.screenshot({ path: `${SHOTS}/printer-${viewport.width}-unplugged.png` });
 
       await plugPrinter(page);
-      await expect.poll(() => chip.innerText(), { timeout: 1000 }).toContain('USB printer ✓');
+      await expect.poll(chipText, { timeout: 1000 }).toContain('USB printer ✓');
       expect(await banner.count()).toBe(0);
       expect(errors).toEqual([]);
     });
