@@ -17,7 +17,9 @@ export interface OptionGroupFieldsProps {
   onChange(group: GroupDraft): void;
 }
 
-const digits = (text: string) => text.replace(/\D/g, '');
+/** Limits of three digits at most: far above any menu's need, far below what the columns hold. */
+const LIMIT_DIGITS = 3;
+const digits = (text: string) => text.replace(/\D/g, '').slice(0, LIMIT_DIGITS);
 
 /** A group edited in full: shared warning, choice type, requirement, limits and its options. */
 export function OptionGroupFields({ group, usage, issues, onChange }: OptionGroupFieldsProps) {
@@ -70,6 +72,7 @@ export function OptionGroupFields({ group, usage, issues, onChange }: OptionGrou
           <Field label={t('console.menu.group.min')}>
             <TextInput
               inputMode="numeric"
+              maxLength={LIMIT_DIGITS}
               value={String(group.minSelect)}
               onChange={(event) =>
                 onChange({ ...group, minSelect: Number(digits(event.currentTarget.value) || 0) })
@@ -83,6 +86,7 @@ export function OptionGroupFields({ group, usage, issues, onChange }: OptionGrou
           >
             <TextInput
               inputMode="numeric"
+              maxLength={LIMIT_DIGITS}
               value={group.maxSelect === null ? '' : String(group.maxSelect)}
               onChange={(event) => {
                 const typed = digits(event.currentTarget.value);
