@@ -8,6 +8,7 @@ import { SOUND_IDS } from './presets';
 import { openSimulatedOrder } from './simulated-order';
 import { useAlarmState } from './use-alarm-state';
 import './sound-settings.css';
+import { minutesText, secondsText } from '../messages/fixed-texts';
 
 /** The repeat intervals the panel offers, in seconds. */
 const INTERVAL_CHOICES: readonly number[] = [2, 4, 6];
@@ -16,13 +17,13 @@ const INTERVAL_CHOICES: readonly number[] = [2, 4, 6];
 const MAX_RING_CHOICES: readonly number[] = [0, 30, 60, 120, 300];
 
 function intervalLabel(seconds: number): string {
-  return `${seconds} s`;
+  return secondsText(seconds);
 }
 
 /** "1 min" from a minute up, "30 s" below; `noLimit` for 0. */
 function maxRingLabel(seconds: number, noLimit: string): string {
   if (seconds === 0) return noLimit;
-  return seconds >= 60 ? `${seconds / 60} min` : `${seconds} s`;
+  return seconds >= 60 ? minutesText(seconds / 60) : secondsText(seconds);
 }
 
 export interface SoundSettingsPanelProps {

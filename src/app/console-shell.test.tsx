@@ -1,6 +1,6 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MemoryRouter } from 'react-router';
+import { MemoryRouter, useLocation } from 'react-router';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { BackendProvider } from '../backend/backend-context';
 import { DEMO_RESTAURANT_ID, demoTenant } from '../backend/demo-tenant';
@@ -128,6 +128,11 @@ describe('console shell', () => {
   });
 });
 
+/** The router's current path, for the routes that lead elsewhere. */
+function CurrentPath() {
+  return <output data-testid="current-path">{useLocation().pathname}</output>;
+}
+
 describe('routes and feature gates', () => {
   function renderRoute(path: string, features: Record<string, boolean> = {}) {
     const tenant = demoTenant('marvoni');
@@ -143,6 +148,7 @@ describe('routes and feature gates', () => {
       <MemoryRouter initialEntries={[path]}>
         <TenantContext.Provider value={state}>
           <ConsoleRoutes autoPrintError={null} />
+          <CurrentPath />
         </TenantContext.Provider>
       </MemoryRouter>,
     );
@@ -158,9 +164,10 @@ describe('routes and feature gates', () => {
     expect(screen.getByText('This module is not enabled for Demo Restaurant.')).toBeInTheDocument();
   });
 
-  it('an unknown path shows the module page "Live orders" with the phase-2 text', () => {
-    renderRoute('/somewhere');
-    expect(screen.getByRole('heading', { name: 'Live orders' })).toBeInTheDocument();
-    expect(screen.getByText(/^Phase 2 — the data model and the security policies/)).toBeInTheDocument();
+  it('an unknown path leads to the live orders', () => {
+    // With ordering off the queue's gate answers, so the screen needs no live data here.
+    renderRoute('/somewhere', { ordering: false });
+    expect(screen.getByTestId('current-path')).toHaveTextContent(/^\/$/);
+    expect(screen.queryByText(/Phase 2/)).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { PLATFORM_NAME } from '../messages/fixed-texts';
 import type { AppLifecycle } from './app-lifecycle';
 import { createSplashTimeline, type SplashPhase, type SplashTimeline, type SplashTimers } from './splash-timeline';
 
@@ -45,7 +46,7 @@ export function IntroSplash({ lifecycle, giveWay = false, timers }: IntroSplashP
       className="intro-splash"
       data-phase={phase}
       role="img"
-      aria-label="Orvela Food"
+      aria-label={PLATFORM_NAME}
       onPointerDown={() => timeline.current?.dismiss()}
     >
       <img className="intro-splash__logo" src="/orvelafood-logo.png" alt="" draggable={false} />

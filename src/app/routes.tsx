@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
-import { Route, Routes } from 'react-router';
+import { Navigate, Route, Routes } from 'react-router';
 import { FeatureGate } from '../backend/feature-gate';
 import { HistoryPage } from '../floor/history-page';
 import { KitchenPage } from '../floor/kitchen-page';
@@ -10,14 +9,9 @@ import { ProductEditorScreen } from '../menu/product-editor-screen';
 import { QueueScreen } from '../orders/queue-screen';
 import { RegisterScreen } from '../orders/register/register-screen';
 import { PrinterScreen } from '../printing/screen/printer-screen';
-import { ModulePage } from './module-page';
 
-/**
- * The routed screens and their gates. Screens still to come leave their place empty behind
- * the gate that already stands.
- */
+/** The routed screens and their gates. */
 export function ConsoleRoutes({ autoPrintError }: { autoPrintError: string | null }) {
-  const { t } = useTranslation();
   return (
     <Routes>
       <Route
@@ -49,7 +43,8 @@ export function ConsoleRoutes({ autoPrintError }: { autoPrintError: string | nul
           </Gated>
         }
       />
-      <Route path="*" element={<ModulePage module="ordering" title={t('console.queue.title')} />} />
+      {/* An address without a screen leads to the queue. */}
+      <Route path="*" element={<Navigate to="/" replace />} />
     </Routes>
   );
 }

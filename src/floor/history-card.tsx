@@ -1,4 +1,5 @@
 import { useDates, useMoney } from '../brand/use-formatters';
+import { HISTORY_TEXTS as TEXT } from '../messages/fixed-texts';
 import { modifierGroups } from '../orders/modifiers';
 import { isReleasedToKitchen } from '../orders/order-stage';
 import type { OrderItemWithModifiers, OrderWithItems } from '../orders/records';
@@ -34,10 +35,10 @@ export function HistoryCard({ entry, open, onToggle }: HistoryCardProps) {
       >
         <span className="history-card__main">
           <span className="history-card__title">
-            #{order.order_number} · {order.guest_name || 'Guest'}
+            #{order.order_number} · {order.guest_name || TEXT.guest}
           </span>
           <span className="history-card__meta">
-            {dates.dateTime(order.created_at)} · {count} items
+            {dates.dateTime(order.created_at)} · {TEXT.itemCount(count)}
           </span>
         </span>
         <span className="history-card__side">
@@ -52,7 +53,7 @@ export function HistoryCard({ entry, open, onToggle }: HistoryCardProps) {
               <HistoryItem key={item.id} item={item} />
             ))}
           </ul>
-          {order.notes && <p className="history-card__notes">Note: {order.notes}</p>}
+          {order.notes && <p className="history-card__notes">{TEXT.note(order.notes)}</p>}
           {isReleasedToKitchen(order) && <ReprintButton order={order} items={items} compact block />}
         </div>
       )}

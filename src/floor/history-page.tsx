@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { useMoney } from '../brand/use-formatters';
+import { HISTORY_TEXTS as TEXT } from '../messages/fixed-texts';
 import { Button } from '../ui/button';
 import { cx } from '../ui/cx';
 import { toneClass } from '../ui/tones';
@@ -18,12 +19,10 @@ export function HistoryPage({ clock }: { clock?: HistoryClock }) {
   return (
     <div className="history-page">
       <header className="history-page__header">
-        <h1 className="history-page__title">Order history</h1>
-        <p className="history-page__summary">
-          {entries.length} orders · {money.format(historyTakings(entries))}
-        </p>
+        <h1 className="history-page__title">{TEXT.title}</h1>
+        <p className="history-page__summary">{TEXT.summary(entries.length, money.format(historyTakings(entries)))}</p>
       </header>
-      <div className="history-page__periods" role="group" aria-label="Period">
+      <div className="history-page__periods" role="group" aria-label={TEXT.periodGroup}>
         {HISTORY_PERIODS.map((choice) => (
           <Button
             key={choice.id}
@@ -36,15 +35,15 @@ export function HistoryPage({ clock }: { clock?: HistoryClock }) {
         ))}
       </div>
       {history.isPending && (
-        <p className="history-page__line">Loading…</p>
+        <p className="history-page__line">{TEXT.loading}</p>
       )}
       {history.isError && (
         <p role="alert" className={cx('history-page__line', 'history-page__error', toneClass('danger'))}>
-          Could not load history. Pull to refresh.
+          {TEXT.failed}
         </p>
       )}
       {!history.isPending && entries.length === 0 && (
-        <p className="history-page__line">No orders in this period.</p>
+        <p className="history-page__line">{TEXT.empty}</p>
       )}
       {entries.length > 0 && (
         <ul className="history-page__list" role="list">

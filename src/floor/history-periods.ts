@@ -1,4 +1,6 @@
 /** The history screen's periods and their bounds on a calendar of one time zone. */
+import { HISTORY_TEXTS as TEXT } from '../messages/fixed-texts';
+
 export type HistoryPeriodId = 'today' | 'yesterday' | 'week';
 
 export interface HistoryPeriod {
@@ -7,11 +9,10 @@ export interface HistoryPeriod {
 }
 
 /** In the order the screen shows them. */
-export const HISTORY_PERIODS: readonly HistoryPeriod[] = [
-  { id: 'today', label: 'Today' },
-  { id: 'yesterday', label: 'Yesterday' },
-  { id: 'week', label: 'Last 7 days' },
-];
+export const HISTORY_PERIODS: readonly HistoryPeriod[] = (['today', 'yesterday', 'week'] as const).map((id) => ({
+  id,
+  label: TEXT.periods[id],
+}));
 
 export interface PeriodBounds {
   /** ISO instant; the period includes it. */

@@ -1,4 +1,5 @@
 import { useTranslation } from 'react-i18next';
+import { minutesText } from '../messages/fixed-texts';
 import { AdvanceButton } from '../orders/advance-button';
 import { EtaAdjuster } from '../orders/eta-adjuster';
 import { orderAgeMinutes } from '../orders/order-age';
@@ -30,7 +31,7 @@ export function KitchenTicket({ entry, now }: KitchenTicketProps) {
     <article className={cx('kitchen-ticket', `kitchen-ticket--${ageTone(age)}`)} aria-label={`#${order.order_number ?? ''}`}>
       <header className="kitchen-ticket__head">
         <span className="kitchen-ticket__number">#{order.order_number ?? ''}</span>
-        <span className="kitchen-ticket__age">{`${age} min`}</span>
+        <span className="kitchen-ticket__age">{minutesText(age)}</span>
       </header>
       {meta && <p className="kitchen-ticket__meta">{meta}</p>}
       <ul className="kitchen-ticket__items" role="list">

@@ -17,9 +17,7 @@ export interface OptionGroupFieldsProps {
   onChange(group: GroupDraft): void;
 }
 
-/** Limits of three digits at most: far above any menu's need, far below what the columns hold. */
-const LIMIT_DIGITS = 3;
-const digits = (text: string) => text.replace(/\D/g, '').slice(0, LIMIT_DIGITS);
+const digits = (text: string) => text.replace(/\D/g, '');
 
 /** A group edited in full: shared warning, choice type, requirement, limits and its options. */
 export function OptionGroupFields({ group, usage, issues, onChange }: OptionGroupFieldsProps) {
@@ -72,7 +70,6 @@ export function OptionGroupFields({ group, usage, issues, onChange }: OptionGrou
           <Field label={t('console.menu.group.min')}>
             <TextInput
               inputMode="numeric"
-              maxLength={LIMIT_DIGITS}
               value={String(group.minSelect)}
               onChange={(event) =>
                 onChange({ ...group, minSelect: Number(digits(event.currentTarget.value) || 0) })
@@ -86,7 +83,6 @@ export function OptionGroupFields({ group, usage, issues, onChange }: OptionGrou
           >
             <TextInput
               inputMode="numeric"
-              maxLength={LIMIT_DIGITS}
               value={group.maxSelect === null ? '' : String(group.maxSelect)}
               onChange={(event) => {
                 const typed = digits(event.currentTarget.value);

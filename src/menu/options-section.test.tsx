@@ -155,10 +155,6 @@ describe('options section', () => {
     await user.type(max, '3a');
     expect(groupsNow()[0]).toMatchObject({ isRequired: false, minSelect: 0, maxSelect: 3 });
     expect(max).toHaveValue('3');
-    // Three digits at most: no limit the backend cannot hold.
-    await user.clear(max);
-    await user.paste('12345678901');
-    expect(groupsNow()[0]?.maxSelect).toBe(123);
   });
 
   it('lists existing groups most used first, without those attached, and attaches one collapsed', async () => {

@@ -124,6 +124,56 @@ function lookupProblems(fileName: string, sourceText: string, catalogue: Catalog
   return problems;
 }
 
+/** Attributes whose text staff see or hear. */
+const VISIBLE_ATTRIBUTES = new Set(['title', 'aria-label', 'placeholder', 'alt', 'label']);
+
+/** A word of two letters or more; pairs of hex digits (a sample address) are no words. */
+const WORDS = /(?<!\p{L})(?![A-Fa-f]{2}(?!\p{L}))\p{L}{2,}/u;
+
+/** `a && 'text'`, `a || 'text'`, `a ?? 'text'` show their right-hand text. */
+const SHOWS_RIGHT = new Set([
+  ts.SyntaxKind.AmpersandAmpersandToken,
+  ts.SyntaxKind.BarBarToken,
+  ts.SyntaxKind.QuestionQuestionToken,
+]);
+
+/** The literal text an expression shows, when it is a string or template literal (or one under `&&` or `?:`). */
+function literalTexts(node: ts.Expression): ts.Node[] {
+  if (ts.isParenthesizedExpression(node)) return literalTexts(node.expression);
+  if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) return WORDS.test(node.text) ? [node] : [];
+  if (ts.isTemplateExpression(node)) {
+    const parts = [node.head.text, ...node.templateSpans.map((span) => span.literal.text)];
+    return parts.some((part) => WORDS.test(part)) ? [node] : [];
+  }
+  if (ts.isBinaryExpression(node) && SHOWS_RIGHT.has(node.operatorToken.kind)) return literalTexts(node.right);
+  if (ts.isConditionalExpression(node)) return [...literalTexts(node.whenTrue), ...literalTexts(node.whenFalse)];
+  return [];
+}
+
+/**
+ * Texts a screen shows without the catalogue: JSX text, literal children and literal
+ * visible attributes. Texts that stay in one language come from `fixed-texts.ts` instead.
+ */
+function literalTextProblems(fileName: string, sourceText: string): string[] {
+  const source = ts.createSourceFile(fileName, sourceText, ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
+  const problems: string[] = [];
+  const report = (node: ts.Node, text: string) =>
+    problems.push(`${fileName}:${source.getLineAndCharacterOfPosition(node.getStart(source)).line + 1}: literal text "${text.trim()}"`);
+  const visit = (node: ts.Node) => {
+    if (ts.isJsxText(node) && WORDS.test(node.text)) report(node, node.text);
+    else if (ts.isJsxExpression(node) && node.expression && !ts.isJsxAttribute(node.parent)) {
+      for (const literal of literalTexts(node.expression)) report(literal, literal.getText(source));
+    } else if (ts.isJsxAttribute(node) && VISIBLE_ATTRIBUTES.has(node.name.getText(source)) && node.initializer) {
+      const value = node.initializer;
+      const expression = ts.isJsxExpression(value) ? value.expression : value;
+      for (const literal of expression ? literalTexts(expression) : []) report(literal, literal.getText(source));
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return problems;
+}
+
 const SRC = join(import.meta.dirname, '..');
 
 function sourceFiles(): string[] {
@@ -158,6 +208,38 @@ describe('the catalogue', () => {
       values.map((value) => prefix + value).filter((key) => !english.texts.has(key)),
     );
     expect(missing).toEqual([]);
+  });
+});
+
+describe('the texts of the screens', () => {
+  it('come from the catalogue or the fixed texts, never from a literal in a screen', () => {
+    // The kit's development gallery is no screen of the console.
+    const screens = sourceFiles().filter(
+      (file) => file.endsWith('.tsx') && !file.startsWith(join('ui', 'gallery') + sep) && !file.includes(`${sep}test-support${sep}`),
+    );
+    expect(screens.length).toBeGreaterThan(10);
+    const problems = screens.flatMap((file) => literalTextProblems(file, readFileSync(join(SRC, file), 'utf8')));
+    expect(problems).toEqual([]);
+  });
+
+  it('report each literal text with its file and line', () => {
+    const code = [
+      'export function Banner({ more, name }: { more: number; name: string }) {',
+      '  return (',
+      '    <div className="banner ui-tone" aria-label="Cancelled order" data-kind="x">',
+      '      Got it',
+      "      {more > 0 && ` · +${more} more`} {name || 'Guest'} {`#${name}`}",
+      "      {TEXT.title} {t('console.queue.title')} {' · '} <input placeholder=\"66:32:AA:BB\" />",
+      '    </div>',
+      '  );',
+      '}',
+    ].join('\n');
+    expect(literalTextProblems('orders/banner.tsx', code)).toEqual([
+      `orders/banner.tsx:3: literal text ""Cancelled order""`,
+      'orders/banner.tsx:4: literal text "Got it"',
+      'orders/banner.tsx:5: literal text "` · +${more} more`"',
+      "orders/banner.tsx:5: literal text \"'Guest'\"",
+    ]);
   });
 });
 

@@ -1,6 +1,7 @@
 import { isSimulated, type SimulatedOrder } from '../alarm/simulated-order';
 import { isAwaitingAcceptance } from './order-stage';
 import type { OrderWithItems } from './records';
+import { ACCEPTED_TEXTS } from '../messages/fixed-texts';
 
 /** What the acceptance overlay shows: the simulated order or a real one awaiting acceptance. */
 export type AcceptanceEntry = OrderWithItems | SimulatedOrder;
@@ -46,7 +47,7 @@ export function isTestDiscount(discountCode: string | null | undefined): boolean
 /** The accept button's word while the accept request runs, by interface language. */
 export function acceptedLabel(language: string | null | undefined): string {
   const code = (language ?? '').toLowerCase();
-  if (code.startsWith('pt')) return 'Aceito';
-  if (code.startsWith('es')) return 'Aceptado';
-  return 'Accepted';
+  if (code.startsWith('pt')) return ACCEPTED_TEXTS.pt;
+  if (code.startsWith('es')) return ACCEPTED_TEXTS.es;
+  return ACCEPTED_TEXTS.en;
 }

@@ -1,4 +1,5 @@
 import { useTranslation } from 'react-i18next';
+import { PAGER_TEXTS } from '../messages/fixed-texts';
 import { ChevronLeft, ChevronRight } from 'lucide-react';
 import { useDates } from '../brand/use-formatters';
 import { Badge } from '../ui/badge';
@@ -23,7 +24,7 @@ export function AcceptancePager({ index, count, onPrevious, onNext }: Acceptance
   return (
     <div className={cx('acceptance-pager', toneClass('warning'))}>
       <IconButton
-        label="previous"
+        label={PAGER_TEXTS.previous}
         variant="ghost"
         size="lg"
         icon={<ChevronLeft />}
@@ -34,7 +35,7 @@ export function AcceptancePager({ index, count, onPrevious, onNext }: Acceptance
         {`${t('console.accept.queueCount', { count })} · ${index + 1}/${count}`}
       </span>
       <IconButton
-        label="next"
+        label={PAGER_TEXTS.next}
         variant="ghost"
         size="lg"
         icon={<ChevronRight />}

@@ -1,5 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
+import { CANCEL_BANNER_TEXTS as TEXT } from '../messages/fixed-texts';
 import { Button } from '../ui/button';
 import { cx } from '../ui/cx';
 import { useBackendScope } from '../backend/backend-scope';
@@ -71,14 +72,14 @@ export function CancelAlertBar({ printCancellation, timers }: CancelAlertBarProp
   return (
     <div role="alert" className={cx('cancel-alert', bright ? 'cancel-alert--bright' : 'cancel-alert--dark')}>
       <div className="cancel-alert__text">
-        <p className="cancel-alert__title">{`ORDER #${order.order_number ?? ''} CANCELED BY CUSTOMER`}</p>
+        <p className="cancel-alert__title">{TEXT.title(String(order.order_number ?? ''))}</p>
         <p className="cancel-alert__detail">
-          {`${order.guest_name || 'Guest'} · stop preparing this order`}
-          {others > 0 && ` · +${others} more`}
+          {TEXT.detail(order.guest_name || TEXT.guest)}
+          {others > 0 && TEXT.more(others)}
         </p>
       </div>
       <Button variant="secondary" size="lg" disabled={held} onClick={() => void acknowledge()}>
-        Got it · print
+        {TEXT.acknowledge}
       </Button>
     </div>
   );

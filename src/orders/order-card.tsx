@@ -1,5 +1,6 @@
 import type { ReactNode, SyntheticEvent } from 'react';
 import { Clock } from 'lucide-react';
+import { minutesText } from '../messages/fixed-texts';
 import { useMoney } from '../brand/use-formatters';
 import type { MoneyFormatter } from '../brand/money-format';
 import { Badge } from '../ui/badge';
@@ -86,7 +87,7 @@ export function OrderCard(props: OrderCardProps) {
           {hasAge && (
             <span className={cx('order-card__age', late && toneClass('warning'), late && 'order-card__age--late')}>
               <Clock aria-hidden="true" />
-              {`${elapsedMinutes} min`}
+              {minutesText(elapsedMinutes)}
             </span>
           )}
           {actions && (

@@ -5,6 +5,7 @@ import { IconButton } from './icon-button';
 import { toneClass, type AlertTone } from './tones';
 import './kit.css';
 import './kit-feedback.css';
+import { KIT_TEXTS } from '../messages/fixed-texts';
 
 const ICONS = {
   info: Info,
@@ -34,7 +35,7 @@ export function Alert({
   children,
   actions,
   onDismiss,
-  dismissLabel = 'Dismiss',
+  dismissLabel = KIT_TEXTS.dismiss,
   icon,
   className,
 }: AlertProps) {

@@ -1,3 +1,4 @@
+import { KIT_TEXTS } from '../messages/fixed-texts';
 import type { ReactNode } from 'react';
 import { NavLink } from 'react-router';
 import { cx } from './cx';
@@ -35,7 +36,7 @@ function ItemContent({ item }: { item: NavItem }) {
 export function BottomNav({ items, className }: { items: readonly NavItem[]; className?: string }) {
   if (items.length === 0) return null;
   return (
-    <nav aria-label="Main" className={cx('ui-bottom-nav', className)}>
+    <nav aria-label={KIT_TEXTS.mainNav} className={cx('ui-bottom-nav', className)}>
       <ul className="ui-bottom-nav__list">
         {items.map((item) => (
           <li key={item.to} className="ui-bottom-nav__entry">

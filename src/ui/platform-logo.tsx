@@ -1,9 +1,9 @@
+import { PLATFORM_NAME } from '../messages/fixed-texts';
 import { useState } from 'react';
 import { cx } from './cx';
 import './kit.css';
 import './kit-frame.css';
 
-const PLATFORM_NAME = 'Orvela Food';
 export const PLATFORM_LOGO_SRC = '/orvelafood-logo.png';
 export const PLATFORM_MARK_SRC = '/orvelafood-icon.png';
 

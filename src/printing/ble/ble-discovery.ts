@@ -1,3 +1,4 @@
+import { BLE_DIAGNOSTIC_TEXTS as TEXT } from '../../messages/fixed-texts';
 import { BlePrinterError, failureText, toBlePrinterError } from './ble-printer-error';
 import type { BleCharacteristic, BleDevice, BleGattServer, BleService } from './ble-platform';
 import { characteristicScore, propertyNames, serviceRank } from './ble-services';
@@ -14,8 +15,7 @@ interface Candidate {
   readonly characteristic: BleCharacteristic;
 }
 
-export const NO_WRITE_RESULT_LINE =
-  'RESULTADO: nenhuma caracteristica de escrita -> sem BLE de impressao';
+export const NO_WRITE_RESULT_LINE = TEXT.noWriteChannel;
 
 /**
  * Connects the device's GATT server and picks the characteristic to write tickets to,
@@ -28,13 +28,13 @@ export async function discoverWriteChannel(
 ): Promise<BleWriteChannel> {
   const gatt = device.gatt;
   if (!gatt) throw new BlePrinterError('unsupported');
-  log.push(`Dispositivo: ${device.name || '(sem nome)'} [${device.id}]`);
+  log.push(TEXT.device(device.name ?? '', device.id));
 
   let server: BleGattServer;
   try {
     server = gatt.connected ? gatt : await gatt.connect();
   } catch (failure) {
-    log.push(`GATT connect falhou: ${failureText(failure)}`);
+    log.push(TEXT.connectFailed(failureText(failure)));
     throw toBlePrinterError(failure);
   }
 
@@ -42,26 +42,23 @@ export async function discoverWriteChannel(
   try {
     services = await server.getPrimaryServices();
   } catch (failure) {
-    log.push(`getPrimaryServices falhou: ${failureText(failure)}`);
+    log.push(TEXT.servicesFailed(failureText(failure)));
     throw toBlePrinterError(failure);
   }
-  log.push(`Servicos encontrados: ${services.length}`);
+  log.push(TEXT.servicesFound(services.length));
 
   let best: Candidate | null = null;
   for (const service of services) {
-    log.push(`Servico ${service.uuid}`);
+    log.push(TEXT.service(service.uuid));
     let characteristics: BleCharacteristic[] = [];
     try {
       characteristics = await service.getCharacteristics();
     } catch (failure) {
-      log.push(`  getCharacteristics falhou: ${failureText(failure)}`);
+      log.push(TEXT.characteristicsFailed(failureText(failure)));
     }
     const rank = serviceRank(service.uuid);
     for (const characteristic of characteristics) {
-      const names = propertyNames(characteristic.properties);
-      log.push(
-        `  Caracteristica ${characteristic.uuid} [${names.length > 0 ? names.join(',') : 'nenhuma'}]`,
-      );
+      log.push(TEXT.characteristic(characteristic.uuid, propertyNames(characteristic.properties)));
       const score = characteristicScore(rank, characteristic.properties);
       if (score !== null && (best === null || score < best.score)) {
         best = { score, service, characteristic };
@@ -78,8 +75,6 @@ export async function discoverWriteChannel(
     }
     throw new BlePrinterError('no_write_characteristic');
   }
-  log.push(
-    `ESCRITA ESCOLHIDA: servico ${best.service.uuid} / caracteristica ${best.characteristic.uuid}`,
-  );
+  log.push(TEXT.chosen(best.service.uuid, best.characteristic.uuid));
   return { server, service: best.service, characteristic: best.characteristic };
 }

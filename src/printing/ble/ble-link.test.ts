@@ -920,7 +920,7 @@ describe('sending', () => {
     expect(link.getState()).toMatchObject({ connected: true, lastError: null });
   });
 
-  it('gives up on a write that never answers after 25 s, drops the link and runs the next send', async () => {
+  it('gives up on a write that never answers after 30 s, drops the link and runs the next send', async () => {
     vi.useFakeTimers();
     try {
       const journal = newJournal();

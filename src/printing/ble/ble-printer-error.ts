@@ -1,3 +1,4 @@
+import { BLE_PRINTER_TEXTS } from '../../messages/fixed-texts';
 import { PrinterError, platformErrorName } from '../printer-error';
 
 export type BlePrinterErrorCode =
@@ -10,16 +11,7 @@ export type BlePrinterErrorCode =
   | 'timeout';
 
 /** Shown to staff as they stand, in every interface language. */
-export const BLE_PRINTER_MESSAGES: Readonly<Record<BlePrinterErrorCode, string>> = {
-  unsupported: 'Este navegador nao suporta Bluetooth BLE (use o Chrome no Android)',
-  cancelled: 'Nenhuma impressora escolhida',
-  disconnected: 'Impressora Bluetooth desconectada — ligue-a e toque em Reconectar',
-  needs_gesture: 'Toque em Reconectar impressora',
-  no_write_characteristic:
-    'Este dispositivo nao tem canal de escrita BLE (impressora so Bluetooth classico?)',
-  write_failed: 'A impressora nao aceitou os dados — confira papel e Bluetooth',
-  timeout: 'A impressora Bluetooth nao respondeu a tempo — toque em Reconectar',
-};
+export const BLE_PRINTER_MESSAGES: Readonly<Record<BlePrinterErrorCode, string>> = BLE_PRINTER_TEXTS;
 
 export class BlePrinterError extends PrinterError<BlePrinterErrorCode> {
   constructor(code: BlePrinterErrorCode, message: string = BLE_PRINTER_MESSAGES[code]) {

@@ -10,7 +10,7 @@ export const BLE_CHUNK_PAUSE_MS = 20;
 /** Pause before a refused chunk is tried again at the next smaller size. */
 export const BLE_SHRINK_PAUSE_MS = 60;
 /** The console's limit on one send, reconnect included; a hung GATT write never answers. */
-export const BLE_SEND_LIMIT_MS = 25_000;
+export const BLE_SEND_LIMIT_MS = 30_000;
 
 export interface BleWriteTarget {
   readonly device: BleDevice;

@@ -155,10 +155,10 @@ describe('print', () => {
 describe('calls that never answer', () => {
   afterEach(() => vi.useRealTimers());
 
-  it.each<[string, number, string, (plugin: FakePlugin) => void]>([
-    ['a connect', 15_000, NATIVE_CONNECT_FAILED, (plugin) => (plugin.hangConnect = true)],
-    ['a write', 15_000, NATIVE_NO_ANSWER, (plugin) => Object.assign(plugin, { connected: true, holdWrites: true })],
-  ])('%s that never answers gives up after %i ms and frees the queue for the next print', async (_case, ms, message, hang) => {
+  it.each<[string, (plugin: FakePlugin) => void, string, number]>([
+    ['a connect', (plugin) => (plugin.hangConnect = true), NATIVE_CONNECT_FAILED, 15_000],
+    ['a write', (plugin) => Object.assign(plugin, { connected: true, holdWrites: true }), NATIVE_NO_ANSWER, 15_000],
+  ])('%s gives up after %s ms and frees the queue for the next print', async (_case, hang, message, ms) => {
     vi.useFakeTimers();
     const plugin = new FakePlugin();
     hang(plugin);

@@ -3,6 +3,7 @@ import { buildNativeTicket, type NativeTicketBuilder } from '../escpos/native-ti
 import type { TicketInput } from '../ticket/ticket-input';
 import { layoutTicket } from '../ticket/ticket-layout';
 import { pageTimers, withTimeLimit, type LimitTimers } from '../time-limit';
+import { NATIVE_PRINTER_TEXTS } from '../../messages/fixed-texts';
 
 /** A Bluetooth-classic printer chosen on the printer screen, as stored under `printer.device`. */
 export interface SavedPrinter {
@@ -18,8 +19,8 @@ export interface NativePrinterPlugin extends NativeTicketBuilder {
   disconnect(): Promise<void>;
 }
 
-export const NATIVE_CONNECT_FAILED = 'Could not connect to the printer (is it on, in range and paired?)';
-export const NATIVE_NO_ANSWER = 'The printer did not answer within 15 seconds';
+export const NATIVE_CONNECT_FAILED = NATIVE_PRINTER_TEXTS.connectFailed;
+export const NATIVE_NO_ANSWER = NATIVE_PRINTER_TEXTS.noAnswer;
 
 /**
  * The console's own limits on plugin calls, longer than the plugin's: a Bluetooth socket

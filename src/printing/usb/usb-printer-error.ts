@@ -1,3 +1,4 @@
+import { USB_PRINTER_TEXTS } from '../../messages/fixed-texts';
 import { PrinterError, platformErrorName } from '../printer-error';
 
 export type UsbPrinterErrorCode =
@@ -11,16 +12,7 @@ export type UsbPrinterErrorCode =
   | 'timeout';
 
 /** Shown to staff as they stand, in every interface language. */
-export const USB_PRINTER_MESSAGES: Readonly<Record<UsbPrinterErrorCode, string>> = {
-  unsupported: 'Este navegador nao suporta impressao USB (use o Chrome no Android)',
-  denied: 'Permissao negada',
-  cancelled: 'Nenhuma impressora escolhida',
-  disconnected: 'Impressora desconectada — confira o cabo',
-  no_interface: 'Este dispositivo USB nao parece ser uma impressora',
-  claim_failed: 'Nao foi possivel usar a impressora (outro app a esta usando?)',
-  write_failed: 'A impressora nao aceitou os dados — confira papel e cabo',
-  timeout: 'A impressora nao respondeu a tempo — confira papel e cabo',
-};
+export const USB_PRINTER_MESSAGES: Readonly<Record<UsbPrinterErrorCode, string>> = USB_PRINTER_TEXTS;
 
 export class UsbPrinterError extends PrinterError<UsbPrinterErrorCode> {
   constructor(code: UsbPrinterErrorCode, message: string = USB_PRINTER_MESSAGES[code]) {
