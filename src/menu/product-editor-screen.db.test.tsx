@@ -44,7 +44,7 @@ const groupNames = () =>
   [...form().querySelectorAll('.option-group')].map((group) => group.getAttribute('aria-label'));
 const summary = () => document.querySelector('.product-form__summary') as HTMLElement;
 
-describe('product editor permission', () => {
+describe('product editor refusals', () => {
   it('refuses kitchen staff in words', async () => {
     const fixture = await createRestaurant();
     await renderMenuRoute(fixture, 'kitchen', '/menu/new');
@@ -53,6 +53,14 @@ describe('product editor permission', () => {
       screen.getByText('Only the owner or a manager can add or edit products.'),
     ).toBeInTheDocument();
     expect(screen.queryByLabelText('Product name')).not.toBeInTheDocument();
+  });
+
+  it('says so when the route names a product the restaurant does not have', async () => {
+    const [fixture, other] = await Promise.all([createRestaurant(), createRestaurant()]);
+    const elsewhere = await insertMenuItem(other.id, { name: 'Not ours' });
+    await renderMenuRoute(fixture, 'owner', `/menu/${elsewhere.id}`);
+    expect(await screen.findByText('Product not found')).toBeInTheDocument();
+    expect(screen.queryByDisplayValue('Not ours')).not.toBeInTheDocument();
   });
 });
 
