@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { confirmPayment, loadCatalogue, placeOrder } from '../server/demo/simulator';
 import { simulateOrder } from '../server/demo/simulated-order';
 import { describeEscPos } from '../src/printing/escpos/escpos-decode';
+import { foldToAscii } from '../src/printing/ticket/ascii-fold';
 import { launchBrowser, newPage } from './support/browser';
 import { startConsoleWithBackend, type ConsoleWithBackend } from './support/console';
 import { installPageFakes, oscillatorStarts, usbTransfers } from './support/page-fakes';
@@ -88,7 +89,8 @@ describe('the new-order loop in Chromium', () => {
     const serverReady = Date.parse(accepted.estimated_ready_at);
     expect([timeOfDay(serverReady), timeOfDay(serverReady - 60_000)]).toContain(printedReady);
     for (const line of (await running.admin.from('order_items').select('name_snapshot').eq('order_id', placed.id)).data ?? []) {
-      expect(ticket.toUpperCase()).toContain(String(line.name_snapshot).toUpperCase().slice(0, 12));
+      // Tickets print in folded ASCII, so the name is compared the same way.
+      expect(ticket.toUpperCase()).toContain(foldToAscii(String(line.name_snapshot)).toUpperCase().slice(0, 12));
     }
 
     // The ring has stopped.
