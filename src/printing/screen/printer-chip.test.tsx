@@ -127,6 +127,17 @@ describe('printer chip', () => {
   });
 
   it.each([
+    ['usb', 'USB printer ✓'],
+    ['rawbt', 'Printer: RawBT ✓ · Prints when you tap Accept'],
+    ['none', 'Printer disconnected'],
+  ] as const)('on a phone the mark alone of state %s is named "%s"', (state, name) => {
+    renderKit(<PrinterChipView chip={state} compact />);
+    const chip = screen.getByRole('link', { name });
+    expect(chip).toHaveAttribute('title', name);
+    expect(chip).toHaveTextContent('');
+  });
+
+  it.each([
     ['a customer', 'customer', false],
     ['nobody signed in', null, false],
     ['staff in the Android app', 'kitchen', true],

@@ -88,7 +88,7 @@ export function PrinterScreen({ autoPrintError }: PrinterScreenProps) {
       )}
       <PreviewCard native={native} contrast={contrast} formatting={formatting} queue={queue} />
       <footer className="printer-screen__foot">
-        <UpdateButton />
+        <UpdateButton openOrders={queue?.length ?? 0} />
         <BuildStamp />
       </footer>
     </div>
