@@ -15,6 +15,7 @@ import { BUILD_STAMP } from '../../settings';
 import { ToastHost } from '../../ui/toasts';
 import { TICKET_CONTRAST_KEY } from '../escpos/ticket-contrast';
 import { RAWBT_KEY } from '../routing/rawbt-switch';
+import type * as SearchModule from './printer-search';
 import type { PrinterDiscovery } from './printer-search';
 import { PrinterScreen } from './printer-screen';
 
@@ -25,7 +26,7 @@ vi.mock('../../native-bridge', async (importOriginal) => {
   return { ...actual, isNativeApp: () => page.native };
 });
 vi.mock('./printer-search', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('./printer-search')>();
+  const actual = await importOriginal<typeof SearchModule>();
   const idle: PrinterDiscovery = {
     startScan: async () => undefined,
     stopScan: async () => undefined,
