@@ -18,6 +18,9 @@ import type { ProjectKeys } from './auth/identity.ts';
 import { handleAuth } from './auth/auth-handler.ts';
 import { REUSE_GRACE_MS } from './auth/sessions.ts';
 import { BCRYPT_COST, hashPassword } from './auth/users.ts';
+import { SessionCheck } from './auth/session-check.ts';
+import type { SignInLimits } from './auth/sign-in-limiter.ts';
+import { DEFAULT_SIGN_IN_LIMITS, SignInLimiter } from './auth/sign-in-limiter.ts';
 import type { Catalog } from './rest/catalog.ts';
 import { loadCatalog } from './rest/catalog.ts';
 import { handleRest } from './rest/rest-handler.ts';
@@ -55,6 +58,8 @@ export interface LocalBackendOptions {
   passwordHashCost?: number;
   /** Folder of the migrations (tests may point elsewhere). */
   migrationsDir?: string;
+  /** Failed sign-ins allowed per e-mail and per client address before 429 (default 10 and 100 per 5 minutes). */
+  signInLimits?: SignInLimits;
   /** How long one statement of a request may run (default 8 s); PostgreSQL cancels it with 57014. */
   statementTimeoutMs?: number;
 }
@@ -192,18 +197,29 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     const handleFunction = createFunctionsHandler({
       env: { SUPABASE_URL: url, SUPABASE_ANON_KEY: keys.anonKey, SUPABASE_SERVICE_ROLE_KEY: keys.serviceRoleKey },
     });
+    const sessions = new SessionCheck(database);
+    const signInLimiter = new SignInLimiter(options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS);
     const router = createRouter({
       keys,
+      sessions,
       corsOrigins: options.corsOrigins ?? [],
       routes: {
         rest: (req, p, identity) => handleRest(req, p, identity, { db: database, catalog: () => catalog }),
-        auth: (req, p) => handleAuth(req, p, { db: database, keys, session, passwordHashCost: options.passwordHashCost ?? BCRYPT_COST }),
+        auth: (req, p) =>
+          handleAuth(req, p, {
+            db: database,
+            keys,
+            session,
+            passwordHashCost: options.passwordHashCost ?? BCRYPT_COST,
+            sessions,
+            signInLimiter,
+          }),
         storage: (req, p, identity) => handleStorage(req, p, identity, { db: database }),
         functions: (req, name) => handleFunction(req, name),
       },
     });
 
-    realtime = new RealtimeServer(feed, keys);
+    realtime = new RealtimeServer(feed, keys, sessions);
     const realtimeServer = realtime;
     server.on('upgrade', (req, socket, head) => {
       if (new URL(req.url ?? '/', 'http://local').pathname === REALTIME_PATH) realtimeServer.handleUpgrade(req, socket, head);

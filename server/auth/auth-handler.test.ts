@@ -4,10 +4,12 @@
  * service-role user administration.
  */
 import { describe, expect, it } from 'vitest';
+import { createClient } from '@supabase/supabase-js';
 import { decodeJwt } from 'jose';
 import { adminClient, anonClient, backendInfo, newClient, signIn } from '../../tests/support/backend.ts';
 import { createAccount } from '../../tests/support/fixtures.ts';
 import { signToken } from './jwt.ts';
+import { startLocalBackend } from '../local-backend.ts';
 
 async function restStatus(token: string): Promise<{ status: number; body: Record<string, unknown> }> {
   const { url, anonKey } = backendInfo();
@@ -61,7 +63,96 @@ describe('password sign-in', () => {
   });
 });
 
+describe('password length', () => {
+  const tooLong = 'é'.repeat(37); // 74 bytes: bcrypt would silently read only 72 of them
+
+  it('refuses a sign-in with a password over 72 bytes, saying so', async () => {
+    const account = await createAccount();
+    const { error } = await anonClient().auth.signInWithPassword({ email: account.email, password: tooLong });
+    expect(error?.status).toBe(400);
+    expect(error?.message).toBe('Password cannot be longer than 72 bytes');
+  });
+
+  it('refuses to set a password over 72 bytes, and takes one of exactly 72', async () => {
+    const email = `long-${Date.now()}@fixtures.example`;
+    const refused = await adminClient().auth.admin.createUser({ email, password: tooLong, email_confirm: true });
+    expect(refused.error?.message).toBe('Password cannot be longer than 72 bytes');
+    const exact = 'é'.repeat(36);
+    expect((await adminClient().auth.admin.createUser({ email, password: exact, email_confirm: true })).error).toBeNull();
+    expect((await anonClient().auth.signInWithPassword({ email, password: exact })).error).toBeNull();
+    // The 72 bytes are the whole password: one more character is another password.
+    expect((await anonClient().auth.signInWithPassword({ email, password: `${exact.slice(0, 35)}e` })).error?.message).toBe('Invalid login credentials');
+  });
+});
+
+describe('sign-in rate limit', () => {
+  it('answers 429 after 10 failed sign-ins for one e-mail, even to the right password, and only for that e-mail', async () => {
+    const account = await createAccount();
+    for (let i = 0; i < 10; i += 1) {
+      expect((await anonClient().auth.signInWithPassword({ email: account.email, password: `wrong-${i}` })).error?.status).toBe(400);
+    }
+    const limited = await anonClient().auth.signInWithPassword({ email: account.email, password: account.password });
+    expect(limited.error?.status).toBe(429);
+    expect(limited.error?.code).toBe('over_request_rate_limit');
+    const other = await createAccount();
+    expect((await anonClient().auth.signInWithPassword({ email: other.email, password: other.password })).error).toBeNull();
+  });
+
+  it('answers 429 to an address that failed too often, whichever e-mail it tries', async () => {
+    const backend = await startLocalBackend({
+      port: 0,
+      memory: true,
+      demo: false,
+      passwordHashCost: 4,
+      signInLimits: { perEmail: 100, perAddress: 3, windowMs: 60_000 },
+    });
+    try {
+      const client = () => createClient(backend.url, backend.anonKey, { auth: { persistSession: false, autoRefreshToken: false } });
+      for (let i = 0; i < 3; i += 1) {
+        expect((await client().auth.signInWithPassword({ email: `guess${i}@fixtures.example`, password: 'guess' })).error?.status).toBe(400);
+      }
+      const response = await fetch(`${backend.url}/auth/v1/token?grant_type=password`, {
+        method: 'POST',
+        headers: { apikey: backend.anonKey, 'content-type': 'application/json' },
+        body: JSON.stringify({ email: 'someone-else@fixtures.example', password: 'guess' }),
+      });
+      expect(response.status).toBe(429);
+      expect(Number(response.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect(await response.json()).toMatchObject({ code: 'over_request_rate_limit', msg: 'Request rate limit reached' });
+    } finally {
+      await backend.stop();
+    }
+  }, 60_000);
+});
+
 describe('access tokens', () => {
+  it('stop working on the REST API once their session has ended', async () => {
+    const account = await createAccount();
+    const client = await signIn(account.email, account.password);
+    const { access_token: token } = (await client.auth.getSession()).data.session!;
+    expect((await restStatus(token)).status).toBe(200);
+    expect((await client.auth.signOut()).error).toBeNull();
+    expect(await restStatus(token)).toEqual({ status: 401, body: { code: 'PGRST301', details: null, hint: null, message: 'JWT session has ended' } });
+  });
+
+  it('stop working once a refresh-token reuse revoked their session', async () => {
+    const account = await createAccount();
+    const client = await signIn(account.email, account.password);
+    const first = (await client.auth.getSession()).data.session!;
+    const second = (await newClient().auth.refreshSession({ refresh_token: first.refresh_token })).data.session!;
+    expect((await restStatus(second.access_token)).status).toBe(200);
+    await new Promise((resolve) => setTimeout(resolve, 1300));
+    expect((await newClient().auth.refreshSession({ refresh_token: first.refresh_token })).error).not.toBeNull();
+    expect((await restStatus(second.access_token)).status).toBe(401);
+    expect((await restStatus(first.access_token)).status).toBe(401);
+  });
+
+  it('are refused without an expiry', async () => {
+    const account = await createAccount();
+    const forever = await signToken(backendInfo().jwtSecret, { sub: account.userId, aud: 'authenticated', role: 'authenticated', iat: Math.floor(Date.now() / 1000) });
+    expect((await restStatus(forever)).status).toBe(401);
+  });
+
   it('refuses an expired token, a foreign signature and a role the API does not grant', async () => {
     const { jwtSecret } = backendInfo();
     const now = Math.floor(Date.now() / 1000);

@@ -8,6 +8,10 @@ import type { ProjectKeys } from './identity.ts';
 import { bearerToken, checkApiKey } from './identity.ts';
 import { verifyToken } from './jwt.ts';
 import type { SessionSettings } from './sessions.ts';
+import type { SessionCheck } from './session-check.ts';
+import type { SignInLimiter } from './sign-in-limiter.ts';
+import { MAX_PASSWORD_BYTES, passwordTooLong } from './password-hasher.ts';
+import { CLIENT_ADDRESS_HEADER } from '../http/node-adapter.ts';
 import { endSessions, rotateRefreshToken, sessionExists, sessionResponse, startSession } from './sessions.ts';
 import {
   checkPassword,
@@ -25,7 +29,12 @@ export interface AuthOptions {
   session: SessionSettings;
   /** bcrypt cost of new password hashes. */
   passwordHashCost: number;
+  /** Told whenever sessions end, so tokens of ended sessions stop working at once. */
+  sessions: SessionCheck;
+  signInLimiter: SignInLimiter;
 }
+
+const TOO_LONG = `Password cannot be longer than ${MAX_PASSWORD_BYTES} bytes`;
 
 const API_VERSION = '2024-01-01';
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -76,8 +85,18 @@ async function passwordGrant(req: Request, options: AuthOptions): Promise<Respon
   if (!email || !password) {
     return authError(400, 'validation_failed', 'missing email or phone');
   }
+  if (passwordTooLong(password)) return authError(400, 'validation_failed', TOO_LONG);
+  const address = req.headers.get(CLIENT_ADDRESS_HEADER) ?? 'unknown';
+  const limiter = options.signInLimiter;
+  const retryAfter = limiter.retryAfter(email, address, options.session.now());
+  if (retryAfter !== null) {
+    const response = authError(429, 'over_request_rate_limit', 'Request rate limit reached');
+    response.headers.set('retry-after', String(retryAfter));
+    return response;
+  }
   const user = await findUserByEmail(options.db, email);
   if (!(await checkPassword(user, password, options.passwordHashCost)) || !user) {
+    limiter.recordFailure(email, address, options.session.now());
     return authError(400, 'invalid_credentials', 'Invalid login credentials');
   }
   if (!user.email_confirmed_at) return authError(400, 'email_not_confirmed', 'Email not confirmed');
@@ -95,6 +114,8 @@ async function refreshGrant(req: Request, options: AuthOptions): Promise<Respons
   if (!token) return authError(400, 'validation_failed', 'Refresh Token must be provided');
   const outcome = await options.db.transaction((tx) => rotateRefreshToken(tx, token, options.session.now(), options.session.reuseGraceMs));
   if (!outcome.ok) {
+    // A reuse revokes the session: its access tokens stop working now.
+    if (outcome.code === 'refresh_token_already_used') options.sessions.forget();
     return outcome.code === 'refresh_token_not_found'
       ? authError(400, outcome.code, 'Invalid Refresh Token: Refresh Token Not Found')
       : authError(400, outcome.code, 'Invalid Refresh Token: Already Used');
@@ -131,6 +152,7 @@ async function logout(req: Request, options: AuthOptions): Promise<Response> {
   const { sub, session_id: sessionId } = who.claims;
   if (typeof sub === 'string' && UUID.test(sub)) {
     await endSessions(options.db, sub, typeof sessionId === 'string' ? sessionId : '00000000-0000-0000-0000-000000000000', scope);
+    options.sessions.forget();
   }
   return new Response(null, { status: 204 });
 }
@@ -167,6 +189,7 @@ async function admin(req: Request, rest: string[], options: AuthOptions): Promis
       if (body.password !== undefined && (typeof body.password !== 'string' || body.password.length < 6)) {
         return authError(422, 'weak_password', 'Password should be at least 6 characters.');
       }
+      if (typeof body.password === 'string' && passwordTooLong(body.password)) return authError(422, 'validation_failed', TOO_LONG);
       if (await findUserByEmail(options.db, body.email)) {
         return authError(422, 'email_exists', 'A user with this email address has already been registered');
       }
@@ -205,11 +228,14 @@ async function admin(req: Request, rest: string[], options: AuthOptions): Promis
   if (req.method === 'PUT') {
     const body = await readBody(req);
     if (!body) return authError(400, 'bad_json', 'Could not parse request body as JSON');
+    if (typeof body.password === 'string' && passwordTooLong(body.password)) return authError(422, 'validation_failed', TOO_LONG);
     const user = await updateUser(options.db, id, userChanges(body), options.passwordHashCost);
+    options.sessions.forget();
     return user ? json(200, userJson(user)) : authError(404, 'user_not_found', 'User not found');
   }
   if (req.method === 'DELETE') {
     const { rowCount } = await options.db.query(`delete from auth.users where id = $1`, [id]);
+    options.sessions.forget();
     return rowCount > 0 ? json(200, {}) : authError(404, 'user_not_found', 'User not found');
   }
   return authError(405, 'method_not_allowed', 'Method not allowed');

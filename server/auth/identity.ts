@@ -5,6 +5,7 @@
  */
 import type { RequestIdentity } from '../db/database-types.ts';
 import { verifyToken } from './jwt.ts';
+import type { SessionCheck } from './session-check.ts';
 
 export interface ProjectKeys {
   jwtSecret: string;
@@ -39,10 +40,15 @@ export function checkApiKey(req: Request, keys: ProjectKeys): IdentityFailure | 
   return null;
 }
 
-/** Verifies a token and turns it into the role and claims of a database request. */
+/**
+ * Verifies a token and turns it into the role and claims of a database request. A user's
+ * token names its session: once the session has ended (sign-out, revoked refresh tokens,
+ * deleted or banned user) the token is refused although it has not expired.
+ */
 export async function identityFromToken(
   token: string,
   keys: ProjectKeys,
+  sessions: SessionCheck,
 ): Promise<{ identity: RequestIdentity } | { failure: IdentityFailure }> {
   const verified = await verifyToken(keys.jwtSecret, token);
   if (!verified.ok) {
@@ -54,14 +60,19 @@ export async function identityFromToken(
   if (typeof role !== 'string' || !ROLES.has(role)) {
     return { failure: { status: 401, code: 'PGRST301', message: 'JWT role is not allowed' } };
   }
+  const sessionId = verified.claims.session_id;
+  if (sessionId !== undefined && (typeof sessionId !== 'string' || !(await sessions.isLive(sessionId)))) {
+    return { failure: { status: 401, code: 'PGRST301', message: 'JWT session has ended' } };
+  }
   return { identity: { role: role as RequestIdentity['role'], claims: verified.claims } };
 }
 
 export async function requestIdentity(
   req: Request,
   keys: ProjectKeys,
+  sessions: SessionCheck,
 ): Promise<{ identity: RequestIdentity } | { failure: IdentityFailure }> {
   const keyFailure = checkApiKey(req, keys);
   if (keyFailure) return { failure: keyFailure };
-  return identityFromToken(bearerToken(req) ?? apiKeyOf(req)!, keys);
+  return identityFromToken(bearerToken(req) ?? apiKeyOf(req)!, keys, sessions);
 }

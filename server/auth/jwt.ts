@@ -26,7 +26,8 @@ export type VerifyResult =
 
 export async function verifyToken(secret: string, token: string): Promise<VerifyResult> {
   try {
-    const { payload } = await jwtVerify(token, key(secret), { algorithms: ['HS256'] });
+    // A token without an expiry would be valid for ever: refused like a bad signature.
+    const { payload } = await jwtVerify(token, key(secret), { algorithms: ['HS256'], requiredClaims: ['exp'] });
     return { ok: true, claims: payload as Record<string, unknown> };
   } catch (error) {
     return { ok: false, reason: error instanceof errors.JWTExpired ? 'expired' : 'invalid' };

@@ -1,6 +1,6 @@
 /** Users in `auth.users`, shaped as the auth API returns them. */
-import bcrypt from 'bcryptjs';
 import type { SqlRunner } from '../db/database-types.ts';
+import { bcryptCompare, bcryptHash } from './password-hasher.ts';
 
 export interface UserRow {
   id: string;
@@ -25,23 +25,23 @@ const USER_COLUMNS = `id, aud, role, email, encrypted_password, email_confirmed_
 export const BCRYPT_COST = 10;
 
 export function hashPassword(password: string, cost = BCRYPT_COST): Promise<string> {
-  return bcrypt.hash(password, cost);
+  return bcryptHash(password, cost);
 }
 
 // Compared against when no user matches, so both answers take about the same time.
-const noUserHashes = new Map<number, string>();
-function noUserHash(cost: number): string {
+const noUserHashes = new Map<number, Promise<string>>();
+function noUserHash(cost: number): Promise<string> {
   let hash = noUserHashes.get(cost);
   if (!hash) {
-    hash = bcrypt.hashSync('no user has this password', cost);
+    hash = bcryptHash('no user has this password', cost);
     noUserHashes.set(cost, hash);
   }
   return hash;
 }
 
 export async function checkPassword(user: UserRow | undefined, password: string, cost = BCRYPT_COST): Promise<boolean> {
-  const hash = user?.encrypted_password || noUserHash(cost);
-  const ok = await bcrypt.compare(password, hash);
+  const hash = user?.encrypted_password || (await noUserHash(cost));
+  const ok = await bcryptCompare(password, hash);
   return ok && user !== undefined && Boolean(user.encrypted_password);
 }
 

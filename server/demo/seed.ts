@@ -4,7 +4,7 @@
  * database owner, inside the caller's transaction.
  */
 import { randomUUID } from 'node:crypto';
-import bcrypt from 'bcryptjs';
+import { hashPassword } from '../auth/users.ts';
 import type { DemoMenu } from './demo-menu.ts';
 import type { RestaurantSeed } from './demo-restaurants.ts';
 import { BRELO, DEMO_ACCOUNTS, DEMO_PAST_ORDERS, DEMO_TABLES, MARVONI, PLATFORM_DEFAULTS } from './demo-restaurants.ts';
@@ -40,7 +40,7 @@ async function seedUser(
        raw_app_meta_data, raw_user_meta_data)
      values ('00000000-0000-0000-0000-000000000000', $1, 'authenticated', 'authenticated', $2, $3, now(),
        '{"provider":"email","providers":["email"]}'::jsonb, $4::jsonb)`,
-    [id, email, bcrypt.hashSync(password, 10), JSON.stringify({ display_name: name })],
+    [id, email, await hashPassword(password), JSON.stringify({ display_name: name })],
   );
   return id;
 }

@@ -196,12 +196,14 @@ export function createFuzzGenerator(seed: number) {
           refresh_token: value(),
         })
       : jsonBody();
+    const path = pick([`/auth/v1/token?grant_type=${grant}`, '/auth/v1/user', '/auth/v1/logout', `/auth/v1/${pick(BAD_ESCAPES)}`]);
     return {
       method: pick(['POST', 'POST', 'GET']),
-      path: pick([`/auth/v1/token?grant_type=${grant}`, '/auth/v1/user', '/auth/v1/logout', `/auth/v1/${pick(BAD_ESCAPES)}`]),
+      path,
       headers: { 'content-type': 'application/json' },
       body,
-      as: pick(['anon', 'staff']),
+      // A sign-out with the staff token would end the session the other requests use.
+      as: path === '/auth/v1/logout' ? 'anon' : pick(['anon', 'staff']),
     };
   };
 

@@ -6,6 +6,7 @@
 import type { ProjectKeys } from '../auth/identity.ts';
 import type { RequestIdentity } from '../db/database-types.ts';
 import { requestIdentity } from '../auth/identity.ts';
+import type { SessionCheck } from '../auth/session-check.ts';
 import { corsHeaders } from './cors.ts';
 
 export interface Routes {
@@ -17,6 +18,7 @@ export interface Routes {
 
 export interface RouterOptions {
   keys: ProjectKeys;
+  sessions: SessionCheck;
   corsOrigins: readonly string[];
   routes: Routes;
 }
@@ -47,7 +49,7 @@ function prefixed(pathname: string, prefix: string): string | null {
 }
 
 export function createRouter(options: RouterOptions) {
-  const { keys, routes } = options;
+  const { keys, routes, sessions } = options;
 
   async function route(req: Request): Promise<Response> {
     const { pathname } = new URL(req.url);
@@ -58,7 +60,7 @@ export function createRouter(options: RouterOptions) {
     if ((rest = prefixed(pathname, '/storage/v1')) !== null) {
       const isPublicRead = /^object\/public\//.test(rest) && (req.method === 'GET' || req.method === 'HEAD');
       if (isPublicRead) return routes.storage(req, rest, null);
-      const who = await requestIdentity(req, keys);
+      const who = await requestIdentity(req, keys, sessions);
       if ('failure' in who) {
         const { status, message } = who.failure;
         return json(status, { statusCode: String(status), error: 'Unauthorized', message });
@@ -67,7 +69,7 @@ export function createRouter(options: RouterOptions) {
     }
 
     if ((rest = prefixed(pathname, '/rest/v1')) !== null) {
-      const who = await requestIdentity(req, keys);
+      const who = await requestIdentity(req, keys, sessions);
       if ('failure' in who) {
         const { status, code, message } = who.failure;
         const body = code.startsWith('PGRST') ? { code, details: null, hint: null, message } : { message };
@@ -77,7 +79,7 @@ export function createRouter(options: RouterOptions) {
     }
 
     if ((rest = prefixed(pathname, '/functions/v1')) !== null) {
-      const who = await requestIdentity(req, keys);
+      const who = await requestIdentity(req, keys, sessions);
       if ('failure' in who) return json(401, { code: 401, message: 'Invalid JWT' });
       const name = rest.split('/')[0] ?? '';
       return routes.functions(req, name);

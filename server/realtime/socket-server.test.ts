@@ -212,4 +212,59 @@ describe('the socket protocol', () => {
     });
     expect(outcome).toBe('refused');
   });
+
+  /** Resolves with the close code the server gives the socket. */
+  const closed = (ws: WebSocket) => new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)));
+
+  it('closes a socket that sends a frame over 1 MiB', async () => {
+    const { ws } = await open('2.0.0');
+    const code = closed(ws);
+    ws.send(JSON.stringify([null, '1', 'phoenix', 'heartbeat', { pad: 'x'.repeat(1024 * 1024 + 1) }]));
+    expect(await code).toBe(1009);
+  });
+
+  it('closes a socket that keeps sending what is not a protocol message', async () => {
+    const { ws, next } = await open('2.0.0');
+    const code = closed(ws);
+    for (let i = 0; i < 9; i += 1) ws.send('not a frame');
+    ws.send(JSON.stringify([null, '1', 'phoenix', 'heartbeat', {}]));
+    expect(await next()).toMatchObject([null, '1', 'phoenix', 'phx_reply', { status: 'ok' }]);
+    ws.send('{"still": "not a frame"}');
+    expect(await code).toBe(1008);
+  });
+});
+
+describe('rights of a channel', () => {
+  let fixture: RestaurantFixture;
+  beforeAll(async () => {
+    fixture = await createRestaurant();
+  });
+
+  it('loses its rights on an invalid token, instead of keeping the old identity', async () => {
+    const client = await signInAs(fixture, 'kitchen');
+    const staff = await listen(client, `restaurant_id=eq.${fixture.id}`);
+    await insertOrder(fixture.id, { status: 'confirmed' });
+    await until(() => staff.received.length === 1, 'the first change');
+
+    await client.realtime.setAuth('not-a-token');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await insertOrder(fixture.id, { status: 'confirmed' });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(staff.received).toHaveLength(1);
+  });
+
+  it('loses its rights once the session behind its token has ended', async () => {
+    const client = await signInAs(fixture, 'kitchen');
+    const staff = await listen(client, `restaurant_id=eq.${fixture.id}`);
+    const { access_token: token } = (await client.auth.getSession()).data.session!;
+    // The session ends elsewhere (sign-out on another device: every session of the user).
+    const { url, anonKey } = backendInfo();
+    expect((await fetch(`${url}/auth/v1/logout?scope=global`, { method: 'POST', headers: { apikey: anonKey, authorization: `Bearer ${token}` } })).status).toBe(204);
+    // The next heartbeat rechecks the channel's session.
+    client.realtime.sendHeartbeat();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    await insertOrder(fixture.id, { status: 'confirmed' });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(staff.received).toHaveLength(0);
+  });
 });

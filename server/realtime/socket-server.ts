@@ -12,12 +12,20 @@ import type { WebSocket } from 'ws';
 import type { RequestIdentity } from '../db/database-types.ts';
 import type { ProjectKeys } from '../auth/identity.ts';
 import { identityFromToken } from '../auth/identity.ts';
+import type { SessionCheck } from '../auth/session-check.ts';
 import type { ChangeFeed, ChangePayload, ChangeType } from './change-feed.ts';
 import { parseChangeFilter } from './change-filter.ts';
 import { decodeFrame, encodeFrame } from './protocol.ts';
 import type { Frame, Vsn } from './protocol.ts';
 
 export const REALTIME_PATH = '/realtime/v1/websocket';
+
+/** Largest frame a client may send; a bigger one closes its socket (1009). */
+export const MAX_FRAME_BYTES = 1024 * 1024;
+/** Frames that are not protocol messages a socket may send before it is closed (1008). */
+export const MAX_BAD_FRAMES = 10;
+/** Channels one socket may hold at once. */
+export const MAX_CHANNELS = 100;
 
 interface Channel {
   topic: string;
@@ -31,11 +39,12 @@ const EVENTS = new Set(['*', 'INSERT', 'UPDATE', 'DELETE']);
 let nextSubscriptionId = 1;
 
 export class RealtimeServer {
-  private readonly wss = new WebSocketServer({ noServer: true });
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
 
   constructor(
     private readonly feed: ChangeFeed,
     private readonly keys: ProjectKeys,
+    private readonly sessions: SessionCheck,
   ) {}
 
   /** Takes over an HTTP upgrade on the realtime path; refuses a missing or wrong API key. */
@@ -69,9 +78,14 @@ export class RealtimeServer {
       channels.delete(topic);
     };
 
+    let badFrames = 0;
     ws.on('message', (data) => {
       const frame = decodeFrame(data.toString(), vsn);
-      if (!frame) return;
+      if (!frame) {
+        badFrames += 1;
+        if (badFrames >= MAX_BAD_FRAMES) ws.close(1008, 'too many malformed messages');
+        return;
+      }
       void this.handleFrame(frame, { channels, send, reply, leave, apikey }).catch((error: unknown) => {
         console.error('[realtime] message failed:', error instanceof Error ? error.message : error);
         reply(frame, 'error', { reason: 'internal error' });
@@ -95,6 +109,7 @@ export class RealtimeServer {
   ): Promise<void> {
     if (frame.topic === 'phoenix' && frame.event === 'heartbeat') {
       io.reply(frame, 'ok', {});
+      await this.recheckSessions(io);
       return;
     }
     switch (frame.event) {
@@ -110,9 +125,11 @@ export class RealtimeServer {
         const channel = io.channels.get(frame.topic);
         const token = frame.payload.access_token;
         if (!channel || typeof token !== 'string') return;
-        const resolved = await identityFromToken(token, this.keys);
+        const resolved = await identityFromToken(token, this.keys, this.sessions);
         if ('identity' in resolved) channel.identity = resolved.identity;
         else {
+          // A bad token takes the channel's rights away: it receives nothing until a good one.
+          channel.identity = null;
           io.send({
             joinRef: channel.joinRef,
             ref: null,
@@ -129,6 +146,22 @@ export class RealtimeServer {
     }
   }
 
+  /** Drops the rights of channels whose user session has ended since they joined. */
+  private async recheckSessions(io: { channels: Map<string, Channel>; send: (frame: Frame) => void }): Promise<void> {
+    for (const channel of io.channels.values()) {
+      const sessionId = channel.identity?.claims.session_id;
+      if (typeof sessionId !== 'string' || (await this.sessions.isLive(sessionId))) continue;
+      channel.identity = null;
+      io.send({
+        joinRef: channel.joinRef,
+        ref: null,
+        topic: channel.topic,
+        event: 'system',
+        payload: { message: 'JWT session has ended', status: 'error', extension: 'system', channel: channel.topic.replace(/^realtime:/, '') },
+      });
+    }
+  }
+
   private async join(
     frame: Frame,
     io: {
@@ -140,9 +173,13 @@ export class RealtimeServer {
     },
   ): Promise<void> {
     const token = typeof frame.payload.access_token === 'string' ? frame.payload.access_token : io.apikey;
-    const resolved = await identityFromToken(token, this.keys);
+    const resolved = await identityFromToken(token, this.keys, this.sessions);
     if ('failure' in resolved) {
       io.reply(frame, 'error', { reason: resolved.failure.message });
+      return;
+    }
+    if (!io.channels.has(frame.topic) && io.channels.size >= MAX_CHANNELS) {
+      io.reply(frame, 'error', { reason: `at most ${MAX_CHANNELS} channels per connection` });
       return;
     }
     const config = (frame.payload.config ?? {}) as { postgres_changes?: unknown };
