@@ -6,8 +6,7 @@ import { nativeTicketBytes } from '../escpos/native-ticket-bytes';
 import type { TicketContrast } from '../escpos/ticket-contrast';
 import type { PrintPath } from '../routing/print-routing';
 import { testPrintInput } from '../routing/test-print';
-import type { StationContext } from '../stations/station-run';
-import { routeItemsToStations } from '../stations/station-routing';
+import { stationTickets, type StationContext } from '../stations/station-run';
 import { buildTicketInput, type TicketFormatting, type TicketInput } from '../ticket/ticket-input';
 import { layoutTicket } from '../ticket/ticket-layout';
 
@@ -58,20 +57,11 @@ export function previewPapers(
   contrast: TicketContrast,
 ): PreviewPaper[] {
   if (path.kind === 'stations') {
-    const { stations, categoryOf } = path.context;
-    return routeItemsToStations(input.items, stations, categoryOf).map((job) => ({
-      station: job.station.label,
+    return stationTickets(path.context, input).map(({ station, ticket }) => ({
+      station: station.label,
       columns: 32,
-      swapColors: job.station.swapColors,
-      items: decodeEscPos(
-        encodeStationTicket({
-          ...input,
-          items: job.items,
-          stationLabel: job.station.label,
-          elsewhere: job.elsewhere,
-          swapColors: job.station.swapColors,
-        }),
-      ),
+      swapColors: station.swapColors,
+      items: decodeEscPos(encodeStationTicket(ticket)),
     }));
   }
   const bytes =

@@ -46,6 +46,23 @@ const ungated: StationGate = async (_station, print) => {
   return 'printed';
 };
 
+/** The ticket input of each station that gets items of the order, in printing order. */
+export function stationTickets(
+  context: StationContext,
+  input: TicketInput,
+): { station: KitchenStation; ticket: TicketInput }[] {
+  return routeItemsToStations(input.items, context.stations, context.categoryOf).map((job) => ({
+    station: job.station,
+    ticket: {
+      ...input,
+      items: job.items,
+      stationLabel: job.station.label,
+      elsewhere: job.elsewhere,
+      swapColors: job.station.swapColors,
+    },
+  }));
+}
+
 async function printStations(
   send: LanSend,
   context: StationContext,
@@ -53,16 +70,8 @@ async function printStations(
   { gate = ungated, only }: StationRunOptions,
 ): Promise<StationRunResult> {
   const outcomes: StationOutcome[] = [];
-  for (const job of routeItemsToStations(input.items, context.stations, context.categoryOf)) {
-    const { station } = job;
+  for (const { station, ticket } of stationTickets(context, input)) {
     if (only && !only.includes(station.id)) continue;
-    const ticket: TicketInput = {
-      ...input,
-      items: job.items,
-      stationLabel: station.label,
-      elsewhere: job.elsewhere,
-      swapColors: station.swapColors,
-    };
     const named = { id: station.id, station: station.label };
     try {
       const done = await gate(station, () => send(station.host, station.port, encodeStationTicket(ticket)));
