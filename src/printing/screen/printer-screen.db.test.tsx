@@ -15,15 +15,22 @@ import { BUILD_STAMP } from '../../settings';
 import { ToastHost } from '../../ui/toasts';
 import { TICKET_CONTRAST_KEY } from '../escpos/ticket-contrast';
 import { RAWBT_KEY } from '../routing/rawbt-switch';
+import type * as RawbtModule from '../routing/rawbt';
 import type * as SearchModule from './printer-search';
 import type { PrinterDiscovery } from './printer-search';
 import { PrinterScreen } from './printer-screen';
 
 const page = vi.hoisted(() => ({ native: false }));
+const rawbt = vi.hoisted(() => ({ printed: [] as unknown[] }));
 
 vi.mock('../../native-bridge', async (importOriginal) => {
   const actual = await importOriginal<typeof BridgeModule>();
   return { ...actual, isNativeApp: () => page.native };
+});
+// The RawBT app cannot open here: the hand-off is recorded instead of navigated to.
+vi.mock('../routing/rawbt', async (importOriginal) => {
+  const actual = await importOriginal<typeof RawbtModule>();
+  return { ...actual, printViaRawbt: (input: unknown) => void rawbt.printed.push(input) };
 });
 vi.mock('./printer-search', async (importOriginal) => {
   const actual = await importOriginal<typeof SearchModule>();
@@ -42,6 +49,7 @@ beforeAll(() => {
 
 afterEach(() => {
   page.native = false;
+  rawbt.printed.length = 0;
   localStorage.clear();
 });
 
@@ -100,6 +108,12 @@ describe('PrinterScreen', () => {
     expect(localStorage.getItem(TICKET_CONTRAST_KEY)).toBe('max');
     expect(screen.getByRole('button', { name: 'Maximum' })).toHaveAttribute('aria-pressed', 'true');
     expect(screen.getByRole('img', { name: `Order #${newest.order.order_number}` })).toHaveAttribute('data-heat');
+
+    // With nothing paired and RawBT off, the contrast card's test still goes to RawBT.
+    await userEvent.click(screen.getByRole('button', { name: 'Print test' }));
+    expect(rawbt.printed).toMatchObject([
+      { restaurantName: fixture.restaurant.display_name, order: { order_number: 1042, guest_name: 'TEST - Lina V.' } },
+    ]);
 
     await userEvent.click(screen.getByRole('switch', { name: 'Print through RawBT (Android)' }));
     expect(localStorage.getItem(RAWBT_KEY)).toBe('1');
