@@ -97,6 +97,12 @@ export function createFuzzGenerator(seed: number) {
   const deepEmbed = (levels: number): string =>
     `${'order_items(orders('.repeat(Math.ceil(levels / 2))}id${'))'.repeat(Math.ceil(levels / 2))}`;
 
+  /** Embeds that branch at every level: `order_items(orders(...),orders(...)),order_items(...)`. */
+  const wideEmbed = (levels: number, width: number, underOrders = true): string =>
+    levels === 0
+      ? 'id'
+      : Array.from({ length: width }, () => `${underOrders ? 'order_items' : 'orders'}(${wideEmbed(levels - 1, width, !underOrders)})`).join(',');
+
   const logicTree = (depth: number): string => {
     if (depth <= 0 || chance(0.3)) return `${column()}.${pick(OPERATORS)}.${value()}`;
     const op = pick(['and', 'or', 'not.and', 'not.or']);
@@ -137,6 +143,9 @@ export function createFuzzGenerator(seed: number) {
     else if (roll < 0.52) {
       table = 'orders';
       pairs.push(['select', deepEmbed(8 + int(400))]);
+    } else if (roll < 0.54) {
+      table = 'orders';
+      pairs.push(['select', wideEmbed(2 + int(5), 2 + int(2))]);
     }
     for (let i = int(4); i > 0; i -= 1) pairs.push(filter());
     let path = `/rest/v1/${encode(table)}?${encodeQuery(pairs)}`;

@@ -67,6 +67,18 @@ describe('parseSelect', () => {
     }
   });
 
+  it('reads 16 embedded resources in one select and refuses a 17th', () => {
+    const embeds = (n: number) => Array.from({ length: n }, (_, i) => `e${i}:order_items(id)`).join(',');
+    expect(parseSelect(embeds(16))).toHaveLength(16);
+    let caught: unknown;
+    try {
+      parseSelect(`id,orders(${embeds(16)})`);
+    } catch (error) {
+      caught = error;
+    }
+    expect((caught as RestError).details).toContain('at most 16 embedded resources');
+  });
+
   it('reads a missing or empty select as every column', () => {
     expect(parseSelect(null)).toEqual([{ kind: 'star' }]);
     expect(parseSelect('')).toEqual([{ kind: 'star' }]);

@@ -37,13 +37,19 @@ export interface EmbedItem {
   select: SelectItem[];
 }
 
-/** How deep embedded resources may nest (the console's deepest read uses two levels). */
+/** How deep embedded resources may nest (the console's deepest read uses three levels). */
 export const MAX_EMBED_DEPTH = 6;
+/**
+ * Embedded resources in one select, all levels together (the console's widest read has four).
+ * Each is a lateral join; hundreds of them grow the embedded database's memory for good.
+ */
+export const MAX_EMBEDS = 16;
 
 const CAST = /^([A-Za-z_][A-Za-z0-9_]{0,62})(?:\.([A-Za-z_][A-Za-z0-9_]{0,62}))?(?:\((\d{1,4})(?:,(\d{1,4}))?\))?(\[\])?/;
 
 class Cursor {
   pos = 0;
+  embeds = 0;
   constructor(readonly input: string) {}
 
   peek(): string | undefined {
@@ -153,6 +159,10 @@ function parseItem(cur: Cursor, depth: number): SelectItem {
     hints.push(parseName(cur));
   }
   if (cur.peek() === '(') {
+    cur.embeds += 1;
+    if (cur.embeds > MAX_EMBEDS) {
+      throw restErrors.parse('select parameter', cur.input, `at most ${MAX_EMBEDS} embedded resources per request`);
+    }
     cur.pos += 1;
     const select = parseItems(cur, depth + 1);
     cur.pos += 1; // the closing parenthesis, checked by parseItems
