@@ -118,7 +118,7 @@ export function createAlarmEngine(platform: AlarmPlatform): AlarmEngine {
    */
   let pendingResume: { output: AudioOutput; forced: boolean } | null = null;
 
-  function ring(force: boolean): void {
+  function ring({ force }: { force: boolean }): void {
     // Vibration needs no gesture: every ring vibrates at once, whatever the audio does.
     vibrate();
     if (state.muted && !force) return;
@@ -155,7 +155,7 @@ export function createAlarmEngine(platform: AlarmPlatform): AlarmEngine {
   }
 
   const scheduler = createRingScheduler({
-    play: () => ring(false),
+    play: () => ring({ force: false }),
     getSettings: () => state.settings,
     now,
     setTimer: platform.setTimer,
@@ -207,7 +207,7 @@ export function createAlarmEngine(platform: AlarmPlatform): AlarmEngine {
     },
     testRing() {
       if (!outputs.get()) return;
-      ring(true);
+      ring({ force: true });
     },
     installUnlock() {
       const page = platform.page;

@@ -18,7 +18,7 @@ interface TenantProviderProps {
 /** Resolves the restaurant from the page address and reads it with its features. */
 export function TenantProvider({ slug, fallbackTenant, children }: TenantProviderProps) {
   const backend = useBackend();
-  const ref = useMemo(() => resolveTenantRef(undefined, undefined, slug ?? DEFAULT_RESTAURANT_SLUG), [slug]);
+  const ref = useMemo(() => resolveTenantRef({ fallbackSlug: slug ?? DEFAULT_RESTAURANT_SLUG }), [slug]);
 
   const query = useQuery(tenantQuery(backend, ref, fallbackTenant ?? null));
 

@@ -23,11 +23,11 @@ describe('resolveTenantRef', () => {
     ['host in capitals with a port', 'Bistro.OrvelaFood.COM:443', '', '', { host: 'bistro.orvelafood.com', slug: 'bistro' }],
     ['a restaurant domain outside the platform', 'pizza.example.com', '', '', { host: 'pizza.example.com', slug: null }],
   ])('%s', (_case, host, query, fallback, expected) => {
-    expect(resolveTenantRef(host, query, fallback, ROOTS)).toEqual(expected);
+    expect(resolveTenantRef({ host, query, fallbackSlug: fallback, rootDomains: ROOTS })).toEqual(expected);
   });
 
   it('treats a missing fallback like an empty one', () => {
-    expect(resolveTenantRef('bistro.orvelafood.com', '', null, ROOTS)).toEqual({ host: 'bistro.orvelafood.com', slug: 'bistro' });
+    expect(resolveTenantRef({ host: 'bistro.orvelafood.com', query: '', fallbackSlug: null, rootDomains: ROOTS })).toEqual({ host: 'bistro.orvelafood.com', slug: 'bistro' });
   });
 });
 

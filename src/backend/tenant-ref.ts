@@ -36,12 +36,19 @@ export function subdomainSlug(host: string, rootDomains: readonly string[] = PLA
  * The restaurant the page asks for: a `restaurant` query parameter wins, then the fallback
  * slug, and only then the host name. Host and query default to the current page's.
  */
-export function resolveTenantRef(
-  host: string = currentHost(),
-  query: string = currentQuery(),
-  fallbackSlug: string | null = null,
-  rootDomains: readonly string[] = PLATFORM_ROOT_DOMAINS,
-): TenantRef {
+export interface TenantRefSource {
+  host?: string;
+  query?: string;
+  fallbackSlug?: string | null;
+  rootDomains?: readonly string[];
+}
+
+export function resolveTenantRef({
+  host = currentHost(),
+  query = currentQuery(),
+  fallbackSlug = null,
+  rootDomains = PLATFORM_ROOT_DOMAINS,
+}: TenantRefSource = {}): TenantRef {
   const param = new URLSearchParams(query).get('restaurant')?.trim();
   if (param) return { host: null, slug: param.toLowerCase() };
 

@@ -34,7 +34,7 @@ export function useStatusChange() {
   return useMutation({
     mutationFn: ({ order, to, note }: StatusChangeVariables) => {
       if (!backend) throw new BackendNotConfiguredError();
-      return changeOrderStatus(backend, order, to, role, note ?? null);
+      return changeOrderStatus(backend, order, to, { role, note: note ?? null });
     },
     onSuccess: async (_, { order, to }) => {
       if (to === 'ready' && backend) void notifyOrderReady(backend, order.id);

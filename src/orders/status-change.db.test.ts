@@ -35,7 +35,7 @@ describe('changeOrderStatus', () => {
     const { order } = await insertOrder(fixture.id, { status: from });
 
     const since = Date.now();
-    await changeOrderStatus(client, await orderRow(order.id), to, 'kitchen', null, clock);
+    await changeOrderStatus(client, await orderRow(order.id), to, { role: 'kitchen', note: null, clock });
 
     const after = await orderRow(order.id);
     expect(after.status).toBe(to);
@@ -60,7 +60,7 @@ describe('changeOrderStatus', () => {
     const client = await signInAs(fixture, 'manager');
     const confirmedAt = '2026-02-28T10:00:00.000Z';
     const { order } = await insertOrder(fixture.id, { status: 'preparing', confirmed_at: confirmedAt });
-    await changeOrderStatus(client, await orderRow(order.id), 'confirmed', 'manager', null, clock);
+    await changeOrderStatus(client, await orderRow(order.id), 'confirmed', { role: 'manager', note: null, clock });
     const after = await orderRow(order.id);
     expect(after.status).toBe('confirmed');
     expect(instant(after.confirmed_at)).toBe(Date.parse(confirmedAt));
@@ -71,7 +71,7 @@ describe('changeOrderStatus', () => {
     const client = await signInAs(fixture, 'manager');
     const { order } = await insertOrder(fixture.id, { status: 'preparing' });
     const since = Date.now();
-    await changeOrderStatus(client, await orderRow(order.id), 'cancelled', 'manager', '', clock);
+    await changeOrderStatus(client, await orderRow(order.id), 'cancelled', { role: 'manager', note: '', clock });
     const after = await orderRow(order.id);
     expect(after).toMatchObject({ status: 'cancelled', cancelled_reason: 'Cancelled at the counter' });
     expectServerStamp(after.cancelled_at, since);
@@ -84,7 +84,7 @@ describe('changeOrderStatus', () => {
     const fixture = await createRestaurant();
     const client = await signInAs(fixture, 'owner');
     const { order } = await insertOrder(fixture.id, { status: 'confirmed' });
-    await changeOrderStatus(client, await orderRow(order.id), 'cancelled', 'owner', 'Out of dough', clock);
+    await changeOrderStatus(client, await orderRow(order.id), 'cancelled', { role: 'owner', note: 'Out of dough', clock });
     expect(await orderRow(order.id)).toMatchObject({ cancelled_reason: 'Out of dough' });
     expect(await eventsOf(order.id)).toEqual([expect.objectContaining({ note: 'Out of dough' })]);
   });
@@ -100,7 +100,7 @@ describe('changeOrderStatus', () => {
     // Another tablet moved it meanwhile.
     await updateOrder(order.id, { status: storedStatus });
 
-    const failure = await changeOrderStatus(client, displayed, to, 'kitchen', null, clock).catch((e: unknown) => e);
+    const failure = await changeOrderStatus(client, displayed, to, { role: 'kitchen', note: null, clock }).catch((e: unknown) => e);
 
     expect(failure).toBeInstanceOf(OrderNotUpdatedError);
     expect(failure).toMatchObject({ orderId: order.id, expectedStatus: displayedStatus });
@@ -122,7 +122,7 @@ describe('changeOrderStatus', () => {
     const { order } = await insertOrder(fixture.id, { status: 'confirmed' });
 
     await expect(
-      changeOrderStatus(client, await orderRow(order.id), 'preparing', 'kitchen', null, clock),
+      changeOrderStatus(client, await orderRow(order.id), 'preparing', { role: 'kitchen', note: null, clock }),
     ).rejects.toMatchObject({ message: expect.stringContaining('network down') });
     expect((await orderRow(order.id)).status).toBe('preparing');
     expect(await eventsOf(order.id)).toEqual([]);
@@ -134,7 +134,7 @@ describe('changeOrderStatus', () => {
     const client = await signInAs(fixture, 'kitchen');
     const { order } = await insertOrder(other.id, { status: 'confirmed' });
 
-    await expect(changeOrderStatus(client, await orderRow(order.id), 'preparing', 'kitchen')).rejects.toBeInstanceOf(
+    await expect(changeOrderStatus(client, await orderRow(order.id), 'preparing', { role: 'kitchen' })).rejects.toBeInstanceOf(
       OrderNotUpdatedError,
     );
     expect((await orderRow(order.id)).status).toBe('confirmed');

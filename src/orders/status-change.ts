@@ -60,13 +60,19 @@ export function statusStamps(
  * the signed-in member's role, recorded (not checked). An event-insert failure leaves the new
  * status in place and is raised.
  */
+export interface StatusChangeOptions {
+  /** The signed-in member's role, recorded on the event. */
+  role?: string | null;
+  /** Staff's note; blank means none. */
+  note?: string | null;
+  clock?: () => Date;
+}
+
 export async function changeOrderStatus(
   client: Backend,
   order: ChangedOrder,
   to: OrderStatus,
-  role: string | null = null,
-  rawNote: string | null = null,
-  clock: () => Date = () => new Date(),
+  { role = null, note: rawNote = null, clock = () => new Date() }: StatusChangeOptions = {},
 ): Promise<void> {
   const note = textOrNull(rawNote);
   const actorId = await currentUserId(client);

@@ -93,7 +93,7 @@ describe('buildNativeTicket', () => {
       }),
       itemRow('Lemonade', { quantity: 2, position: 1 }),
     ];
-    const input = buildTicketInput(formatting, order, items, false, undefined, true);
+    const input = buildTicketInput(formatting, order, items, { canceled: true });
     const sections = TICKET_CONTRASTS.map((contrast) => {
       const { log: calls } = buildNativeTicket(new RecordingBuilder(), layoutTicket(input), contrast);
       // One row per printed line: the calls up to and including its text.

@@ -101,7 +101,7 @@ export function createAutoPrintWatcher(deps: AutoPrintDeps): AutoPrintWatcher {
       const override: ReadyOverride | undefined = order.estimated_ready_at
         ? { readyAtIso: order.estimated_ready_at, prepMinutes: order.prep_minutes ?? 0 }
         : undefined;
-      const input = buildTicketInput(formatting, order, items, false, override);
+      const input = buildTicketInput(formatting, order, items, { readyOverride: override });
       // A partial run still counts as printed and sets no error.
       await attempt(order.id, () => printOnce(order, claims, stationRunAction(stations, input, claims !== null)));
     }

@@ -54,7 +54,7 @@ export function createNativePrinter(plugin: NativePrinterPlugin, timers: LimitTi
     withTimeLimit(Promise.resolve().then(call), ms, () => new Error(NATIVE_NO_ANSWER), timers);
 
   /** `exact`: the connection must be to this printer (choosing one), not merely to a printer. */
-  async function connectTo(printer: SavedPrinter, exact: boolean): Promise<void> {
+  async function connectTo(printer: SavedPrinter, { exact }: { exact: boolean }): Promise<void> {
     const connected = await limited(() => plugin.isConnected(), NATIVE_STATE_LIMIT_MS).catch(() => false);
     const same = connectedAddress === printer.address || (connectedAddress === null && !exact);
     if (connected && same) return;
@@ -68,7 +68,7 @@ export function createNativePrinter(plugin: NativePrinterPlugin, timers: LimitTi
   }
 
   async function printNow(input: TicketInput, printer: SavedPrinter): Promise<void> {
-    await connectTo(printer, false);
+    await connectTo(printer, { exact: false });
     try {
       await limited(() => buildNativeTicket(plugin, layoutTicket(input)).write(), NATIVE_CALL_LIMIT_MS);
     } catch (failure) {
@@ -76,7 +76,7 @@ export function createNativePrinter(plugin: NativePrinterPlugin, timers: LimitTi
     }
   }
 
-  const connect = (printer: SavedPrinter): Promise<void> => connectTo(printer, true);
+  const connect = (printer: SavedPrinter): Promise<void> => connectTo(printer, { exact: true });
 
   function print(input: TicketInput, printer: SavedPrinter): Promise<void> {
     const run = queue.then(() => printNow(input, printer));

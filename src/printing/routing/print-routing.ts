@@ -177,7 +177,7 @@ export function createPrintRouting({ platform, paths, prefs, printOnce }: Routin
     items: readonly OrderItemWithModifiers[],
     override: ReadyOverride,
   ): Promise<PrintResult> {
-    const input = buildTicketInput(context.formatting, order, items, false, override);
+    const input = buildTicketInput(context.formatting, order, items, { readyOverride: override });
     const { stations, claims } = context;
     if (stations) {
       let partial = false;
@@ -217,7 +217,7 @@ export function createPrintRouting({ platform, paths, prefs, printOnce }: Routin
     order: OrderRow,
     items: readonly OrderItemWithModifiers[],
   ): Promise<PrintResult> {
-    const input = buildTicketInput(context.formatting, order, items, false, undefined, true);
+    const input = buildTicketInput(context.formatting, order, items, { canceled: true });
     const { stations, claims } = context;
     const cancel = async (print: () => Promise<void>): Promise<PrintResult> =>
       (await printUnderClaim(claims, order, CANCELLATION_TICKET, print)) === 'printed' ? 'printed' : 'skipped';
@@ -244,7 +244,7 @@ export function createPrintRouting({ platform, paths, prefs, printOnce }: Routin
     items: readonly OrderItemWithModifiers[],
     only?: readonly string[],
   ): Promise<ManualPrintOutcome> {
-    const input = buildTicketInput(context.formatting, order, items, true);
+    const input = buildTicketInput(context.formatting, order, items, { reprint: true });
     const { stations, claims } = context;
     // Recorded without waiting: the record never holds up or fails the print.
     const record = (target: PrintTarget, failure: string | null) => void claims?.recordReprint(order, target, failure);

@@ -62,14 +62,7 @@ describe('the papers of each path', () => {
   );
 
   it('native: the lines the builder is told, invert lines plain and nothing reversed', () => {
-    const canceled = buildTicketInput(
-      formatting,
-      newest.order,
-      newest.items,
-      false,
-      undefined,
-      true,
-    );
+    const canceled = buildTicketInput(formatting, newest.order, newest.items, { canceled: true });
     const [paper] = previewPapers({ kind: 'native' }, canceled, 'dark');
     const printed = lines(paper!.items);
     expect(printed.map((line) => line.text)).toEqual([

@@ -66,9 +66,8 @@ export const GOLDEN_TICKETS: readonly GoldenTicket[] = [
           notes: 'bem gelado; sem gelo',
         }),
       ];
-      const input = buildTicketInput(saoPaulo, order, items, false, {
-        readyAtIso: '2026-10-07T23:10:00Z',
-        prepMinutes: 25,
+      const input = buildTicketInput(saoPaulo, order, items, {
+        readyOverride: { readyAtIso: '2026-10-07T23:10:00Z', prepMinutes: 25 },
       });
       return encodeTicket(input, 'dark');
     },
@@ -91,7 +90,7 @@ export const GOLDEN_TICKETS: readonly GoldenTicket[] = [
         itemRow('Chicken Parm Sub', { position: 0, options: [option('12"', 'Size', 1, 450)] }),
         itemRow('Garlic Knots', { quantity: 2, position: 1 }),
       ];
-      const input = buildTicketInput(newYork, order, items, true, undefined, true);
+      const input = buildTicketInput(newYork, order, items, { reprint: true, canceled: true });
       return encodeTicket(input, 'max');
     },
   },

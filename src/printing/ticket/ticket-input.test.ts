@@ -32,14 +32,11 @@ describe('buildTicketInput', () => {
   });
 
   it('prefers the acceptance override and passes reprint and canceled through', () => {
-    const input = buildTicketInput(
-      formatting,
-      order,
-      [],
-      true,
-      { readyAtIso: '2026-10-07T21:20:00Z', prepMinutes: 45 },
-      true,
-    );
+    const input = buildTicketInput(formatting, order, [], {
+      reprint: true,
+      readyOverride: { readyAtIso: '2026-10-07T21:20:00Z', prepMinutes: 45 },
+      canceled: true,
+    });
     expect(input).toMatchObject({
       readyLabel: '18:20',
       prepMinutes: 45,

@@ -49,16 +49,23 @@ export function toTicketItem(item: OrderItemWithModifiers): TicketItem {
   return { ...item, modifiers: modifierLines(item), modifierGroups: modifierGroups(item) };
 }
 
+export interface TicketInputOptions {
+  /** A reprint of a ticket printed before. */
+  reprint?: boolean;
+  /** The ready time known at acceptance, which the order row does not carry yet. */
+  readyOverride?: ReadyOverride;
+  /** The ticket tells the kitchen the order was cancelled. */
+  canceled?: boolean;
+}
+
 export function buildTicketInput(
   formatting: TicketFormatting,
   order: OrderRow,
   items: readonly OrderItemWithModifiers[],
-  reprint = false,
-  override?: ReadyOverride,
-  canceled = false,
+  { reprint = false, readyOverride, canceled = false }: TicketInputOptions = {},
 ): TicketInput {
-  const readyAt = override?.readyAtIso ?? order.estimated_ready_at;
-  const prepMinutes = override?.prepMinutes ?? order.prep_minutes;
+  const readyAt = readyOverride?.readyAtIso ?? order.estimated_ready_at;
+  const prepMinutes = readyOverride?.prepMinutes ?? order.prep_minutes;
   const input: TicketInput = {
     restaurantName: formatting.restaurantName,
     order,
