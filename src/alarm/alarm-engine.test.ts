@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAlarmEngine, type AlarmPlatform } from './alarm-engine';
 import { MUTED_KEY, SETTINGS_KEY } from './alarm-settings';
 import type { AudioOutput } from './audio-output';
-import type { KeyValueStorage } from './device-storage';
+import type { StorageBacking } from '../platform/storage';
+import { memoryStorage } from '../../tests/support/storage';
 import type { PageEvents } from './unlock';
 import type { WakeLockApi, WakeLockHandle } from './wake-lock';
 
@@ -117,16 +118,6 @@ function fakeOutput() {
   };
 }
 
-function memoryStorage(
-  entries: Record<string, string> = {},
-): KeyValueStorage & { entries: Record<string, string> } {
-  return {
-    entries,
-    getItem: (key) => entries[key] ?? null,
-    setItem: (key, value) => void (entries[key] = value),
-  };
-}
-
 function fakePage() {
   const doc = Object.assign(new EventTarget(), {
     visibilityState: 'visible' as DocumentVisibilityState,
@@ -165,7 +156,7 @@ function fakeWakeLock(answer: 'grant' | 'refuse' = 'grant') {
   return { api, locks };
 }
 
-function setup(overrides: Partial<AlarmPlatform> & { storage?: KeyValueStorage } = {}) {
+function setup(overrides: Partial<AlarmPlatform> & { storage?: StorageBacking } = {}) {
   const audio = fakeOutput();
   const outputs: ReturnType<typeof fakeOutput>[] = [audio];
   const page = fakePage();
@@ -237,7 +228,7 @@ describe('alarm state', () => {
     expect(after).not.toBe(before);
     expect(after).toEqual({ sound: 'plim', volume: 0.35, intervalSec: 2, maxSec: 0 });
     expect(before).toEqual({ sound: 'plim', volume: 1, intervalSec: 2, maxSec: 0 });
-    expect(JSON.parse(storage.entries[SETTINGS_KEY]!)).toEqual(after);
+    expect(JSON.parse(storage.items.get(SETTINGS_KEY)!)).toEqual(after);
   });
 
   it('stops calling a listener once it unsubscribed', () => {
@@ -324,7 +315,7 @@ describe('mute', () => {
     const { engine, audio, vibrate, storage } = setup();
     audio.allowAudio();
     engine.setMuted(true);
-    expect(storage.entries[MUTED_KEY]).toBe('1');
+    expect(storage.items.get(MUTED_KEY)).toBe('1');
     engine.setRinging(true);
     await vi.advanceTimersByTimeAsync(4_000);
     expect(vibrate).toHaveBeenCalledTimes(3);
@@ -343,7 +334,7 @@ describe('mute', () => {
     engine.setMuted(true);
     engine.setMuted(false);
     await vi.advanceTimersByTimeAsync(0);
-    expect(storage.entries[MUTED_KEY]).toBe('0');
+    expect(storage.items.get(MUTED_KEY)).toBe('0');
     expect(audio.masters).toHaveLength(0);
     expect(audio.tones.map(({ freq, peak, path }) => [Math.round(freq), peak, path])).toEqual([
       [1568, 0.55, 'direct'],

@@ -8,7 +8,7 @@ import {
   type AlarmSettings,
 } from './alarm-settings';
 import { createOutputHolder, type AudioOutput, type AudioOutputFactory } from './audio-output';
-import type { KeyValueStorage } from './device-storage';
+import type { StorageBacking } from '../platform/storage';
 import { CHIME_PARTIALS, PRESETS } from './presets';
 import { createRingScheduler, type RingSchedulerOptions } from './ring-scheduler';
 import { synthesizeChime, synthesizeRing } from './synthesis';
@@ -28,7 +28,7 @@ export interface AlarmState {
 
 /** Everything the engine reaches outside itself; tests pass fakes, start-up the browser's. */
 export interface AlarmPlatform {
-  readonly storage: KeyValueStorage;
+  readonly storage: StorageBacking;
   readonly createAudioOutput: AudioOutputFactory;
   readonly vibrate: Vibrate;
   readonly wakeLock: WakeLockApi | null;

@@ -9,28 +9,9 @@ import {
   writeStoredMuted,
   writeStoredSettings,
 } from './alarm-settings';
-import type { KeyValueStorage } from './device-storage';
+import { brokenStorage as refusingStorage, memoryStorage } from '../../tests/support/storage';
 
-function memoryStorage(
-  entries: Record<string, string> = {},
-): KeyValueStorage & { entries: Record<string, string> } {
-  return {
-    entries,
-    getItem: (key) => entries[key] ?? null,
-    setItem: (key, value) => {
-      entries[key] = value;
-    },
-  };
-}
-
-const brokenStorage: KeyValueStorage = {
-  getItem: () => {
-    throw new Error('SecurityError');
-  },
-  setItem: () => {
-    throw new Error('QuotaExceededError');
-  },
-};
+const brokenStorage = refusingStorage();
 
 describe('normalizeAlarmSettings', () => {
   it.each([
@@ -90,7 +71,7 @@ describe('stored settings', () => {
     const storage = memoryStorage();
     const settings = { sound: 'sino', volume: 0.6, intervalSec: 4, maxSec: 120 } as const;
     writeStoredSettings(storage, settings);
-    expect(JSON.parse(storage.entries[SETTINGS_KEY] ?? '')).toEqual(settings);
+    expect(JSON.parse(storage.items.get(SETTINGS_KEY) ?? '')).toEqual(settings);
     expect(readStoredSettings(storage)).toEqual(settings);
   });
 
@@ -113,8 +94,8 @@ describe('stored settings', () => {
   it('writes the muted flag as "1" and "0"', () => {
     const storage = memoryStorage();
     writeStoredMuted(storage, true);
-    expect(storage.entries[MUTED_KEY]).toBe('1');
+    expect(storage.items.get(MUTED_KEY)).toBe('1');
     writeStoredMuted(storage, false);
-    expect(storage.entries[MUTED_KEY]).toBe('0');
+    expect(storage.items.get(MUTED_KEY)).toBe('0');
   });
 });

@@ -1,5 +1,5 @@
 import { isSoundId, type SoundId } from './presets';
-import type { KeyValueStorage } from './device-storage';
+import { deviceStorage, type StorageBacking } from '../platform/storage';
 
 export interface AlarmSettings {
   readonly sound: SoundId;
@@ -60,37 +60,27 @@ export function sameSettings(a: AlarmSettings, b: AlarmSettings): boolean {
 }
 
 /** Stored settings; unreadable storage or text that is not JSON gives the defaults. */
-export function readStoredSettings(storage: KeyValueStorage): AlarmSettings {
+export function readStoredSettings(storage: StorageBacking): AlarmSettings {
+  const text = deviceStorage(storage).read(SETTINGS_KEY);
   try {
-    const text = storage.getItem(SETTINGS_KEY);
     return normalizeAlarmSettings(text === null ? {} : JSON.parse(text));
   } catch {
     return DEFAULT_ALARM_SETTINGS;
   }
 }
 
-export function writeStoredSettings(storage: KeyValueStorage, settings: AlarmSettings): void {
+/** A failed write is ignored: the in-memory settings still change; the device forgets them at the next start. */
+export function writeStoredSettings(storage: StorageBacking, settings: AlarmSettings): void {
   const { sound, volume, intervalSec, maxSec } = settings;
-  try {
-    storage.setItem(SETTINGS_KEY, JSON.stringify({ sound, volume, intervalSec, maxSec }));
-  } catch {
-    // The in-memory settings still change; the device simply forgets them at the next start.
-  }
+  deviceStorage(storage).write(SETTINGS_KEY, JSON.stringify({ sound, volume, intervalSec, maxSec }));
 }
 
 /** Only "1" means muted; anything else, nothing, or unreadable storage means not muted. */
-export function readStoredMuted(storage: KeyValueStorage): boolean {
-  try {
-    return storage.getItem(MUTED_KEY) === '1';
-  } catch {
-    return false;
-  }
+export function readStoredMuted(storage: StorageBacking): boolean {
+  return deviceStorage(storage).read(MUTED_KEY) === '1';
 }
 
-export function writeStoredMuted(storage: KeyValueStorage, muted: boolean): void {
-  try {
-    storage.setItem(MUTED_KEY, muted ? '1' : '0');
-  } catch {
-    // Ignored like every other storage failure of the alarm.
-  }
+/** A failed write is ignored like every other storage failure of the alarm. */
+export function writeStoredMuted(storage: StorageBacking, muted: boolean): void {
+  deviceStorage(storage).write(MUTED_KEY, muted ? '1' : '0');
 }

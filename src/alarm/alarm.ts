@@ -4,9 +4,9 @@ import {
   type AlarmPlatform,
   type AlarmState,
 } from './alarm-engine';
+import { pageStorage } from '../platform/storage';
 import type { AlarmSettings } from './alarm-settings';
 import { browserAudioOutput } from './audio-output';
-import { localDeviceStorage } from './device-storage';
 import { deviceVibrator } from './vibration';
 import { browserWakeLock } from './wake-lock';
 
@@ -14,7 +14,7 @@ import { browserWakeLock } from './wake-lock';
 export function browserAlarmPlatform(): AlarmPlatform {
   const inPage = typeof window !== 'undefined' && typeof document !== 'undefined';
   return {
-    storage: localDeviceStorage,
+    storage: pageStorage,
     createAudioOutput: browserAudioOutput,
     vibrate: deviceVibrator(),
     wakeLock: browserWakeLock(),

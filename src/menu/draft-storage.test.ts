@@ -1,29 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { blankDraft, newGroupDraft, type ProductDraft } from './draft';
-import { dropDraft, loadDraft, replaceDraftStorage, storeDraft, type DraftStorage } from './draft-storage';
+import { brokenStorage, memoryStorage } from '../../tests/support/storage';
+import { dropDraft, loadDraft, replaceDraftStorage, storeDraft } from './draft-storage';
 
-class MemoryStorage implements DraftStorage {
-  readonly entries = new Map<string, string>();
-  getItem(key: string) {
-    return this.entries.get(key) ?? null;
-  }
-  setItem(key: string, value: string) {
-    this.entries.set(key, value);
-  }
-  removeItem(key: string) {
-    this.entries.delete(key);
-  }
-}
-
-const broken: DraftStorage = {
-  getItem: () => {
-    throw new Error('storage disabled');
-  },
+/** Refuses like a full quota on writes and a disabled storage elsewhere. */
+const broken = {
+  ...brokenStorage('storage disabled'),
   setItem: () => {
     throw new DOMException('quota exceeded', 'QuotaExceededError');
-  },
-  removeItem: () => {
-    throw new Error('storage disabled');
   },
 };
 
@@ -32,11 +16,11 @@ function editedDraft(): ProductDraft {
 }
 
 describe('stored drafts', () => {
-  let storage: MemoryStorage;
+  let storage: ReturnType<typeof memoryStorage>;
   let restore: () => void;
 
   beforeEach(() => {
-    storage = new MemoryStorage();
+    storage = memoryStorage();
     restore = replaceDraftStorage(storage, () => 1_767_000_000_000);
   });
   afterEach(() => {
@@ -47,7 +31,7 @@ describe('stored drafts', () => {
   it('keeps a draft under the product id with the time of writing, and gives it back whole', () => {
     const draft = editedDraft();
     storeDraft(draft.id, draft);
-    const text = storage.entries.get(`console.menuDraft.${draft.id}`);
+    const text = storage.items.get(`console.menuDraft.${draft.id}`);
     expect(JSON.parse(text!)).toEqual({ at: 1_767_000_000_000, draft });
     expect(loadDraft(draft.id, blankDraft())).toEqual({ draft, partial: false });
   });
@@ -57,10 +41,10 @@ describe('stored drafts', () => {
     const second = { ...editedDraft(), name: 'Pastel de carne' };
     storeDraft('new', first);
     storeDraft('new', second);
-    expect([...storage.entries.keys()]).toEqual(['console.menuDraft.new']);
+    expect([...storage.items.keys()]).toEqual(['console.menuDraft.new']);
     expect(loadDraft('new', blankDraft())?.draft).toEqual(second);
     dropDraft('new');
-    expect(storage.entries.size).toBe(0);
+    expect(storage.items.size).toBe(0);
     expect(loadDraft('new', blankDraft())).toBeNull();
   });
 

@@ -3,15 +3,10 @@
  * (`new` for a product not yet created), so an edit survives a reload. Storage failures never
  * reach the caller: an editor without working storage still edits and saves.
  */
+import { deviceStorage, pageStorage, type DeviceStorage, type StorageBacking } from '../platform/storage';
 import type { ProductDraft } from './draft';
 import { normaliseDraft, type NormalisedDraft, type NormaliseOptions } from './draft-normalise';
 
-/** The slice of the web view's local storage drafts use. Every call may throw. */
-export interface DraftStorage {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-  removeItem(key: string): void;
-}
 
 /** The stored entry: the time of writing (ms since the epoch, for information only) and the draft. */
 export interface StoredDraft {
@@ -19,20 +14,13 @@ export interface StoredDraft {
   draft: ProductDraft;
 }
 
-// Looked up at every call: merely touching `localStorage` throws in some privacy modes.
-const browserStorage: DraftStorage = {
-  getItem: (key) => globalThis.localStorage.getItem(key),
-  setItem: (key, value) => globalThis.localStorage.setItem(key, value),
-  removeItem: (key) => globalThis.localStorage.removeItem(key),
-};
-
-let storage: DraftStorage = browserStorage;
+let storage: DeviceStorage = deviceStorage(pageStorage);
 let now: () => number = () => Date.now();
 
 /** Replaces the storage and clock drafts go through; gives back a function that restores them. */
-export function replaceDraftStorage(next: DraftStorage, clock: () => number = now): () => void {
+export function replaceDraftStorage(next: StorageBacking, clock: () => number = now): () => void {
   const previous = { storage, now };
-  storage = next;
+  storage = deviceStorage(next);
   now = clock;
   return () => {
     ({ storage, now } = previous);
@@ -43,12 +31,9 @@ export function replaceDraftStorage(next: DraftStorage, clock: () => number = no
 export const draftKey = (suffix: string): string => `console.menuDraft.${suffix}`;
 
 export function storeDraft(suffix: string, draft: ProductDraft): void {
-  try {
-    const entry: StoredDraft = { at: now(), draft };
-    storage.setItem(draftKey(suffix), JSON.stringify(entry));
-  } catch (error) {
-    console.warn('[menu] product draft not stored (non-fatal)', error);
-  }
+  const entry: StoredDraft = { at: now(), draft };
+  const failure = storage.write(draftKey(suffix), JSON.stringify(entry));
+  if (failure) console.warn('[menu] product draft not stored (non-fatal)', failure.error);
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -60,9 +45,9 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  * there is no entry, it is damaged text, it holds no draft, or storage fails.
  */
 export function readStoredDraft(suffix: string): Record<string, unknown> | null {
+  const text = storage.read(draftKey(suffix));
+  if (text === null) return null;
   try {
-    const text = storage.getItem(draftKey(suffix));
-    if (text === null) return null;
     const entry: unknown = JSON.parse(text);
     return isRecord(entry) && isRecord(entry.draft) ? entry.draft : null;
   } catch {
@@ -79,9 +64,6 @@ export function loadDraft(suffix: string, base: ProductDraft, options?: Normalis
 }
 
 export function dropDraft(suffix: string): void {
-  try {
-    storage.removeItem(draftKey(suffix));
-  } catch (error) {
-    console.warn('[menu] product draft not removed (non-fatal)', error);
-  }
+  const failure = storage.remove(draftKey(suffix));
+  if (failure) console.warn('[menu] product draft not removed (non-fatal)', failure.error);
 }

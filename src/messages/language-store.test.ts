@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { brokenStorage } from '../../tests/support/storage';
 import { LANGUAGE_STORAGE_KEY, localLanguageStore } from './language-store';
 
 describe('localLanguageStore', () => {
@@ -12,9 +13,7 @@ describe('localLanguageStore', () => {
   });
 
   it('finds nothing and drops writes when storage refuses access', () => {
-    const refusing = () => {
-      throw new DOMException('The operation is insecure.', 'SecurityError');
-    };
+    const refusing = brokenStorage('The operation is insecure.');
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const store = localLanguageStore(refusing);
     expect(store.read()).toBeNull();

@@ -1,3 +1,5 @@
+import { deviceStorage, pageStorage, type StorageBacking } from '../platform/storage';
+
 /** Where the chosen interface language survives restarts. */
 export const LANGUAGE_STORAGE_KEY = 'orvela-food-lang';
 
@@ -11,21 +13,13 @@ export interface LanguageStore {
  * full quota, a blocked frame): reads then find nothing and writes are dropped, so the
  * language choice never breaks the console.
  */
-export function localLanguageStore(getStorage: () => Storage = () => window.localStorage): LanguageStore {
+export function localLanguageStore(backing: StorageBacking = pageStorage): LanguageStore {
+  const storage = deviceStorage(backing);
   return {
-    read() {
-      try {
-        return getStorage().getItem(LANGUAGE_STORAGE_KEY);
-      } catch {
-        return null;
-      }
-    },
+    read: () => storage.read(LANGUAGE_STORAGE_KEY),
     write(code) {
-      try {
-        getStorage().setItem(LANGUAGE_STORAGE_KEY, code);
-      } catch (error) {
-        console.warn('[messages] could not store the language choice (non-fatal)', error);
-      }
+      const failure = storage.write(LANGUAGE_STORAGE_KEY, code);
+      if (failure) console.warn('[messages] could not store the language choice (non-fatal)', failure.error);
     },
   };
 }

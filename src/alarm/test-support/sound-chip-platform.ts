@@ -116,6 +116,10 @@ export function fakeAlarmPlatform() {
         writes.push(key);
         entries[key] = value;
       },
+      removeItem: (key) => {
+        writes.push(key);
+        delete entries[key];
+      },
     },
     createAudioOutput: () => output as unknown as AudioOutput,
     vibrate: () => {},

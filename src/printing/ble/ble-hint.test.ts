@@ -1,30 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { BLE_HINT_KEY, readBleHint, removeBleHint, writeBleHint } from './ble-hint';
-import type { BleHintStorage } from './ble-platform';
+import { brokenStorage, memoryStorage } from '../../../tests/support/storage';
 
-function memoryStorage(initial: Record<string, string> = {}): BleHintStorage & {
-  items: Map<string, string>;
-} {
-  const items = new Map(Object.entries(initial));
-  return {
-    items,
-    getItem: (key) => items.get(key) ?? null,
-    setItem: (key, value) => void items.set(key, value),
-    removeItem: (key) => void items.delete(key),
-  };
-}
-
-const broken: BleHintStorage = {
-  getItem: () => {
-    throw new Error('storage off');
-  },
-  setItem: () => {
-    throw new Error('storage off');
-  },
-  removeItem: () => {
-    throw new Error('storage off');
-  },
-};
+const broken = brokenStorage();
 
 describe('the Bluetooth LE printer hint', () => {
   it('is stored under printer.ble.hint as JSON and read back', () => {

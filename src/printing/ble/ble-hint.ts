@@ -1,4 +1,4 @@
-import type { BleHintStorage } from './ble-platform';
+import { deviceStorage, type StorageBacking } from '../../platform/storage';
 
 /** The last Bluetooth LE printer linked, kept in local storage. */
 export interface BlePrinterHint {
@@ -10,13 +10,8 @@ export interface BlePrinterHint {
 export const BLE_HINT_KEY = 'printer.ble.hint';
 
 /** The stored hint; none when storage cannot be read or holds nothing usable. */
-export function readBleHint(storage: BleHintStorage): BlePrinterHint | null {
-  let text: string | null;
-  try {
-    text = storage.getItem(BLE_HINT_KEY);
-  } catch {
-    return null;
-  }
+export function readBleHint(storage: StorageBacking): BlePrinterHint | null {
+  const text = deviceStorage(storage).read(BLE_HINT_KEY);
   if (text === null) return null;
   let value: unknown;
   try {
@@ -30,18 +25,12 @@ export function readBleHint(storage: BleHintStorage): BlePrinterHint | null {
   return { id, name: typeof name === 'string' && name !== '' ? name : id };
 }
 
-export function writeBleHint(storage: BleHintStorage, hint: BlePrinterHint): void {
-  try {
-    storage.setItem(BLE_HINT_KEY, JSON.stringify({ id: hint.id, name: hint.name }));
-  } catch {
-    // A missing hint only costs the silent reconnect after a reload.
-  }
+/** A failed write is ignored: a missing hint only costs the silent reconnect after a reload. */
+export function writeBleHint(storage: StorageBacking, hint: BlePrinterHint): void {
+  deviceStorage(storage).write(BLE_HINT_KEY, JSON.stringify({ id: hint.id, name: hint.name }));
 }
 
-export function removeBleHint(storage: BleHintStorage): void {
-  try {
-    storage.removeItem(BLE_HINT_KEY);
-  } catch {
-    // Nothing to undo: an unreadable storage holds no hint the link could use.
-  }
+/** A failed removal is ignored: an unreadable storage holds no hint the link could use. */
+export function removeBleHint(storage: StorageBacking): void {
+  deviceStorage(storage).remove(BLE_HINT_KEY);
 }

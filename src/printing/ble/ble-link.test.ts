@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { memoryStorage } from '../../../tests/support/storage';
 import { discoverWriteChannel, NO_WRITE_RESULT_LINE } from './ble-discovery';
 import { BLE_HINT_KEY } from './ble-hint';
 import { createBleLink, type BleLink } from './ble-link';
@@ -7,7 +8,6 @@ import type {
   BleCharacteristicProperties,
   BleDevice,
   BleGattServer,
-  BleHintStorage,
   BlePlatform,
   BleService,
   BluetoothApi,
@@ -162,16 +162,6 @@ function fakeDevice(setup: FakeDeviceSetup, journal: Journal = newJournal()): Fa
 
 function newJournal(): Journal {
   return { steps: [], bytes: [], now: 0 };
-}
-
-function memoryStorage(): BleHintStorage & { items: Map<string, string> } {
-  const items = new Map<string, string>();
-  return {
-    items,
-    getItem: (key) => items.get(key) ?? null,
-    setItem: (key, value) => void items.set(key, value),
-    removeItem: (key) => void items.delete(key),
-  };
 }
 
 interface Rig {

@@ -2,6 +2,7 @@
  * The part of Web Bluetooth, local storage and timers the Bluetooth LE printer link uses.
  * Tests replace it; `browserBlePlatform` is the page's own.
  */
+import { pageStorage, type StorageBacking } from '../../platform/storage';
 
 export interface BleCharacteristicProperties {
   readonly write: boolean;
@@ -50,17 +51,10 @@ export interface BluetoothApi {
   getDevices?(): Promise<BleDevice[]>;
 }
 
-/** Local storage as the link uses it; every call may throw. */
-export interface BleHintStorage {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-  removeItem(key: string): void;
-}
-
 export interface BlePlatform {
   /** Web Bluetooth, or null when the browser lacks it. */
   readonly bluetooth: BluetoothApi | null;
-  readonly storage: BleHintStorage;
+  readonly storage: StorageBacking;
   sleep(ms: number): Promise<void>;
 }
 
@@ -73,12 +67,7 @@ function pageBluetooth(): BluetoothApi | null {
 export function browserBlePlatform(): BlePlatform {
   return {
     bluetooth: pageBluetooth(),
-    // Looked up at every call: merely touching `localStorage` throws in some privacy modes.
-    storage: {
-      getItem: (key) => globalThis.localStorage.getItem(key),
-      setItem: (key, value) => globalThis.localStorage.setItem(key, value),
-      removeItem: (key) => globalThis.localStorage.removeItem(key),
-    },
+    storage: pageStorage,
     sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   };
 }

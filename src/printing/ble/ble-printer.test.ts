@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BLE_HINT_KEY } from './ble-hint';
-import type { BleDevice, BleHintStorage, BlePlatform, BluetoothApi } from './ble-platform';
+import { memoryStorage } from '../../../tests/support/storage';
+import type { StorageBacking } from '../../platform/storage';
+import type { BleDevice, BlePlatform, BluetoothApi } from './ble-platform';
 import type * as BlePrinterModule from './ble-printer';
 
 let ble: typeof BlePrinterModule;
@@ -10,13 +12,8 @@ beforeEach(async () => {
   ble = await import('./ble-printer');
 });
 
-function storageWithHint(): BleHintStorage {
-  const items = new Map([[BLE_HINT_KEY, JSON.stringify({ id: 'ble-1', name: 'MTP-II' })]]);
-  return {
-    getItem: (key) => items.get(key) ?? null,
-    setItem: (key, value) => void items.set(key, value),
-    removeItem: (key) => void items.delete(key),
-  };
+function storageWithHint(): StorageBacking {
+  return memoryStorage({ [BLE_HINT_KEY]: JSON.stringify({ id: 'ble-1', name: 'MTP-II' }) });
 }
 
 /** A printer with one write characteristic; records the sizes written. */

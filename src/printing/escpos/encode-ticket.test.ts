@@ -1,10 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { encodeTicket, encodeTicketLines } from './encode-ticket';
-import {
-  TICKET_CONTRAST_KEY,
-  replaceContrastStorage,
-  writeTicketContrast,
-} from './ticket-contrast';
+import { TICKET_CONTRAST_KEY, writeTicketContrast } from './ticket-contrast';
 import { itemRow, ticketInput } from '../test-support/ticket-fixtures';
 import type { TicketLine } from '../ticket/ticket-layout';
 
@@ -13,8 +9,7 @@ const hex = (bytes: Uint8Array) =>
 const TRAILER = '1B 45 00 1B 47 00 1D 21 00 1B 61 00 0A 0A 0A 1D 56 42 00';
 const input = ticketInput({ guest_name: 'Ana' }, [itemRow('Soup', { notes: 'hot' })]);
 
-let restore: (() => void) | undefined;
-afterEach(() => restore?.());
+afterEach(() => localStorage.removeItem(TICKET_CONTRAST_KEY));
 
 describe('encodeTicket', () => {
   it.each([
@@ -96,13 +91,6 @@ describe('encodeTicket', () => {
   });
 
   it('reads the stored contrast again for every ticket', () => {
-    const values: Record<string, string> = {};
-    restore = replaceContrastStorage({
-      getItem: (key) => values[key] ?? null,
-      setItem: (key, value) => {
-        values[key] = value;
-      },
-    });
     writeTicketContrast('dark');
     const first = hex(encodeTicket(input));
     writeTicketContrast('normal');
@@ -110,7 +98,7 @@ describe('encodeTicket', () => {
     expect(first.startsWith('1B 40 1B 47 01')).toBe(true);
     expect(second.startsWith('1B 40 1B 61')).toBe(true);
     expect(second).toBe(hex(encodeTicket(input, 'normal')));
-    values[TICKET_CONTRAST_KEY] = 'unknown';
+    localStorage.setItem(TICKET_CONTRAST_KEY, 'unknown');
     expect(hex(encodeTicket(input))).toBe(first);
   });
 });

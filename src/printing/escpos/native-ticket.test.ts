@@ -3,7 +3,7 @@ import { afterEach, describe, expect, expectTypeOf, it } from 'vitest';
 import { RecordingBuilder } from '../test-support/recording-builder';
 import { dateFormatter } from '../../brand/date-format';
 import { buildNativeTicket, type NativeTicketBuilder } from './native-ticket';
-import { TICKET_CONTRASTS, replaceContrastStorage } from './ticket-contrast';
+import { TICKET_CONTRASTS, TICKET_CONTRAST_KEY } from './ticket-contrast';
 import { buildTicketInput } from '../ticket/ticket-input';
 import { itemRow, option, orderRow, ticketInput } from '../test-support/ticket-fixtures';
 import { layoutTicket, type TicketLine } from '../ticket/ticket-layout';
@@ -56,8 +56,7 @@ const lineCalls = (bold: boolean) => {
 
 const formatting = { restaurantName: 'Harbor Diner', ...dateFormatter('en-US', 'America/Chicago') };
 
-let restore: (() => void) | undefined;
-afterEach(() => restore?.());
+afterEach(() => localStorage.removeItem(TICKET_CONTRAST_KEY));
 
 describe('buildNativeTicket', () => {
   it.each([
@@ -104,7 +103,7 @@ describe('buildNativeTicket', () => {
   });
 
   it('takes the stored contrast by default and drives a whole order', () => {
-    restore = replaceContrastStorage({ getItem: () => 'normal', setItem: () => {} });
+    localStorage.setItem(TICKET_CONTRAST_KEY, 'normal');
     const builder = buildNativeTicket(
       new RecordingBuilder(),
       layoutTicket(ticketInput({ guest_name: 'Ana' })),

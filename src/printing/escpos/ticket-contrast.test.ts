@@ -1,36 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  TICKET_CONTRAST_KEY,
-  readTicketContrast,
-  replaceContrastStorage,
-  writeTicketContrast,
-  type TextStorage,
-} from './ticket-contrast';
+import { describe, expect, it, vi } from 'vitest';
+import { brokenStorage, memoryStorage } from '../../../tests/support/storage';
+import { TICKET_CONTRAST_KEY, readTicketContrast, writeTicketContrast } from './ticket-contrast';
 
-function memoryStorage(
-  initial: Record<string, string> = {},
-): TextStorage & { values: Record<string, string> } {
-  const values = { ...initial };
-  return {
-    values,
-    getItem: (key) => values[key] ?? null,
-    setItem: (key, value) => {
-      values[key] = value;
-    },
-  };
-}
-
-const failing: TextStorage = {
-  getItem: () => {
-    throw new Error('storage disabled');
-  },
-  setItem: () => {
-    throw new Error('quota exceeded');
-  },
-};
-
-let restore: (() => void) | undefined;
-afterEach(() => restore?.());
+const failing = brokenStorage();
 
 describe('ticket contrast setting', () => {
   it.each([
@@ -43,30 +15,25 @@ describe('ticket contrast setting', () => {
     ['bright', 'dark'],
     ['', 'dark'],
   ])('stored %j reads as %s', (stored, level) => {
-    restore = replaceContrastStorage(memoryStorage({ [TICKET_CONTRAST_KEY]: stored }));
-    expect(readTicketContrast()).toBe(level);
+    expect(readTicketContrast(memoryStorage({ [TICKET_CONTRAST_KEY]: stored }))).toBe(level);
   });
 
   it('reads dark when nothing is stored or storage cannot be read', () => {
-    restore = replaceContrastStorage(memoryStorage());
-    expect(readTicketContrast()).toBe('dark');
-    restore();
-    restore = replaceContrastStorage(failing);
-    expect(readTicketContrast()).toBe('dark');
+    expect(readTicketContrast(memoryStorage())).toBe('dark');
+    expect(readTicketContrast(failing)).toBe('dark');
   });
 
   it('stores the bare level text', () => {
     const storage = memoryStorage();
-    restore = replaceContrastStorage(storage);
-    writeTicketContrast('max');
-    expect(storage.values).toEqual({ 'printer.ticketContrast': 'max' });
-    expect(readTicketContrast()).toBe('max');
+    writeTicketContrast('max', storage);
+    expect(Object.fromEntries(storage.items)).toEqual({ 'printer.ticketContrast': 'max' });
+    expect(readTicketContrast(storage)).toBe('max');
   });
 
   it('ignores a failing write', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    restore = replaceContrastStorage(failing);
-    expect(() => writeTicketContrast('normal')).not.toThrow();
+    expect(() => writeTicketContrast('normal', failing)).not.toThrow();
+    expect(warn).toHaveBeenCalledWith('[printer] ticket contrast not saved (non-fatal)', expect.any(Error));
     warn.mockRestore();
   });
 

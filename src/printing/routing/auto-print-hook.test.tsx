@@ -2,9 +2,10 @@ import { act, renderHook, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OrderWithItems } from '../../orders/records';
 import { NO_PRINTER_LINK } from '../printer-link-state';
-import { createPrinterPrefs, type KeyValueStore } from './printer-prefs';
+import { createPrinterPrefs } from './printer-prefs';
 import type * as PrefsModule from './printer-prefs';
 import { itemRow, orderRow } from '../test-support/ticket-fixtures';
+import type { PreferencesStore } from '../../platform/storage';
 
 const page = vi.hoisted(() => ({
   queue: [] as unknown[],
@@ -41,7 +42,7 @@ vi.mock('./print-path', () => ({
 }));
 vi.mock('./printer-prefs', async (actual) => {
   const real = await actual<typeof PrefsModule>();
-  const store: KeyValueStore = {
+  const store: PreferencesStore = {
     get: async (key) => page.store.get(key) ?? null,
     set: async (key, value) => void page.store.set(key, value),
     remove: async (key) => void page.store.delete(key),

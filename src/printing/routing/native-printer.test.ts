@@ -9,7 +9,7 @@ import {
 } from './native-printer';
 import { buildNativeTicket, type NativeTicketBuilder } from '../escpos/native-ticket';
 import { itemRow, option, ticketInput } from '../test-support/ticket-fixtures';
-import { replaceContrastStorage, type TicketContrast } from '../escpos/ticket-contrast';
+import { TICKET_CONTRAST_KEY, type TicketContrast } from '../escpos/ticket-contrast';
 import { layoutTicket } from '../ticket/ticket-layout';
 
 const printer: SavedPrinter = { name: 'RP328', address: '00:11:22:33:44:55' };
@@ -68,8 +68,7 @@ function builderCalls(lines: ReturnType<typeof layoutTicket>, level: TicketContr
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-let restore: (() => void) | undefined;
-afterEach(() => restore?.());
+afterEach(() => localStorage.removeItem(TICKET_CONTRAST_KEY));
 
 const input = ticketInput({ order_number: 31, guest_name: 'Maya' }, [
   itemRow('Fish Tacos', { quantity: 2, notes: 'Allergy: nuts', options: [option('Lime', 'Side')] }),
@@ -125,7 +124,7 @@ describe('print', () => {
   it.each(['normal', 'dark', 'max'] as const)(
     'connects, runs the builder sequence of the main ticket at %s and writes it',
     async (level) => {
-      restore = replaceContrastStorage({ getItem: () => level, setItem: () => undefined });
+      localStorage.setItem(TICKET_CONTRAST_KEY, level);
       const plugin = new FakePlugin();
       await createNativePrinter(plugin).print(input, printer);
       expect(plugin.log).toEqual([

@@ -2,9 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { memoryClaims } from '../test-support/memory-claims';
 import { KITCHEN_TICKET } from './print-claims';
 import { createPrintOnce, wholeTicket } from './print-once';
-import { createPrinterPrefs, type KeyValueStore } from './printer-prefs';
+import { createPrinterPrefs } from './printer-prefs';
+import type { PreferencesStore } from '../../platform/storage';
 
-function prefsWith(seed: string[] | null, store: Partial<KeyValueStore> = {}) {
+function prefsWith(seed: string[] | null, store: Partial<PreferencesStore> = {}) {
   const data = new Map<string, string>();
   if (seed) data.set('printer.printedOrderIds', JSON.stringify({ ids: seed, initialized: true }));
   return createPrinterPrefs({

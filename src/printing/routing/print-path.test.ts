@@ -3,7 +3,7 @@ import { BlePrinterError } from '../ble/ble-printer-error';
 import { encodeTicket } from '../escpos/encode-ticket';
 import { sendTicketBytes, type LinkPrintPath, type TicketLinks } from './print-path';
 import { itemRow, ticketInput } from '../test-support/ticket-fixtures';
-import { replaceContrastStorage, type TicketContrast } from '../escpos/ticket-contrast';
+import { TICKET_CONTRAST_KEY } from '../escpos/ticket-contrast';
 import { UsbPrinterError } from '../usb/usb-printer-error';
 
 function fakeLinks(failure?: Error) {
@@ -17,12 +17,11 @@ function fakeLinks(failure?: Error) {
   return { links, sent };
 }
 
-function storeContrast(level: string | null): void {
-  restore = replaceContrastStorage({ getItem: () => level, setItem: () => undefined });
+function storeContrast(level: string): void {
+  localStorage.setItem(TICKET_CONTRAST_KEY, level);
 }
 
-let restore: (() => void) | undefined;
-afterEach(() => restore?.());
+afterEach(() => localStorage.removeItem(TICKET_CONTRAST_KEY));
 
 const input = ticketInput({ order_number: 88, guest_name: 'Ana' }, [itemRow('Burger', { quantity: 2 })]);
 
@@ -41,11 +40,10 @@ describe('sendTicketBytes', () => {
   });
 
   it('reads the contrast again for every ticket', async () => {
-    let level: TicketContrast = 'dark';
-    restore = replaceContrastStorage({ getItem: () => level, setItem: () => undefined });
+    localStorage.setItem(TICKET_CONTRAST_KEY, 'dark');
     const { links, sent } = fakeLinks();
     await sendTicketBytes('usb', input, links);
-    level = 'normal';
+    localStorage.setItem(TICKET_CONTRAST_KEY, 'normal');
     await sendTicketBytes('usb', input, links);
     expect(sent.usb).toEqual([encodeTicket(input, 'dark'), encodeTicket(input, 'normal')]);
   });

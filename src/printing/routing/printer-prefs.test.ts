@@ -5,10 +5,10 @@ import {
   DEVICE_KEY,
   PRINTED_KEY,
   createPrinterPrefs,
-  type KeyValueStore,
 } from './printer-prefs';
+import type { PreferencesStore } from '../../platform/storage';
 
-function memoryStore(seed: Record<string, string> = {}): KeyValueStore & { data: Map<string, string> } {
+function memoryStore(seed: Record<string, string> = {}): PreferencesStore & { data: Map<string, string> } {
   const data = new Map(Object.entries(seed));
   return {
     data,
@@ -40,7 +40,7 @@ describe('printer preferences', () => {
   });
 
   it('never fails when the store itself fails', async () => {
-    const broken: KeyValueStore = {
+    const broken: PreferencesStore = {
       get: () => Promise.reject(new Error('gone')),
       set: () => Promise.reject(new Error('gone')),
       remove: () => Promise.reject(new Error('gone')),
@@ -54,7 +54,7 @@ describe('printer preferences', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const store = memoryStore();
     let writable = false;
-    const flaky: KeyValueStore = {
+    const flaky: PreferencesStore = {
       ...store,
       set: (key, value) => (writable ? store.set(key, value) : Promise.reject(new Error('quota'))),
     };
@@ -80,7 +80,7 @@ describe('printer preferences', () => {
 
   it('gives a console name for the page when the store fails', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const broken: KeyValueStore = {
+    const broken: PreferencesStore = {
       get: () => Promise.reject(new Error('gone')),
       set: () => Promise.reject(new Error('gone')),
       remove: () => Promise.reject(new Error('gone')),

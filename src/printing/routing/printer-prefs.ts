@@ -1,12 +1,6 @@
-import { registerNativeBindings } from '../../native-bridge';
+import { nativePreferences, type PreferencesStore } from '../../platform/storage';
 import type { SavedPrinter } from './native-printer';
 
-/** The platform key-value store (native preferences in the app, local storage in a browser). */
-export interface KeyValueStore {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-}
 
 export const DEVICE_KEY = 'printer.device';
 export const AUTO_PRINT_KEY = 'printer.autoPrint';
@@ -42,7 +36,7 @@ export interface PrinterPrefs {
   readConsoleName(kind: string): Promise<string>;
 }
 
-async function readJson(store: KeyValueStore, key: string): Promise<unknown> {
+async function readJson(store: PreferencesStore, key: string): Promise<unknown> {
   try {
     const text = await store.get(key);
     return text == null ? undefined : (JSON.parse(text) as unknown);
@@ -74,7 +68,7 @@ function randomTag(): string {
   return uuid.replaceAll('-', '').slice(0, 4).toUpperCase();
 }
 
-export function createPrinterPrefs(store: KeyValueStore): PrinterPrefs {
+export function createPrinterPrefs(store: PreferencesStore): PrinterPrefs {
   // Records and seeds are read-change-write of the whole list: run them one after another.
   let writes: Promise<void> = Promise.resolve();
   const serial = (change: (list: PrintedList) => string[]): Promise<void> => {
@@ -119,20 +113,10 @@ export function createPrinterPrefs(store: KeyValueStore): PrinterPrefs {
   };
 }
 
-/** The Capacitor Preferences store, which keeps values both in the app and in a browser. */
-export function preferencesStore(): KeyValueStore {
-  const { preferences } = registerNativeBindings();
-  return {
-    get: async (key) => (await preferences.get({ key })).value,
-    set: (key, value) => preferences.set({ key, value }),
-    remove: (key) => preferences.remove({ key }),
-  };
-}
-
 let pagePrefs: PrinterPrefs | undefined;
 
 /** The page's one preferences module, so every record joins the same queue. */
 export function printerPrefs(): PrinterPrefs {
-  pagePrefs ??= createPrinterPrefs(preferencesStore());
+  pagePrefs ??= createPrinterPrefs(nativePreferences());
   return pagePrefs;
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { RAWBT_KEY, createRawbtSwitch, type SwitchStorage } from './rawbt-switch';
+import type { StorageBacking } from '../../platform/storage';
+import { RAWBT_KEY, createRawbtSwitch } from './rawbt-switch';
 
-function storage(value: string | null): SwitchStorage & { value: string | null } {
+function storage(value: string | null): Pick<StorageBacking, 'getItem' | 'setItem'> & { value: string | null } {
   const box = {
     value,
     getItem: () => box.value,

@@ -1,8 +1,4 @@
-/** The browser's local storage as the RawBT switch uses it; tests replace it. */
-export interface SwitchStorage {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-}
+import { pageStorage, type StorageBacking } from '../../platform/storage';
 
 export const RAWBT_KEY = 'printer.web.rawbt';
 
@@ -12,7 +8,7 @@ export interface RawbtSwitch {
   subscribe(listener: () => void): () => void;
 }
 
-export function createRawbtSwitch(storage: () => SwitchStorage): RawbtSwitch {
+export function createRawbtSwitch(storage: () => Pick<StorageBacking, 'getItem' | 'setItem'>): RawbtSwitch {
   const listeners = new Set<() => void>();
   return {
     isOn: () => {
@@ -39,7 +35,7 @@ export function createRawbtSwitch(storage: () => SwitchStorage): RawbtSwitch {
   };
 }
 
-const pageSwitch = createRawbtSwitch(() => globalThis.localStorage);
+const pageSwitch = createRawbtSwitch(() => pageStorage);
 
 export const isRawbtOn = (): boolean => pageSwitch.isOn();
 export const setRawbtOn = (on: boolean): void => pageSwitch.set(on);

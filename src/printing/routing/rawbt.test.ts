@@ -2,10 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { sendTicketBytes } from './print-path';
 import { bytesToBase64, printViaRawbt, rawbtUrl } from './rawbt';
 import { itemRow, option, ticketInput } from '../test-support/ticket-fixtures';
-import { TICKET_CONTRASTS, replaceContrastStorage } from '../escpos/ticket-contrast';
+import { TICKET_CONTRASTS, TICKET_CONTRAST_KEY } from '../escpos/ticket-contrast';
 
-let restore: (() => void) | undefined;
-afterEach(() => restore?.());
+afterEach(() => localStorage.removeItem(TICKET_CONTRAST_KEY));
 
 const fromBase64 = (text: string): Uint8Array => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
 
@@ -43,7 +42,7 @@ describe('printViaRawbt', () => {
   it.each(TICKET_CONTRASTS)(
     'navigates to the Base64 of exactly the bytes the USB path sends at %s',
     async (level) => {
-      restore = replaceContrastStorage({ getItem: () => level, setItem: () => undefined });
+      localStorage.setItem(TICKET_CONTRAST_KEY, level);
       const usb: Uint8Array[] = [];
       await sendTicketBytes('usb', input, {
         usb: async (bytes) => void usb.push(bytes),

@@ -11,11 +11,12 @@ import type { PrintClaims } from '../routing/print-claims';
 import type { PrintPageInput } from '../routing/print-dialog-page';
 import { createPrintOnce } from '../routing/print-once';
 import { createPrintRouting, type ManualPrintContext, type StationRun } from '../routing/print-routing';
-import { createPrinterPrefs, type KeyValueStore } from '../routing/printer-prefs';
+import { createPrinterPrefs } from '../routing/printer-prefs';
 import type { KitchenStation } from '../stations/kitchen-config';
 import { createStationRunner } from '../stations/station-run';
 import type { TicketInput } from '../ticket/ticket-input';
 import { decodeEscPos } from '../escpos/escpos-decode';
+import type { PreferencesStore } from '../../platform/storage';
 
 export const STATIONS: readonly KitchenStation[] = [
   { id: 'pizza', label: 'PIZZA PRINTER', host: '10.0.0.11', port: 9100, categories: [], swapColors: false },
@@ -54,7 +55,7 @@ export function printingRig(options: RigOptions = {}) {
   if (options.printer) data.set('printer.device', JSON.stringify({ name: 'MTP', address: 'AA:BB' }));
   if (options.printed) data.set('printer.printedOrderIds', JSON.stringify({ ids: options.printed, initialized: true }));
   if (options.autoPrint === false) data.set('printer.autoPrint', 'false');
-  const store: KeyValueStore = {
+  const store: PreferencesStore = {
     get: async (key) => data.get(key) ?? null,
     set: async (key, value) => {
       if (options.storeRefusesWrites) throw new Error('QuotaExceededError');

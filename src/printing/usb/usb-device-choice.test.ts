@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { brokenStorage as refusingStorage, memoryStorage } from '../../../tests/support/storage';
 import {
   USB_CHOOSER_FILTERS,
   USB_HINT_KEY,
@@ -13,7 +14,6 @@ import type {
   UsbAlternateInfo,
   UsbDeviceHandle,
   UsbEndpointInfo,
-  UsbHintStorage,
   UsbInterfaceInfo,
 } from './usb-platform';
 
@@ -113,36 +113,16 @@ describe('pickKnownUsbDevice', () => {
   });
 });
 
-function memoryStorage(initial: Record<string, string> = {}): UsbHintStorage & { data: Map<string, string> } {
-  const data = new Map(Object.entries(initial));
-  return {
-    data,
-    getItem: (key) => data.get(key) ?? null,
-    setItem: (key, value) => void data.set(key, value),
-    removeItem: (key) => void data.delete(key),
-  };
-}
-
-const brokenStorage: UsbHintStorage = {
-  getItem: () => {
-    throw new Error('storage off');
-  },
-  setItem: () => {
-    throw new Error('storage off');
-  },
-  removeItem: () => {
-    throw new Error('storage off');
-  },
-};
+const brokenStorage = refusingStorage();
 
 describe('printer hint', () => {
   it('is written, read back and removed under printer.usb.hint', () => {
     const storage = memoryStorage();
     writeUsbHint(storage, { vendorId: 1208, productId: 3605, name: 'TM-T20' });
-    expect(JSON.parse(storage.data.get(USB_HINT_KEY) ?? '')).toEqual({ vendorId: 1208, productId: 3605, name: 'TM-T20' });
+    expect(JSON.parse(storage.items.get(USB_HINT_KEY) ?? '')).toEqual({ vendorId: 1208, productId: 3605, name: 'TM-T20' });
     expect(readUsbHint(storage)).toEqual({ vendorId: 1208, productId: 3605, name: 'TM-T20' });
     removeUsbHint(storage);
-    expect(storage.data.has(USB_HINT_KEY)).toBe(false);
+    expect(storage.items.has(USB_HINT_KEY)).toBe(false);
     expect(readUsbHint(storage)).toBeNull();
   });
 

@@ -1,4 +1,5 @@
-import type { UsbDeviceFilter, UsbDeviceHandle, UsbHintStorage } from './usb-platform';
+import { deviceStorage, type StorageBacking } from '../../platform/storage';
+import type { UsbDeviceFilter, UsbDeviceHandle } from './usb-platform';
 
 export const USB_CHUNK_SIZE = 16_384;
 export const USB_SEND_ATTEMPTS = 2;
@@ -91,34 +92,29 @@ export function pickKnownUsbDevice(
   return printers.length === 1 ? { device: printers[0]!, hinted: false } : null;
 }
 
-export function readUsbHint(storage: UsbHintStorage): UsbPrinterHint | null {
+export function readUsbHint(storage: StorageBacking): UsbPrinterHint | null {
+  const raw = deviceStorage(storage).read(USB_HINT_KEY);
+  if (raw === null) return null;
+  let value: unknown;
   try {
-    const raw = storage.getItem(USB_HINT_KEY);
-    if (raw === null) return null;
-    const value: unknown = JSON.parse(raw);
-    if (typeof value !== 'object' || value === null) return null;
-    const { vendorId, productId, name } = value as Record<string, unknown>;
-    if (typeof vendorId !== 'number' || typeof productId !== 'number' || typeof name !== 'string') {
-      return null;
-    }
-    return { vendorId, productId, name };
+    value = JSON.parse(raw);
   } catch {
     return null;
   }
+  if (typeof value !== 'object' || value === null) return null;
+  const { vendorId, productId, name } = value as Record<string, unknown>;
+  if (typeof vendorId !== 'number' || typeof productId !== 'number' || typeof name !== 'string') {
+    return null;
+  }
+  return { vendorId, productId, name };
 }
 
-export function writeUsbHint(storage: UsbHintStorage, hint: UsbPrinterHint): void {
-  try {
-    storage.setItem(USB_HINT_KEY, JSON.stringify(hint));
-  } catch {
-    // A hint that cannot be stored only costs the automatic reconnect.
-  }
+/** A failed write is ignored: a hint that cannot be stored only costs the automatic reconnect. */
+export function writeUsbHint(storage: StorageBacking, hint: UsbPrinterHint): void {
+  deviceStorage(storage).write(USB_HINT_KEY, JSON.stringify(hint));
 }
 
-export function removeUsbHint(storage: UsbHintStorage): void {
-  try {
-    storage.removeItem(USB_HINT_KEY);
-  } catch {
-    // Nothing stored that could be removed.
-  }
+/** A failed removal is ignored: nothing stored could be removed. */
+export function removeUsbHint(storage: StorageBacking): void {
+  deviceStorage(storage).remove(USB_HINT_KEY);
 }

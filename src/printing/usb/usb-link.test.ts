@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { memoryStorage } from '../../../tests/support/storage';
 import { USB_HINT_KEY, USB_SEND_LIMIT_MS } from './usb-device-choice';
 import type {
   UsbApi,
@@ -7,7 +8,6 @@ import type {
   UsbConnectionEvent,
   UsbDeviceFilter,
   UsbDeviceHandle,
-  UsbHintStorage,
   UsbInterfaceInfo,
   UsbPlatform,
   UsbTransferOutResult,
@@ -156,21 +156,11 @@ class FakeUsb implements UsbApi {
 }
 type Listener = (event: UsbConnectionEvent) => void;
 
-function memoryStorage(): UsbHintStorage & { data: Map<string, string> } {
-  const data = new Map<string, string>();
-  return {
-    data,
-    getItem: (key) => data.get(key) ?? null,
-    setItem: (key, value) => void data.set(key, value),
-    removeItem: (key) => void data.delete(key),
-  };
-}
-
 function setup(options: { supported?: boolean; hint?: { vendorId: number; productId: number; name: string } } = {}) {
   const log: string[] = [];
   const usb = new FakeUsb();
   const storage = memoryStorage();
-  if (options.hint) storage.data.set(USB_HINT_KEY, JSON.stringify(options.hint));
+  if (options.hint) storage.items.set(USB_HINT_KEY, JSON.stringify(options.hint));
   const platform: UsbPlatform = {
     usb: options.supported === false ? null : usb,
     storage,
@@ -258,7 +248,7 @@ describe('connecting with the chooser', () => {
     expect(usb.filtersSeen[0]?.[0]).toEqual({ classCode: 7 });
     expect(usb.filtersSeen[0]).toHaveLength(15);
     expect(log).toEqual([' POS-80 : open', ' POS-80 : selectConfiguration 1', ' POS-80 : claim 0']);
-    expect(JSON.parse(storage.data.get(USB_HINT_KEY) ?? '')).toEqual({ vendorId: 4070, productId: 33054, name: 'POS-80' });
+    expect(JSON.parse(storage.items.get(USB_HINT_KEY) ?? '')).toEqual({ vendorId: 4070, productId: 33054, name: 'POS-80' });
     expect(states.at(-1)).toEqual({ supported: true, connected: true, paired: true, name: 'POS-80', lastError: null });
   });
 
@@ -363,7 +353,7 @@ describe('reconnecting without the chooser', () => {
     usb.devices = [device({ productName: 'Scanner', interfaces: [vendorInterface()] }), device({ productName: 'Other printer' })];
     await expect(link.reconnect()).resolves.toBe(true);
     expect(link.getState()).toMatchObject({ connected: true, name: 'Other printer' });
-    expect(JSON.parse(storage.data.get(USB_HINT_KEY)!)).toEqual(hint);
+    expect(JSON.parse(storage.items.get(USB_HINT_KEY)!)).toEqual(hint);
   });
 
   it.each<[string, FakeDeviceOptions[]]>([
@@ -377,7 +367,7 @@ describe('reconnecting without the chooser', () => {
     await expectUsbError(link.send(stream(4)), 'disconnected');
     expect(log.filter((line) => !line.startsWith('sleep'))).toEqual([]);
     expect(link.getState()).toMatchObject({ connected: false, paired: true, name: 'Cozinha' });
-    expect(JSON.parse(storage.data.get(USB_HINT_KEY)!)).toEqual(hint);
+    expect(JSON.parse(storage.items.get(USB_HINT_KEY)!)).toEqual(hint);
   });
 
   it('gives no and drops the link when no device is allowed', async () => {
@@ -565,7 +555,7 @@ describe('forgetting', () => {
     await link.send(stream(1)).catch(() => undefined);
     expect(link.getState()).toMatchObject({ paired: true, lastError: USB_PRINTER_MESSAGES.write_failed });
     await link.forget();
-    expect(storage.data.has(USB_HINT_KEY)).toBe(false);
+    expect(storage.items.has(USB_HINT_KEY)).toBe(false);
     expect(link.getState()).toEqual({ supported: true, connected: false, paired: false, name: null, lastError: null });
     expect(log).not.toContain('Printer 3605: forget'); // the failed send had already closed the link
   });

@@ -2,6 +2,7 @@
  * The part of Web USB, local storage and timers the USB printer link uses. Tests replace it;
  * `browserUsbPlatform` is the page's own.
  */
+import { pageStorage, type StorageBacking } from '../../platform/storage';
 
 export interface UsbEndpointInfo {
   readonly endpointNumber: number;
@@ -60,17 +61,10 @@ export interface UsbApi {
   addEventListener(type: 'connect' | 'disconnect', listener: (event: UsbConnectionEvent) => void): void;
 }
 
-/** Local storage as the link uses it; every call may throw. */
-export interface UsbHintStorage {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-  removeItem(key: string): void;
-}
-
 export interface UsbPlatform {
   /** Web USB, or null when the browser lacks it. */
   readonly usb: UsbApi | null;
-  readonly storage: UsbHintStorage;
+  readonly storage: StorageBacking;
   sleep(ms: number): Promise<void>;
 }
 
@@ -83,12 +77,7 @@ function pageUsb(): UsbApi | null {
 export function browserUsbPlatform(): UsbPlatform {
   return {
     usb: pageUsb(),
-    // Looked up at every call: merely touching `localStorage` throws in some privacy modes.
-    storage: {
-      getItem: (key) => globalThis.localStorage.getItem(key),
-      setItem: (key, value) => globalThis.localStorage.setItem(key, value),
-      removeItem: (key) => globalThis.localStorage.removeItem(key),
-    },
+    storage: pageStorage,
     sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   };
 }
