@@ -35,8 +35,7 @@ export interface AlarmPlatform {
   /** The window and document, or none outside a page. */
   readonly page: PageEvents | null;
   readonly now?: RingSchedulerOptions['now'];
-  readonly setTimer?: RingSchedulerOptions['setTimer'];
-  readonly clearTimer?: RingSchedulerOptions['clearTimer'];
+  readonly timers?: RingSchedulerOptions['timers'];
 }
 
 export interface AlarmEngine {
@@ -158,8 +157,7 @@ export function createAlarmEngine(platform: AlarmPlatform): AlarmEngine {
     play: () => ring({ force: false }),
     getSettings: () => state.settings,
     now,
-    setTimer: platform.setTimer,
-    clearTimer: platform.clearTimer,
+    timers: platform.timers,
   });
 
   const wakeLock = createWakeLockControl(platform.wakeLock, (status) =>

@@ -26,13 +26,13 @@ function simulatedClock() {
   return {
     delays,
     now: () => now,
-    setTimer(callback: () => void, delayMs: number) {
+    setTimeout(callback: () => void, delayMs: number) {
       delays.push(delayMs);
       const id = nextId++;
       timers.set(id, { at: now + delayMs, callback });
       return id;
     },
-    clearTimer(handle: unknown) {
+    clearTimeout(handle: unknown) {
       timers.delete(handle as number);
     },
     pending: () => timers.size,
@@ -68,8 +68,7 @@ function setup(initial: RingTiming = { intervalSec: 2, maxSec: 0 }) {
     play: () => rings.push(clock.now()),
     getSettings: () => timing,
     now: clock.now,
-    setTimer: clock.setTimer,
-    clearTimer: clock.clearTimer,
+    timers: clock,
   });
   return {
     clock,
@@ -200,8 +199,7 @@ describe('ring scheduler', () => {
       },
       getSettings: () => ({ intervalSec: 2, maxSec: 0 }),
       now: clock.now,
-      setTimer: clock.setTimer,
-      clearTimer: clock.clearTimer,
+      timers: clock,
     });
     scheduler.start();
     clock.advance(4_000);

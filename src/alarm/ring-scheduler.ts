@@ -1,10 +1,10 @@
+import { browserTimers, type OneShotTimers } from '../platform/timers';
+
 export interface RingTiming {
   readonly intervalSec: number;
   /** 0 means no limit. */
   readonly maxSec: number;
 }
-
-export type TimerHandle = unknown;
 
 export interface RingSchedulerOptions {
   /** Plays one ring; a failure inside it is ignored. */
@@ -12,8 +12,8 @@ export interface RingSchedulerOptions {
   /** Read at every tick, so changed settings apply without restarting. */
   getSettings(): RingTiming;
   now?: () => number;
-  setTimer?: (callback: () => void, delayMs: number) => TimerHandle;
-  clearTimer?: (handle: TimerHandle) => void;
+  /** The page's timers unless a test gives its own. */
+  timers?: OneShotTimers;
 }
 
 export type RingSchedulerState = 'idle' | 'ringing' | 'expired';
@@ -37,20 +37,16 @@ const MIN_DELAY_MS = 20;
  */
 export function createRingScheduler(options: RingSchedulerOptions): RingScheduler {
   const now = options.now ?? (() => Date.now());
-  const setTimer =
-    options.setTimer ?? ((callback, delayMs) => globalThis.setTimeout(callback, delayMs));
-  const clearTimer =
-    options.clearTimer ??
-    ((handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>));
+  const timers = options.timers ?? browserTimers;
 
   let running = false;
   let expired = false;
   let startedAt = 0;
   let nextDue = 0;
-  let pending: { handle: TimerHandle } | null = null;
+  let pending: { handle: unknown } | null = null;
 
   function cancelPending(): void {
-    if (pending) clearTimer(pending.handle);
+    if (pending) timers.clearTimeout(pending.handle);
     pending = null;
   }
 
@@ -80,7 +76,7 @@ export function createRingScheduler(options: RingSchedulerOptions): RingSchedule
       if (nextDue <= t) nextDue = t + period;
     }
     const wakeAt = limitMs > 0 ? Math.min(nextDue, startedAt + limitMs) : nextDue;
-    pending = { handle: setTimer(tick, Math.max(MIN_DELAY_MS, wakeAt - t)) };
+    pending = { handle: timers.setTimeout(tick, Math.max(MIN_DELAY_MS, wakeAt - t)) };
   }
 
   return {

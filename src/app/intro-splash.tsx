@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { PLATFORM_NAME } from '../messages/fixed-texts';
 import type { AppLifecycle } from './app-lifecycle';
-import { createSplashTimeline, type SplashPhase, type SplashTimeline, type SplashTimers } from './splash-timeline';
+import { createSplashTimeline, type SplashPhase, type SplashTimeline } from './splash-timeline';
+import type { OneShotTimers } from '../platform/timers';
 
 export interface IntroSplashProps {
   lifecycle: AppLifecycle;
@@ -10,7 +11,7 @@ export interface IntroSplashProps {
    * gives way at once rather than hide it, and does not come back while it waits.
    */
   giveWay?: boolean;
-  timers?: SplashTimers;
+  timers?: OneShotTimers;
 }
 
 /**

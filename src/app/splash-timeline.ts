@@ -1,18 +1,10 @@
 /** The intro splash: `show` at (re)start, `fade` at 8 s, `gone` at 8.5 s. */
+import { browserTimers, type OneShotTimers } from '../platform/timers';
 export type SplashPhase = 'show' | 'fade' | 'gone';
 
 export const SPLASH_FADE_AT_MS = 8000;
 export const SPLASH_GONE_AT_MS = 8500;
 
-export interface SplashTimers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-const browserTimers: SplashTimers = {
-  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 export interface SplashTimeline {
   /** Back to `show`, with both timers started afresh. */
@@ -25,7 +17,7 @@ export interface SplashTimeline {
 
 export function createSplashTimeline(
   onPhase: (phase: SplashPhase) => void,
-  timers: SplashTimers = browserTimers,
+  timers: OneShotTimers = browserTimers,
 ): SplashTimeline {
   let fade: unknown;
   let gone: unknown;

@@ -2,7 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { BellRing, ChefHat, CircleCheckBig, Flame } from 'lucide-react';
 import { useLiveQueue } from '../orders/live-queue';
 import { useOrderChanges } from '../orders/order-changes';
-import { DEFAULT_TICK_MS, useRefreshTicker, type IntervalTimers } from '../orders/refresh-ticker';
+import { DEFAULT_TICK_MS, useRefreshTicker } from '../orders/refresh-ticker';
 import { Badge } from '../ui/badge';
 import { LoadingBoundary } from '../ui/loading-boundary';
 import { SectionHeader } from '../ui/section-header';
@@ -11,6 +11,7 @@ import { EmptyState } from '../ui/states';
 import { kitchenColumns, type KitchenColumnId } from './kitchen-board';
 import { KitchenTicket } from './kitchen-ticket';
 import './kitchen-page.css';
+import type { IntervalTimers } from '../platform/timers';
 
 const COLUMN_ICONS: Record<KitchenColumnId, typeof BellRing> = {
   new: BellRing,

@@ -16,8 +16,7 @@ import { setupMessages } from '../messages/messages';
 import { installDialogPolyfill } from '../ui/test-support/dialog-polyfill';
 import { AcceptancePanel, type AcceptancePrint, type OverlayAlarm } from './acceptance-overlay';
 import { PRINT_WARNING_MS } from './print-warning';
-import type { Timers } from './ready-time';
-import type { IntervalTimers } from './refresh-ticker';
+import type { IntervalTimers, OneShotTimers } from '../platform/timers';
 
 beforeAll(() => {
   installDialogPolyfill();
@@ -49,9 +48,9 @@ function recordingAlarm() {
 function manualTimers() {
   const pending = new Map<number, { run: () => void; delay: number }>();
   let next = 0;
-  const timers: Timers = {
-    setTimer: (run, delay) => (pending.set(++next, { run, delay }), next),
-    clearTimer: (handle) => void pending.delete(handle as number),
+  const timers: OneShotTimers = {
+    setTimeout: (run, delay) => (pending.set(++next, { run, delay }), next),
+    clearTimeout: (handle) => void pending.delete(handle as number),
   };
   const fire = () =>
     act(() => {
@@ -78,7 +77,7 @@ const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000).
 function renderOverlay(
   client: SupabaseClient,
   fixture: RestaurantFixture,
-  options: { print?: AcceptancePrint; timers?: Timers; intervalTimers?: IntervalTimers } = {},
+  options: { print?: AcceptancePrint; timers?: OneShotTimers; intervalTimers?: IntervalTimers } = {},
 ) {
   const recorded = recordingAlarm();
   const print = vi.fn<AcceptancePrint>(options.print ?? (() => Promise.resolve('printed')));

@@ -23,9 +23,9 @@ import { usePrepSettings } from './prep-settings';
 import { PrepStepper } from './prep-stepper';
 import { usePrintWarning } from './print-warning';
 import { useEtaDueCheck } from './ready-time-hooks';
-import type { Timers } from './ready-time';
-import { useRefreshTicker, type IntervalTimers } from './refresh-ticker';
+import { useRefreshTicker } from './refresh-ticker';
 import './acceptance-overlay.css';
+import type { IntervalTimers, OneShotTimers } from '../platform/timers';
 
 /** The overlay redraws this often, so the ready time and the due texts move on. */
 export const OVERLAY_TICK_MS = 10_000;
@@ -60,7 +60,7 @@ export interface AcceptancePanelProps {
   clock?: () => number;
   /** Redraw and pulse timers, and the print warning's timer; the browser's unless a test gives its own. */
   intervalTimers?: IntervalTimers;
-  timers?: Timers;
+  timers?: OneShotTimers;
 }
 
 /** The overlay over given print and alarm operations (kept apart so tests can watch them). */

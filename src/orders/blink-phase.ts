@@ -1,10 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { IntervalTimers } from './refresh-ticker';
-
-const browserTimers: IntervalTimers = {
-  setInterval: (callback, ms) => globalThis.setInterval(callback, ms),
-  clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof setInterval>),
-};
+import { browserTimers, type IntervalTimers } from '../platform/timers';
 
 /**
  * A yes/no phase for blinking surfaces: starts at no, flips every `intervalMs` while

@@ -11,7 +11,7 @@ import { pagePrintRouting } from '../printing/routing/print-routing-page';
 import { CancelAlertBanner } from '../app/cancel-alert-banner';
 import { CancelAlertBar, type CancellationPrint } from './cancel-alert-banner';
 import { orderKeys } from './keys';
-import type { IntervalTimers } from './refresh-ticker';
+import type { IntervalTimers } from '../platform/timers';
 
 const MINUTE = 60_000;
 const BUTTON = 'Got it · print';

@@ -8,8 +8,8 @@ import { useBlinkPhase } from './blink-phase';
 import { acknowledgeCancel, useCancelAlerts } from './cancel-alerts';
 import { ofAnyRestaurant, orderKeys } from './keys';
 import type { OrderItemWithModifiers, OrderRow } from './records';
-import type { IntervalTimers } from './refresh-ticker';
 import './cancel-alert-banner.css';
+import type { IntervalTimers } from '../platform/timers';
 
 export const CANCEL_BLINK_MS = 450;
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { platformTimers, type Timers } from './ready-time';
+import { browserTimers, type OneShotTimers } from '../platform/timers';
 
 /** How long the "ticket did not print" warning stays. */
 export const PRINT_WARNING_MS = 10_000;
@@ -8,20 +8,20 @@ export const PRINT_WARNING_MS = 10_000;
  * The print-failure warning: `raise` shows it for 10 seconds; a further failure while it shows
  * does not restart the wait. The timer ends with the view.
  */
-export function usePrintWarning(timers: Timers = platformTimers): { shown: boolean; raise: () => void } {
+export function usePrintWarning(timers: OneShotTimers = browserTimers): { shown: boolean; raise: () => void } {
   const [shown, setShown] = useState(false);
   const handle = useRef<unknown>(null);
   const raise = useCallback(() => {
     if (handle.current !== null) return;
     setShown(true);
-    handle.current = timers.setTimer(() => {
+    handle.current = timers.setTimeout(() => {
       handle.current = null;
       setShown(false);
     }, PRINT_WARNING_MS);
   }, [timers]);
   useEffect(
     () => () => {
-      if (handle.current !== null) timers.clearTimer(handle.current);
+      if (handle.current !== null) timers.clearTimeout(handle.current);
       handle.current = null;
     },
     [timers],

@@ -15,7 +15,7 @@ import { renderScreen } from '../../tests/support/screen-harness';
 import { setupMessages } from '../messages/messages';
 import { fireCancelGesture, installDialogPolyfill } from '../ui/test-support/dialog-polyfill';
 import { QueueScreen } from './queue-screen';
-import type { IntervalTimers } from './refresh-ticker';
+import type { IntervalTimers } from '../platform/timers';
 
 beforeAll(() => {
   installDialogPolyfill();

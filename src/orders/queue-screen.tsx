@@ -18,8 +18,9 @@ import { itemAllergyLines, OrderNotesBox } from './order-notes';
 import { useOrderPrinting } from './order-printing';
 import { isReleasedToKitchen } from './order-stage';
 import { serviceModeLabelKey, statusLabelKey, type OrderWithItems } from './records';
-import { DEFAULT_TICK_MS, useRefreshTicker, type IntervalTimers } from './refresh-ticker';
+import { DEFAULT_TICK_MS, useRefreshTicker } from './refresh-ticker';
 import './queue-screen.css';
+import type { IntervalTimers } from '../platform/timers';
 
 /** Items previewed on a card. */
 export const PREVIEW_ITEMS = 4;

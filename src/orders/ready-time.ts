@@ -1,15 +1,6 @@
+import { browserTimers, type OneShotTimers } from '../platform/timers';
 import type { OrderRow } from './records';
 
-/** One-shot timers, injectable so the protocol runs on a simulated clock. */
-export interface Timers {
-  setTimer(callback: () => void, delayMs: number): unknown;
-  clearTimer(handle: unknown): void;
-}
-
-export const platformTimers: Timers = {
-  setTimer: (callback, delayMs) => globalThis.setTimeout(callback, delayMs),
-  clearTimer: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 /** Quiet time after the last stepper tap before the new ready time is sent. */
 export const ADJUST_SETTLE_MS = 500;
@@ -24,14 +15,14 @@ export interface PendingFlushes {
 
 /** Pending ready-time texts keyed by order id; a failed flush is ignored. */
 export function createPendingFlushes(
-  timers: Timers = platformTimers,
+  timers: OneShotTimers = browserTimers,
   delayMs = FLUSH_DELAY_MS,
 ): PendingFlushes {
   const pending = new Map<string, unknown>();
   return {
     schedule(orderId, flush) {
-      if (pending.has(orderId)) timers.clearTimer(pending.get(orderId));
-      const handle = timers.setTimer(() => {
+      if (pending.has(orderId)) timers.clearTimeout(pending.get(orderId));
+      const handle = timers.setTimeout(() => {
         pending.delete(orderId);
         flush().catch(() => undefined);
       }, delayMs);
@@ -101,7 +92,7 @@ export interface EtaAdjustmentOptions {
   onSaved(minutes: number, latest: boolean): void;
   onFailed(error: unknown, latest: boolean): void;
   sequence?: AdjustmentSequence;
-  timers?: Timers;
+  timers?: OneShotTimers;
 }
 
 export interface EtaAdjustment {
@@ -112,12 +103,12 @@ export interface EtaAdjustment {
 }
 
 export function createEtaAdjustment(options: EtaAdjustmentOptions): EtaAdjustment {
-  const timers = options.timers ?? platformTimers;
+  const timers = options.timers ?? browserTimers;
   const sequence = options.sequence ?? etaAdjustments;
   let waiting: { handle: unknown } | null = null;
 
   function cancel(): void {
-    if (waiting) timers.clearTimer(waiting.handle);
+    if (waiting) timers.clearTimeout(waiting.handle);
     waiting = null;
   }
 
@@ -125,7 +116,7 @@ export function createEtaAdjustment(options: EtaAdjustmentOptions): EtaAdjustmen
     change(minutes) {
       cancel();
       waiting = {
-        handle: timers.setTimer(() => {
+        handle: timers.setTimeout(() => {
           waiting = null;
           void sequence.submit(options.orderId, () => options.send(minutes)).then((result) => {
             // A tap made since then is newer than this answer, whatever the sequence says.

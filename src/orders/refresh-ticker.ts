@@ -1,14 +1,6 @@
 import { useEffect, useState } from 'react';
+import { browserTimers, type IntervalTimers } from '../platform/timers';
 
-export interface IntervalTimers {
-  setInterval(callback: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
-const browserTimers: IntervalTimers = {
-  setInterval: (callback, ms) => globalThis.setInterval(callback, ms),
-  clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof setInterval>),
-};
 
 export const DEFAULT_TICK_MS = 30_000;
 

@@ -1,13 +1,4 @@
-/** The timers a time limit uses; tests pass simulated ones. */
-export interface LimitTimers {
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-export const pageTimers: LimitTimers = {
-  setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
+import { browserTimers, type OneShotTimers } from '../platform/timers';
 
 /**
  * Settles as `work` does, or fails with `failure()` once `ms` have passed. A printer plugin or
@@ -18,7 +9,7 @@ export function withTimeLimit<T>(
   work: Promise<T>,
   ms: number,
   failure: () => Error,
-  timers: LimitTimers = pageTimers,
+  timers: OneShotTimers = browserTimers,
 ): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const handle = timers.setTimeout(() => reject(failure()), ms);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UpdateFunction } from './update-actions';
 import { CHECK_PERIOD_MS, createUpdateWatch, type RegisterCallbacks, type UpdateWatchDeps } from './update-checks';
 import { createUpdateStore } from './update-state';
-import { platformTimers } from './update-timers';
+import { browserTimers } from '../platform/timers';
 
 /** The repeating check runs on the simulated clock; the test triggers the returns to the page. */
 function setUp({ hasWindow = true, register }: { hasWindow?: boolean; register?: UpdateWatchDeps['register'] } = {}) {
@@ -20,7 +20,7 @@ function setUp({ hasWindow = true, register }: { hasWindow?: boolean; register?:
     ),
     setUpdateFunction: vi.fn(),
     store: createUpdateStore(),
-    timers: platformTimers,
+    timers: browserTimers,
     onPageVisible: (callback: () => void) => visible.push(callback),
   };
   return {

@@ -1,6 +1,6 @@
 import type { UpdateFunction } from './update-actions';
 import type { UpdateStore } from './update-state';
-import type { UpdateTimers } from './update-timers';
+import type { Timers } from '../platform/timers';
 
 /** How often a running console looks for a new version. */
 export const CHECK_PERIOD_MS = 1_800_000;
@@ -22,7 +22,7 @@ export interface UpdateWatchDeps {
   register(callbacks: RegisterCallbacks): UpdateFunction;
   setUpdateFunction(update: UpdateFunction | null): void;
   store: UpdateStore;
-  timers: Pick<UpdateTimers, 'setRepeating'>;
+  timers: Pick<Timers, 'setInterval'>;
   /** Calls back each time the page becomes visible again. */
   onPageVisible(callback: () => void): void;
 }
@@ -57,6 +57,6 @@ function watchForNewVersions(registration: CheckableRegistration, deps: UpdateWa
       // The next check comes with the next period or the next return to the page.
     }
   };
-  deps.timers.setRepeating(check, CHECK_PERIOD_MS);
+  deps.timers.setInterval(check, CHECK_PERIOD_MS);
   deps.onPageVisible(check);
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeAdapter, fakeRegistration, FakeWorker } from './test-support/fake-workers';
 import { runUpdateSequence, type UpdateOutcome } from './update-sequence';
-import { platformTimers } from './update-timers';
+import { browserTimers } from '../platform/timers';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -13,7 +13,7 @@ afterEach(() => {
 /** Starts the sequence on the simulated clock; `settled()` tells whether it has ended. */
 function start(adapter: ReturnType<typeof fakeAdapter>) {
   let outcome: UpdateOutcome | undefined;
-  const running = runUpdateSequence(adapter, platformTimers).then((result) => {
+  const running = runUpdateSequence(adapter, browserTimers).then((result) => {
     outcome = result;
     return result;
   });
@@ -67,7 +67,7 @@ describe('the update sequence', () => {
   it('reloads and reports reloaded when no version is waiting and none is installing', async () => {
     const registration = fakeRegistration();
     const adapter = fakeAdapter(registration);
-    await expect(runUpdateSequence(adapter, platformTimers)).resolves.toBe('reloaded');
+    await expect(runUpdateSequence(adapter, browserTimers)).resolves.toBe('reloaded');
     expect(registration.update).toHaveBeenCalledTimes(1);
     expect(adapter.log).toEqual(['getRegistration', 'reload']);
   });
@@ -130,7 +130,7 @@ describe('the update sequence', () => {
 
   it('clears the caches, unregisters, reloads and reports hard-reset when there is no registration', async () => {
     const adapter = fakeAdapter(null);
-    await expect(runUpdateSequence(adapter, platformTimers)).resolves.toBe('hard-reset');
+    await expect(runUpdateSequence(adapter, browserTimers)).resolves.toBe('hard-reset');
     expect(adapter.log).toEqual(['getRegistration', 'isOnline', 'clearCaches', 'unregisterAll', 'reload']);
   });
 
@@ -141,7 +141,7 @@ describe('the update sequence', () => {
     const registration = fakeRegistration(waiting ? { waiting: new FakeWorker('installed') } : {});
     const adapter = fakeAdapter(registration);
     breakIt(adapter, registration);
-    await expect(runUpdateSequence(adapter, platformTimers)).resolves.toBe('hard-reset');
+    await expect(runUpdateSequence(adapter, browserTimers)).resolves.toBe('hard-reset');
     expect(registration.waiting?.messages ?? []).toEqual([]);
     expect(adapter.clearCaches).toHaveBeenCalledTimes(1);
     expect(adapter.unregisterAll).toHaveBeenCalledTimes(1);
@@ -154,7 +154,7 @@ describe('the update sequence', () => {
   ])('keeps everything and reports offline when %s without a connection', async (_case, registration) => {
     registration?.update.mockRejectedValueOnce(new TypeError('Failed to fetch the script'));
     const adapter = fakeAdapter(registration, { online: false });
-    await expect(runUpdateSequence(adapter, platformTimers)).resolves.toBe('offline');
+    await expect(runUpdateSequence(adapter, browserTimers)).resolves.toBe('offline');
     expect(adapter.log).toEqual(['getRegistration', 'isOnline']);
   });
 
@@ -166,7 +166,7 @@ describe('the update sequence', () => {
       registration.update.mockRejectedValueOnce(new TypeError('Failed to fetch the script'));
       const adapter = fakeAdapter(registration, { online });
       waiting.onMessage = () => adapter.takeControl();
-      await expect(runUpdateSequence(adapter, platformTimers)).resolves.toBe('activated');
+      await expect(runUpdateSequence(adapter, browserTimers)).resolves.toBe('activated');
       expect(waiting.messages).toEqual([{ type: 'SKIP_WAITING' }]);
       expect(adapter.log).toEqual(['getRegistration', 'waitForControllerChange 5000', 'reload']);
     },
@@ -180,7 +180,7 @@ describe('the update sequence', () => {
     const adapter = fakeAdapter(null);
     if (failing.caches) adapter.clearCaches.mockRejectedValueOnce(new Error('quota'));
     if (failing.unregister) adapter.unregisterAll.mockRejectedValueOnce(new Error('gone'));
-    await expect(runUpdateSequence(adapter, platformTimers)).resolves.toBe('hard-reset');
+    await expect(runUpdateSequence(adapter, browserTimers)).resolves.toBe('hard-reset');
     expect(adapter.unregisterAll).toHaveBeenCalledTimes(1);
     expect(adapter.reload).toHaveBeenCalledTimes(1);
   });

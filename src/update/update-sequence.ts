@@ -1,4 +1,4 @@
-import { platformTimers, type UpdateTimers } from './update-timers';
+import { browserTimers, type Timers } from '../platform/timers';
 import type { WorkerAdapter, WorkerLike } from './worker-adapter';
 
 /**
@@ -23,7 +23,7 @@ export const SKIP_WAITING_MESSAGE = { type: 'SKIP_WAITING' } as const;
  */
 export async function runUpdateSequence(
   adapter: WorkerAdapter,
-  timers: UpdateTimers = platformTimers,
+  timers: Timers = browserTimers,
 ): Promise<UpdateOutcome> {
   try {
     const registration = await adapter.getRegistration();
@@ -56,19 +56,19 @@ export async function runUpdateSequence(
   }
 }
 
-function untilInstalled(worker: WorkerLike, timers: UpdateTimers): Promise<void> {
+function untilInstalled(worker: WorkerLike, timers: Timers): Promise<void> {
   const done = () => worker.state === 'installed' || worker.state === 'activated';
   if (done()) return Promise.resolve();
   return new Promise<void>((resolve) => {
     const finish = () => {
-      timers.clearTimer(timer);
+      timers.clearTimeout(timer);
       worker.removeEventListener('statechange', onStateChange);
       resolve();
     };
     const onStateChange = () => {
       if (done()) finish();
     };
-    const timer = timers.setTimer(finish, INSTALL_WAIT_MS);
+    const timer = timers.setTimeout(finish, INSTALL_WAIT_MS);
     worker.addEventListener('statechange', onStateChange);
   });
 }

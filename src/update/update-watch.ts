@@ -2,7 +2,7 @@ import { registerSW } from 'virtual:pwa-register';
 import { setUpdateFunction } from './update-actions';
 import { createUpdateWatch } from './update-checks';
 import { updateStore } from './update-state';
-import { platformTimers } from './update-timers';
+import { browserTimers } from '../platform/timers';
 
 /**
  * Registers the offline worker, marks a waiting new version for the banner, and looks for
@@ -13,7 +13,7 @@ export const startUpdateWatch = createUpdateWatch({
   register: (callbacks) => registerSW(callbacks),
   setUpdateFunction,
   store: updateStore,
-  timers: platformTimers,
+  timers: browserTimers,
   onPageVisible(callback) {
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'visible') callback();

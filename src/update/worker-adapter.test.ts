@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { platformTimers } from './update-timers';
+import { browserTimers } from '../platform/timers';
 import { platformWorkerAdapter } from './worker-adapter';
 
 /** A window with just what the adapter touches: a worker container, cache storage and location. */
@@ -26,7 +26,7 @@ afterEach(() => {
 describe('the platform worker adapter', () => {
   it('completes with true as soon as a different worker takes control', async () => {
     const { win, container } = fakeWindow();
-    const change = platformWorkerAdapter(win, platformTimers).waitForControllerChange(5_000);
+    const change = platformWorkerAdapter(win, browserTimers).waitForControllerChange(5_000);
     await vi.advanceTimersByTimeAsync(1_000);
     container.dispatchEvent(new Event('controllerchange'));
     await expect(change).resolves.toBe(true);
@@ -35,14 +35,14 @@ describe('the platform worker adapter', () => {
 
   it('completes with false when the timeout passes first', async () => {
     const { win } = fakeWindow();
-    const change = platformWorkerAdapter(win, platformTimers).waitForControllerChange(5_000);
+    const change = platformWorkerAdapter(win, browserTimers).waitForControllerChange(5_000);
     await vi.advanceTimersByTimeAsync(5_000);
     await expect(change).resolves.toBe(false);
   });
 
   it('deletes every cache, unregisters every registration and reloads the page', async () => {
     const { win, container, caches, location } = fakeWindow();
-    const adapter = platformWorkerAdapter(win, platformTimers);
+    const adapter = platformWorkerAdapter(win, browserTimers);
     await adapter.clearCaches();
     await adapter.unregisterAll();
     adapter.reload();
@@ -54,7 +54,7 @@ describe('the platform worker adapter', () => {
 
   it('has no registration and nothing to unregister without offline-worker support', async () => {
     const { win } = fakeWindow({ workers: false });
-    const adapter = platformWorkerAdapter(win, platformTimers);
+    const adapter = platformWorkerAdapter(win, browserTimers);
     await expect(adapter.getRegistration()).resolves.toBeNull();
     await expect(adapter.unregisterAll()).resolves.toBeUndefined();
   });
@@ -62,13 +62,13 @@ describe('the platform worker adapter', () => {
   it('does nothing to the caches without cache storage', async () => {
     const { win } = fakeWindow();
     delete (win as unknown as { caches?: unknown }).caches;
-    await expect(platformWorkerAdapter(win, platformTimers).clearCaches()).resolves.toBeUndefined();
+    await expect(platformWorkerAdapter(win, browserTimers).clearCaches()).resolves.toBeUndefined();
   });
 
   describe('the connection check', () => {
     it('asks the server at a fresh address, past every cache', async () => {
       const { win, fetch } = fakeWindow();
-      await expect(platformWorkerAdapter(win, platformTimers).isOnline()).resolves.toBe(true);
+      await expect(platformWorkerAdapter(win, browserTimers).isOnline()).resolves.toBe(true);
       const [url, init] = fetch.mock.calls[0]!;
       expect(url).toMatch(/^https:\/\/console\.example\/\?connection-check=\d+$/);
       expect(init).toMatchObject({ method: 'HEAD', cache: 'no-store' });
@@ -76,13 +76,13 @@ describe('the platform worker adapter', () => {
 
     it('says offline without asking when the browser knows it is offline', async () => {
       const { win, fetch } = fakeWindow({ onLine: false });
-      await expect(platformWorkerAdapter(win, platformTimers).isOnline()).resolves.toBe(false);
+      await expect(platformWorkerAdapter(win, browserTimers).isOnline()).resolves.toBe(false);
       expect(fetch).not.toHaveBeenCalled();
     });
 
     it('says offline when the request fails, or gets no answer within 5 s', async () => {
       const { win, fetch } = fakeWindow();
-      const adapter = platformWorkerAdapter(win, platformTimers);
+      const adapter = platformWorkerAdapter(win, browserTimers);
       fetch.mockRejectedValueOnce(new TypeError('Failed to fetch'));
       await expect(adapter.isOnline()).resolves.toBe(false);
 

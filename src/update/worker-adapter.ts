@@ -1,4 +1,4 @@
-import { platformTimers, type UpdateTimers } from './update-timers';
+import { browserTimers, type Timers } from '../platform/timers';
 
 /** What the update sequence uses of an offline worker. */
 export interface WorkerLike {
@@ -36,7 +36,7 @@ export const CONNECTION_CHECK_MS = 5_000;
 /** The adapter over the browser's service-worker container, cache storage and location. */
 export function platformWorkerAdapter(
   win: Window = window,
-  timers: UpdateTimers = platformTimers,
+  timers: Timers = browserTimers,
 ): WorkerAdapter {
   const container = () => ('serviceWorker' in win.navigator ? win.navigator.serviceWorker : null);
   return {
@@ -47,12 +47,12 @@ export function platformWorkerAdapter(
       const workers = container();
       return new Promise<boolean>((resolve) => {
         const finish = (changed: boolean) => {
-          timers.clearTimer(timer);
+          timers.clearTimeout(timer);
           workers?.removeEventListener('controllerchange', onChange);
           resolve(changed);
         };
         const onChange = () => finish(true);
-        const timer = timers.setTimer(() => finish(false), timeoutMs);
+        const timer = timers.setTimeout(() => finish(false), timeoutMs);
         workers?.addEventListener('controllerchange', onChange);
       });
     },
@@ -72,7 +72,7 @@ export function platformWorkerAdapter(
       if (win.navigator.onLine === false) return false;
       // A fresh address, so neither the worker's precache nor the HTTP cache can answer.
       const controller = new AbortController();
-      const timer = timers.setTimer(() => controller.abort(), CONNECTION_CHECK_MS);
+      const timer = timers.setTimeout(() => controller.abort(), CONNECTION_CHECK_MS);
       try {
         await win.fetch(`${win.location.origin}/?connection-check=${Date.now()}`, {
           method: 'HEAD',
@@ -83,7 +83,7 @@ export function platformWorkerAdapter(
       } catch {
         return false;
       } finally {
-        timers.clearTimer(timer);
+        timers.clearTimeout(timer);
       }
     },
   };

@@ -6,24 +6,22 @@ import { printViaNative } from './native-printer';
 import { sendTicketBytes } from './print-path';
 import { pagePrintOnce, usePrintClaims, useStationRun, useTicketFormatting } from './print-routing-page';
 import { printerPrefs } from './printer-prefs';
-import { createAutoPrintWatcher, startHiddenRefetch, type AutoPrintMode, type AutoPrintWatcher, type RefetchTimers } from './auto-print-watcher';
+import { createAutoPrintWatcher, startHiddenRefetch, type AutoPrintMode, type AutoPrintWatcher } from './auto-print-watcher';
 import { useUsbPrinterState } from '../usb/usb-printer-state';
+import { browserTimers, type IntervalTimers } from '../../platform/timers';
 
 /** What the watcher takes from the page; tests replace it. */
 export interface AutoPrintEnvironment {
   isNativeApp(): boolean;
   now(): number;
-  timers: RefetchTimers;
+  timers: IntervalTimers;
   isHidden(): boolean;
 }
 
 const pageEnvironment: AutoPrintEnvironment = {
   isNativeApp,
   now: () => Date.now(),
-  timers: {
-    setInterval: (run, ms) => globalThis.setInterval(run, ms),
-    clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof setInterval>),
-  },
+  timers: browserTimers,
   isHidden: () => document.visibilityState === 'hidden',
 };
 

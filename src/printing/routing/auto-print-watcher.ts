@@ -6,6 +6,7 @@ import type { LinkPrintPath } from './print-path';
 import { releasedOrderIds, stationRunAction, type StationRun } from './print-routing';
 import type { PrinterPrefs } from './printer-prefs';
 import { buildTicketInput, type ReadyOverride, type TicketFormatting, type TicketInput } from '../ticket/ticket-input';
+import type { IntervalTimers } from '../../platform/timers';
 
 /**
  * Tries per order in the watcher's life, each counted before it starts; a try that printed
@@ -190,13 +191,8 @@ export function createAutoPrintWatcher(deps: AutoPrintDeps): AutoPrintWatcher {
   };
 }
 
-export interface RefetchTimers {
-  setInterval(run: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
 /** Station mode's refetch of the queue every 15 s while the page is hidden; returns the stop. */
-export function startHiddenRefetch(timers: RefetchTimers, isHidden: () => boolean, refetch: () => void): () => void {
+export function startHiddenRefetch(timers: IntervalTimers, isHidden: () => boolean, refetch: () => void): () => void {
   const handle = timers.setInterval(() => {
     if (isHidden()) refetch();
   }, HIDDEN_REFETCH_MS);

@@ -2,7 +2,8 @@ import { registerNativeBindings } from '../../native-bridge';
 import { buildNativeTicket, type NativeTicketBuilder } from '../escpos/native-ticket';
 import type { TicketInput } from '../ticket/ticket-input';
 import { layoutTicket } from '../ticket/ticket-layout';
-import { pageTimers, withTimeLimit, type LimitTimers } from '../time-limit';
+import { withTimeLimit } from '../time-limit';
+import { browserTimers, type OneShotTimers } from '../../platform/timers';
 import { NATIVE_PRINTER_TEXTS } from '../../messages/fixed-texts';
 
 /** A Bluetooth-classic printer chosen on the printer screen, as stored under `printer.device`. */
@@ -44,7 +45,7 @@ function asError(failure: unknown): Error {
   return failure instanceof Error ? failure : new Error(String(failure));
 }
 
-export function createNativePrinter(plugin: NativePrinterPlugin, timers: LimitTimers = pageTimers): NativePrinter {
+export function createNativePrinter(plugin: NativePrinterPlugin, timers: OneShotTimers = browserTimers): NativePrinter {
   let queue: Promise<void> = Promise.resolve();
   // The address this page connected to; null when unknown (nothing yet, or a connection the
   // plugin kept from before a reload, which was made to the saved printer).

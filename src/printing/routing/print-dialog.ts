@@ -1,4 +1,5 @@
 import { ticketPageHtml, type PrintPageInput } from './print-dialog-page';
+import { browserTimers } from '../../platform/timers';
 
 /** Delay between writing the page and opening the dialog, so the frame can lay it out. */
 export const PRINT_DIALOG_DELAY_MS = 150;
@@ -15,9 +16,7 @@ export interface PrintFrameHost {
 const pageHost: PrintFrameHost = {
   createFrame: () => document.createElement('iframe'),
   attach: (frame) => document.body.appendChild(frame),
-  setTimeout: (run, ms) => {
-    globalThis.setTimeout(run, ms);
-  },
+  setTimeout: (run, ms) => void browserTimers.setTimeout(run, ms),
 };
 
 function hideFrame(frame: HTMLIFrameElement): void {

@@ -1,4 +1,5 @@
 import { NoPrinterError, type ManualPrintOutcome } from './print-routing';
+import type { OneShotTimers } from '../../platform/timers';
 
 /** The reprint button's state around one manual print. */
 export const RESULT_SHOWN_MS = 3_500;
@@ -16,11 +17,6 @@ export interface ManualPrintState {
   result: ManualPrintResult;
 }
 
-export interface ResultTimers {
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
 export interface ManualPrintController {
   /** Gives true when the ticket was handed to a printer path, false on failure. */
   print(run: () => Promise<ManualPrintOutcome>): Promise<boolean>;
@@ -32,7 +28,7 @@ export interface ManualPrintController {
 
 export const IDLE_MANUAL_PRINT: ManualPrintState = { busy: false, errorText: null, result: 'idle' };
 
-export function createManualPrintController(timers: ResultTimers): ManualPrintController {
+export function createManualPrintController(timers: OneShotTimers): ManualPrintController {
   let state = IDLE_MANUAL_PRINT;
   let timer: unknown = null;
   const listeners = new Set<() => void>();

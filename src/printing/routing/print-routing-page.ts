@@ -27,6 +27,7 @@ import { runStations } from '../stations/station-run';
 import type { StationRunOptions } from '../stations/station-run';
 import type { ReadyOverride, TicketFormatting, TicketInput } from '../ticket/ticket-input';
 import { getUsbPrinterState } from '../usb/usb-printer';
+import { browserTimers } from '../../platform/timers';
 
 let pageOnce: PrintOnce | undefined;
 let pageRouting: PrintRouting | undefined;
@@ -106,11 +107,6 @@ export function usePrintRouting() {
   return { printOnAccept, printCancellation };
 }
 
-const resultTimers = {
-  setTimeout: (run: () => void, ms: number) => globalThis.setTimeout(run, ms),
-  clearTimeout: (handle: unknown) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
 export interface ManualPrint {
   state: ManualPrintState;
   /** Starts the reprint, or first offers to limit it to the stations that failed. */
@@ -126,7 +122,7 @@ export function useManualPrint(order: OrderRow, items: readonly OrderItemWithMod
   const context = useRoutingContext();
   const money = useMoney();
   const controllerRef = useRef<ReturnType<typeof createManualPrintController> | null>(null);
-  controllerRef.current ??= createManualPrintController(resultTimers);
+  controllerRef.current ??= createManualPrintController(browserTimers);
   const controller = controllerRef.current;
   useEffect(() => () => controller.dispose(), [controller]);
   const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);

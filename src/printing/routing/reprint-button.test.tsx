@@ -5,7 +5,8 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { changeLanguage, setupMessages } from '../../messages/messages';
 import { installDialogPolyfill } from '../../ui/test-support/dialog-polyfill';
 import { NoPrinterError, type ManualPrintOutcome, type StationReprintOffer } from './print-routing';
-import { createManualPrintController, RESULT_SHOWN_MS, type ResultTimers } from './print-routing-manual';
+import type { OneShotTimers } from '../../platform/timers';
+import { createManualPrintController, RESULT_SHOWN_MS } from './print-routing-manual';
 import { ReprintControl, type ReprintLook } from './reprint-button';
 
 beforeAll(() => {
@@ -16,7 +17,7 @@ beforeAll(() => {
 /** Timers that run only when the test says so. */
 function manualTimers() {
   let pending: { run: () => void; ms: number } | null = null;
-  const timers: ResultTimers = {
+  const timers: OneShotTimers = {
     setTimeout: (run, ms) => {
       pending = { run, ms };
       return pending;
@@ -39,7 +40,7 @@ function Harness({
   look,
 }: {
   print: () => Promise<ManualPrintOutcome>;
-  timers: ResultTimers;
+  timers: OneShotTimers;
   look?: ReprintLook;
 }) {
   const [controller] = useState(() => createManualPrintController(timers));

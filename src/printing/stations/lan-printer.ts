@@ -1,5 +1,6 @@
 import { isPluginAvailable, platformName, registerNativeBindings, type LanPrinterPlugin } from '../../native-bridge';
-import { pageTimers, withTimeLimit, type LimitTimers } from '../time-limit';
+import { withTimeLimit } from '../time-limit';
+import { browserTimers, type OneShotTimers } from '../../platform/timers';
 import { isLanAddress } from './lan-address';
 
 /** How long the plugin may take to hand one ticket to a station printer. */
@@ -47,7 +48,7 @@ function asError(failure: unknown): Error {
   return failure instanceof Error ? failure : new Error(String(failure));
 }
 
-export function createLanSender(platform: LanPlatform, timers: LimitTimers = pageTimers): LanSend {
+export function createLanSender(platform: LanPlatform, timers: OneShotTimers = browserTimers): LanSend {
   return async (host, port, bytes) => {
     if (!isLanAddress(host)) throw new Error(REFUSING_NON_LAN + host);
     if (!isLanPrintingAvailable(platform)) throw new Error(LAN_NEEDS_ANDROID);
