@@ -1,4 +1,5 @@
 import type { Backend } from '../../backend/client';
+import type { Json, Tables } from '../../backend/database-types';
 import type { OrderRow } from '../../orders/records';
 
 /**
@@ -20,14 +21,10 @@ export type Claim =
   | { held: false; printed: boolean; device: string | null };
 
 /** One row of the shared record: an automatic print (claimed) or a reprint. */
-export interface OrderPrint {
-  target: string;
-  reprint: boolean;
-  outcome: 'claimed' | 'printed' | 'failed';
-  device: string;
-  claimed_at: string;
-  error: string | null;
-}
+export type OrderPrint = Pick<
+  Tables<'order_prints'>,
+  'target' | 'reprint' | 'outcome' | 'device' | 'claimed_at' | 'error'
+>;
 
 /** The shared record of kitchen-ticket prints in the backend, one console's view of it. */
 export interface PrintClaims {
@@ -55,6 +52,20 @@ interface ClaimAnswer {
   device?: string | null;
 }
 
+const textOrNull = (value: Json | undefined): string | null => (typeof value === 'string' ? value : null);
+
+/** The claim function's answer, or null when it is not one. */
+function claimAnswer(data: Json | null): ClaimAnswer | null {
+  if (typeof data !== 'object' || data === null || Array.isArray(data) || typeof data.claimed !== 'boolean') return null;
+  const claimId = textOrNull(data.claim_id);
+  return {
+    claimed: data.claimed,
+    ...(claimId ? { claim_id: claimId } : {}),
+    outcome: textOrNull(data.outcome),
+    device: textOrNull(data.device),
+  };
+}
+
 /** Claims and records through the backend's print functions, under this console's name. */
 export function createPrintClaims(client: Backend, consoleName: () => Promise<string>): PrintClaims {
   const warn = (what: string, failure: unknown) =>
@@ -68,7 +79,7 @@ export function createPrintClaims(client: Backend, consoleName: () => Promise<st
         p_target: target,
         p_device: await consoleName(),
       });
-      const answer = data as ClaimAnswer | null;
+      const answer = claimAnswer(data);
       if (error || !answer) throw new Error(`${CLAIM_FAILED} (${error ? backendMessage(error) : 'no answer'})`);
       if (answer.claimed && answer.claim_id) return { held: true, claimId: answer.claim_id };
       return { held: false, printed: answer.outcome === 'printed', device: answer.device ?? null };
@@ -108,7 +119,7 @@ export function createPrintClaims(client: Backend, consoleName: () => Promise<st
         .eq('order_id', order.id)
         .order('claimed_at', { ascending: true });
       if (error) throw error;
-      return (data ?? []) as OrderPrint[];
+      return data ?? [];
     },
   };
 }

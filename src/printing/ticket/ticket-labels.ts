@@ -10,14 +10,14 @@ interface TestMarkFields {
   readonly guest_name?: string | null;
 }
 
-const CHANNEL_SERVICE_LABELS: Readonly<Record<string, string>> = {
-  pos: 'COUNTER',
-  app: 'PICKUP',
-  web: 'PICKUP',
-  phone_ai: 'PHONE',
-  qr_table: 'TABLE',
-  marketplace: 'MARKETPLACE',
-};
+const CHANNEL_SERVICE_LABELS: ReadonlyMap<string, string> = new Map([
+  ['pos', 'COUNTER'],
+  ['app', 'PICKUP'],
+  ['web', 'PICKUP'],
+  ['phone_ai', 'PHONE'],
+  ['qr_table', 'TABLE'],
+  ['marketplace', 'MARKETPLACE'],
+]);
 
 /** Main-ticket service heading: the service mode when it is dine-in or pickup, else by channel. */
 export function serviceLabel(order: ServiceFields): string {
@@ -25,9 +25,7 @@ export function serviceLabel(order: ServiceFields): string {
   if (mode === 'dine_in') return 'DINE-IN';
   if (mode === 'pickup' || mode === 'takeout') return 'PICKUP';
   const channel = order.channel ?? '';
-  return Object.hasOwn(CHANNEL_SERVICE_LABELS, channel)
-    ? (CHANNEL_SERVICE_LABELS[channel] as string)
-    : channel.toUpperCase();
+  return CHANNEL_SERVICE_LABELS.get(channel) ?? channel.toUpperCase();
 }
 
 /** Station-ticket service line. */
