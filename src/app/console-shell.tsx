@@ -56,7 +56,8 @@ export function ConsoleShell() {
         <>
           <SoundChip />
           <PrinterChip compact={narrow} />
-          <WaitingUpdateButton openOrders={openOrders} />
+          {/* On phones a waiting version shows in the menu instead, so the header stays one row. */}
+          {!narrow && <WaitingUpdateButton openOrders={openOrders} />}
           {!narrow && <BusyControl />}
           {!narrow && (
             <LanguageSwitch

@@ -6,6 +6,7 @@ import { createRestaurant, signInAs, type RestaurantFixture } from '../../tests/
 import { hookHarness } from '../../tests/support/hook-harness';
 import { SessionProvider } from '../backend/session';
 import { BrandProvider } from '../brand/brand-provider';
+import { orderKeys } from '../orders/keys';
 import { setupMessages } from '../messages/messages';
 import { installDialogPolyfill } from '../ui/test-support/dialog-polyfill';
 import { ToastHost } from '../ui/toasts';
@@ -25,7 +26,10 @@ describe('the header menu', () => {
 
   it('names the signed-in account and signs it out, so a shared tablet can change accounts', async () => {
     const owner = await signInAs(fixture, 'owner');
-    const { wrapper: Wrapper } = hookHarness(owner, fixture.id);
+    const { wrapper: Wrapper, queryClient } = hookHarness(owner, fixture.id);
+    // A row the owner's session had read.
+    const queue = orderKeys.queue(fixture.id);
+    queryClient.setQueryData(queue, [{ order: { id: 'seen-by-the-owner' }, items: [] }]);
     render(
       <Wrapper>
         <SessionProvider>
@@ -46,6 +50,8 @@ describe('the header menu', () => {
     await userEvent.click(within(menu).getByRole('button', { name: 'Sign out' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect((await owner.auth.getSession()).data.session).toBeNull();
+    // The next account on the tablet never sees the previous one's rows.
+    await waitFor(() => expect(queryClient.getQueryData(queue)).toBeUndefined());
   });
 
   it('on a phone also holds the busy control for staff', async () => {

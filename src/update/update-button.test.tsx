@@ -31,6 +31,14 @@ describe('the update button', () => {
     expect(onUpdate).toHaveBeenCalledTimes(1);
   });
 
+  it('stands out once a new version waits, even in its quiet form', () => {
+    const store = createUpdateStore();
+    renderWithToasts(<UpdateButton quiet store={store} onUpdate={vi.fn()} />);
+    expect(screen.getByRole('button', { name: 'Update app' })).toHaveClass('ui-button--ghost');
+    act(() => store.set({ needRefresh: true }));
+    expect(screen.getByRole('button', { name: 'Update app' })).toHaveClass('ui-button--primary');
+  });
+
   it('reads "Updating..." with a spinning icon and is disabled while busy', () => {
     const store = createUpdateStore();
     renderWithToasts(<UpdateButton store={store} onUpdate={vi.fn()} />);

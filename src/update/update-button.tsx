@@ -9,7 +9,7 @@ import type { UpdateOutcome } from './update-sequence';
 import './update.css';
 
 export interface UpdateButtonProps {
-  /** The quiet form, for a menu; otherwise the full-size button. */
+  /** The quiet form, for a menu, while no new version waits; otherwise the full-size button. */
   quiet?: boolean;
   /** Orders open on this console: with any, the button asks before reloading. */
   openOrders?: number;
@@ -20,14 +20,15 @@ export interface UpdateButtonProps {
 /** Forces the newest version of the console at any time. */
 export function UpdateButton({ quiet = false, openOrders = 0, store = updateStore, onUpdate = forceUpdate }: UpdateButtonProps) {
   const { t } = useTranslation();
-  const { busy } = useUpdateState(store);
+  const { busy, needRefresh } = useUpdateState(store);
   const update = useConfirmedUpdate(onUpdate, openOrders);
+  const variant = needRefresh ? 'primary' : quiet ? 'ghost' : 'secondary';
   return (
     <>
       <Button
-        variant={quiet ? 'ghost' : 'secondary'}
+        variant={variant}
         block
-        className={cx('update-button', quiet && 'update-button--quiet')}
+        className="update-button"
         disabled={busy}
         startIcon={<RefreshCw className={cx(busy && 'update-button__icon--spinning')} />}
         onClick={update.request}
