@@ -65,6 +65,11 @@ describe('printer screen with a USB printer', () => {
       await expect.poll(chipText, { timeout: 1000 }).toContain('USB printer ✓');
       expect(await page.getByText('Connected · Counter Printer 80').count()).toBe(1);
 
+      // The preview shows the ticket the USB path would print; looking sends nothing.
+      await page.getByRole('img', { name: 'The test ticket' }).waitFor();
+      expect(await page.getByText(/as the printer prints it \(USB\)/).count()).toBe(1);
+      expect((await receivedBytes(page)).length).toBe(0);
+
       await page.getByRole('button', { name: 'USB test' }).click();
       await page.getByText('Test sent to the printer.').waitFor();
       // Exactly the test ticket of the restaurant, at the default contrast.
