@@ -1,30 +1,27 @@
 import { useSyncExternalStore } from 'react';
+import type { Tables } from '../backend/database-types';
 
 /** The id that marks the simulated order wherever it travels with real ones. */
 export const SIMULATED_ORDER_ID = 'sim-test-order';
 
-/** The order columns the new-order alert shows, as the order read returns them. */
-interface SimulatedOrderRow {
-  id: string;
-  order_number: number | null;
-  status: 'confirmed';
-  channel: string | null;
-  service_mode: string | null;
-  guest_name: string | null;
-  notes: string | null;
-  kitchen_notes: string | null;
-  discount_code: string | null;
-  created_at: string;
-  accepted_at: string | null;
-}
+/** The order columns the new-order alert shows. */
+type SimulatedOrderRow = Pick<
+  Tables<'orders'>,
+  | 'id'
+  | 'order_number'
+  | 'channel'
+  | 'service_mode'
+  | 'guest_name'
+  | 'notes'
+  | 'kitchen_notes'
+  | 'discount_code'
+  | 'created_at'
+  | 'accepted_at'
+> & { status: 'confirmed' };
 
-interface SimulatedItem {
-  id: string;
-  quantity: number;
-  name_snapshot: string;
-  notes: string | null;
+type SimulatedItem = Pick<Tables<'order_items'>, 'id' | 'quantity' | 'name_snapshot' | 'notes'> & {
   order_item_modifiers: readonly never[];
-}
+};
 
 /**
  * The fake order staff open to hear and see the new-order alert. It carries only what the

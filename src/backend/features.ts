@@ -1,5 +1,6 @@
 import type { Backend } from './client';
 import { unwrap } from './contract';
+import type { Tables } from './database-types';
 
 /** The features the platform knows, in their fixed order. */
 export const KNOWN_FEATURES = [
@@ -24,15 +25,9 @@ export type KnownFeature = (typeof KNOWN_FEATURES)[number];
 /** Feature key to on/off; keys outside the known list are kept as they come. */
 export type FeatureMap = Record<string, boolean>;
 
-export interface PlatformFeatureRow {
-  key: string;
-  default_enabled: boolean;
-}
+export type PlatformFeatureRow = Pick<Tables<'platform_features'>, 'key' | 'default_enabled'>;
 
-export interface RestaurantFeatureRow {
-  feature_key: string;
-  enabled: boolean;
-}
+export type RestaurantFeatureRow = Pick<Tables<'restaurant_features'>, 'feature_key' | 'enabled'>;
 
 /** Every known feature on. */
 export function allFeaturesOn(): FeatureMap {
@@ -66,5 +61,5 @@ export async function readFeatures(client: Backend, restaurantId: string): Promi
   const flags = unwrap(restaurant, []).filter(
     (row): row is RestaurantFeatureRow => row.feature_key !== null && row.enabled !== null,
   );
-  return buildFeatureMap(unwrap<PlatformFeatureRow[]>(platform, []), flags);
+  return buildFeatureMap(unwrap(platform, []), flags);
 }
