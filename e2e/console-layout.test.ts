@@ -1,9 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { cancelByCustomer, confirmPayment, loadCatalogue, placeOrder } from '../server/demo/simulator';
 import { simulateOrder, type Catalogue } from '../server/demo/simulated-order';
-import { launchBrowser, newPage } from './support/browser';
+import { newPage } from './support/browser';
+import { browserSuite } from './support/browser-suite';
 import { startConsoleWithBackend, type ConsoleWithBackend } from './support/console';
+import { signIn } from './support/staff';
 
 interface Box {
   name: string;
@@ -30,19 +32,12 @@ const HEADER_HITS = `[...document.querySelectorAll('.ui-app-bar button, .ui-app-
   .map((el) => { const r = el.getBoundingClientRect(); const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
     return Boolean(hit && (hit === el || el.contains(hit) || hit.closest('.ui-app-bar'))); })`;
 
-async function signIn(page: Page, running: ConsoleWithBackend) {
-  const kitchen = running.account('kitchen');
-  await page.getByLabel(/Email/).fill(kitchen.email);
-  await page.getByLabel(/Password/).fill(kitchen.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-}
-
 async function openConsole(page: Page, running: ConsoleWithBackend, path: string) {
   await page.goto(running.url + path);
   // A tap dismisses the splash.
   await page.locator('.intro-splash').click();
   await page.locator('.intro-splash').waitFor({ state: 'detached', timeout: 2_000 });
-  await signIn(page, running);
+  await signIn(page, running.account('kitchen'));
   await page.locator('.cancel-alert').waitFor();
   // The taps so far may have unlocked the sound already; otherwise a tap on its banner does.
   const enable = page.locator('.sound-banners__enable');
@@ -55,40 +50,34 @@ async function openConsole(page: Page, running: ConsoleWithBackend, path: string
 }
 
 describe('the console layout', () => {
-  let browser: Browser;
-  let running: ConsoleWithBackend;
+  const suite = browserSuite(startConsoleWithBackend);
   let catalogue: Catalogue;
 
   const paidOrder = async () => {
-    const placed = await placeOrder(running.admin, catalogue, simulateOrder(catalogue));
-    expect(await confirmPayment(running.admin, catalogue.restaurantId, placed.id)).toBe(true);
+    const placed = await placeOrder(suite.running.admin, catalogue, simulateOrder(catalogue));
+    expect(await confirmPayment(suite.running.admin, catalogue.restaurantId, placed.id)).toBe(true);
     return placed.id;
   };
 
   beforeAll(async () => {
-    [browser, running] = await Promise.all([launchBrowser(), startConsoleWithBackend()]);
-    catalogue = await loadCatalogue(running.admin, 'marvoni');
+    catalogue = await loadCatalogue(suite.running.admin, 'marvoni');
     // A customer cancellation for the banner, and accepted orders for the cards.
-    await cancelByCustomer(running.admin, catalogue.restaurantId, await paidOrder());
+    await cancelByCustomer(suite.running.admin, catalogue.restaurantId, await paidOrder());
     for (let i = 0; i < 4; i++) {
-      const { error } = await running.admin
+      const { error } = await suite.running.admin
         .from('orders')
         .update({ status: 'preparing', accepted_at: new Date().toISOString(), prep_minutes: 15 })
         .eq('id', await paidOrder());
       if (error) throw error;
     }
   });
-  afterAll(async () => {
-    await browser?.close();
-    await running?.close();
-  });
 
   it.each([
     [390, 844],
     [1280, 800],
   ])('at %i×%i every header and card control is at least 48 px, and the banner stacks under the header', async (width, height) => {
-    const { page, errors } = await newPage(browser, { viewport: { width, height } });
-    await openConsole(page, running, '/');
+    const { page, errors } = await newPage(suite.browser, { viewport: { width, height } });
+    await openConsole(page, suite.running, '/');
     await page.locator('.order-card').first().waitFor();
 
     const header = (await page.evaluate(CONTROLS('.ui-app-bar'))) as Box[];
@@ -116,8 +105,8 @@ describe('the console layout', () => {
   });
 
   it('gives the splash way at once when the console returns with an order waiting', async () => {
-    const { page } = await newPage(browser, { viewport: { width: 1280, height: 800 } });
-    await openConsole(page, running, '/history');
+    const { page } = await newPage(suite.browser, { viewport: { width: 1280, height: 800 } });
+    await openConsole(page, suite.running, '/history');
     await paidOrder();
     await page.getByRole('dialog').filter({ hasText: 'New order' }).first().waitFor();
     await page.reload();

@@ -1,33 +1,24 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { loadCatalogue, placeOrder, confirmPayment } from '../server/demo/simulator';
 import { simulateOrder } from '../server/demo/simulated-order';
-import { launchBrowser, newPage } from './support/browser';
-import { startConsoleWithBackend, type ConsoleWithBackend } from './support/console';
-import { signIn, waitOutSplash } from './support/staff';
+import { newPage } from './support/browser';
+import { browserSuite } from './support/browser-suite';
+import { startConsoleWithBackend } from './support/console';
+import { signIn, signInAt, waitOutSplash } from './support/staff';
 
 describe('console against the local backend', () => {
-  let browser: Browser;
-  let running: ConsoleWithBackend;
-
-  beforeAll(async () => {
-    [browser, running] = await Promise.all([launchBrowser(), startConsoleWithBackend()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await running?.close();
-  });
+  const suite = browserSuite(startConsoleWithBackend);
 
   it('a kitchen account signs in, sees the shell, and the badges follow paid orders live', async () => {
-    const { page, errors } = await newPage(browser);
-    const catalogue = await loadCatalogue(running.admin, 'marvoni');
+    const { page, errors } = await newPage(suite.browser);
+    const catalogue = await loadCatalogue(suite.running.admin, 'marvoni');
     const payFor = async () => {
-      const placed = await placeOrder(running.admin, catalogue, simulateOrder(catalogue));
-      expect(await confirmPayment(running.admin, catalogue.restaurantId, placed.id)).toBe(true);
+      const placed = await placeOrder(suite.running.admin, catalogue, simulateOrder(catalogue));
+      expect(await confirmPayment(suite.running.admin, catalogue.restaurantId, placed.id)).toBe(true);
     };
     // One order is already paid and waiting when the console starts.
     await payFor();
-    await page.goto(running.url);
+    await page.goto(suite.running.url);
     await expect.poll(() => page.locator('.intro-splash').count()).toBe(1);
     await waitOutSplash(page);
     const nav = page.getByRole('navigation', { name: 'Main' });
@@ -36,8 +27,7 @@ describe('console against the local backend', () => {
     // Before sign-in nobody may read orders: no badge.
     expect(await ordersBadge.count()).toBe(0);
 
-    const kitchen = running.account('kitchen');
-    await signIn(page, kitchen.email, kitchen.password);
+    await signIn(page, suite.running.account('kitchen'));
     await ordersBadge.waitFor({ timeout: 2000 });
     expect(await ordersBadge.innerText()).toMatch(/^1\b/);
     expect(await page.getByLabel(/Email/).count()).toBe(0);
@@ -50,22 +40,17 @@ describe('console against the local backend', () => {
   });
 
   it('a customer account is told "Staff access only"', async () => {
-    const { page } = await newPage(browser);
-    await page.goto(running.url);
-    await waitOutSplash(page);
-    const customer = running.account('customer');
-    await signIn(page, customer.email, customer.password);
+    const { page } = await newPage(suite.browser);
+    await signInAt(page, suite.running.url, suite.running.account('customer'));
     await page.getByText('Staff access only').waitFor();
     await page.getByRole('button', { name: 'Sign out' }).click();
     await page.getByRole('button', { name: 'Sign in' }).waitFor();
   });
 
   it("a wrong password shows the backend's message", async () => {
-    const { page } = await newPage(browser);
-    await page.goto(running.url);
-    await waitOutSplash(page);
-    await signIn(page, running.account('kitchen').email, 'wrong-password');
+    const { page } = await newPage(suite.browser);
+    await signInAt(page, suite.running.url, { ...suite.running.account('kitchen'), password: 'wrong-password' });
     await expect.poll(() => page.getByRole('alert').innerText()).toContain('Invalid login credentials');
-    expect(await page.getByLabel(/Email/).inputValue()).toBe(running.account('kitchen').email);
+    expect(await page.getByLabel(/Email/).inputValue()).toBe(suite.running.account('kitchen').email);
   });
 });

@@ -1,17 +1,13 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newPage } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { newPage } from './support/browser';
+import { browserSuite } from './support/browser-suite';
 import { startConsoleWithBackend, type ConsoleWithBackend } from './support/console';
+import { signInAt } from './support/staff';
 
 async function signedInAt(browser: Browser, running: ConsoleWithBackend, path: string, role: string) {
   const opened = await newPage(browser, { viewport: { width: 1280, height: 800 } });
-  const { page } = opened;
-  await page.goto(`${running.url}${path}`);
-  await page.locator('.intro-splash').waitFor({ state: 'detached', timeout: 15_000 });
-  const account = running.account(role);
-  await page.getByLabel(/Email/).fill(account.email);
-  await page.getByLabel(/Password/).fill(account.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
+  await signInAt(opened.page, `${running.url}${path}`, running.account(role));
   return opened;
 }
 
@@ -33,20 +29,11 @@ const column = (page: Page, label: string) =>
   page.locator('.kitchen-column').filter({ has: page.getByRole('heading', { name: label, level: 2 }) });
 
 describe('a counter order from the register to the kitchen', () => {
-  let browser: Browser;
-  let running: ConsoleWithBackend;
-
-  beforeAll(async () => {
-    [browser, running] = await Promise.all([launchBrowser(), startConsoleWithBackend()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await running?.close();
-  });
+  const suite = browserSuite(startConsoleWithBackend);
 
   it('is rung up, sent whole, accepted, and walked through the kitchen display of another device', async () => {
-    const counter = await signedInAt(browser, running, '/register', 'owner');
-    const kitchen = await signedInAt(browser, running, '/kitchen', 'kitchen');
+    const counter = await signedInAt(suite.browser, suite.running, '/register', 'owner');
+    const kitchen = await signedInAt(suite.browser, suite.running, '/kitchen', 'kitchen');
     const { page } = counter;
 
     await page.getByRole('heading', { name: 'Specialty pizzas' }).waitFor();
@@ -60,10 +47,10 @@ describe('a counter order from the register to the kitchen', () => {
     const sent = cart.getByText(/^Order #\d+ is in the kitchen queue\.$/);
     await sent.waitFor();
     const orderNumber = Number((await sent.innerText()).match(/#(\d+)/)![1]);
-    const { data: restaurant } = await running.admin.from('restaurants').select('id').eq('slug', 'marvoni').single();
+    const { data: restaurant } = await suite.running.admin.from('restaurants').select('id').eq('slug', 'marvoni').single();
 
     // Written whole: the order, both lines with their options, and its creation event.
-    const { data: order } = await running.admin
+    const { data: order } = await suite.running.admin
       .from('orders')
       .select('*, order_items(name_snapshot, position, order_item_modifiers(name_snapshot)), order_status_events(to_status, note)')
       .eq('restaurant_id', restaurant!.id)
@@ -98,7 +85,7 @@ describe('a counter order from the register to the kitchen', () => {
     await card.getByRole('button', { name: 'Complete' }).click();
     await card.waitFor({ state: 'detached' });
 
-    const { data: done } = await running.admin
+    const { data: done } = await suite.running.admin
       .from('orders')
       .select('status')
       .eq('restaurant_id', restaurant!.id)

@@ -1,8 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newPage } from './support/browser';
-import { startConsoleWithBackend, type ConsoleWithBackend } from './support/console';
-import { signIn, waitOutSplash } from './support/staff';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { newPage } from './support/browser';
+import { browserSuite } from './support/browser-suite';
+import { startConsoleWithBackend } from './support/console';
+import { signInAt, waitOutSplash } from './support/staff';
 
 const SHOTS = process.env.MENU_SCREENSHOTS;
 
@@ -43,23 +44,11 @@ async function fillGroup(page: Page, index: number, name: string, options: [stri
 }
 
 describe('menu administration in the browser', () => {
-  let browser: Browser;
-  let running: ConsoleWithBackend;
-
-  beforeAll(async () => {
-    [browser, running] = await Promise.all([launchBrowser(), startConsoleWithBackend()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await running?.close();
-  });
+  const suite = browserSuite(startConsoleWithBackend);
 
   it('a manager builds a product with a photo and two option groups, and the register sells it as the menu says', async () => {
-    const { page, errors } = await newPage(browser, { viewport: { width: 1280, height: 800 } });
-    await page.goto(`${running.url}/menu`);
-    await waitOutSplash(page);
-    const manager = running.account('manager');
-    await signIn(page, manager.email, manager.password);
+    const { page, errors } = await newPage(suite.browser, { viewport: { width: 1280, height: 800 } });
+    await signInAt(page, `${suite.running.url}/menu`, suite.running.account('manager'));
     await page.getByRole('link', { name: 'Add product' }).first().click();
 
     await page.getByLabel('Product name').fill('Cocada gelada');
@@ -146,7 +135,7 @@ describe('menu administration in the browser', () => {
     await overlay.getByText('Whipped cream').waitFor();
     await overlay.getByRole('button', { name: 'Accept', exact: true }).click();
     await overlay.waitFor({ state: 'detached' });
-    const { data: lines } = await running.admin
+    const { data: lines } = await suite.running.admin
       .from('order_items')
       .select(
         'name_snapshot, unit_price_cents, total_cents, order_item_modifiers(name_snapshot, group_name_snapshot, price_delta_cents)',
@@ -196,15 +185,12 @@ describe('menu administration in the browser', () => {
   });
 
   it('kitchen staff see the menu without controls and are refused the editor in words', async () => {
-    const { page, errors } = await newPage(browser, {
+    const { page, errors } = await newPage(suite.browser, {
       viewport: { width: 390, height: 844 },
       isMobile: true,
       hasTouch: true,
     });
-    await page.goto(`${running.url}/menu`);
-    await waitOutSplash(page);
-    const kitchen = running.account('kitchen');
-    await signIn(page, kitchen.email, kitchen.password);
+    await signInAt(page, `${suite.running.url}/menu`, suite.running.account('kitchen'));
     await page.getByText('Only the owner or a manager can change the menu.').waitFor();
     const list = page.locator('.menu-list');
     await list.locator('.menu-row').first().waitFor();
@@ -213,7 +199,7 @@ describe('menu administration in the browser', () => {
     expect(await list.getByRole('button', { name: /^(Archive|Restore)$/ }).count()).toBe(0);
     await shot(page, 'list-kitchen-390');
 
-    await page.goto(`${running.url}/menu/new`);
+    await page.goto(`${suite.running.url}/menu/new`);
     await waitOutSplash(page);
     await page.getByText('No permission').waitFor();
     expect(

@@ -1,12 +1,15 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { confirmPayment, loadCatalogue, placeOrder } from '../server/demo/simulator';
 import { simulateOrder } from '../server/demo/simulated-order';
 import { describeEscPos } from '../src/printing/escpos/escpos-decode';
 import { foldToAscii } from '../src/printing/ticket/ascii-fold';
-import { launchBrowser, newPage } from './support/browser';
+import { newPage } from './support/browser';
+import { browserSuite } from './support/browser-suite';
 import { startConsoleWithBackend, type ConsoleWithBackend } from './support/console';
-import { installPageFakes, oscillatorStarts, usbTransfers } from './support/page-fakes';
+import { receivedBytes } from './support/fake-usb-printer';
+import { installPageFakes, oscillatorStarts } from './support/page-fakes';
+import { signInAt } from './support/staff';
 
 /** What another device must show within this long of a change, without reloading. */
 const ELSEWHERE_MS = 2_000;
@@ -16,12 +19,7 @@ async function signedIn(browser: Browser, running: ConsoleWithBackend, role: str
   await installPageFakes(opened.page.context());
   // This device prints at acceptance only, not as soon as a paid order arrives.
   await opened.page.context().addInitScript(() => localStorage.setItem('CapacitorStorage.printer.autoPrint', 'false'));
-  await opened.page.goto(running.url);
-  await opened.page.locator('.intro-splash').waitFor({ state: 'detached', timeout: 15_000 });
-  const account = running.account(role);
-  await opened.page.getByLabel(/Email/).fill(account.email);
-  await opened.page.getByLabel(/Password/).fill(account.password);
-  await opened.page.getByRole('button', { name: 'Sign in' }).click();
+  await signInAt(opened.page, running.url, running.account(role));
   await opened.page.getByRole('heading', { name: 'Live orders' }).waitFor();
   return opened;
 }
@@ -35,25 +33,16 @@ async function startsDuring(page: Page, ms: number): Promise<number> {
 }
 
 describe('the new-order loop in Chromium', () => {
-  let browser: Browser;
-  let running: ConsoleWithBackend;
-
-  beforeAll(async () => {
-    [browser, running] = await Promise.all([launchBrowser(), startConsoleWithBackend()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await running?.close();
-  });
+  const suite = browserSuite(startConsoleWithBackend);
 
   it('rings for a paid order until it is accepted with a printed ticket, then walks it out of the queue on two tablets', async () => {
-    const counter = await signedIn(browser, running, 'kitchen');
-    const other = await signedIn(browser, running, 'manager');
+    const counter = await signedIn(suite.browser, suite.running, 'kitchen');
+    const other = await signedIn(suite.browser, suite.running, 'manager');
     const { page } = counter;
 
-    const catalogue = await loadCatalogue(running.admin, 'marvoni');
-    const placed = await placeOrder(running.admin, catalogue, simulateOrder(catalogue));
-    expect(await confirmPayment(running.admin, catalogue.restaurantId, placed.id)).toBe(true);
+    const catalogue = await loadCatalogue(suite.running.admin, 'marvoni');
+    const placed = await placeOrder(suite.running.admin, catalogue, simulateOrder(catalogue));
+    expect(await confirmPayment(suite.running.admin, catalogue.restaurantId, placed.id)).toBe(true);
     const n = placed.order_number;
 
     const title = `New order #${n}`;
@@ -73,22 +62,22 @@ describe('the new-order loop in Chromium', () => {
 
     await dialog.waitFor({ state: 'detached', timeout: ELSEWHERE_MS });
     await other.page.getByRole('dialog', { name: title }).waitFor({ state: 'detached', timeout: ELSEWHERE_MS });
-    const { data: accepted } = await running.admin.from('orders').select('*').eq('id', placed.id).single();
+    const { data: accepted } = await suite.running.admin.from('orders').select('*').eq('id', placed.id).single();
     expect(accepted).toMatchObject({ prep_minutes: 30, status: 'confirmed' });
     expect(accepted.accepted_at).toBeTruthy();
 
     // The ticket went to the USB printer with the ready time chosen at the counter.
-    await expect.poll(async () => (await usbTransfers(page)).length).toBeGreaterThan(0);
-    const ticket = describeEscPos(await usbTransfers(page));
+    await expect.poll(async () => (await receivedBytes(page)).length).toBeGreaterThan(0);
+    const ticket = describeEscPos(await receivedBytes(page));
     expect(ticket).toContain(`#${n}`);
     const printedReady = /\|Pickup Time\|\n.*\|(.+) \(30 min\)\|/.exec(ticket)?.[1];
-    const { data: restaurant } = await running.admin.from('restaurants').select('timezone').eq('id', catalogue.restaurantId).single();
+    const { data: restaurant } = await suite.running.admin.from('restaurants').select('timezone').eq('id', catalogue.restaurantId).single();
     const timeOfDay = (at: number) =>
       new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit', timeZone: restaurant?.timezone }).format(at);
     // The counter's own clock chose it, a moment before the server stamped its copy.
     const serverReady = Date.parse(accepted.estimated_ready_at);
     expect([timeOfDay(serverReady), timeOfDay(serverReady - 60_000)]).toContain(printedReady);
-    for (const line of (await running.admin.from('order_items').select('name_snapshot').eq('order_id', placed.id)).data ?? []) {
+    for (const line of (await suite.running.admin.from('order_items').select('name_snapshot').eq('order_id', placed.id)).data ?? []) {
       // Tickets print in folded ASCII, so the name is compared the same way.
       expect(ticket.toUpperCase()).toContain(foldToAscii(String(line.name_snapshot)).toUpperCase().slice(0, 12));
     }
@@ -106,13 +95,13 @@ describe('the new-order loop in Chromium', () => {
       await card(page, n).getByRole('button', { name: shownNext }).waitFor({ timeout: ELSEWHERE_MS });
     }
     const readyTexts = () =>
-      running.admin.from('outbox_messages').select('kind').eq('order_id', placed.id).eq('kind', 'order_ready');
+      suite.running.admin.from('outbox_messages').select('kind').eq('order_id', placed.id).eq('kind', 'order_ready');
     await expect.poll(async () => (await readyTexts()).data?.length).toBe(1);
 
     await card(page, n).getByRole('button', { name: 'Complete' }).click();
     await card(page, n).waitFor({ state: 'detached', timeout: ELSEWHERE_MS });
     await card(other.page, n).waitFor({ state: 'detached', timeout: ELSEWHERE_MS });
-    const { data: done } = await running.admin.from('orders').select('status').eq('id', placed.id).single();
+    const { data: done } = await suite.running.admin.from('orders').select('status').eq('id', placed.id).single();
     expect(done?.status).toBe('completed');
     expect((await readyTexts()).data).toHaveLength(1);
     expect([...counter.errors, ...other.errors]).toEqual([]);

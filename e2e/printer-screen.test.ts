@@ -1,52 +1,36 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { describeEscPos } from '../src/printing/escpos/escpos-decode';
 import { encodeTicket } from '../src/printing/escpos/encode-ticket';
 import { testPrintInput } from '../src/printing/routing/test-print';
-import { launchBrowser, newPage } from './support/browser';
-import { startConsoleWithBackend, type ConsoleWithBackend } from './support/console';
+import { newPage } from './support/browser';
+import { browserSuite } from './support/browser-suite';
+import { startConsoleWithBackend } from './support/console';
 import {
-  installPluggableUsbPrinter,
+  installFakeUsbPrinter,
   plugPrinter,
   receivedBytes,
   unplugPrinter,
 } from './support/fake-usb-printer';
+import { signInAt } from './support/staff';
 
 const SHOTS = process.env.PRINTER_SCREENSHOTS;
-
-async function signInAt(page: Page, url: string, email: string, password: string) {
-  await page.goto(url);
-  await page.locator('.intro-splash').waitFor({ state: 'detached', timeout: 15_000 });
-  await page.getByLabel(/Email/).fill(email);
-  await page.getByLabel(/Password/).fill(password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-}
 
 /** The ticket as read back from its bytes, without the moment it was printed. */
 const withoutPlacedTime = (bytes: Uint8Array) =>
   describeEscPos(bytes).replace(/\|Placed: [^|]*\|/, '|Placed: …|');
 
 describe('printer screen with a USB printer', () => {
-  let browser: Browser;
-  let running: ConsoleWithBackend;
-
-  beforeAll(async () => {
-    [browser, running] = await Promise.all([launchBrowser(), startConsoleWithBackend()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await running?.close();
-  });
+  const suite = browserSuite(startConsoleWithBackend);
 
   for (const viewport of [
     { width: 1280, height: 800 },
     { width: 390, height: 844 },
   ]) {
     it(`at ${viewport.width}×${viewport.height}: plug, test, unplug and plug again, the chip and banner follow`, async () => {
-      const { page, errors } = await newPage(browser, { viewport });
-      await installPluggableUsbPrinter(page.context());
-      const kitchen = running.account('kitchen');
-      await signInAt(page, `${running.url}/printer`, kitchen.email, kitchen.password);
+      const { page, errors } = await newPage(suite.browser, { viewport });
+      // Plugged in, but the site may use it only once staff pick it in the chooser.
+      await installFakeUsbPrinter(page.context(), { permitted: false, remembered: false });
+      await signInAt(page, `${suite.running.url}/printer`, suite.running.account('kitchen'));
       await page.getByRole('heading', { name: 'Kitchen printer' }).waitFor();
       const chip = page.locator('.printer-chip');
       // On a phone the chip is its mark alone, named by its label.

@@ -1,8 +1,21 @@
 /**
- * A Web USB thermal printer for the browser suite that can be plugged and unplugged: it
- * keeps every byte it is sent and fires the browser's connect and disconnect events.
+ * A Web USB thermal printer for the browser suite, installed before the console's scripts
+ * run: it keeps every byte it is sent, and can be unplugged and plugged again, firing the
+ * browser's disconnect and connect events.
  */
 import type { BrowserContext, Page } from 'playwright-core';
+
+export const FAKE_PRINTER = { vendorId: 0x0fe6, productId: 0x811e, name: 'Counter Printer 80' } as const;
+
+export interface FakeUsbPrinterOptions {
+  /**
+   * The site may already use the printer, so the console links it at start; otherwise it may
+   * only once staff picked it in the chooser.
+   */
+  readonly permitted: boolean;
+  /** The console remembers this printer from an earlier pairing. */
+  readonly remembered: boolean;
+}
 
 declare global {
   interface Window {
@@ -16,17 +29,20 @@ declare global {
 }
 
 /** Runs in the page before the console's scripts. */
-function pluggableUsbPrinterScript(): void {
+function fakeUsbPrinterScript({
+  printer,
+  permitted: startsPermitted,
+  remembered,
+}: FakeUsbPrinterOptions & { printer: typeof FAKE_PRINTER }): void {
   type Listener = (event: { device: unknown }) => void;
   const listeners: Record<'connect' | 'disconnect', Listener[]> = { connect: [], disconnect: [] };
   const transfers: number[][] = [];
   let plugged = true;
-  // The site may use the printer only once staff picked it in the chooser.
-  let permitted = false;
+  let permitted = startsPermitted;
   const device = {
-    vendorId: 0x0fe6,
-    productId: 0x811e,
-    productName: 'Counter Printer 80',
+    vendorId: printer.vendorId,
+    productId: printer.productId,
+    productName: printer.name,
     manufacturerName: 'Fake',
     opened: false,
     configuration: {
@@ -74,6 +90,7 @@ function pluggableUsbPrinterScript(): void {
       listeners[type].push(listener),
   };
   Object.defineProperty(navigator, 'usb', { value: usb, configurable: true });
+  if (remembered) localStorage.setItem('printer.usb.hint', JSON.stringify(printer));
   window.__fakeUsb = {
     transfers,
     plug() {
@@ -88,10 +105,14 @@ function pluggableUsbPrinterScript(): void {
   };
 }
 
-export async function installPluggableUsbPrinter(context: BrowserContext): Promise<void> {
-  await context.addInitScript(pluggableUsbPrinterScript);
+export async function installFakeUsbPrinter(
+  context: BrowserContext,
+  options: FakeUsbPrinterOptions,
+): Promise<void> {
+  await context.addInitScript(fakeUsbPrinterScript, { printer: FAKE_PRINTER, ...options });
 }
 
+/** Every byte the printer received, oldest first. */
 export async function receivedBytes(page: Page): Promise<Uint8Array> {
   const chunks = await page.evaluate(() => window.__fakeUsb?.transfers ?? []);
   return Uint8Array.from(chunks.flat());
