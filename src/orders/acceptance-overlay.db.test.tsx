@@ -266,7 +266,12 @@ describe('acceptance overlay', () => {
     // In flight: the order no longer rings and nothing else can be pressed.
     await waitFor(() => expect(ringingNow()).toBe(false));
     expect(screen.getByRole('button', { name: 'Back' })).toBeDisabled();
-    expect(screen.getByRole('button', { name: 'Sold out' })).toBeDisabled();
+    // Every reason shows the decline running, not only the one tapped.
+    for (const reason of ['Sold out', 'Closed', 'Other']) {
+      const button = screen.getByRole('button', { name: reason });
+      expect(button).toBeDisabled();
+      expect(button).toHaveAttribute('aria-busy', 'true');
+    }
     release();
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(await orderRow(order.id)).toMatchObject({ status: 'cancelled' });

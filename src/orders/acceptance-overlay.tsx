@@ -110,6 +110,8 @@ export function AcceptancePanel({ printOnAccept, alarm, clock = Date.now, interv
   const proposed =
     chosen.get(entry.order.id) ?? prep.data?.startMinutes ?? DEFAULT_PREP_CONFIG.min;
   const accepting = busy && acceptAction.isPending;
+  // While a decline runs every reason shows it, not only the one tapped.
+  const declineRunning = busy && declineAction.isPending;
 
   const settle = {
     onError: (failure: unknown) => setError(errorMessage(failure) ?? String(failure)),
@@ -159,7 +161,7 @@ export function AcceptancePanel({ printOnAccept, alarm, clock = Date.now, interv
             variant="danger"
             size="lg"
             block
-            loading={busy && declineAction.isPending && declineAction.variables?.reason === reason}
+            loading={declineRunning}
             disabled={busy}
             onClick={() => decline(reason)}
           >
