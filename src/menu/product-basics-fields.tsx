@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Field } from '../ui/field';
 import { Select, TextArea, TextInput } from '../ui/text-input';
@@ -32,6 +33,7 @@ export function ProductBasicsFields({
 }: ProductBasicsFieldsProps) {
   const { t } = useTranslation();
   const categoryValue = draft.categoryId ?? (newCategoryMode ? NEW_CATEGORY : '');
+  const categoryHintId = useId();
   return (
     <fieldset className="product-form__section">
       <Field label={t('console.menu.form.name')} error={errors.name}>
@@ -49,12 +51,12 @@ export function ProductBasicsFields({
       </Field>
       <Field
         label={t('console.menu.form.category')}
-        hint={t('console.menu.form.categoryHint')}
         error={draft.categoryId === null && newCategoryMode ? undefined : errors.category}
       >
         <Select
           value={categoryValue}
           invalid={errors.category !== undefined}
+          aria-describedby={categoryHintId}
           onChange={(event) => onChooseCategory(event.currentTarget.value)}
         >
           <option value="" disabled>
@@ -76,6 +78,10 @@ export function ProductBasicsFields({
           />
         </Field>
       )}
+      {/* Under the category and the new category's name, and never replaced by an error. */}
+      <p id={categoryHintId} className="product-form__hint">
+        {t('console.menu.form.categoryHint')}
+      </p>
       <div className="product-form__prices">
         <Field label={t('console.menu.form.price')} error={errors.price}>
           <TextInput
