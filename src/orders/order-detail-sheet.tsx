@@ -121,7 +121,7 @@ function OrderDetailBody({ detail }: { detail: OrderDetail }) {
                 {modifierLines(item).map((line, at) => (
                   <span key={at} className="order-detail__option">{`- ${line}`}</span>
                 ))}
-                {item.notes && <ItemNote text={item.notes} className="order-detail__item-note" />}
+                {item.notes && <ItemNote text={item.notes} marker="" className="order-detail__item-note" />}
               </div>
               <span className="order-detail__money">{money.format(item.total_cents)}</span>
             </li>

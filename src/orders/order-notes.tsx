@@ -57,12 +57,20 @@ export function OrderNotesBox({ order, size = 'large', withKitchenNotes = true, 
   );
 }
 
+export interface ItemNoteProps {
+  text: string;
+  /** Written before the note: "* " on the overlay; the detail sheet sets its notes in italics instead. */
+  marker?: string;
+  className?: string;
+}
+
 /** An item's note: an allergy stands out in the warning tone, anything else is muted. */
-export function ItemNote({ text, className }: { text: string; className?: string }) {
+export function ItemNote({ text, marker = '* ', className }: ItemNoteProps) {
   const allergy = isAllergyNote(text);
   return (
     <p className={cx('item-note', allergy && 'item-note--allergy', allergy && toneClass('warning'), className)}>
-      {allergy && <TriangleAlert className="item-note__icon" aria-hidden="true" />}* {text}
+      {allergy && <TriangleAlert className="item-note__icon" aria-hidden="true" />}
+      {`${marker}${text}`}
     </p>
   );
 }

@@ -201,6 +201,8 @@ describe('order detail sheet', () => {
     expect(sheet).toHaveTextContent('App · Pickup');
     expect(sheet).toHaveTextContent('2× Paella');
     expect(sheet).toHaveTextContent('- Extra lemon');
+    // The item's note as written, set in italics.
+    expect(within(sheet).getByText('well done')).toHaveClass('order-detail__item-note');
     expect(sheet).toHaveTextContent('Kitchen notes');
     expect(sheet).toHaveTextContent('Allergy: shellfish');
     expect(within(sheet).getByRole('group', { name: 'Prep time' })).toHaveTextContent('25 min');
