@@ -1,25 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { chooseCategory, NEW_CATEGORY } from './category-choice';
 import { blankDraft, newGroupDraft, type ProductDraft } from './draft';
-import type { MenuAdminData, MenuItemRow, ModifierGroupRow } from './menu-types';
+import type { MenuAdminData, MenuItemRow } from './menu-types';
+import { itemGroupLink, modifierGroupRow } from './test-support/menu-rows';
 
-const groupRow = (id: string, is_active = true): ModifierGroupRow => ({
-  id,
-  name: id,
-  description: null,
-  selection_type: 'single',
-  min_select: 1,
-  max_select: 1,
-  is_required: true,
-  position: 0,
-  is_active,
-});
+const groupRow = (id: string, is_active = true) => modifierGroupRow(id, { name: id, is_active });
 const product = (id: string, category_id: string) => ({ id, category_id }) as MenuItemRow;
-const link = (menu_item_id: string, modifier_group_id: string, position = 0) => ({
-  menu_item_id,
-  modifier_group_id,
-  position,
-});
 
 // Pizzas: p1 and p2 use size and crust, p3 only size, p1 also drinks; sides: s1 and s2 use sauce.
 const admin: MenuAdminData = {
@@ -46,16 +32,16 @@ const admin: MenuAdminData = {
     },
   ],
   links: [
-    link('p1', 'size'),
-    link('p1', 'crust', 1),
-    link('p1', 'drinks', 2),
-    link('p2', 'size'),
-    link('p2', 'crust', 1),
-    link('p3', 'size'),
-    link('s1', 'sauce'),
-    link('s2', 'sauce'),
-    link('s1', 'retired', 1),
-    link('s2', 'retired', 1),
+    itemGroupLink('p1', 'size'),
+    itemGroupLink('p1', 'crust', 1),
+    itemGroupLink('p1', 'drinks', 2),
+    itemGroupLink('p2', 'size'),
+    itemGroupLink('p2', 'crust', 1),
+    itemGroupLink('p3', 'size'),
+    itemGroupLink('s1', 'sauce'),
+    itemGroupLink('s2', 'sauce'),
+    itemGroupLink('s1', 'retired', 1),
+    itemGroupLink('s2', 'retired', 1),
   ],
 };
 

@@ -10,57 +10,19 @@ import {
   normalizeGroup,
   type GroupDraft,
 } from './draft';
-import type { MenuAdminData, MenuItemRow, ModifierGroupRow, ModifierRow } from './menu-types';
+import type { MenuAdminData, MenuItemRow } from './menu-types';
+import { menuItemRow, modifierGroupRow, modifierRow } from './test-support/menu-rows';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
-function product(id: string, extra: Partial<MenuItemRow> = {}): MenuItemRow {
-  return {
-    id,
+const product = (id: string, columns: Partial<MenuItemRow> = {}) =>
+  menuItemRow(id, {
     category_id: 'cat-pizza',
     name: 'Margherita',
     slug: 'margherita',
-    description: null,
     base_price_cents: 3990,
-    compare_at_price_cents: null,
-    image_url: null,
-    is_active: true,
-    is_featured: false,
-    is_sold_out: false,
-    position: 0,
-    available_from: null,
-    available_until: null,
-    ...extra,
-  };
-}
-
-function groupRow(id: string, extra: Partial<ModifierGroupRow> = {}): ModifierGroupRow {
-  return {
-    id,
-    name: `Group ${id}`,
-    description: null,
-    selection_type: 'single',
-    min_select: 1,
-    max_select: 1,
-    is_required: true,
-    position: 0,
-    is_active: true,
-    ...extra,
-  };
-}
-
-function optionRow(id: string, groupId: string, position: number, extra: Partial<ModifierRow> = {}): ModifierRow {
-  return {
-    id,
-    modifier_group_id: groupId,
-    name: `Option ${id}`,
-    price_delta_cents: 0,
-    is_default: false,
-    is_active: true,
-    position,
-    ...extra,
-  };
-}
+    ...columns,
+  });
 
 const data: MenuAdminData = {
   categories: [],
@@ -80,8 +42,8 @@ const data: MenuAdminData = {
     product('p2', { category_id: null }),
   ],
   groups: [
-    groupRow('size', { name: 'Size', description: 'Pick one' }),
-    groupRow('extras', {
+    modifierGroupRow('size', { name: 'Size', description: 'Pick one' }),
+    modifierGroupRow('extras', {
       name: 'Extras',
       selection_type: 'multiple',
       min_select: 0,
@@ -91,10 +53,10 @@ const data: MenuAdminData = {
     }),
   ],
   options: [
-    optionRow('large', 'size', 2, { name: 'Large', price_delta_cents: 800 }),
-    optionRow('small', 'size', 0, { name: 'Small', is_default: true }),
-    optionRow('medium-old', 'size', 1, { name: 'Medium', is_active: false }),
-    optionRow('bacon', 'extras', 0, { name: 'Bacon', price_delta_cents: 350 }),
+    modifierRow('large', 'size', 2, { name: 'Large', price_delta_cents: 800 }),
+    modifierRow('small', 'size', 0, { name: 'Small', is_default: true }),
+    modifierRow('medium-old', 'size', 1, { name: 'Medium', is_active: false }),
+    modifierRow('bacon', 'extras', 0, { name: 'Bacon', price_delta_cents: 350 }),
   ],
   links: [
     { menu_item_id: 'p1', modifier_group_id: 'extras', position: 1 },

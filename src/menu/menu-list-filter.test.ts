@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { filterMenuItems, searchFold, viewCounts, type MenuListFilter } from './menu-list-filter';
 import type { MenuCategoryRow, MenuItemRow } from './menu-types';
+import { menuItemRow } from './test-support/menu-rows';
 
 const category = (id: string, position: number, is_active = true): MenuCategoryRow => ({
   id,
@@ -13,23 +14,8 @@ const category = (id: string, position: number, is_active = true): MenuCategoryR
 });
 
 let seq = 0;
-const item = (name: string, columns: Partial<MenuItemRow> = {}): MenuItemRow => ({
-  id: `item-${(seq += 1)}`,
-  category_id: null,
-  name,
-  slug: name,
-  description: null,
-  base_price_cents: 1000,
-  compare_at_price_cents: null,
-  image_url: null,
-  is_active: true,
-  is_featured: false,
-  is_sold_out: false,
-  position: 0,
-  available_from: null,
-  available_until: null,
-  ...columns,
-});
+const item = (name: string, columns: Partial<MenuItemRow> = {}) =>
+  menuItemRow(`item-${(seq += 1)}`, { name, slug: name, ...columns });
 
 const categories = [category('drinks', 2), category('mains', 1), category('old', 3, false)];
 const items = [

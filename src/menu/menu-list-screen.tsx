@@ -94,7 +94,7 @@ export function MenuListScreen() {
           <Button
             key={view}
             variant="secondary"
-            className={filter.view === view ? 'menu-list__view--chosen ui-tone-success' : undefined}
+            className={filter.view === view ? 'ui-button--chosen ui-tone-success' : undefined}
             aria-pressed={filter.view === view}
             onClick={() => refilter({ view })}
           >

@@ -1,5 +1,5 @@
 import { useTranslation } from 'react-i18next';
-import { ArrowDown, ArrowUp, Copy, Pencil, Trash2 } from 'lucide-react';
+import { Copy, Pencil, Trash2 } from 'lucide-react';
 import { Badge } from '../ui/badge';
 import { Button } from '../ui/button';
 import { cx } from '../ui/cx';
@@ -9,6 +9,7 @@ import { TextInput } from '../ui/text-input';
 import { copyGroupAsNew, normalizeGroup, type GroupDraft } from './draft';
 import { groupRuleText } from './group-rule-text';
 import { OptionGroupFields } from './option-group-fields';
+import { MoveButtons } from './move-buttons';
 import { formatDelta } from './option-picking';
 import type { DraftIssue } from './validate-draft';
 
@@ -73,18 +74,7 @@ export function OptionGroupEditor({
           </div>
         )}
         <div className="option-group__moves">
-          <IconButton
-            label={t('console.menu.moveUp')}
-            icon={<ArrowUp />}
-            disabled={index === 0}
-            onClick={() => onMove(index - 1)}
-          />
-          <IconButton
-            label={t('console.menu.moveDown')}
-            icon={<ArrowDown />}
-            disabled={index === count - 1}
-            onClick={() => onMove(index + 1)}
-          />
+          <MoveButtons index={index} count={count} onMove={onMove} />
           <IconButton label={t('console.menu.group.remove')} icon={<Trash2 />} onClick={onRemove} />
         </div>
       </header>

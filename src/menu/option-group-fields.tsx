@@ -49,9 +49,7 @@ export function OptionGroupFields({ group, usage, issues, onChange }: OptionGrou
           <Button
             key={type}
             variant="secondary"
-            className={
-              group.selectionType === type ? 'option-group__type--chosen ui-tone-brand' : undefined
-            }
+            className={group.selectionType === type ? 'ui-button--chosen ui-tone-brand' : undefined}
             aria-pressed={group.selectionType === type}
             onClick={() => onChange({ ...group, selectionType: type })}
           >

@@ -1,26 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { newGroupDraft } from './draft';
 import type { GroupSuggestion } from './draft-suggestions';
-import type { ModifierGroupRow, ModifierRow } from './menu-types';
 import { groupUsage, optionSummary, pickerGroups, suggestionChips } from './option-group-lists';
+import { itemGroupLink, modifierGroupRow, modifierRow } from './test-support/menu-rows';
 
-const row = (id: string, name = id, is_active = true): ModifierGroupRow => ({
-  id,
-  name,
-  description: null,
-  selection_type: 'single',
-  min_select: 0,
-  max_select: 1,
-  is_required: false,
-  position: 0,
-  is_active,
-});
-
-const link = (item: string, group: string) => ({
-  menu_item_id: item,
-  modifier_group_id: group,
-  position: 0,
-});
+const row = (id: string, name = id, is_active = true) =>
+  modifierGroupRow(id, { name, min_select: 0, is_required: false, is_active });
 const attached = (id: string) => ({ ...newGroupDraft(), id });
 
 describe('existing-group picker list', () => {
@@ -30,7 +15,7 @@ describe('existing-group picker list', () => {
     row('size', 'Size'),
     row('old', 'Cheddar', false),
   ];
-  const usage = groupUsage({ links: [link('a', 'size'), link('b', 'size'), link('a', 'cheese')] });
+  const usage = groupUsage({ links: [itemGroupLink('a', 'size'), itemGroupLink('b', 'size'), itemGroupLink('a', 'cheese')] });
 
   it('counts every link of a group', () => {
     expect([...usage]).toEqual([
@@ -58,15 +43,8 @@ describe('existing-group picker list', () => {
   });
 
   it('summarises six active option names and counts the others', () => {
-    const option = (name: string, position: number, is_active = true): ModifierRow => ({
-      id: name,
-      modifier_group_id: 'g',
-      name,
-      price_delta_cents: 0,
-      is_default: false,
-      is_active,
-      position,
-    });
+    const option = (name: string, position: number, is_active = true) =>
+      modifierRow(name, 'g', position, { name, is_active });
     const nine = 'ABCDEFGHI'.split('').map((name, i) => option(name, 9 - i));
     expect(optionSummary({ options: nine }, 'g')).toBe('I, H, G, F, E, D +3');
     expect(optionSummary({ options: [option('A', 0), option('B', 1, false)] }, 'g')).toBe('A');

@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ArrowDown, ArrowUp, Check, Trash2 } from 'lucide-react';
+import { Check, Trash2 } from 'lucide-react';
 import { Button } from '../ui/button';
 import { Field } from '../ui/field';
 import { IconButton } from '../ui/icon-button';
 import { TextInput } from '../ui/text-input';
 import type { OptionDraft } from './draft';
+import { MoveButtons } from './move-buttons';
 import { centsToText, parsePriceCents } from './price';
 import type { DraftIssue } from './validate-draft';
 
@@ -61,25 +62,14 @@ export function OptionRowEditor({
       <div className="option-row__actions">
         <Button
           variant="secondary"
-          className={option.isDefault ? 'option-row__default--on ui-tone-success' : undefined}
+          className={option.isDefault ? 'ui-button--chosen ui-tone-success' : undefined}
           aria-pressed={option.isDefault}
           startIcon={option.isDefault ? <Check /> : undefined}
           onClick={onToggleDefault}
         >
           {t('console.menu.group.default')}
         </Button>
-        <IconButton
-          label={t('console.menu.moveUp')}
-          icon={<ArrowUp />}
-          disabled={index === 0}
-          onClick={() => onMove(index - 1)}
-        />
-        <IconButton
-          label={t('console.menu.moveDown')}
-          icon={<ArrowDown />}
-          disabled={index === count - 1}
-          onClick={() => onMove(index + 1)}
-        />
+        <MoveButtons index={index} count={count} onMove={onMove} />
         <IconButton
           label={t('console.menu.group.removeOption')}
           icon={<Trash2 />}

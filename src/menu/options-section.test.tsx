@@ -8,6 +8,7 @@ import type { GroupDraft } from './draft';
 import type { MenuAdminData, ModifierGroupRow, ModifierRow } from './menu-types';
 import { groupUsage } from './option-group-lists';
 import { OptionsSection } from './options-section';
+import { itemGroupLink, modifierGroupRow, modifierRow } from './test-support/menu-rows';
 import type { DraftIssue } from './validate-draft';
 
 beforeAll(() => {
@@ -15,42 +16,14 @@ beforeAll(() => {
   installDialogPolyfill();
 });
 
-const groupRow = (
-  id: string,
-  name: string,
-  extra: Partial<ModifierGroupRow> = {},
-): ModifierGroupRow => ({
-  id,
-  name,
-  description: null,
-  selection_type: 'single',
-  min_select: 1,
-  max_select: 1,
-  is_required: true,
-  position: 0,
-  is_active: true,
-  ...extra,
-});
+const groupRow = (id: string, name: string, columns: Partial<ModifierGroupRow> = {}) =>
+  modifierGroupRow(id, { name, ...columns });
 const optionRow = (
   group: string,
   name: string,
   position: number,
-  extra: Partial<ModifierRow> = {},
-): ModifierRow => ({
-  id: `${group}-${name}`,
-  modifier_group_id: group,
-  name,
-  price_delta_cents: 0,
-  is_default: false,
-  is_active: true,
-  position,
-  ...extra,
-});
-const link = (item: string, group: string) => ({
-  menu_item_id: item,
-  modifier_group_id: group,
-  position: 0,
-});
+  columns: Partial<ModifierRow> = {},
+) => modifierRow(`${group}-${name}`, group, position, { name, ...columns });
 
 const admin: MenuAdminData = {
   categories: [],
@@ -69,7 +42,7 @@ const admin: MenuAdminData = {
     optionRow('size', 'Large', 1, { price_delta_cents: 300 }),
     ...'ABCDEFGHI'.split('').map((name, i) => optionRow('sauce', name, i)),
   ],
-  links: [link('a', 'size'), link('b', 'size'), link('c', 'size'), link('a', 'sauce')],
+  links: [itemGroupLink('a', 'size'), itemGroupLink('b', 'size'), itemGroupLink('c', 'size'), itemGroupLink('a', 'sauce')],
 };
 
 /** The section over a draft's groups, as the editor holds them. */
