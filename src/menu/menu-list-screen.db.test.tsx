@@ -2,7 +2,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { adminClient } from '../../tests/support/backend';
+import { adminClient, backendInfo, newClient } from '../../tests/support/backend';
 import {
   createRestaurant,
   insertCategory,
@@ -10,7 +10,10 @@ import {
   must,
   type RestaurantFixture,
 } from '../../tests/support/fixtures';
+import { heldClient } from '../../tests/support/screen-harness';
 import { renderMenuRoute, setupMenuScreens } from './test-support/menu-screen-harness';
+
+const READ_ONLY_NOTE = 'Only the owner or a manager can change the menu.';
 
 beforeAll(setupMenuScreens);
 
@@ -144,12 +147,25 @@ describe('menu list', () => {
   it('shows other staff the read-only note and no controls', async () => {
     await renderMenuRoute(fixture, 'kitchen', '/menu');
     await screen.findByText('Cola');
-    expect(
-      screen.getByText('Only the owner or a manager can change the menu.'),
-    ).toBeInTheDocument();
+    // The note comes once the membership has loaded; only then is the lack of controls telling.
+    expect(await screen.findByText(READ_ONLY_NOTE)).toBeInTheDocument();
     expect(screen.queryByRole('switch')).not.toBeInTheDocument();
     expect(screen.queryByRole('link', { name: /Edit|Add product/ })).not.toBeInTheDocument();
     expect(screen.queryByRole('button', { name: /^(Archive|Restore)$/ })).not.toBeInTheDocument();
+  });
+
+  it('never shows a manager the read-only note, not even while the membership loads', async () => {
+    const { client, release } = await heldClient(
+      fixture.accounts.manager,
+      (url) => url.includes('/restaurant_members'),
+      (fetch) => newClient(backendInfo().anonKey, { global: { fetch } }),
+    );
+    await renderMenuRoute(fixture, 'manager', '/menu', { client });
+    const cola = (await screen.findByText('Cola')).closest('li') as HTMLElement;
+    expect(screen.queryByText(READ_ONLY_NOTE)).not.toBeInTheDocument();
+    release();
+    expect(await within(cola).findByRole('link', { name: 'Edit' })).toBeInTheDocument();
+    expect(screen.queryByText(READ_ONLY_NOTE)).not.toBeInTheDocument();
   });
 
   it('marks a product sold out and back on sale, and the row follows the backend', async () => {

@@ -2,6 +2,7 @@ import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Link } from 'react-router';
 import { Plus } from 'lucide-react';
+import { useMembership } from '../backend/membership';
 import { useMoney } from '../brand/use-formatters';
 import { Alert } from '../ui/alert';
 import { BuildStamp } from '../ui/build-stamp';
@@ -23,7 +24,7 @@ import {
 } from './menu-list-filter';
 import { MenuListRow } from './menu-list-row';
 import { useMenuAdmin } from './menu-read-hooks';
-import { useCanManageMenu } from './menu-rights';
+import { canManageMenu } from './menu-rights';
 import type { MenuAdminData, MenuItemRow } from './menu-types';
 import { useMenuRowActions } from './use-menu-row-actions';
 import './menu-list.css';
@@ -47,7 +48,8 @@ function AddProductLink() {
 export function MenuListScreen() {
   const { t } = useTranslation();
   const money = useMoney();
-  const canManage = useCanManageMenu();
+  const membership = useMembership();
+  const canManage = canManageMenu(membership);
   const admin = useMenuAdmin();
   const actions = useMenuRowActions();
   const [filter, setFilter] = useState<MenuListFilter>({
@@ -88,7 +90,9 @@ export function MenuListScreen() {
         description={t('console.menu.subtitle')}
         actions={canManage && <AddProductLink />}
       />
-      {!canManage && <Alert tone="warning">{t('console.menu.readOnly')}</Alert>}
+      {!canManage && !membership.loading && (
+        <Alert tone="warning">{t('console.menu.readOnly')}</Alert>
+      )}
       <div className="menu-list__views" role="group" aria-label={t('console.menu.title')}>
         {MENU_VIEWS.map((view) => (
           <Button
