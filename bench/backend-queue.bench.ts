@@ -1,15 +1,23 @@
 /**
  * The live-queue read of 200 open orders (4 items each, 2 options per item) through the
  * REST layer and supabase-js, against the same rows fetched by one hand-written SQL query
- * on the same database. Prints the medians and their ratio.
+ * on the same database, on PGlite and on PostgreSQL, at concurrency 1 and 8 (that many reads in flight). Prints the time per
+ * read of each (median of alternated rounds) and their ratio.
  */
 import { performance } from 'node:perf_hooks';
-import { median, startBenchBackend, staffRestaurant } from '../server/benchmark-fixtures.ts';
+import {
+  median,
+  percentile,
+  startBenchBackend,
+  staffRestaurant,
+} from '../server/benchmark-fixtures.ts';
 import { ORDER_WITH_ITEMS_SELECT } from '../src/orders/order-rows.ts';
 
 const STATUSES = ['confirmed', 'preparing', 'ready', 'out_for_delivery'];
 const RUNS = 40;
 const WARMUP = 5;
+const ROUNDS = 3;
+const CONCURRENCY = [1, 8];
 
 const HAND_WRITTEN = `
 select coalesce(json_agg(q), '[]'::json)::text as body from (
@@ -32,12 +40,13 @@ select coalesce(json_agg(q), '[]'::json)::text as body from (
    order by o.created_at
 ) q`;
 
-const bench = await startBenchBackend();
-try {
-  const { backend } = bench;
-  const { restaurantId, staff } = await staffRestaurant(backend, 'bench-queue');
-  await backend.db.query(
-    `with o as (
+for (const engine of ['pglite', 'postgres'] as const) {
+  const bench = await startBenchBackend(4, engine);
+  try {
+    const { backend } = bench;
+    const { restaurantId, staff } = await staffRestaurant(backend, 'bench-queue');
+    await backend.db.query(
+      `with o as (
        insert into public.orders (restaurant_id, status, channel, service_mode, guest_name, currency,
                                   subtotal_cents, total_cents, created_at)
        select $1, (array['confirmed','preparing','ready','out_for_delivery'])[1 + n % 4], 'app', 'pickup',
@@ -51,47 +60,86 @@ try {
      )
      insert into public.order_item_modifiers (restaurant_id, order_item_id, group_name_snapshot, name_snapshot, price_delta_cents, quantity)
      select $1, i.id, 'Group ' || k, 'Option ' || k, 100 * k, 1 from i, generate_series(1, 2) k`,
-    [restaurantId],
-  );
+      [restaurantId],
+    );
 
-  const viaRest = async () => {
-    const { data, error } = await staff
-      .from('orders')
-      .select(ORDER_WITH_ITEMS_SELECT)
-      .eq('restaurant_id', restaurantId)
-      .in('status', STATUSES)
-      .order('created_at', { ascending: true });
-    if (error) throw new Error(error.message);
-    return data.length;
-  };
-  const viaSql = async () => {
-    const { rows } = await backend.db.query<{ body: string }>(HAND_WRITTEN, [restaurantId, STATUSES]);
-    return (JSON.parse(rows[0]!.body) as unknown[]).length;
-  };
+    const viaRest = async () => {
+      const { data, error } = await staff
+        .from('orders')
+        .select(ORDER_WITH_ITEMS_SELECT)
+        .eq('restaurant_id', restaurantId)
+        .in('status', STATUSES)
+        .order('created_at', { ascending: true });
+      if (error) throw new Error(error.message);
+      return data.length;
+    };
+    const viaSql = async () => {
+      const { rows } = await backend.db.query<{ body: string }>(HAND_WRITTEN, [
+        restaurantId,
+        STATUSES,
+      ]);
+      return (JSON.parse(rows[0]!.body) as unknown[]).length;
+    };
 
-  const restCount = await viaRest();
-  const sqlCount = await viaSql();
-  if (restCount !== 200 || sqlCount !== 200) throw new Error(`expected 200 orders, REST ${restCount}, SQL ${sqlCount}`);
-  for (let i = 0; i < WARMUP; i += 1) {
-    await viaRest();
-    await viaSql();
+    const restCount = await viaRest();
+    const sqlCount = await viaSql();
+    if (restCount !== 200 || sqlCount !== 200)
+      throw new Error(`expected 200 orders, REST ${restCount}, SQL ${sqlCount}`);
+    for (let i = 0; i < WARMUP; i += 1) {
+      await viaRest();
+      await viaSql();
+    }
+
+    /** `concurrency` loops reading one after another until `RUNS` reads are done; the time per read. */
+    const timed = async (
+      read: () => Promise<number>,
+      concurrency: number,
+    ): Promise<{ perRead: number; p95: number }> => {
+      let left = RUNS;
+      const latencies: number[] = [];
+      const started = performance.now();
+      await Promise.all(
+        Array.from({ length: concurrency }, async () => {
+          while (left > 0) {
+            left -= 1;
+            const t = performance.now();
+            await read();
+            latencies.push(performance.now() - t);
+          }
+        }),
+      );
+      return {
+        perRead: (performance.now() - started) / RUNS,
+        p95: percentile(
+          latencies.sort((a, b) => a - b),
+          95,
+        ),
+      };
+    };
+
+    console.log(`live queue, 200 orders × 4 items × 2 options, ${bench.label}, ${RUNS} reads each`);
+    for (const concurrency of CONCURRENCY) {
+      // Alternated rounds, so a change of the machine's load reaches both sides alike.
+      const rest: number[] = [];
+      const sql: number[] = [];
+      let restP95 = 0;
+      let sqlP95 = 0;
+      for (let round = 0; round < ROUNDS; round += 1) {
+        const r = await timed(viaRest, concurrency);
+        const q = await timed(viaSql, concurrency);
+        rest.push(r.perRead);
+        sql.push(q.perRead);
+        restP95 = Math.max(restP95, r.p95);
+        sqlP95 = Math.max(sqlP95, q.p95);
+      }
+      const restTime = median(rest);
+      const sqlTime = median(sql);
+      console.log(
+        `  concurrency ${concurrency}: REST (supabase-js, kitchen staff under RLS) ${restTime.toFixed(1)} ms per read (${(1000 / restTime).toFixed(0)}/s, p95 ${restP95.toFixed(0)} ms), ` +
+          `hand-written SQL (owner) ${sqlTime.toFixed(1)} ms (p95 ${sqlP95.toFixed(0)} ms), ratio REST / SQL ${(restTime / sqlTime).toFixed(2)}`,
+      );
+    }
+  } finally {
+    await bench.stop();
   }
-  const rest: number[] = [];
-  const sql: number[] = [];
-  for (let i = 0; i < RUNS; i += 1) {
-    let t = performance.now();
-    await viaRest();
-    rest.push(performance.now() - t);
-    t = performance.now();
-    await viaSql();
-    sql.push(performance.now() - t);
-  }
-  const restMedian = median(rest);
-  const sqlMedian = median(sql);
-  console.log(`live queue, 200 orders × 4 items × 2 options, ${bench.label}, ${RUNS} runs each`);
-  console.log(`  REST (supabase-js, kitchen staff under RLS): median ${restMedian.toFixed(1)} ms`);
-  console.log(`  hand-written SQL (owner, same database):     median ${sqlMedian.toFixed(1)} ms`);
-  console.log(`  ratio REST / SQL: ${(restMedian / sqlMedian).toFixed(2)}`);
-} finally {
-  await bench.stop();
 }

@@ -1,17 +1,35 @@
 /**
- * Realtime latency: from the commit of an order update to the supabase-js callback of a
- * kitchen subscriber (filtered on its restaurant, checked against row-level security),
- * over 200 changes made one after another. Prints p50 and p95.
+ * Realtime fan-out: from the commit of an order update to the supabase-js callbacks of 1, 50
+ * and 200 kitchen subscribers of one restaurant (each its own client and sign-in, spread over
+ * ten staff accounts; filtered on the restaurant and checked against row-level security), over
+ * changes made one after another. Prints, over every delivery, p50 and p95, and the median and
+ * worst of each change's last delivery.
  */
 import { performance } from 'node:perf_hooks';
-import { percentile, startBenchBackend, staffRestaurant } from '../server/benchmark-fixtures.ts';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { benchClient, percentile, startBenchBackend, staffRestaurant } from '../server/benchmark-fixtures.ts';
 
-const CHANGES = 200;
+const SUBSCRIBERS = [1, 50, 200];
+const ACCOUNTS = 10;
+const WARMUP = 5;
 
 const bench = await startBenchBackend();
 try {
   const { backend } = bench;
-  const { restaurantId, staff } = await staffRestaurant(backend, 'bench-realtime');
+  const { restaurantId } = await staffRestaurant(backend, 'bench-realtime');
+  const admin = benchClient(backend, backend.serviceRoleKey);
+  const accounts: Array<{ email: string; password: string }> = [];
+  for (let n = 0; n < ACCOUNTS; n += 1) {
+    const email = `kitchen-${n}@bench-fan-out.example`;
+    const password = 'bench-password';
+    const created = await admin.auth.admin.createUser({ email, password, email_confirm: true });
+    if (created.error) throw created.error;
+    await backend.db.query(`insert into public.restaurant_members (restaurant_id, user_id, role) values ($1, $2, 'kitchen')`, [
+      restaurantId,
+      created.data.user!.id,
+    ]);
+    accounts.push({ email, password });
+  }
   const { rows } = await backend.db.query<{ id: string }>(
     `insert into public.orders (restaurant_id, status, channel, service_mode, currency, created_at)
      values ($1, 'confirmed', 'app', 'pickup', 'USD', now()) returning id`,
@@ -19,37 +37,60 @@ try {
   );
   const orderId = rows[0]!.id;
 
-  let waiting: ((at: number) => void) | null = null;
-  const channel = staff
-    .channel('bench:realtime')
-    .on('postgres_changes', { event: '*', schema: 'public', table: 'orders', filter: `restaurant_id=eq.${restaurantId}` }, () => {
-      const at = performance.now();
-      waiting?.(at);
-      waiting = null;
+  const clients: SupabaseClient[] = [];
+  let onDelivery: (at: number) => void = () => {};
+  const addSubscriber = async () => {
+    const client = benchClient(backend);
+    const account = accounts[clients.length % ACCOUNTS]!;
+    const signedIn = await client.auth.signInWithPassword(account);
+    if (signedIn.error) throw signedIn.error;
+    const channel = client
+      .channel(`bench:fan-out:${clients.length}`)
+      .on('postgres_changes', { event: '*', schema: 'public', table: 'orders', filter: `restaurant_id=eq.${restaurantId}` }, () =>
+        onDelivery(performance.now()),
+      );
+    await new Promise<void>((resolve, reject) => {
+      channel.subscribe((status, error) => {
+        if (status === 'SUBSCRIBED') resolve();
+        else if (status !== 'CLOSED') reject(error ?? new Error(status));
+      });
     });
-  await new Promise<void>((resolve, reject) => {
-    channel.subscribe((status, error) => {
-      if (status === 'SUBSCRIBED') resolve();
-      else if (status !== 'CLOSED') reject(error ?? new Error(status));
-    });
-  });
+    clients.push(client);
+  };
 
-  const latencies: number[] = [];
-  for (let i = 0; i < CHANGES + 10; i += 1) {
-    const delivered = new Promise<number>((resolve, reject) => {
-      waiting = resolve;
-      setTimeout(() => reject(new Error(`change ${i} not delivered within 5 s`)), 5000).unref();
-    });
-    await backend.db.query(`update public.orders set kitchen_notes = $2 where id = $1`, [orderId, `change ${i}`]);
-    const committed = performance.now();
-    const at = await delivered;
-    if (i >= 10) latencies.push(at - committed);
+  console.log(`realtime fan-out, commit of an order update → subscriber callbacks, ${bench.label}`);
+  for (const count of SUBSCRIBERS) {
+    while (clients.length < count) await addSubscriber();
+    const changes = count >= 200 ? 40 : 100;
+    const deliveries: number[] = [];
+    const lasts: number[] = [];
+    for (let i = 0; i < changes + WARMUP; i += 1) {
+      let committed = 0;
+      let last = 0;
+      let received = 0;
+      const all = new Promise<void>((resolve, reject) => {
+        onDelivery = (at) => {
+          received += 1;
+          if (i >= WARMUP && committed > 0) deliveries.push(at - committed);
+          last = at;
+          if (received === count) resolve();
+        };
+        setTimeout(() => reject(new Error(`change ${i}: ${received} of ${count} deliveries within 10 s`)), 10_000).unref();
+      });
+      await backend.db.query(`update public.orders set kitchen_notes = $2 where id = $1`, [orderId, `change ${i}`]);
+      committed = performance.now();
+      await all;
+      if (i >= WARMUP) lasts.push(last - committed);
+    }
+    const sorted = [...deliveries].sort((a, b) => a - b);
+    const lastSorted = [...lasts].sort((a, b) => a - b);
+    console.log(
+      `  ${String(count).padStart(3)} subscribers, ${changes} changes: p50 ${percentile(sorted, 50).toFixed(1)} ms, ` +
+        `p95 ${percentile(sorted, 95).toFixed(1)} ms, last delivery median ${percentile(lastSorted, 50).toFixed(1)} ms, ` +
+        `worst ${lastSorted.at(-1)!.toFixed(1)} ms`,
+    );
   }
-  await staff.removeChannel(channel);
-
-  const sorted = [...latencies].sort((a, b) => a - b);
-  console.log(`realtime, commit of an order update → subscriber callback, ${bench.label}, ${CHANGES} changes`);
-  console.log(`  p50 ${percentile(sorted, 50).toFixed(2)} ms, p95 ${percentile(sorted, 95).toFixed(2)} ms, max ${sorted.at(-1)!.toFixed(2)} ms`);
+  for (const client of clients) await client.removeAllChannels();
 } finally {
   await bench.stop();
 }

@@ -16,9 +16,14 @@ export interface BenchBackend {
   stop(): Promise<void>;
 }
 
+export type BenchEngine = 'pglite' | 'postgres';
+
+/** The engine `BACKEND_DB` names, PGlite by default. */
+export const defaultEngine = (): BenchEngine => (process.env.BACKEND_DB === 'postgres' ? 'postgres' : 'pglite');
+
 /** `passwordHashCost`: cheap hashes by default; the sign-in benchmark uses the real cost. */
-export async function startBenchBackend(passwordHashCost = 4): Promise<BenchBackend> {
-  const cluster = process.env.BACKEND_DB === 'postgres' ? await startThrowawayPostgres() : null;
+export async function startBenchBackend(passwordHashCost = 4, engine: BenchEngine = defaultEngine()): Promise<BenchBackend> {
+  const cluster = engine === 'postgres' ? await startThrowawayPostgres() : null;
   const backend = await startLocalBackend({
     port: 0,
     demo: false,

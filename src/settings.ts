@@ -16,7 +16,8 @@ function list(value: string | undefined, fallback: readonly string[]): readonly 
   return items.length > 0 ? items : fallback;
 }
 
-const env = import.meta.env;
+// Empty outside a Vite build (the benchmarks load these modules in plain Node).
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
 
 /** Sent as the `x-orvela-app` header value on every backend request. */
 export const APP = 'console';
