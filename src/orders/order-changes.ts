@@ -1,7 +1,7 @@
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import type { Backend } from '../backend/client';
-import { invalidateAfterOrderChange } from './invalidation';
+import { reportOrderChange } from './queue-refresh';
 import { useBackendScope } from '../backend/backend-scope';
 
 const BASE36 = '0123456789abcdefghijklmnopqrstuvwxyz';
@@ -13,10 +13,21 @@ export function channelSuffix(random: () => number = Math.random): string {
   return suffix;
 }
 
+/** The id of a text field of a change's new row, or else of its old row (a deletion). */
+function changedId(payload: { new: object; old: object }, field: string): string | null {
+  for (const row of [payload.new, payload.old] as Array<Record<string, unknown>>) {
+    const value = row[field];
+    if (typeof value === 'string' && value !== '') return value;
+  }
+  return null;
+}
+
 /**
  * Opens a change-feed channel for the restaurant's orders and status events. Every change
- * marks the queue and the held count stale; the payload is never read. Returns the teardown,
- * which removes the channel. Without a backend or restaurant nothing is opened.
+ * names its order (the row's id, or a status event's order) to the queue's refresher, which
+ * re-reads it with the other orders changed at the same moment and re-reads the held count;
+ * nothing else of the payload is used. Returns the teardown, which removes the channel.
+ * Without a backend or restaurant nothing is opened.
  */
 export function subscribeOrderChanges(
   client: Backend | null,
@@ -26,11 +37,18 @@ export function subscribeOrderChanges(
 ): () => void {
   if (!client || !restaurantId) return () => {};
   const filter = `restaurant_id=eq.${restaurantId}`;
-  const markStale = () => void invalidateAfterOrderChange(queryClient, restaurantId);
+  const report = (orderId: string | null) =>
+    void reportOrderChange(queryClient, client, restaurantId, orderId);
   const channel = client
     .channel(`console:${restaurantId}:${channelSuffix(random)}`)
-    .on('postgres_changes', { event: '*', schema: 'public', table: 'orders', filter }, markStale)
-    .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'order_status_events', filter }, markStale)
+    .on('postgres_changes', { event: '*', schema: 'public', table: 'orders', filter }, (payload) =>
+      report(changedId(payload, 'id')),
+    )
+    .on(
+      'postgres_changes',
+      { event: 'INSERT', schema: 'public', table: 'order_status_events', filter },
+      (payload) => report(changedId(payload, 'order_id')),
+    )
     .subscribe();
   return () => void client.removeChannel(channel);
 }
@@ -39,5 +57,8 @@ export function subscribeOrderChanges(
 export function useOrderChanges(): void {
   const { backend, restaurantId } = useBackendScope();
   const queryClient = useQueryClient();
-  useEffect(() => subscribeOrderChanges(backend, restaurantId, queryClient), [backend, restaurantId, queryClient]);
+  useEffect(
+    () => subscribeOrderChanges(backend, restaurantId, queryClient),
+    [backend, restaurantId, queryClient],
+  );
 }

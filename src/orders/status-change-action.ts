@@ -1,8 +1,8 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { BackendNotConfiguredError } from '../backend/client';
 import { useMembership } from '../backend/membership';
-import { invalidateAfterOrderChange } from './invalidation';
 import { orderKeys } from './keys';
+import { reportOrderChange } from './queue-refresh';
 import { notifyOrderReady } from './notify-ready';
 import { useBackendScope } from '../backend/backend-scope';
 import type { OrderRow, OrderStatus } from './records';
@@ -16,8 +16,9 @@ export interface StatusChangeVariables {
 
 /**
  * What every view moves an order with: the status change with the signed-in member's role.
- * After success the ready notification (for `ready`), then the queue, the held count and the
- * order's own detail are re-read (the detail sheet moves the order from its footer too). When
+ * After success the ready notification (for `ready`), then the order in the queue (with the
+ * feed's reports of the same change), the held count and the order's own detail are re-read
+ * (the detail sheet moves the order from its footer too). When
  * another device moved the order first, the same reads show where the order really is.
  */
 export function useStatusChange() {
@@ -25,9 +26,9 @@ export function useStatusChange() {
   const { role } = useMembership();
   const queryClient = useQueryClient();
   const rereadOrder = async (order: OrderRow) => {
-    if (!restaurantId) return;
+    if (!restaurantId || !backend) return;
     await Promise.all([
-      invalidateAfterOrderChange(queryClient, restaurantId),
+      reportOrderChange(queryClient, backend, restaurantId, order.id),
       queryClient.invalidateQueries({ queryKey: orderKeys.detail(restaurantId, order.id) }),
     ]);
   };
