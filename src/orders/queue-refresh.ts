@@ -1,5 +1,6 @@
 import type { QueryClient } from '@tanstack/react-query';
 import type { Backend } from '../backend/client';
+import { browserTimers, type OneShotTimers } from '../platform/timers';
 import { invalidateAfterOrderChange } from './invalidation';
 import { orderKeys } from './keys';
 import { mergeQueueOrders, readQueueOrders } from './live-queue';
@@ -7,14 +8,6 @@ import type { OrderWithItems } from './records';
 
 /** Changes reported within this window are re-read together. */
 export const CHANGE_WINDOW_MS = 50;
-
-export interface WindowTimers {
-  setTimeout(callback: () => void, ms: number): unknown;
-}
-
-const browserTimers: WindowTimers = {
-  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-};
 
 interface OrdersRead {
   ids: Set<string>;
@@ -43,7 +36,7 @@ export class QueueRefresher {
     private readonly queryClient: QueryClient,
     private backend: Backend,
     private readonly restaurantId: string,
-    private readonly timers: WindowTimers = browserTimers,
+    private readonly timers: OneShotTimers = browserTimers,
   ) {}
 
   /**
