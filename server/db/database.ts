@@ -9,7 +9,8 @@ import type { Database, DatabaseOptions, RequestIdentity, SqlRunner, Transaction
 /** Default of the per-request statement time-out. */
 export const STATEMENT_TIMEOUT_MS = 8000;
 
-const REQUEST_ROLES = new Set(['anon', 'authenticated', 'service_role']);
+/** The roles a request (or a realtime subscriber) may run as. */
+export const REQUEST_ROLES: ReadonlySet<string> = new Set(['anon', 'authenticated', 'service_role']);
 
 /** Opens the database and applies the shim of what a hosted project has built in. */
 export async function openDatabase(options: DatabaseOptions): Promise<Database> {

@@ -222,6 +222,39 @@ end
 $$;
 revoke all on function _local.capture_change() from public;
 
+-- Which of the given request identities (a JSON array of {role, claims}) may read one row of
+-- a published table: each identity's role and claims are set as a request's are and the
+-- table's row-level security decides, so one call decides a change for all its subscribers.
+-- Yields the positions, from 0, of the identities that see a row matching the condition.
+create or replace function _local.readers_of(relation regclass, condition text, key text[], identities json)
+returns setof integer
+language plpgsql as $$
+declare
+  position integer := 0;
+  identity json;
+  seen boolean;
+begin
+  for identity in select value from json_array_elements(identities) loop
+    perform set_config('role', identity->>'role', true),
+            set_config('request.jwt.claims', identity->>'claims', true),
+            set_config('request.jwt.claim.sub', coalesce(identity->'claims'->>'sub', ''), true),
+            set_config('request.jwt.claim.role', identity->>'role', true);
+    begin
+      execute format('select exists (select 1 from %s where %s)', relation, condition) into seen using key;
+    exception when others then
+      -- No privilege on the table or a policy that fails: this identity may not read it.
+      seen := false;
+    end;
+    if seen then
+      return next position;
+    end if;
+    position := position + 1;
+  end loop;
+  reset role;
+end
+$$;
+revoke all on function _local.readers_of(regclass, text, text[], json) from public;
+
 create schema if not exists supabase_migrations;
 create table if not exists supabase_migrations.schema_migrations (
   version text primary key,

@@ -2,13 +2,13 @@
  * Reads the changes captured on the published tables and hands each one to the
  * subscriptions it concerns. A change reaches a subscriber only if that subscriber may
  * read the row: the row is looked up by primary key as the subscriber's role with its
- * claims, so the tables' row-level security decides (one read per subscriber, as hosted
- * Realtime does). A deleted row can no longer be read: its deletion (the old row's primary
+ * claims, so the tables' row-level security decides. One database call decides a change for
+ * every distinct role and user among its subscribers (`_local.readers_of`). A deleted row can no longer be read: its deletion (the old row's primary
  * key only) reaches the service role, and other roles only on tables without row-level
  * security, so another restaurant never learns even the key of a deleted row.
  */
 import type { Database, RequestIdentity } from '../db/database-types.ts';
-import { asIdentity } from '../db/database.ts';
+import { REQUEST_ROLES, asIdentity } from '../db/database.ts';
 import type { ChangeFilter } from './change-filter.ts';
 import { matchesFilter } from './change-filter.ts';
 
@@ -160,7 +160,8 @@ export class ChangeFeed {
          returning id, schema_name, table_name, type, record, old_record, committed_at`,
       );
       rows.sort((a, b) => a.id - b.id);
-      for (const row of rows) await this.dispatch(row);
+      // Dispatched together, in order: each subscription's deliveries keep that order.
+      await Promise.all(rows.map((row) => this.dispatch(row)));
       if (rows.length < BATCH || this.stopped) return;
     }
   }
@@ -191,21 +192,79 @@ export class ChangeFeed {
       errors: null,
     };
 
-    // One visibility check per distinct subscriber identity.
-    const verdicts = new Map<string, Promise<boolean>>();
+    // What row-level security can depend on: the role and the user, never the session (the
+    // socket server takes the rights of a channel whose session ended).
+    const readers = new Map<string, { identity: RequestIdentity; subscriptions: Subscription[] }>();
     for (const subscription of matching) {
       const identity = subscription.identity();
       if (!identity) continue;
       const exp = identity.claims.exp;
       if (typeof exp === 'number' && exp * 1000 < Date.now()) continue;
-      const key = `${identity.role}:${JSON.stringify(identity.claims)}`;
-      let verdict = verdicts.get(key);
-      if (!verdict) {
-        verdict = row.type === 'DELETE' ? this.mayLearnDeletion(info, identity) : this.mayRead(info, identity, row.record);
-        verdicts.set(key, verdict);
-      }
-      if (await verdict) subscription.deliver(payload);
+      const key = `${identity.role}:${String(identity.claims.sub ?? '')}`;
+      const reader = readers.get(key);
+      if (reader) reader.subscriptions.push(subscription);
+      else readers.set(key, { identity, subscriptions: [subscription] });
     }
+    const list = [...readers.values()];
+    const verdicts =
+      row.type === 'DELETE'
+        ? Promise.all(list.map((reader) => this.mayLearnDeletion(info, reader.identity)))
+        : this.whoMayRead(info, list.map((reader) => reader.identity), row.record);
+    // Each subscription receives its changes in order, but never waits for a check of a
+    // change it does not receive (another restaurant's, another table's).
+    const delivered = list.flatMap((reader, index) =>
+      reader.subscriptions.map((subscription) => this.inTurn(subscription, verdicts, index, payload)),
+    );
+    await Promise.all(delivered);
+  }
+
+  private readonly turns = new WeakMap<Subscription, Promise<void>>();
+
+  private inTurn(subscription: Subscription, verdicts: Promise<boolean[]>, index: number, payload: ChangePayload): Promise<void> {
+    const turn = (this.turns.get(subscription) ?? Promise.resolve())
+      .then(() => verdicts)
+      .then((seen) => {
+        if (seen[index] && this.subscriptions.has(subscription)) subscription.deliver(payload);
+      });
+    this.turns.set(subscription, turn);
+    return turn;
+  }
+
+  /**
+   * For each identity, whether it may read the changed row (looked up by primary key under the
+   * table's row-level security). The service role reads every row; the others are decided in
+   * one database call for all of them.
+   */
+  private async whoMayRead(
+    info: PublishedTableInfo,
+    identities: RequestIdentity[],
+    record: Record<string, unknown> | null,
+  ): Promise<boolean[]> {
+    const seen = identities.map((identity) => identity.role === 'service_role');
+    const asked = identities.flatMap((identity, index) => (REQUEST_ROLES.has(identity.role) && !seen[index] ? [index] : []));
+    if (asked.length === 0 || !record || info.primaryKey.length === 0) return seen;
+    const types = new Map(info.columns.map((c) => [c.name, c.type]));
+    const condition = info.primaryKey.map((k, i) => `${quote(k)} = ($1)[${i + 1}]::${quote(types.get(k) ?? 'text')}`).join(' and ');
+    const key = info.primaryKey.map((k) => {
+      const v = record[k];
+      return v === null || v === undefined ? null : typeof v === 'object' ? JSON.stringify(v) : String(v);
+    });
+    const claims = asked.map((index) => ({ role: identities[index]!.role, claims: identities[index]!.claims }));
+    try {
+      const readers = await this.db.transaction(async (tx) => {
+        await tx.query(`select set_config('statement_timeout', $1, true)`, [String(Math.max(1, Math.round(this.db.statementTimeoutMs)))]);
+        const { rows } = await tx.query<{ position: number }>(
+          `select _local.readers_of($1::regclass, $2, $3::text[], $4::json) as position`,
+          [`${quote(info.schema)}.${quote(info.table)}`, condition, key, JSON.stringify(claims)],
+        );
+        return rows;
+      });
+      for (const { position } of readers) seen[asked[position]!] = true;
+    } catch (error) {
+      // The check itself failed: nobody but the service role learns of the change.
+      console.error('[realtime] visibility check failed:', error instanceof Error ? error.message : error);
+    }
+    return seen;
   }
 
   private async mayLearnDeletion(info: PublishedTableInfo, identity: RequestIdentity): Promise<boolean> {
@@ -217,29 +276,6 @@ export class ChangeFeed {
         return true;
       });
     } catch {
-      return false;
-    }
-  }
-
-  private async mayRead(
-    info: PublishedTableInfo,
-    identity: RequestIdentity,
-    record: Record<string, unknown> | null,
-  ): Promise<boolean> {
-    if (identity.role === 'service_role') return true;
-    if (!record || info.primaryKey.length === 0) return false;
-    const where = info.primaryKey.map((k, i) => `${quote(k)} = $${i + 1}`).join(' and ');
-    const values = info.primaryKey.map((k) => {
-      const v = record[k];
-      return v === null || v === undefined ? null : typeof v === 'object' ? JSON.stringify(v) : String(v);
-    });
-    try {
-      return await asIdentity(this.db, identity, async (tx) => {
-        const { rows } = await tx.query(`select 1 from ${quote(info.schema)}.${quote(info.table)} where ${where}`, values);
-        return rows.length > 0;
-      });
-    } catch {
-      // No privilege on the table (or a broken policy): the subscriber may not read it.
       return false;
     }
   }
