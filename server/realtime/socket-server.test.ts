@@ -105,6 +105,23 @@ describe('postgres_changes delivery', () => {
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(staff.received).toEqual([{ table: 'order_status_events', eventType: 'INSERT', restaurantId: a.id, id: event.id }]);
   });
+
+  it("reaches every session of one account, each in commit order, with another restaurant's changes in between", async () => {
+    const filterA = `restaurant_id=eq.${a.id}`;
+    const [first, second] = await Promise.all([listen(await signInAs(a, 'owner'), filterA), listen(await signInAs(a, 'owner'), filterA)]);
+    const other = await listen(await signInAs(b, 'kitchen'), `restaurant_id=eq.${b.id}`);
+    const made: string[] = [];
+    const madeB: string[] = [];
+    for (let n = 0; n < 4; n += 1) {
+      made.push((await insertOrder(a.id, { status: 'confirmed', items: [] })).order.id);
+      madeB.push((await insertOrder(b.id, { status: 'confirmed', items: [] })).order.id);
+    }
+    const ordersOf = (listener: Listener) => listener.received.filter((r) => r.table === 'orders').map((r) => r.id);
+    await until(() => [first, second].every((l) => ordersOf(l).length === 4) && ordersOf(other).length === 4, 'every insert');
+    expect(ordersOf(first)).toEqual(made);
+    expect(ordersOf(second)).toEqual(made);
+    expect(ordersOf(other)).toEqual(madeB);
+  });
 });
 
 describe('deletions and token updates', () => {
