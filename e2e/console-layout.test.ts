@@ -104,7 +104,7 @@ describe('the console layout', () => {
     expect(errors).toEqual([]);
   });
 
-  it('gives the splash way at once when the console returns with an order waiting', async () => {
+  it('gives the splash way at once when the console returns with an order waiting, and lays out the overlay footer', async () => {
     const { page } = await newPage(suite.browser, { viewport: { width: 1280, height: 800 } });
     await openConsole(page, suite.running, '/history');
     await paidOrder();
@@ -112,6 +112,13 @@ describe('the console layout', () => {
     await page.reload();
     // Drawn at the start, the splash gives way well before its 8 s once the order shows.
     await page.locator('.intro-splash').waitFor({ state: 'detached', timeout: 6_000 });
-    await page.getByRole('dialog').filter({ hasText: 'New order' }).first().waitFor();
+    const dialog = page.getByRole('dialog').filter({ hasText: 'New order' }).first();
+    await dialog.waitFor();
+
+    // On a wide screen Accept stands on the right, twice as wide as Decline.
+    const accept = await dialog.getByRole('button', { name: 'Accept', exact: true }).boundingBox();
+    const decline = await dialog.getByRole('button', { name: 'Decline', exact: true }).boundingBox();
+    expect(accept!.x).toBeGreaterThan(decline!.x + decline!.width);
+    expect(accept!.width / decline!.width).toBeCloseTo(2, 1);
   });
 });
