@@ -3,7 +3,7 @@ import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { adminClient, newClient } from '../../tests/support/backend';
+import { adminClient, clientThrough, databaseFailure, newClient } from '../../tests/support/backend';
 import { createRestaurant, insertOrder, must, signInAs, type RestaurantFixture } from '../../tests/support/fixtures';
 import { hookHarness } from '../../tests/support/hook-harness';
 import { BrandProvider } from '../brand/brand-provider';
@@ -30,21 +30,11 @@ const names = (entries: Awaited<ReturnType<typeof read>>) => entries.map(({ orde
 
 /** The page for kitchen staff, in the restaurant's brand; the first request may be made to fail. */
 async function renderPage(fixture: RestaurantFixture, failFirst = false) {
-  const signedIn = await signInAs(fixture, 'kitchen');
-  const { data } = await signedIn.auth.getSession();
   let requests = 0;
-  const client = newClient(undefined, {
-    global: {
-      headers: { Authorization: `Bearer ${data.session?.access_token}` },
-      fetch: (input, init) => {
-        requests += 1;
-        if (failFirst && requests === 1) {
-          const body = { code: 'XX000', message: 'database is restarting', details: null, hint: null };
-          return Promise.resolve(new Response(JSON.stringify(body), { status: 500, headers: { 'content-type': 'application/json' } }));
-        }
-        return fetch(input, init);
-      },
-    },
+  const client = await clientThrough(await signInAs(fixture, 'kitchen'), (input, init) => {
+    requests += 1;
+    if (failFirst && requests === 1) return Promise.resolve(databaseFailure('database is restarting'));
+    return fetch(input, init);
   });
   const { wrapper: Wrapper, queryClient } = hookHarness(client, fixture.id, {}, fixture.restaurant);
   render(<HistoryPage clock={clock} />, {

@@ -4,7 +4,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { newClient } from '../../tests/support/backend';
+import { clientThrough, databaseFailure } from '../../tests/support/backend';
 import { createRestaurant, insertOrder, signInAs, type RestaurantFixture } from '../../tests/support/fixtures';
 import { hookHarness } from '../../tests/support/hook-harness';
 import { SessionProvider } from '../backend/session';
@@ -125,21 +125,13 @@ describe('KitchenPage', () => {
   it('shows the error state when the queue read fails, and the tickets after a retry', async () => {
     const fixture = await createRestaurant();
     const { order } = await insertOrder(fixture.id, { status: 'ready', accepted_at: ACCEPTED });
-    const signedIn = await signInAs(fixture, 'kitchen');
-    const { data } = await signedIn.auth.getSession();
     let failed = false;
-    const client = newClient(undefined, {
-      global: {
-        headers: { Authorization: `Bearer ${data.session?.access_token}` },
-        fetch: (input, init) => {
-          if (!failed && String(input).includes('/rest/v1/orders')) {
-            failed = true;
-            const body = { code: 'XX000', message: 'database is restarting', details: null, hint: null };
-            return Promise.resolve(new Response(JSON.stringify(body), { status: 500, headers: { 'content-type': 'application/json' } }));
-          }
-          return fetch(input, init);
-        },
-      },
+    const client = await clientThrough(await signInAs(fixture, 'kitchen'), (input, init) => {
+      if (!failed && String(input).includes('/rest/v1/orders')) {
+        failed = true;
+        return Promise.resolve(databaseFailure('database is restarting'));
+      }
+      return fetch(input, init);
     });
     renderKitchen(fixture, client);
 

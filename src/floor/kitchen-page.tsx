@@ -1,8 +1,6 @@
 import { useTranslation } from 'react-i18next';
 import { BellRing, ChefHat, CircleCheckBig, Flame } from 'lucide-react';
-import { useLiveQueue } from '../orders/live-queue';
-import { useOrderChanges } from '../orders/order-changes';
-import { DEFAULT_TICK_MS, useRefreshTicker } from '../orders/refresh-ticker';
+import { useLiveBoard, type LiveBoardTiming } from '../orders/live-board';
 import { Badge } from '../ui/badge';
 import { LoadingBoundary } from '../ui/loading-boundary';
 import { SectionHeader } from '../ui/section-header';
@@ -11,7 +9,6 @@ import { EmptyState } from '../ui/states';
 import { kitchenColumns, type KitchenColumnId } from './kitchen-board';
 import { KitchenTicket } from './kitchen-ticket';
 import './kitchen-page.css';
-import type { IntervalTimers } from '../platform/timers';
 
 const COLUMN_ICONS: Record<KitchenColumnId, typeof BellRing> = {
   new: BellRing,
@@ -19,30 +16,18 @@ const COLUMN_ICONS: Record<KitchenColumnId, typeof BellRing> = {
   ready: CircleCheckBig,
 };
 
-export interface KitchenPageProps {
-  /** The wall clock, in milliseconds. */
-  clock?: () => number;
-  /** The redraw ticker's timers; the browser's unless a test gives its own. */
-  intervalTimers?: IntervalTimers;
-}
+export type KitchenPageProps = LiveBoardTiming;
 
 /** Every open order as a ticket in its stage's column, tinted by its age, readable from across the kitchen. */
-export function KitchenPage({ clock = Date.now, intervalTimers }: KitchenPageProps) {
+export function KitchenPage(timing: KitchenPageProps) {
   const { t } = useTranslation();
-  useOrderChanges();
-  useRefreshTicker(DEFAULT_TICK_MS, intervalTimers);
-  const queue = useLiveQueue();
-  const entries = queue.data ?? [];
-  const now = clock();
+  const { entries, now, boundary } = useLiveBoard(timing);
 
   return (
     <div className="kitchen-page">
       <SectionHeader level={1} title={t('console.kitchen.title')} description={t('console.kitchen.subtitle')} />
       <LoadingBoundary
-        isLoading={queue.isPending}
-        error={queue.error}
-        isEmpty={entries.length === 0}
-        onRetry={() => void queue.refetch()}
+        {...boundary}
         skeleton={
           <div className="kitchen-board">
             {Array.from({ length: 3 }, (_, at) => (

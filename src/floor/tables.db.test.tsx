@@ -3,7 +3,7 @@ import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { adminClient, newClient } from '../../tests/support/backend';
+import { adminClient, clientThrough, databaseFailure } from '../../tests/support/backend';
 import { createRestaurant, must, signInAs, type RestaurantFixture } from '../../tests/support/fixtures';
 import { hookHarness } from '../../tests/support/hook-harness';
 import { setupMessages } from '../messages/messages';
@@ -27,22 +27,12 @@ async function addTables(restaurantId: string, tables: Array<Record<string, unkn
 
 /** Renders the page for staff of the restaurant; the client's requests are counted. */
 async function renderPage(fixture: RestaurantFixture, features: Record<string, boolean>, failFirst = false) {
-  const signedIn = await signInAs(fixture, 'kitchen');
-  const { data } = await signedIn.auth.getSession();
   let requests = 0;
-  const client = newClient(undefined, {
-    global: {
-      headers: { Authorization: `Bearer ${data.session?.access_token}` },
-      fetch: (input, init) => {
-        requests += 1;
-        // The backend fails the first read (the client does not retry a 500).
-        if (failFirst && requests === 1) {
-          const body = { code: 'XX000', message: 'database is restarting', details: null, hint: null };
-          return Promise.resolve(new Response(JSON.stringify(body), { status: 500, headers: { 'content-type': 'application/json' } }));
-        }
-        return fetch(input, init);
-      },
-    },
+  const client = await clientThrough(await signInAs(fixture, 'kitchen'), (input, init) => {
+    requests += 1;
+    // The backend fails the first read (the client does not retry a 500).
+    if (failFirst && requests === 1) return Promise.resolve(databaseFailure('database is restarting'));
+    return fetch(input, init);
   });
   const { wrapper: Wrapper, queryClient } = hookHarness(client, fixture.id, features);
   render(<TablesPage />, { wrapper: ({ children }: { children: ReactNode }) => <Wrapper>{children}</Wrapper> });

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { newClient } from '../../tests/support/backend';
+import { clientThrough, databaseFailure } from '../../tests/support/backend';
 import {
   createRestaurant,
   insertCategory,
@@ -20,24 +20,14 @@ interface Sent {
 
 /** A client signed in as the role whose REST requests are recorded; `fail` answers a table with an error. */
 async function recordingClient(fixture: RestaurantFixture, role: 'kitchen' | 'manager', fail: string[] = []) {
-  const signedIn = await signInAs(fixture, role);
-  const { data } = await signedIn.auth.getSession();
   const sent: Sent[] = [];
-  const client = newClient(undefined, {
-    global: {
-      headers: { Authorization: `Bearer ${data.session?.access_token}` },
-      fetch: (input, init) => {
-        const url = new URL(input instanceof Request ? input.url : String(input));
-        const table = url.pathname.split('/rest/v1/')[1] ?? '';
-        const headers = new Headers(init?.headers);
-        sent.push({ table, params: url.searchParams, range: headers.get('range') });
-        if (fail.includes(table)) {
-          const body = { code: 'XX000', message: `${table} is unavailable`, details: null, hint: null };
-          return Promise.resolve(new Response(JSON.stringify(body), { status: 500, headers: { 'content-type': 'application/json' } }));
-        }
-        return fetch(input, init);
-      },
-    },
+  const client = await clientThrough(await signInAs(fixture, role), (input, init) => {
+    const url = new URL(input instanceof Request ? input.url : String(input));
+    const table = url.pathname.split('/rest/v1/')[1] ?? '';
+    const headers = new Headers(init?.headers);
+    sent.push({ table, params: url.searchParams, range: headers.get('range') });
+    if (fail.includes(table)) return Promise.resolve(databaseFailure(`${table} is unavailable`));
+    return fetch(input, init);
   });
   return { client, sent: (table: string) => sent.filter((s) => s.table === table) };
 }

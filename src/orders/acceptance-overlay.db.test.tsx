@@ -17,6 +17,7 @@ import { installDialogPolyfill } from '../ui/test-support/dialog-polyfill';
 import { AcceptancePanel, type AcceptancePrint, type OverlayAlarm } from './acceptance-overlay';
 import { PRINT_WARNING_MS } from './print-warning';
 import type { IntervalTimers, OneShotTimers } from '../platform/timers';
+import { manualIntervals } from '../platform/test-support/manual-intervals';
 
 beforeAll(() => {
   installDialogPolyfill();
@@ -59,17 +60,6 @@ function manualTimers() {
       due.forEach(({ run }) => run());
     });
   return { timers, fire, delays: () => [...pending.values()].map((entry) => entry.delay) };
-}
-
-/** Interval timers driven by hand. */
-function manualIntervals() {
-  const ticks = new Map<number, () => void>();
-  let next = 0;
-  const timers: IntervalTimers = {
-    setInterval: (callback) => (ticks.set(++next, callback), next),
-    clearInterval: (handle) => void ticks.delete(handle as number),
-  };
-  return { timers, tick: () => act(() => ticks.forEach((run) => run())) };
 }
 
 const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();

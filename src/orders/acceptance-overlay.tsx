@@ -15,15 +15,13 @@ import { acceptedLabel, isRealOrder, ringCount, shownIndex, waitingEntries } fro
 import { AcceptanceOrder, AcceptancePager } from './acceptance-order';
 import { useBlinkPhase } from './blink-phase';
 import { useCancelAlerts } from './cancel-alerts';
-import { useLiveQueue } from './live-queue';
-import { useOrderChanges } from './order-changes';
+import { useLiveBoard } from './live-board';
 import { useOrderPrinting, type OrderPrinting } from './order-printing';
 import { DEFAULT_PREP_CONFIG, addMinutes } from './prep';
 import { usePrepSettings } from './prep-settings';
 import { PrepStepper } from './prep-stepper';
 import { usePrintWarning } from './print-warning';
 import { useEtaDueCheck } from './ready-time-hooks';
-import { useRefreshTicker } from './refresh-ticker';
 import './acceptance-overlay.css';
 import type { IntervalTimers, OneShotTimers } from '../platform/timers';
 
@@ -67,9 +65,7 @@ export interface AcceptancePanelProps {
 export function AcceptancePanel({ printOnAccept, alarm, clock = Date.now, intervalTimers, timers }: AcceptancePanelProps) {
   const { t } = useTranslation();
   const dates = useDates();
-  useOrderChanges();
-  useRefreshTicker(OVERLAY_TICK_MS, intervalTimers);
-  const queue = useLiveQueue().data ?? [];
+  const queue = useLiveBoard({ clock, intervalTimers }, OVERLAY_TICK_MS).entries;
   const simulated = useSimulatedOrder();
   const cancelAlerts = useCancelAlerts().data?.length ?? 0;
   const prep = usePrepSettings();

@@ -3,7 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { adminClient, newClient } from '../../tests/support/backend';
+import { adminClient, databaseFailure, newClient } from '../../tests/support/backend';
 import { createRestaurant, signInAs, type RestaurantFixture } from '../../tests/support/fixtures';
 import { hookHarness } from '../../tests/support/hook-harness';
 import { backendKeys } from '../backend/keys';
@@ -103,12 +103,7 @@ describe('busy control', () => {
       global: {
         fetch: (input, init) =>
           init?.method === 'POST' && String(input).includes('/restaurant_prep_state')
-            ? Promise.resolve(
-                new Response(JSON.stringify({ code: 'XX000', message: 'database is restarting', details: null, hint: null }), {
-                  status: 500,
-                  headers: { 'content-type': 'application/json' },
-                }),
-              )
+            ? Promise.resolve(databaseFailure('database is restarting'))
             : fetch(input, init),
       },
     });
@@ -131,12 +126,7 @@ describe('busy control', () => {
       global: {
         fetch: (input, init) =>
           down && (init?.method ?? 'GET') === 'GET' && String(input).includes('/restaurant_prep_state')
-            ? Promise.resolve(
-                new Response(JSON.stringify({ code: 'XX000', message: 'database is restarting', details: null, hint: null }), {
-                  status: 500,
-                  headers: { 'content-type': 'application/json' },
-                }),
-              )
+            ? Promise.resolve(databaseFailure('database is restarting'))
             : fetch(input, init),
       },
     });

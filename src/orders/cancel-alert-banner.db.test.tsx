@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { adminClient, backendInfo, newClient } from '../../tests/support/backend';
@@ -12,6 +12,7 @@ import { CancelAlertBanner } from '../app/cancel-alert-banner';
 import { CancelAlertBar, type CancellationPrint } from './cancel-alert-banner';
 import { orderKeys } from './keys';
 import type { IntervalTimers } from '../platform/timers';
+import { manualIntervals } from '../platform/test-support/manual-intervals';
 
 const MINUTE = 60_000;
 const BUTTON = 'Got it · print';
@@ -49,17 +50,6 @@ async function gatedKitchen(fixture: RestaurantFixture) {
       openReads();
     },
   };
-}
-
-/** Interval timers driven by hand. */
-function manualTimers() {
-  const ticks = new Map<number, () => void>();
-  let next = 0;
-  const timers: IntervalTimers = {
-    setInterval: (callback) => (ticks.set(++next, callback), next),
-    clearInterval: (handle) => ticks.delete(handle as number),
-  };
-  return { timers, tick: () => act(() => ticks.forEach((run) => run())), running: () => ticks.size };
 }
 
 function renderBar(client: SupabaseClient, restaurantId: string, print: CancellationPrint, timers?: IntervalTimers) {
@@ -204,7 +194,7 @@ describe('cancel alert banner', () => {
   it('blinks between the bright and the dark red while shown', async () => {
     const own = await createRestaurant();
     await customerCancel(own.id, 1);
-    const { timers, tick, running } = manualTimers();
+    const { timers, tick, running } = manualIntervals();
     renderBar(adminClient(), own.id, neverDone, timers);
     const alert = await screen.findByRole('alert');
     expect(alert).toHaveClass('cancel-alert--dark');

@@ -15,23 +15,12 @@ import { renderScreen } from '../../tests/support/screen-harness';
 import { setupMessages } from '../messages/messages';
 import { fireCancelGesture, installDialogPolyfill } from '../ui/test-support/dialog-polyfill';
 import { QueueScreen } from './queue-screen';
-import type { IntervalTimers } from '../platform/timers';
+import { manualIntervals } from '../platform/test-support/manual-intervals';
 
 beforeAll(() => {
   installDialogPolyfill();
   setupMessages({ store: { read: () => 'en', write: () => {} }, deviceLanguages: () => ['en'] });
 });
-
-/** Interval timers driven by hand. */
-function manualIntervals() {
-  const ticks = new Map<number, () => void>();
-  let next = 0;
-  const timers: IntervalTimers = {
-    setInterval: (callback) => (ticks.set(++next, callback), next),
-    clearInterval: (handle) => void ticks.delete(handle as number),
-  };
-  return { timers, tick: () => act(() => ticks.forEach((run) => run())) };
-}
 
 const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
 const accepted = () => ({ accepted_at: minutesAgo(1), prep_minutes: 25 });

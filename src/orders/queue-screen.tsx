@@ -9,39 +9,27 @@ import { CardSkeleton } from '../ui/skeleton';
 import { EmptyState } from '../ui/states';
 import { AdvanceButton } from './advance-button';
 import { useHeldCount } from './held-count';
-import { useLiveQueue } from './live-queue';
+import { useLiveBoard, type LiveBoardTiming } from './live-board';
 import { OrderCard } from './order-card';
-import { useOrderChanges } from './order-changes';
 import { OrderDetailSheet } from './order-detail-sheet';
 import { orderAgeMinutes } from './order-age';
 import { itemAllergyLines, OrderNotesBox } from './order-notes';
 import { useOrderPrinting } from './order-printing';
 import { isReleasedToKitchen } from './order-stage';
 import { serviceModeLabelKey, statusLabelKey, type OrderWithItems } from './records';
-import { DEFAULT_TICK_MS, useRefreshTicker } from './refresh-ticker';
 import './queue-screen.css';
-import type { IntervalTimers } from '../platform/timers';
 
 /** Items previewed on a card. */
 export const PREVIEW_ITEMS = 4;
 
-export interface QueueScreenProps {
-  /** The wall clock, in milliseconds. */
-  clock?: () => number;
-  /** The redraw ticker's timers; the browser's unless a test gives its own. */
-  intervalTimers?: IntervalTimers;
-}
+export type QueueScreenProps = LiveBoardTiming;
 
 /** The console's home: every open order as a card, oldest first, and the detail of the one tapped. */
-export function QueueScreen({ clock = Date.now, intervalTimers }: QueueScreenProps) {
+export function QueueScreen(timing: QueueScreenProps) {
   const { t } = useTranslation();
-  useOrderChanges();
-  useRefreshTicker(DEFAULT_TICK_MS, intervalTimers);
-  const queue = useLiveQueue();
+  const { entries, now, boundary } = useLiveBoard(timing);
   const held = useHeldCount().data ?? 0;
   const [selected, setSelected] = useState<string | null>(null);
-  const entries = queue.data ?? [];
-  const now = clock();
 
   return (
     <div className="queue-screen">
@@ -61,10 +49,7 @@ export function QueueScreen({ clock = Date.now, intervalTimers }: QueueScreenPro
         }
       />
       <LoadingBoundary
-        isLoading={queue.isPending}
-        error={queue.error}
-        isEmpty={entries.length === 0}
-        onRetry={() => void queue.refetch()}
+        {...boundary}
         skeleton={
           <div className="queue-screen__grid">
             {Array.from({ length: 6 }, (_, at) => (

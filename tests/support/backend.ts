@@ -41,3 +41,20 @@ export async function signIn(email: string, password: string): Promise<SupabaseC
   if (error) throw new Error(`sign-in as ${email} failed: ${error.message}`);
   return client;
 }
+
+/**
+ * A client in the session of `signedIn` whose every request passes through `through` first,
+ * so a test can answer some of them itself.
+ */
+export async function clientThrough(signedIn: SupabaseClient, through: typeof fetch): Promise<SupabaseClient> {
+  const { data } = await signedIn.auth.getSession();
+  return newClient(undefined, {
+    global: { headers: { Authorization: `Bearer ${data.session?.access_token}` }, fetch: through },
+  });
+}
+
+/** The backend's answer when the database fails a request (the client does not retry a 500). */
+export function databaseFailure(message: string): Response {
+  const body = { code: 'XX000', message, details: null, hint: null };
+  return new Response(JSON.stringify(body), { status: 500, headers: { 'content-type': 'application/json' } });
+}

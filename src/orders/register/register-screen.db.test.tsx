@@ -4,7 +4,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { adminClient, newClient } from '../../../tests/support/backend';
+import { adminClient, clientThrough, databaseFailure, newClient } from '../../../tests/support/backend';
 import {
   createRestaurant,
   insertCategory,
@@ -266,21 +266,13 @@ describe('RegisterScreen menu panel', () => {
   it('shows the error state with a retry when the menu read fails, and keeps the cart usable', async () => {
     const user = userEvent.setup();
     const menu = await seedMenu();
-    const signedIn = await signInAs(menu.fixture, 'kitchen');
-    const { data } = await signedIn.auth.getSession();
     let failed = false;
-    const client = newClient(undefined, {
-      global: {
-        headers: { Authorization: `Bearer ${data.session?.access_token}` },
-        fetch: (input, init) => {
-          if (!failed && String(input).includes('/rest/v1/menu_categories')) {
-            failed = true;
-            const body = { code: 'XX000', message: 'menu is unavailable', details: null, hint: null };
-            return Promise.resolve(new Response(JSON.stringify(body), { status: 500, headers: { 'content-type': 'application/json' } }));
-          }
-          return fetch(input, init);
-        },
-      },
+    const client = await clientThrough(await signInAs(menu.fixture, 'kitchen'), (input, init) => {
+      if (!failed && String(input).includes('/rest/v1/menu_categories')) {
+        failed = true;
+        return Promise.resolve(databaseFailure('menu is unavailable'));
+      }
+      return fetch(input, init);
     });
     renderRegister(menu.fixture, client);
 
