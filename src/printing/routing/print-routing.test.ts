@@ -141,7 +141,9 @@ describe('print on accept across consoles', () => {
 
 describe('print a cancellation', () => {
   it.each<[string, RigOptions & { failWith?: string; stationFails?: string }, string, string[]]>([
-    ['stations, order printed before', { stations: true, stationFails: 'pizza', printed: ['o1'] }, 'printed', ['station:grill']],
+    ['stations, order printed before', { stations: true, printed: ['o1'] }, 'printed', ['station:pizza', 'station:grill']],
+    ['stations, one failed', { stations: true, stationFails: 'pizza', printed: ['o1'] }, 'error', ['station:grill']],
+    ['stations, all failed', { stations: true, failWith: 'Printer offline', printed: ['o1'] }, 'error', []],
     ['stations, never printed', { stations: true }, 'skipped', []],
     ['native with a printer', { native: true, printer: true }, 'printed', ['native']],
     ['native without a printer', { native: true }, 'skipped', []],
@@ -156,6 +158,18 @@ describe('print a cancellation', () => {
     expect(rig.sent.every((entry) => entry.input.canceled && !entry.input.reprint)).toBe(true);
     expect(rig.dialogs).toEqual([]);
     expect((await rig.prefs.readPrinted()).ids).toEqual(options.printed ?? []);
+  });
+
+  it('records a cancellation that one station missed as failed, naming the station', async () => {
+    const record = memoryClaims();
+    const rig = setup({ stations: true, claims: record.as('A') });
+    await rig.routing.printOnAccept(rig.context, order, items, override);
+    rig.failing.set('station:pizza', 'Printer offline');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(await rig.routing.printCancellation(rig.context, order, items)).toBe('error');
+    warn.mockRestore();
+    const cancellation = record.rows.find((row) => row.target === 'cancellation');
+    expect(cancellation).toMatchObject({ outcome: 'failed', error: 'PIZZA PRINTER: Printer offline' });
   });
 
   it('prints once across consoles, and on stations also for an order another console printed', async () => {

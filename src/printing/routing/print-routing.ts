@@ -126,6 +126,13 @@ function logFailure(what: string, failure: unknown): void {
 
 const messageOf = (failure: unknown): string => (failure instanceof Error ? failure.message : String(failure));
 
+/** The failed stations of a run with their reasons, as a run that failed everywhere names them. */
+const failedStationsMessage = (run: StationRunResult): string =>
+  run.outcomes
+    .filter((outcome) => !outcome.ok)
+    .map((outcome) => `${outcome.station}: ${outcome.error ?? ''}`)
+    .join(' | ');
+
 /** The ids the printed-order list starts from: orders already released to the kitchen. */
 export function releasedOrderIds(queue: readonly OrderWithItems[]): string[] {
   return queue.filter(({ order }) => isReleasedToKitchen(order)).map(({ order }) => order.id);
@@ -223,7 +230,12 @@ export function createPrintRouting({ platform, paths, prefs, printOnce }: Routin
       (await printUnderClaim(claims, order, CANCELLATION_TICKET, print)) === 'printed' ? 'printed' : 'skipped';
     if (stations) {
       if (!(await printedBefore(claims, order))) return 'skipped';
-      return cancel(async () => void (await stations(input)));
+      // One claim covers every station: a station that failed fails the cancellation, so the
+      // record says so and the result is `error`, as a partial run on accept is.
+      return cancel(async () => {
+        const run = await stations(input);
+        if (run.partial) throw new Error(failedStationsMessage(run));
+      });
     }
     if (platform.isNativeApp()) {
       const printer = await prefs.readDevice();
