@@ -3,7 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { adminClient } from '../../tests/support/backend';
+import { adminClient, backendInfo, newClient } from '../../tests/support/backend';
 import {
   createRestaurant,
   insertOrder,
@@ -11,7 +11,7 @@ import {
   updateOrder,
   type RestaurantFixture,
 } from '../../tests/support/fixtures';
-import { renderScreen } from '../../tests/support/screen-harness';
+import { heldClient, renderScreen } from '../../tests/support/screen-harness';
 import { setupMessages } from '../messages/messages';
 import { fireCancelGesture, installDialogPolyfill } from '../ui/test-support/dialog-polyfill';
 import { QueueScreen } from './queue-screen';
@@ -70,7 +70,8 @@ describe('queue screen', () => {
 
     expect(await screen.findByRole('heading', { name: 'Live orders' })).toBeInTheDocument();
     expect(await screen.findByText('2 held — awaiting payment')).toBeInTheDocument();
-    expect(screen.getByText('3 In the queue')).toBeInTheDocument();
+    // The held count and the queue are separate reads; either may come in first.
+    expect(await screen.findByText('3 In the queue')).toBeInTheDocument();
     const first = await card(one.order.order_number);
     expect(within(first).getByText('1 item')).toBeInTheDocument();
     expect(first).toHaveTextContent('Ana · Pickup');
@@ -94,6 +95,21 @@ describe('queue screen', () => {
     await waitFor(() => expect(queryClient.isFetching()).toBe(0));
     expect(screen.queryByText(/held — awaiting payment/)).not.toBeInTheDocument();
     expect(screen.getByText('0 In the queue')).toBeInTheDocument();
+  });
+
+  it('counts the queue only once it is read, never as 0 while the read is on its way', async () => {
+    const fixture = await createRestaurant();
+    await insertOrder(fixture.id, accepted());
+    await insertOrder(fixture.id, { status: 'pending_payment' });
+    const isQueueRead = (url: string) => url.includes('/orders?') && url.includes('order_items');
+    const { client, release } = await heldClient(fixture.accounts.kitchen, isQueueRead, (fetch) =>
+      newClient(backendInfo().anonKey, { global: { fetch } }),
+    );
+    renderQueue(client, fixture);
+    expect(await screen.findByText('1 held — awaiting payment')).toBeInTheDocument();
+    expect(screen.queryByText(/In the queue$/)).not.toBeInTheDocument();
+    release();
+    expect(await screen.findByText('1 In the queue')).toBeInTheDocument();
   });
 
   it('turns the age to the warning tone at 15 minutes as the ticker advances, with no new data', async () => {
@@ -140,8 +156,20 @@ describe('queue screen', () => {
       await waitFor(async () => expect(await statusOf(order.id)).toBe(next));
     }
     await waitFor(() => expect(screen.queryByText(`#${order.order_number}`)).not.toBeInTheDocument());
-    const { data } = await adminClient().from('order_status_events').select('from_status, to_status').eq('order_id', order.id);
-    expect(data).toHaveLength(3);
+    // Each step writes the status, then its event: the change feed may drop the card from the
+    // queue in between, so the last event is waited for.
+    await waitFor(async () => {
+      const { data } = await adminClient()
+        .from('order_status_events')
+        .select('from_status, to_status')
+        .eq('order_id', order.id)
+        .order('created_at');
+      expect(data).toEqual([
+        { from_status: 'confirmed', to_status: 'preparing' },
+        { from_status: 'preparing', to_status: 'ready' },
+        { from_status: 'ready', to_status: 'completed' },
+      ]);
+    });
   });
 
   it('says so when another device moved the order first, and shows where it really is', async () => {

@@ -44,7 +44,8 @@ export function QueueScreen(timing: QueueScreenProps) {
                 {t('console.queue.held', { count: held })}
               </Badge>
             )}
-            <Badge tone="brand" size="lg">{`${entries.length} ${t('console.queue.count')}`}</Badge>
+            {/* Counted once the queue is read: before that "0" would say the queue is empty. */}
+            {queue.data && <Badge tone="brand" size="lg">{`${entries.length} ${t('console.queue.count')}`}</Badge>}
           </>
         }
       />
