@@ -45,7 +45,7 @@ export function QueueScreen(timing: QueueScreenProps) {
               </Badge>
             )}
             {/* Counted once the queue is read: before that "0" would say the queue is empty. */}
-            {queue.data && <Badge tone="brand" size="lg">{`${entries.length} ${t('console.queue.count')}`}</Badge>}
+            {!boundary.isLoading && <Badge tone="brand" size="lg">{`${entries.length} ${t('console.queue.count')}`}</Badge>}
           </>
         }
       />
