@@ -4,6 +4,7 @@
  * restaurants can be seen. Their menus are in `demo-menu.ts`; `seed.ts` writes them.
  */
 import type { DemoMenu } from './demo-menu.ts';
+import { KNOWN_FEATURES } from '../../src/backend/known-features.ts';
 import { BRELO_MENU, MARVONI_MENU } from './demo-menu.ts';
 
 export interface DemoAccount {
@@ -19,23 +20,6 @@ export const DEMO_ACCOUNTS: ReadonlyArray<DemoAccount> = [
   { email: 'customer@marvoni.example', role: 'customer', restaurant: 'marvoni' },
   { email: 'owner@brelo.example', role: 'owner', restaurant: 'brelo' },
 ];
-
-export const KNOWN_FEATURES = [
-  'authentication',
-  'customers',
-  'menu',
-  'ordering',
-  'kitchen',
-  'tables',
-  'payments',
-  'delivery',
-  'loyalty',
-  'coupons',
-  'notifications',
-  'marketing',
-  'analytics',
-  'payroll',
-] as const;
 
 /** Platform-wide defaults: everything on except the modules this console has no use for. */
 export const PLATFORM_DEFAULTS: Record<string, boolean> = Object.fromEntries(

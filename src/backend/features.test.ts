@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buildFeatureMap, isFeatureOn, KNOWN_FEATURES } from './features';
+import { buildFeatureMap, isFeatureOn } from './features';
+import { KNOWN_FEATURES } from './known-features';
 
 describe('buildFeatureMap', () => {
   it('starts with every known feature on', () => {

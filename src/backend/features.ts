@@ -1,26 +1,7 @@
 import type { Backend } from './client';
 import { unwrap } from './contract';
 import type { Tables } from './database-types';
-
-/** The features the platform knows, in their fixed order. */
-export const KNOWN_FEATURES = [
-  'authentication',
-  'customers',
-  'menu',
-  'ordering',
-  'kitchen',
-  'tables',
-  'payments',
-  'delivery',
-  'loyalty',
-  'coupons',
-  'notifications',
-  'marketing',
-  'analytics',
-  'payroll',
-] as const;
-
-export type KnownFeature = (typeof KNOWN_FEATURES)[number];
+import { KNOWN_FEATURES } from './known-features';
 
 /** Feature key to on/off; keys outside the known list are kept as they come. */
 export type FeatureMap = Record<string, boolean>;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { demoTenant, DEMO_RESTAURANT_ID } from './demo-tenant';
-import { KNOWN_FEATURES } from './features';
+import { KNOWN_FEATURES } from './known-features';
 import { TenantNotFoundError } from './tenant';
 
 describe('TenantNotFoundError', () => {
