@@ -2,6 +2,8 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RingPreset, SoundId, TonePartial } from '../src/alarm/presets';
 import { SOUND_IDS } from '../src/alarm/presets';
+import type { AlarmSettings } from '../src/alarm/alarm-settings';
+import { AUDIBLE_LEVEL } from '../src/alarm/level-meter';
 import { newPage } from './support/browser';
 import { chromiumArgs, ensureChromium } from './support/chromium';
 import { startDevServer } from './support/dev-server';
@@ -16,6 +18,8 @@ declare global {
   interface Window {
     renderPreset(id: SoundId): Promise<Rendered>;
     presetsReady?: boolean;
+    measureLevel(setup: { settings: AlarmSettings; muted: boolean }): Promise<number>;
+    levelReady?: boolean;
   }
 }
 
@@ -137,6 +141,39 @@ describe('alarm in Chromium', () => {
         expect(firstSample).toBeCloseTo(LEAD, 2);
       },
     );
+  });
+
+  describe('the level of a measured ring, read by the analyser on its output', () => {
+    let page: Page;
+
+    beforeAll(async () => {
+      page = await browser.newPage();
+      await page.goto(`${server.url}/e2e/pages/alarm-level.html`);
+      await page.waitForFunction(() => window.levelReady === true);
+    });
+
+    const measure = (sound: SoundId, volume: number, muted = false) =>
+      page.evaluate((setup) => window.measureLevel(setup), {
+        settings: { sound, volume, intervalSec: 2, maxSec: 0 },
+        muted,
+      });
+
+    it.each(SOUND_IDS)('%s at full volume rings well above the audible floor', async (id) => {
+      expect(await measure(id, 1)).toBeGreaterThan(AUDIBLE_LEVEL * 10);
+    });
+
+    it('follows the volume: at 5 % still audible, a twentieth of the full level', async () => {
+      const [full, low] = [await measure('plim', 1), await measure('plim', 0.05)];
+      expect(low).toBeGreaterThan(AUDIBLE_LEVEL);
+      expect(low / full).toBeCloseTo(0.05, 1);
+    });
+
+    it.each([
+      ['muted', 1, true],
+      ['at zero volume', 0, false],
+    ] as const)('gives no level %s', async (_case, volume, muted) => {
+      expect(await measure('plim', volume, muted)).toBe(0);
+    });
   });
 
   it('reports audio locked before a gesture and unlocked after a click', async () => {

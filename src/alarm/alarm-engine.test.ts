@@ -310,6 +310,87 @@ describe('ringing', () => {
   });
 });
 
+/**
+ * Gives the fake output an analyser that holds, as its samples, the volume of the ring
+ * passing through it: a constant signal whose RMS level is that volume.
+ */
+function withMeter(audio: ReturnType<typeof fakeOutput>) {
+  const meter = {
+    fftSize: 0,
+    level: 0,
+    target: null as unknown,
+    connect(target: unknown) {
+      meter.target = target;
+    },
+    getFloatTimeDomainData(samples: Float32Array) {
+      samples.fill(meter.level);
+    },
+  };
+  const createGain = audio.output.createGain.bind(audio.output);
+  Object.assign(audio.output, {
+    createAnalyser: () => meter,
+    createGain() {
+      const gain = createGain();
+      const connect = gain.connect.bind(gain);
+      gain.connect = ((target: unknown) => {
+        if (target === meter) meter.level = gain.gain.value;
+        return connect(target as AudioNode);
+      }) as typeof gain.connect;
+      return gain;
+    },
+  });
+  return meter;
+}
+
+describe('measured ring', () => {
+  function measuring() {
+    const sampled: { until: number; level: number }[] = [];
+    const sampleLevel = vi.fn(async (output: { currentTime: number }, read: () => number, until: number) => {
+      const level = read();
+      sampled.push({ until: until - output.currentTime, level });
+      return level;
+    });
+    const made = setup({ sampleLevel });
+    const meter = withMeter(made.audio);
+    return { ...made, meter, sampled, sampleLevel };
+  }
+
+  it('plays the chosen ring through an analyser on the output and reports the level read there', async () => {
+    const { engine, audio, meter, sampled } = measuring();
+    audio.allowAudio();
+    engine.updateSettings({ volume: 0.6, sound: 'plim' });
+    const level = engine.measureRing();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await level).toBeCloseTo(0.6, 5);
+    expect(meter.target).toBe(audio.output.destination);
+    expect(meter.fftSize).toBe(2048);
+    // Read until the ring's end on the output's clock: lead, the preset's 1 s and the tail.
+    expect(sampled).toHaveLength(1);
+    expect(sampled[0]!.until).toBeCloseTo(0.02 + 1 + 0.05, 2);
+    expect(audio.tones.map((tone) => tone.freq)).toEqual([880, 1760, 1320, 2640]);
+  });
+
+  type Measuring = ReturnType<typeof measuring>;
+  it.each([
+    ['muted', ({ engine, audio }: Measuring) => (audio.allowAudio(), engine.setMuted(true))],
+    ['when audio cannot start', ({ audio }: Measuring) => void (audio.broken.resume = true)],
+  ])('gives no level %s, and reads nothing', async (_case, arrange) => {
+    const made = measuring();
+    const { engine, sampleLevel, vibrate } = made;
+    arrange(made);
+    const level = engine.measureRing();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await level).toBe(0);
+    expect(sampleLevel).not.toHaveBeenCalled();
+    expect(vibrate).toHaveBeenCalled();
+  });
+
+  it('gives no level without an audio platform', async () => {
+    const { engine } = setup({ createAudioOutput: () => null });
+    expect(await engine.measureRing()).toBe(0);
+  });
+});
+
 describe('mute', () => {
   it('only vibrates while muted, and a test ring is heard anyway', async () => {
     const { engine, audio, vibrate, storage } = setup();

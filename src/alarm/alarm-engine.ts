@@ -9,6 +9,7 @@ import {
 } from './alarm-settings';
 import { createOutputHolder, type AudioOutput, type AudioOutputFactory } from './audio-output';
 import type { StorageBacking } from '../platform/storage';
+import { pollingSampler, tapLevel, type LevelSampler } from './level-meter';
 import { CHIME_PARTIALS, PRESETS } from './presets';
 import { createRingScheduler, type RingSchedulerOptions } from './ring-scheduler';
 import { synthesizeChime, synthesizeRing } from './synthesis';
@@ -36,6 +37,8 @@ export interface AlarmPlatform {
   readonly page: PageEvents | null;
   readonly now?: RingSchedulerOptions['now'];
   readonly timers?: RingSchedulerOptions['timers'];
+  /** Reads the output's level while a measured ring plays; timers on the output's clock by default. */
+  readonly sampleLevel?: LevelSampler;
 }
 
 export interface AlarmEngine {
@@ -47,6 +50,12 @@ export interface AlarmEngine {
   setMuted(muted: boolean): void;
   /** One ring of the current preset, heard even when muted. */
   testRing(): void;
+  /**
+   * Plays one ring as an order would ring it (silent when muted) and gives the highest level
+   * its output carried while it played, read from an analyser on the output (RMS, 0 to 1);
+   * 0 when nothing sounded: muted, no audio, audio still locked, or a volume of 0.
+   */
+  measureRing(): Promise<number>;
   /** Resumes audio at the first gesture; once per engine. */
   installUnlock(): void;
   requestWakeLock(): void;
@@ -102,12 +111,39 @@ export function createAlarmEngine(platform: AlarmPlatform): AlarmEngine {
 
   const now = platform.now ?? (() => Date.now());
 
-  function synthesize(output: AudioOutput): void {
+  /** The analyser every ring passes through on its way to the output; one per output. */
+  const meters = new WeakMap<AudioOutput, AnalyserNode>();
+  function meterOf(output: AudioOutput): AnalyserNode | null {
+    const existing = meters.get(output);
+    if (existing || !output.createAnalyser) return existing ?? null;
     try {
-      synthesizeRing(output, PRESETS[state.settings.sound].partials, state.settings.volume);
+      const meter = output.createAnalyser();
+      meter.fftSize = 2048;
+      meter.connect(output.destination);
+      meters.set(output, meter);
+      return meter;
+    } catch (error) {
+      warn('level meter', error);
+      return null;
+    }
+  }
+
+  /** Schedules one ring; gives the output time at which it ends, or null when it failed. */
+  function synthesize(output: AudioOutput): number | null {
+    try {
+      const { partials } = PRESETS[state.settings.sound];
+      return synthesizeRing(output, partials, state.settings.volume, meterOf(output) ?? output.destination);
     } catch (error) {
       warn('ring synthesis', error);
+      return null;
     }
+  }
+
+  interface PendingResume {
+    output: AudioOutput;
+    forced: boolean;
+    /** The ring's end on the output's clock once it played, or null when it did not. */
+    played: Promise<number | null>;
   }
 
   /**
@@ -115,33 +151,37 @@ export function createAlarmEngine(platform: AlarmPlatform): AlarmEngine {
    * forced. Rings that come while it is still pending join it instead of asking again, so
    * no backlog of resumes builds up and the unlock plays one ring, not a pile of them.
    */
-  let pendingResume: { output: AudioOutput; forced: boolean } | null = null;
+  let pendingResume: PendingResume | null = null;
 
-  function ring({ force }: { force: boolean }): void {
+  /** Plays one ring; gives the output time at which it ends, or null when nothing played. */
+  function ring({ force }: { force: boolean }): Promise<number | null> {
     // Vibration needs no gesture: every ring vibrates at once, whatever the audio does.
     vibrate();
-    if (state.muted && !force) return;
+    if (state.muted && !force) return Promise.resolve(null);
     const output = outputs.get();
-    if (!output) return;
-    if (output.state === 'running') return synthesize(output);
+    if (!output) return Promise.resolve(null);
+    if (output.state === 'running') return Promise.resolve(synthesize(output));
     if (pendingResume?.output === output) {
       pendingResume.forced ||= force;
-      return;
+      return pendingResume.played;
     }
-    const pending = { output, forced: force };
+    const pending: PendingResume = { output, forced: force, played: Promise.resolve(null) };
     pendingResume = pending;
-    safeResume(output)
+    pending.played = safeResume(output)
       .then(
         () => {
           publishUnlocked(output);
-          if (output.state === 'running' && (pending.forced || !state.muted)) synthesize(output);
+          return output.state === 'running' && (pending.forced || !state.muted) ? synthesize(output) : null;
         },
-        () => undefined,
+        () => null,
       )
       .finally(() => {
         if (pendingResume === pending) pendingResume = null;
       });
+    return pending.played;
   }
+
+  const sampleLevel = platform.sampleLevel ?? pollingSampler(platform.timers, now);
 
   /** Resumes the output, publishes the result, then runs `next` if audio is running. */
   function resumeThen(output: AudioOutput, next: (output: AudioOutput) => void): void {
@@ -154,7 +194,7 @@ export function createAlarmEngine(platform: AlarmPlatform): AlarmEngine {
   }
 
   const scheduler = createRingScheduler({
-    play: () => ring({ force: false }),
+    play: () => void ring({ force: false }),
     getSettings: () => state.settings,
     now,
     timers: platform.timers,
@@ -205,7 +245,15 @@ export function createAlarmEngine(platform: AlarmPlatform): AlarmEngine {
     },
     testRing() {
       if (!outputs.get()) return;
-      ring({ force: true });
+      void ring({ force: true });
+    },
+    async measureRing() {
+      const output = outputs.get();
+      if (!output) return 0;
+      const end = await ring({ force: false });
+      const meter = meters.get(output);
+      if (end === null || !meter) return 0;
+      return sampleLevel(output, () => tapLevel(meter), end);
     },
     installUnlock() {
       const page = platform.page;

@@ -44,6 +44,7 @@ export const updateSettings = (partial: Partial<AlarmSettings>): void =>
   alarm().updateSettings(partial);
 export const setMuted = (muted: boolean): void => alarm().setMuted(muted);
 export const testRing = (): void => alarm().testRing();
+export const measureRing = (): Promise<number> => alarm().measureRing();
 export const installUnlock = (): void => alarm().installUnlock();
 export const requestWakeLock = (): void => alarm().requestWakeLock();
 export const startWakeLockKeeper = (): (() => void) => alarm().startWakeLockKeeper();

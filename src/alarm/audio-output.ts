@@ -7,6 +7,8 @@ export interface AudioOutput extends SynthContext {
   /** Asks the output to run; completes asynchronously, and may never complete without a gesture. */
   resume(): Promise<void>;
   addEventListener(type: 'statechange', listener: () => void): void;
+  /** An analyser on the output, through which the rings pass so their level can be read. */
+  createAnalyser?(): AnalyserNode;
 }
 
 /** Creates a new output, or gives none when the platform has no audio. */

@@ -38,16 +38,21 @@ function tone(
   oscillator.stop(stop);
 }
 
-/** Schedules one ring of the given partials through a master stage at `volume` (0 to 1). */
+/**
+ * Schedules one ring of the given partials through a master stage at `volume` (0 to 1) into
+ * `destination` (the output itself unless given); gives the output time at which it ends.
+ */
 export function synthesizeRing(
   ctx: SynthContext,
   partials: readonly TonePartial[],
   volume: number,
-): void {
+  destination: AudioNode = ctx.destination,
+): number {
   const t0 = ctx.currentTime + LEAD_SECONDS;
   const master = ctx.createGain();
   master.gain.value = volume;
-  master.connect(ctx.destination);
+  master.connect(destination);
+  let end = t0;
   for (const partial of partials) {
     const start = t0 + partial.at;
     tone(
@@ -58,7 +63,9 @@ export function synthesizeRing(
       start + partial.dur,
       start + partial.dur + RELEASE_TAIL_SECONDS,
     );
+    end = Math.max(end, start + partial.dur + RELEASE_TAIL_SECONDS);
   }
+  return end;
 }
 
 /**

@@ -16,6 +16,50 @@ export type Database = {
   }
   public: {
     Tables: {
+      device_checkins: {
+        Row: {
+          checked_at: string
+          checked_by: string | null
+          device: string
+          failed: string[]
+          finished_at: string | null
+          id: string
+          outcome: string
+          restaurant_id: string
+          round_trip_ms: number | null
+        }
+        Insert: {
+          checked_at?: string
+          checked_by?: string | null
+          device: string
+          failed?: string[]
+          finished_at?: string | null
+          id?: string
+          outcome?: string
+          restaurant_id: string
+          round_trip_ms?: number | null
+        }
+        Update: {
+          checked_at?: string
+          checked_by?: string | null
+          device?: string
+          failed?: string[]
+          finished_at?: string | null
+          id?: string
+          outcome?: string
+          restaurant_id?: string
+          round_trip_ms?: number | null
+        }
+        Relationships: [
+          {
+            foreignKeyName: "device_checkins_restaurant_id_fkey"
+            columns: ["restaurant_id"]
+            isOneToOne: false
+            referencedRelation: "restaurants"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
       dining_areas: {
         Row: {
           created_at: string
