@@ -35,6 +35,15 @@ export const NATIVE_PRINTER_TEXTS = {
   noAnswer: 'The printer did not answer within 15 seconds',
 } as const;
 
+/** English: the ready-for-service slip is a printed ticket, and tickets print in English. */
+export const READY_SLIP_TEXTS = {
+  title: 'READY FOR SERVICE',
+  device: (name: string) => `Device: ${name}`,
+  time: (at: string) => `Time: ${at}`,
+  printer: (label: string) => `Printer: ${label}`,
+  footer: 'If you can read this, this printer is ready.',
+} as const;
+
 /** English: the customer-cancel banner must read the same on every device at the pass, in the words support uses. */
 export const CANCEL_BANNER_TEXTS = {
   title: (orderNumber: string) => `ORDER #${orderNumber} CANCELED BY CUSTOMER`,

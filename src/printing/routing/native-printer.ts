@@ -1,7 +1,7 @@
 import { registerNativeBindings } from '../../native-bridge';
 import { buildNativeTicket, type NativeTicketBuilder } from '../escpos/native-ticket';
 import type { TicketInput } from '../ticket/ticket-input';
-import { layoutTicket } from '../ticket/ticket-layout';
+import { layoutTicket, type TicketLine } from '../ticket/ticket-layout';
 import { withTimeLimit } from '../time-limit';
 import { browserTimers, type OneShotTimers } from '../../platform/timers';
 import { NATIVE_PRINTER_TEXTS } from '../../messages/fixed-texts';
@@ -39,6 +39,8 @@ export interface NativePrinter {
   connect(printer: SavedPrinter): Promise<void>;
   /** Completes when the ticket has been written; prints run one after another. */
   print(input: TicketInput, printer: SavedPrinter): Promise<void>;
+  /** The same for lines laid out elsewhere (the ready-for-service slip), in the same queue. */
+  printLines(lines: readonly TicketLine[], printer: SavedPrinter): Promise<void>;
 }
 
 function asError(failure: unknown): Error {
@@ -68,10 +70,10 @@ export function createNativePrinter(plugin: NativePrinterPlugin, timers: OneShot
     connectedAddress = printer.address;
   }
 
-  async function printNow(input: TicketInput, printer: SavedPrinter): Promise<void> {
+  async function printNow(lines: readonly TicketLine[], printer: SavedPrinter): Promise<void> {
     await connectTo(printer, { exact: false });
     try {
-      await limited(() => buildNativeTicket(plugin, layoutTicket(input)).write(), NATIVE_CALL_LIMIT_MS);
+      await limited(() => buildNativeTicket(plugin, lines).write(), NATIVE_CALL_LIMIT_MS);
     } catch (failure) {
       throw asError(failure);
     }
@@ -79,14 +81,16 @@ export function createNativePrinter(plugin: NativePrinterPlugin, timers: OneShot
 
   const connect = (printer: SavedPrinter): Promise<void> => connectTo(printer, { exact: true });
 
-  function print(input: TicketInput, printer: SavedPrinter): Promise<void> {
-    const run = queue.then(() => printNow(input, printer));
+  function printLines(lines: readonly TicketLine[], printer: SavedPrinter): Promise<void> {
+    const run = queue.then(() => printNow(lines, printer));
     // The next print waits for this one whether it succeeded or failed.
     queue = run.catch(() => undefined);
     return run;
   }
 
-  return { connect, print };
+  const print = (input: TicketInput, printer: SavedPrinter): Promise<void> => printLines(layoutTicket(input), printer);
+
+  return { connect, print, printLines };
 }
 
 let pagePrinter: NativePrinter | undefined;
@@ -102,3 +106,6 @@ export const connectNativePrinter = (printer: SavedPrinter): Promise<void> =>
 
 export const printViaNative = (input: TicketInput, printer: SavedPrinter): Promise<void> =>
   nativePrinter().print(input, printer);
+
+export const printLinesViaNative = (lines: readonly TicketLine[], printer: SavedPrinter): Promise<void> =>
+  nativePrinter().printLines(lines, printer);

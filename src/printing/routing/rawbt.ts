@@ -31,8 +31,13 @@ export function rawbtUrl(bytes: Uint8Array): string {
  * comes back: the hand-off is done once the navigation is requested, and it never fails.
  */
 export function printViaRawbt(input: TicketInput, navigate: RawbtNavigator = pageNavigator): void {
+  printBytesViaRawbt(encodeTicket(input), navigate);
+}
+
+/** Hands any byte stream to RawBT the same way; it never fails either. */
+export function printBytesViaRawbt(bytes: Uint8Array, navigate: RawbtNavigator = pageNavigator): void {
   try {
-    navigate(rawbtUrl(encodeTicket(input)));
+    navigate(rawbtUrl(bytes));
   } catch (error) {
     console.warn('[printer] RawBT navigation failed (non-fatal)', error);
   }
