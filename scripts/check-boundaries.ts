@@ -19,6 +19,7 @@ const SRC = join(ROOT, 'src');
  */
 const FOLDER_ORDER = [
   'app',
+  'readiness',
   'floor',
   'printing',
   'orders',

@@ -223,6 +223,13 @@ const CASES: TableCase[] = [
     writers: NOBODY,
   },
   {
+    table: 'device_checkins',
+    read: (c, s) => c.from('device_checkins').select('*').eq('restaurant_id', s.a.id),
+    write: (c, s) => inserted(c, 'device_checkins', { restaurant_id: s.a.id, device: token() }, 'device'),
+    readers: STAFF,
+    writers: STAFF,
+  },
+  {
     table: 'restaurant_prep_state',
     read: (c, s) => c.from('restaurant_prep_state').select('*').eq('restaurant_id', s.a.id),
     write: async (c, s, actor) => {
@@ -373,6 +380,14 @@ describe('row-level security', () => {
       await admin()
         .from('order_prints')
         .insert({ restaurant_id: a.id, order_id: order.id, target: 'kitchen', device: 'Counter' })
+        .select()
+        .single(),
+    );
+    must(
+      'check-in',
+      await admin()
+        .from('device_checkins')
+        .insert({ restaurant_id: a.id, device: 'Counter' })
         .select()
         .single(),
     );
