@@ -20,7 +20,8 @@ describe('device check-ins', () => {
 
   beforeAll(async () => {
     [a, b] = await Promise.all([createRestaurant(), createRestaurant()]);
-    [kitchenA, kitchenB] = (await Promise.all([signInAs(a, 'kitchen'), signInAs(b, 'kitchen')])) as Backend[];
+    kitchenA = (await signInAs(a, 'kitchen')) as Backend;
+    kitchenB = (await signInAs(b, 'kitchen')) as Backend;
   });
 
   it('comes back through the change feed within the limit, and the check-in keeps the outcome', async () => {

@@ -1,0 +1,277 @@
+/**
+ * The ready-for-service check: four steps run in order — sound, screen, live orders, printer —
+ * each ending in a plain verdict, then the outcome of the whole check. Steps that need staff
+ * (did you hear the ring, did the slip come out) wait for an answer while the next steps run.
+ * Everything the check reaches outside itself comes in as `ReadyCheckDeps`.
+ */
+import { AUDIBLE_LEVEL } from '../alarm/level-meter';
+import type { WakeLockStatus } from '../alarm/wake-lock';
+import type { StationOutcome } from '../printing/stations/station-run';
+import { CHECKED_STEPS, type CheckedStep } from './device-checkins';
+import { ROUND_TRIP_LIMIT_MS, RoundTripError, type RoundTripFailure } from './round-trip';
+
+/** The alarm's own volume below which a kitchen will not hear a ring: half of full. */
+export const VOLUME_FLOOR = 0.5;
+
+/**
+ * `needs-staff`: the step waits for a button only staff can press (print the slip);
+ * `asking`: it waits for their answer to a question.
+ */
+export type StepVerdict = 'waiting' | 'running' | 'needs-staff' | 'asking' | 'passed' | 'failed';
+
+export type SoundProblem = 'muted' | 'quiet' | 'locked' | 'silent' | 'not-heard';
+export type ScreenProblem = 'inactive' | 'unsupported';
+export type FeedProblem = 'offline' | 'not-live' | 'slow' | RoundTripFailure;
+export type PrinterProblem = 'none' | 'disconnected' | 'print-failed' | 'station-failed' | 'not-out';
+
+/** The print path the printer step checks. */
+export type ReadyPrintPath = 'usb' | 'ble' | 'native' | 'rawbt' | 'stations';
+
+interface Step<P> {
+  verdict: StepVerdict;
+  problem?: P;
+}
+
+export interface SoundStep extends Step<SoundProblem> {
+  /** The level the ring's output carried (RMS, 0 to 1), once measured. */
+  level?: number;
+}
+export type ScreenStep = Step<ScreenProblem>;
+export interface FeedStep extends Step<FeedProblem> {
+  /** The measured round trip. */
+  ms?: number;
+  message?: string;
+}
+export interface PrinterStep extends Step<PrinterProblem> {
+  path?: ReadyPrintPath;
+  /** The printer's name (native printer) or the stations' labels. */
+  names?: string[];
+  message?: string;
+  /** Each station's outcome once the slip went out. */
+  stations?: StationOutcome[];
+}
+
+export interface ReadyCheckState {
+  started: boolean;
+  sound: SoundStep;
+  screen: ScreenStep;
+  feed: FeedStep;
+  printer: PrinterStep;
+  /** The steps that failed, once every step has its verdict. */
+  outcome: CheckedStep[] | null;
+}
+
+/** What the printer step finds about the device's print path. */
+export type PrinterInspection =
+  | { ok: true; path: ReadyPrintPath; names?: string[] }
+  | { ok: false; problem: 'none' }
+  | { ok: false; problem: 'disconnected'; path: ReadyPrintPath; names?: string[]; message: string | null };
+
+export interface ReadyCheckDeps {
+  sound: {
+    state(): { unlocked: boolean; muted: boolean; volume: number };
+    /** One ring as an order rings, and the level it carried. */
+    measureRing(): Promise<number>;
+  };
+  screen: {
+    status(): WakeLockStatus;
+    /** Asks for the wake lock; completes with the status that came of it. */
+    request(): Promise<WakeLockStatus>;
+  };
+  /** None without a backend (offline demo). */
+  feed: {
+    /** Whether the order feed is live; null when not known. */
+    live(): boolean | null;
+    /** Writes the check-in `id` and gives the milliseconds until it came back. */
+    roundTrip(id: string): Promise<number>;
+  } | null;
+  printer: {
+    inspect(): Promise<PrinterInspection>;
+    /** Prints the slip; gives each station's outcome (none for a single printer), or fails. */
+    printSlip(): Promise<StationOutcome[]>;
+  };
+  newId(): string;
+  /** Called whenever the outcome is reached or changes: `id` is the check-in to complete. */
+  onOutcome(result: { id: string; failed: CheckedStep[]; roundTripMs: number | null }): void;
+}
+
+export interface ReadyCheck {
+  getState(): ReadyCheckState;
+  subscribe(listener: () => void): () => void;
+  /** Runs every step from the start; does nothing while a run is going. */
+  start(): void;
+  /** Runs one step again (after its fix). */
+  recheck(step: CheckedStep): void;
+  answerHeard(heard: boolean): void;
+  printSlip(): void;
+  answerSlip(cameOut: boolean): void;
+  /** Asks for the wake lock, then checks the screen again. */
+  keepScreenOn(): void;
+}
+
+const INITIAL: ReadyCheckState = {
+  started: false,
+  sound: { verdict: 'waiting' },
+  screen: { verdict: 'waiting' },
+  feed: { verdict: 'waiting' },
+  printer: { verdict: 'waiting' },
+  outcome: null,
+};
+
+const SETTLED: readonly StepVerdict[] = ['passed', 'failed'];
+const BUSY: readonly StepVerdict[] = ['running'];
+
+const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure));
+
+export function createReadyCheck(deps: ReadyCheckDeps): ReadyCheck {
+  let state: ReadyCheckState = INITIAL;
+  const listeners = new Set<() => void>();
+  let checkinId: string | null = null;
+  let recorded: string | null = null;
+  let running = false;
+
+  function set(patch: Partial<ReadyCheckState>): void {
+    const next = { ...state, ...patch };
+    const settled = CHECKED_STEPS.every((step) => SETTLED.includes(next[step].verdict));
+    next.outcome = settled ? CHECKED_STEPS.filter((step) => next[step].verdict === 'failed') : null;
+    state = next;
+    for (const listener of [...listeners]) listener();
+    if (next.outcome) record(next.outcome);
+  }
+
+  function record(failed: CheckedStep[]): void {
+    checkinId ??= deps.newId();
+    const key = `${checkinId}:${failed.join(',')}`;
+    if (key === recorded) return;
+    recorded = key;
+    deps.onOutcome({ id: checkinId, failed, roundTripMs: state.feed.ms ?? null });
+  }
+
+  /** Runs synchronously up to the ring, so that a tap that started the check also unlocks audio. */
+  async function runSound(): Promise<void> {
+    const { muted, volume } = deps.sound.state();
+    if (muted) return set({ sound: { verdict: 'failed', problem: 'muted' } });
+    if (volume < VOLUME_FLOOR) return set({ sound: { verdict: 'failed', problem: 'quiet' } });
+    set({ sound: { verdict: 'running' } });
+    const level = await deps.sound.measureRing().catch(() => 0);
+    if (!deps.sound.state().unlocked) return set({ sound: { verdict: 'failed', problem: 'locked', level } });
+    if (level < AUDIBLE_LEVEL) return set({ sound: { verdict: 'failed', problem: 'silent', level } });
+    set({ sound: { verdict: 'asking', level } });
+  }
+
+  function runScreen(): void {
+    const status = deps.screen.status();
+    if (status === 'active') set({ screen: { verdict: 'passed' } });
+    else set({ screen: { verdict: 'failed', problem: status } });
+  }
+
+  async function runFeed(): Promise<void> {
+    const { feed } = deps;
+    if (!feed) return set({ feed: { verdict: 'failed', problem: 'offline' } });
+    set({ feed: { verdict: 'running' } });
+    // Each round trip writes a check-in of its own; the outcome completes the newest.
+    const id = deps.newId();
+    checkinId = id;
+    try {
+      const ms = await feed.roundTrip(id);
+      if (feed.live() === false) return set({ feed: { verdict: 'failed', problem: 'not-live', ms } });
+      if (ms > ROUND_TRIP_LIMIT_MS) return set({ feed: { verdict: 'failed', problem: 'slow', ms } });
+      set({ feed: { verdict: 'passed', ms } });
+    } catch (failure) {
+      const problem = failure instanceof RoundTripError ? failure.reason : 'write';
+      set({ feed: { verdict: 'failed', problem, message: messageOf(failure) } });
+    }
+  }
+
+  async function runPrinter(): Promise<void> {
+    set({ printer: { verdict: 'running' } });
+    let found: PrinterInspection;
+    try {
+      found = await deps.printer.inspect();
+    } catch (failure) {
+      found = { ok: false, problem: 'none' };
+      console.warn('[ready] printer inspection failed', failure);
+    }
+    if (found.ok) return set({ printer: { verdict: 'needs-staff', path: found.path, names: found.names } });
+    if (found.problem === 'none') return set({ printer: { verdict: 'failed', problem: 'none' } });
+    set({
+      printer: {
+        verdict: 'failed',
+        problem: 'disconnected',
+        path: found.path,
+        names: found.names,
+        message: found.message ?? undefined,
+      },
+    });
+  }
+
+  const runners: Record<CheckedStep, () => Promise<void> | void> = {
+    sound: runSound,
+    screen: runScreen,
+    feed: runFeed,
+    printer: runPrinter,
+  };
+
+  async function runAll(): Promise<void> {
+    running = true;
+    try {
+      // The sound step starts in this turn, inside the tap that started the check.
+      const sound = runSound();
+      runScreen();
+      await runFeed();
+      await runPrinter();
+      await sound;
+    } finally {
+      running = false;
+    }
+  }
+
+  return {
+    getState: () => state,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    start() {
+      if (running) return;
+      state = { ...INITIAL, started: true };
+      recorded = null;
+      checkinId = null;
+      void runAll();
+    },
+    recheck(step) {
+      if (BUSY.includes(state[step].verdict)) return;
+      void runners[step]();
+    },
+    answerHeard(heard) {
+      if (state.sound.verdict !== 'asking') return;
+      set({ sound: heard ? { ...state.sound, verdict: 'passed' } : { ...state.sound, verdict: 'failed', problem: 'not-heard' } });
+    },
+    printSlip() {
+      const { printer } = state;
+      if (!printer.path || BUSY.includes(printer.verdict)) return;
+      const base = { path: printer.path, names: printer.names };
+      set({ printer: { ...base, verdict: 'running' } });
+      deps.printer.printSlip().then(
+        (stations) => {
+          const failedStation = stations.some((station) => !station.ok);
+          set({
+            printer: failedStation
+              ? { ...base, verdict: 'failed', problem: 'station-failed', stations }
+              : { ...base, verdict: 'asking', stations },
+          });
+        },
+        (failure: unknown) =>
+          set({ printer: { ...base, verdict: 'failed', problem: 'print-failed', message: messageOf(failure) } }),
+      );
+    },
+    answerSlip(cameOut) {
+      const { printer } = state;
+      if (printer.verdict !== 'asking') return;
+      set({ printer: cameOut ? { ...printer, verdict: 'passed' } : { ...printer, verdict: 'failed', problem: 'not-out' } });
+    },
+    keepScreenOn() {
+      void deps.screen.request().then(runScreen, runScreen);
+    },
+  };
+}
