@@ -20,6 +20,21 @@ export interface TestPage {
   errors: string[];
 }
 
+/** Marks today's ready-for-service check as offered on this device, so it does not open by itself. */
+function readyCheckAlreadyOffered(): void {
+  const now = new Date();
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const day = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+  const stored = localStorage.getItem('console.readyCheck');
+  if (stored?.includes(`"day":"${day}"`)) return;
+  localStorage.setItem('console.readyCheck', JSON.stringify({ day, offered: true, outcome: null }));
+}
+
+export interface TestPageOptions {
+  /** Lets the console offer its ready-for-service check at sign-in (off: tests of other screens). */
+  offerReadyCheck?: boolean;
+}
+
 /**
  * A fresh page in its own context. Console errors are collected; if the current test fails,
  * a screenshot is kept under `test-results/`.
@@ -27,8 +42,10 @@ export interface TestPage {
 export async function newPage(
   browser: Browser,
   options: BrowserContextOptions = { viewport: { width: 1024, height: 768 } },
+  { offerReadyCheck = false }: TestPageOptions = {},
 ): Promise<TestPage> {
   const context = await browser.newContext(options);
+  if (!offerReadyCheck) await context.addInitScript(readyCheckAlreadyOffered);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (message) => {

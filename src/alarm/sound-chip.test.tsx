@@ -154,4 +154,21 @@ describe('the sound chip', () => {
     );
     expect(screen.queryByRole('dialog')).toBeNull();
   });
+
+  it('carries the mark it is given, and its settings lead to the ready check only when offered', async () => {
+    const openCheck = vi.fn();
+    const { unmount } = renderKit(
+      <StaffSoundChip readiness={{ mark: <span data-testid="mark">Checked 08:02 ✓</span>, openCheck }} />,
+    );
+    expect(within(chip()).getByTestId('mark')).toHaveTextContent('Checked 08:02 ✓');
+    await userEvent.click(screen.getByRole('button', { name: 'Alert sound' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Ready-for-service check' }));
+    expect(openCheck).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    unmount();
+
+    renderKit(<StaffSoundChip />);
+    await userEvent.click(screen.getByRole('button', { name: 'Alert sound' }));
+    expect(screen.queryByRole('button', { name: 'Ready-for-service check' })).toBeNull();
+  });
 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { BellRing, MonitorOff, SlidersHorizontal, Volume2, VolumeX } from 'lucide-react';
 import { useMembership } from '../backend/membership';
@@ -18,14 +18,24 @@ function chipTone({ muted, unlocked }: AlarmState): 'success' | 'warning' | 'dan
   return unlocked ? 'success' : 'warning';
 }
 
+/** What the shell adds to the chip: today's ready-for-service mark and the way to the check. */
+export interface SoundChipReadiness {
+  mark: ReactNode;
+  openCheck: () => void;
+}
+
+export interface SoundChipProps {
+  readiness?: SoundChipReadiness;
+}
+
 /** The header's sound controls: mute switch, test ring and the settings dialog; staff only. */
-export function SoundChip() {
+export function SoundChip({ readiness }: SoundChipProps) {
   const { isStaff } = useMembership();
-  return isStaff ? <StaffSoundChip /> : null;
+  return isStaff ? <StaffSoundChip readiness={readiness} /> : null;
 }
 
 /** The chip as staff see it. */
-export function StaffSoundChip() {
+export function StaffSoundChip({ readiness }: SoundChipProps) {
   const { t } = useTranslation();
   const state = useAlarmState();
   const [panelOpen, setPanelOpen] = useState(false);
@@ -60,6 +70,7 @@ export function StaffSoundChip() {
             <MonitorOff aria-hidden="true" />
           </span>
         )}
+        {readiness?.mark}
         <IconButton
           className="sound-chip__round"
           label={t('console.sound.test')}
@@ -80,7 +91,16 @@ export function StaffSoundChip() {
         size="lg"
         dismissible
       >
-        <SoundSettingsPanel onSimulate={() => setPanelOpen(false)} />
+        <SoundSettingsPanel
+          onSimulate={() => setPanelOpen(false)}
+          onReadyCheck={
+            readiness &&
+            (() => {
+              setPanelOpen(false);
+              readiness.openCheck();
+            })
+          }
+        />
       </ModalDialog>
     </>
   );

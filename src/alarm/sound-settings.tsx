@@ -1,5 +1,5 @@
 import { useTranslation } from 'react-i18next';
-import { BellRing } from 'lucide-react';
+import { BellRing, ClipboardCheck } from 'lucide-react';
 import { Button } from '../ui/button';
 import { cx } from '../ui/cx';
 import { toneClass } from '../ui/tones';
@@ -29,6 +29,8 @@ function maxRingLabel(seconds: number, noLimit: string): string {
 export interface SoundSettingsPanelProps {
   /** Called right after a simulated order has been opened. */
   onSimulate: () => void;
+  /** Opens the ready-for-service check; without it the panel offers none. */
+  onReadyCheck?: () => void;
 }
 
 interface ChoiceRowProps<T> {
@@ -74,7 +76,7 @@ function ChoiceRow<T extends string | number>({
 }
 
 /** Sound, volume, repeat interval and maximum ringing time, a test ring and the test order. */
-export function SoundSettingsPanel({ onSimulate }: SoundSettingsPanelProps) {
+export function SoundSettingsPanel({ onSimulate, onReadyCheck }: SoundSettingsPanelProps) {
   const { t } = useTranslation();
   const { settings } = useAlarmState();
   const percent = Math.round(settings.volume * 100);
@@ -85,6 +87,11 @@ export function SoundSettingsPanel({ onSimulate }: SoundSettingsPanelProps) {
         {t('console.sound.testNow')}
       </Button>
       <p className="sound-settings__hint">{t('console.sound.volumeHint')}</p>
+      {onReadyCheck && (
+        <Button variant="secondary" size="lg" block startIcon={<ClipboardCheck />} onClick={onReadyCheck}>
+          {t('console.ready.open')}
+        </Button>
+      )}
 
       <ChoiceRow
         label={t('console.sound.choose')}

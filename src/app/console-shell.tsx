@@ -21,6 +21,11 @@ import { consoleNavItems } from './nav-items';
 import { ConsoleRoutes } from './routes';
 import { AutoPrintBanner } from '../printing/screen/auto-print-banner';
 import { PrinterChip } from '../printing/screen/printer-chip';
+import { ReadyCheckHost } from '../readiness/ready-check-host';
+import { ReadyMark } from '../readiness/ready-mark';
+import { readyPanel } from '../readiness/page-ready-check';
+
+const soundChipReadiness = { mark: <ReadyMark />, openCheck: readyPanel.open };
 
 /**
  * The frame for the whole run: header, navigation with the live-queue badge, and behind the
@@ -54,7 +59,7 @@ export function ConsoleShell() {
       }
       actions={
         <>
-          <SoundChip />
+          <SoundChip readiness={soundChipReadiness} />
           <PrinterChip compact={narrow} />
           {/* On phones a waiting version shows in the menu instead, so the header stays one row. */}
           {!narrow && <WaitingUpdateButton openOrders={openOrders} />}
@@ -101,6 +106,7 @@ function StaffArea({
         <CancelAlertBanner />
         <AcceptanceOverlay />
       </div>
+      <ReadyCheckHost />
       <ConsoleRoutes autoPrintError={autoPrintError} />
     </>
   );

@@ -7,10 +7,13 @@ import { newClient } from '../../tests/support/backend';
 import { addMember, createAccount, createRestaurant, type RestaurantFixture } from '../../tests/support/fixtures';
 import { ConsoleFrame } from '../app/console-app';
 import { setupMessages } from '../messages/messages';
+import { installDialogPolyfill } from '../ui/test-support/dialog-polyfill';
 import { BackendProvider } from './backend-context';
 import { createQueryClient } from './query-client';
 
 beforeAll(() => {
+  // Signed-in staff are offered the ready-for-service check in a dialog.
+  installDialogPolyfill();
   setupMessages({ store: { read: () => 'en', write: () => {} }, deviceLanguages: () => ['en'] });
 });
 

@@ -1,0 +1,164 @@
+/**
+ * The check as this page runs it: over the alarm engine, the page's print path and links,
+ * the backend's change feed and the device's record. Module-wide stores, so the sound chip
+ * in the header and the panel behind the staff gate share them.
+ */
+import { useQueryClient } from '@tanstack/react-query';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import * as alarm from '../alarm/alarm';
+import { localDeviceStorage } from '../alarm/device-storage';
+import type { WakeLockStatus } from '../alarm/wake-lock';
+import { useBackendScope } from '../backend/backend-scope';
+import { useBrand } from '../brand/brand-context';
+import { useDates } from '../brand/use-formatters';
+import { isNativeApp } from '../native-bridge';
+import { getBlePrinterState } from '../printing/ble/ble-printer';
+import { connectNativePrinter } from '../printing/routing/native-printer';
+import { pagePrintRouting, useStationRun } from '../printing/routing/print-routing-page';
+import { printerPrefs } from '../printing/routing/printer-prefs';
+import { printReadySlip } from '../printing/routing/ready-slip';
+import { getUsbPrinterState } from '../printing/usb/usb-printer';
+import { checkinKeys, finishCheckin } from './device-checkins';
+import { inspectPrinter, slipTarget, type PrinterEnvironment } from './printer-readiness';
+import { createReadyCheck, type ReadyCheck, type ReadyCheckDeps, type ReadyCheckState } from './ready-check';
+import { createReadyRecordStore, type ReadyRecord } from './ready-record';
+import { measureRoundTrip } from './round-trip';
+
+export const pageReadyRecord = createReadyRecordStore(localDeviceStorage);
+
+/** Today's record of this device, redrawn when it changes. */
+export function useReadyRecord(): ReadyRecord {
+  return useSyncExternalStore(pageReadyRecord.subscribe, pageReadyRecord.get, pageReadyRecord.get);
+}
+
+/** Whether the ready-check panel is wanted open (it still steps aside while an order waits). */
+function createPanelSwitch() {
+  let open = false;
+  const listeners = new Set<() => void>();
+  const set = (next: boolean) => {
+    if (next === open) return;
+    open = next;
+    for (const listener of [...listeners]) listener();
+  };
+  return {
+    isOpen: () => open,
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    open: () => set(true),
+    close: () => set(false),
+  };
+}
+
+export const readyPanel = createPanelSwitch();
+
+export function useReadyPanelOpen(): boolean {
+  return useSyncExternalStore(readyPanel.subscribe, readyPanel.isOpen, readyPanel.isOpen);
+}
+
+/** The name this device prints and checks in under, the same in both records. */
+export const deviceName = () => printerPrefs().readConsoleName(isNativeApp() ? 'Android' : 'Browser');
+
+/** How long a wake-lock request may take to be answered before the step looks again. */
+const WAKE_LOCK_ANSWER_MS = 3_000;
+
+function requestWakeLock(): Promise<WakeLockStatus> {
+  return new Promise((resolve) => {
+    const done = () => {
+      stop();
+      clearTimeout(timer);
+      resolve(alarm.getState().wakeLock);
+    };
+    const stop = alarm.subscribe(() => {
+      if (alarm.getState().wakeLock === 'active') done();
+    });
+    const timer = setTimeout(done, WAKE_LOCK_ANSWER_MS);
+    alarm.requestWakeLock();
+    if (alarm.getState().wakeLock !== 'inactive') done();
+  });
+}
+
+interface PageContext {
+  environment: PrinterEnvironment;
+  restaurantName: string;
+  timeLabel: (at: Date) => string;
+  scope: ReturnType<typeof useBackendScope>;
+  markChanged: () => void;
+}
+
+function pageDeps(latest: { current: PageContext }): ReadyCheckDeps {
+  const context = () => latest.current;
+  return {
+    sound: {
+      state: () => {
+        const { unlocked, muted, settings } = alarm.getState();
+        return { unlocked, muted, volume: settings.volume };
+      },
+      measureRing: alarm.measureRing,
+    },
+    screen: { status: () => alarm.getState().wakeLock, request: requestWakeLock },
+    get feed() {
+      const { backend, restaurantId } = context().scope;
+      if (!backend || !restaurantId) return null;
+      return {
+        // The order feed's own status is not published yet: the round trip alone tells.
+        live: () => null,
+        roundTrip: async (id: string) => measureRoundTrip(backend, restaurantId, id, await deviceName()),
+      };
+    },
+    printer: {
+      inspect: () => inspectPrinter(context().environment),
+      async printSlip() {
+        const { environment, restaurantName, timeLabel } = context();
+        const target = await slipTarget(environment);
+        if (!target) throw new Error('No printer is set up on this device');
+        return printReadySlip(target, { restaurantName, deviceName: await deviceName(), printedAt: timeLabel(new Date()) });
+      },
+    },
+    newId: () => globalThis.crypto.randomUUID(),
+    onOutcome({ id, failed, roundTripMs }) {
+      pageReadyRecord.saveOutcome(failed);
+      const { scope, markChanged } = context();
+      const { backend, restaurantId } = scope;
+      if (!backend || !restaurantId) return;
+      void deviceName()
+        .then((device) => finishCheckin(backend, restaurantId, { id, device, failed, roundTripMs }))
+        .then(markChanged, (failure: unknown) => console.warn('[ready] check-in not saved', failure));
+    },
+  };
+}
+
+/** The page's check, created once for the life of its host and fed the current context. */
+export function usePageReadyCheck(): ReadyCheck {
+  const scope = useBackendScope();
+  const queryClient = useQueryClient();
+  const stations = useStationRun()?.stations ?? null;
+  const restaurantName = useBrand().brand.displayName;
+  const dates = useDates();
+  const context: PageContext = {
+    scope,
+    restaurantName,
+    timeLabel: (at) => dates.dateTime(at),
+    markChanged: () => void queryClient.invalidateQueries({ queryKey: checkinKeys.restaurant(scope.restaurantId) }),
+    environment: {
+      stations,
+      isNativeApp: isNativeApp(),
+      readSavedPrinter: () => printerPrefs().readDevice(),
+      connectNativePrinter,
+      choosePrintPath: () => pagePrintRouting().choosePrintPath(),
+      usb: getUsbPrinterState,
+      ble: getBlePrinterState,
+    },
+  };
+  const latest = useRef(context);
+  useEffect(() => {
+    latest.current = context;
+  });
+  const [check] = useState(() => createReadyCheck(pageDeps(latest)));
+  return check;
+}
+
+export function useReadyCheckState(check: ReadyCheck): ReadyCheckState {
+  return useSyncExternalStore(check.subscribe, check.getState, check.getState);
+}
