@@ -1,10 +1,12 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { decodeEscPos } from '../src/printing/escpos/escpos-decode';
-import { launchBrowser, newPage } from './support/browser';
+import { newPage } from './support/browser';
+import { browserSuite } from './support/browser-suite';
 import { startConsoleWithBackend, type ConsoleWithBackend } from './support/console';
-import { installPluggableUsbPrinter } from './support/fake-usb-printer';
-import { FAKE_PRINTER, installPageFakes, usbTransfers } from './support/page-fakes';
+import { FAKE_PRINTER, installFakeUsbPrinter, receivedBytes } from './support/fake-usb-printer';
+import { installPageFakes } from './support/page-fakes';
+import { signInAt } from './support/staff';
 
 const SHOTS = process.env.READY_SCREENSHOTS;
 
@@ -20,14 +22,7 @@ async function newDevice(browser: Browser, viewport: { width: number; height: nu
   return opened;
 }
 
-async function signIn(page: Page, running: ConsoleWithBackend, role: string) {
-  await page.goto(running.url);
-  await page.locator('.intro-splash').waitFor({ state: 'detached', timeout: 15_000 });
-  const account = running.account(role);
-  await page.getByLabel(/Email/).fill(account.email);
-  await page.getByLabel(/Password/).fill(account.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-}
+const signIn = (page: Page, running: ConsoleWithBackend, role: string) => signInAt(page, running.url, running.account(role));
 
 const step = (page: Page, name: string) => page.locator(`.ready-step[data-step="${name}"]`);
 const verdictOf = (page: Page, name: string) => step(page, name).getAttribute('data-verdict');
@@ -51,18 +46,10 @@ async function runAndHear(page: Page) {
 }
 
 describe('ready for service in Chromium', () => {
-  let browser: Browser;
-  let running: ConsoleWithBackend;
-
-  beforeAll(async () => {
-    [browser, running] = await Promise.all([launchBrowser(), startConsoleWithBackend()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await running?.close();
-  });
+  const suite = browserSuite(startConsoleWithBackend);
 
   it('a new kitchen device is offered the check; with a USB printer every step passes, the slip prints and others see it', async () => {
+    const { browser, running } = suite;
     const { page, errors } = await newDevice(browser, { width: 1280, height: 800 });
     await installPageFakes(page.context());
     await signIn(page, running, 'kitchen');
@@ -78,12 +65,12 @@ describe('ready for service in Chromium', () => {
     expect(await verdictOf(page, 'screen')).toBe('passed');
 
     const printer = step(page, 'printer');
-    await printer.getByText(`USB printer ${FAKE_PRINTER.name} connected`).waitFor();
+    await printer.getByText(`USB printer (${FAKE_PRINTER.name}) connected`).waitFor();
     await printer.getByRole('button', { name: 'Print test slip' }).click();
     await printer.getByRole('group', { name: 'Did the slip come out?' }).waitFor();
     const device = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.printer.consoleName') ?? '""'));
     expect(device).toMatch(/^Browser [0-9A-F]{4}$/);
-    const slip = printedLines(await usbTransfers(page));
+    const slip = printedLines(await receivedBytes(page));
     expect(slip.slice(0, 4)).toEqual(['READY FOR SERVICE', 'Marvoni Pizza & Grill', '-'.repeat(48), `Device: ${device}`]);
     expect(slip[4]).toMatch(/^Time: .*\d{1,2}:\d{2}/);
     expect(slip.at(-1)).toBe('If you can read this, this printer is ready.');
@@ -125,20 +112,17 @@ describe('ready for service in Chromium', () => {
   });
 
   it('with the printer unplugged the printer step fails and says what to do', async () => {
+    const { browser, running } = suite;
     const { page, errors } = await newDevice(browser, { width: 1280, height: 800 });
     // Paired earlier, not plugged in now: the link knows the printer but finds no device.
-    await installPluggableUsbPrinter(page.context());
-    await page.context().addInitScript(
-      (hint) => localStorage.setItem('printer.usb.hint', JSON.stringify(hint)),
-      { vendorId: 0x0fe6, productId: 0x811e, name: 'Counter Printer 80' },
-    );
+    await installFakeUsbPrinter(page.context(), { permitted: false, remembered: true });
     await signIn(page, running, 'kitchen');
     const panel = await runAndHear(page);
 
     const printer = step(page, 'printer');
     await expect.poll(() => verdictOf(page, 'printer'), { timeout: 10_000 }).toBe('failed');
     expect(await printer.innerText()).toContain(
-      'USB printer Counter Printer 80 is not connected. Plug in its cable and turn it on, then tap Reconnect printer.',
+      `USB printer (${FAKE_PRINTER.name}) is not connected. Plug in its cable and turn it on, then tap Reconnect printer.`,
     );
     expect(await printer.getByRole('button', { name: 'Reconnect printer' }).count()).toBe(1);
     expect(await printer.getByRole('button', { name: 'Open printer screen' }).count()).toBe(1);

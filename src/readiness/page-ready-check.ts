@@ -6,7 +6,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import * as alarm from '../alarm/alarm';
-import { localDeviceStorage } from '../alarm/device-storage';
 import type { WakeLockStatus } from '../alarm/wake-lock';
 import { useBackendScope } from '../backend/backend-scope';
 import { useBrand } from '../brand/brand-context';
@@ -24,7 +23,7 @@ import { createReadyCheck, type ReadyCheck, type ReadyCheckDeps, type ReadyCheck
 import { createReadyRecordStore, type ReadyRecord } from './ready-record';
 import { measureRoundTrip } from './round-trip';
 
-export const pageReadyRecord = createReadyRecordStore(localDeviceStorage);
+export const pageReadyRecord = createReadyRecordStore();
 
 /** Today's record of this device, redrawn when it changes. */
 export function useReadyRecord(): ReadyRecord {

@@ -1,14 +1,11 @@
-import { describe, expect, it } from 'vitest';
-import type { KeyValueStorage } from '../alarm/device-storage';
+import { describe, expect, it, vi } from 'vitest';
+import { brokenStorage, memoryStorage } from '../../tests/support/storage';
+import { deviceStorage } from '../platform/storage';
 import { createReadyRecordStore, deviceDay, readReadyRecord } from './ready-record';
 
-function memory(initial?: string): KeyValueStorage & { value: string | null } {
-  const store = {
-    value: initial ?? null,
-    getItem: () => store.value,
-    setItem: (_key: string, value: string) => void (store.value = value),
-  };
-  return store;
+function memory(initial?: string) {
+  const backing = memoryStorage(initial === undefined ? {} : { 'console.readyCheck': initial });
+  return { ...deviceStorage(backing), value: () => backing.items.get('console.readyCheck') ?? null };
 }
 
 describe('the ready record', () => {
@@ -58,21 +55,18 @@ describe('the ready record', () => {
   });
 
   it('still changes in memory when storage refuses writes', () => {
-    const storage: KeyValueStorage = {
-      getItem: () => null,
-      setItem: () => {
-        throw new Error('QuotaExceededError');
-      },
-    };
-    const store = createReadyRecordStore(storage, () => new Date(2026, 11, 24, 9));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const store = createReadyRecordStore(deviceStorage(brokenStorage('QuotaExceededError')), () => new Date(2026, 11, 24, 9));
     store.saveOutcome([]);
     expect(store.get().outcome?.failed).toEqual([]);
+    expect(warn).toHaveBeenCalledWith('[ready] record not saved (non-fatal)', expect.any(Error));
+    warn.mockRestore();
   });
 
   it('stores under its key, dated on the device calendar', () => {
     const storage = memory();
     createReadyRecordStore(storage, () => new Date(2026, 0, 5, 23, 59)).markOffered();
-    expect(JSON.parse(storage.value!)).toMatchObject({ day: '2026-01-05', offered: true });
+    expect(JSON.parse(storage.value()!)).toMatchObject({ day: '2026-01-05', offered: true });
     expect(deviceDay(new Date(2026, 0, 6, 0, 0))).toBe('2026-01-06');
   });
 });

@@ -2,7 +2,7 @@
  * What this device remembers of its ready-for-service check, per day: whether the check was
  * offered today, and today's outcome. Kept in the web view's local storage.
  */
-import type { KeyValueStorage } from '../alarm/device-storage';
+import { deviceStorage, type DeviceStorage } from '../platform/storage';
 import { CHECKED_STEPS, type CheckedStep } from './device-checkins';
 
 export const READY_RECORD_KEY = 'console.readyCheck';
@@ -40,10 +40,10 @@ function asOutcome(value: unknown): ReadyOutcome | null {
 }
 
 /** The stored record when it is today's; a fresh one otherwise (another day, nothing, unreadable). */
-export function readReadyRecord(storage: KeyValueStorage, today: string): ReadyRecord {
+export function readReadyRecord(storage: DeviceStorage, today: string): ReadyRecord {
   const fresh: ReadyRecord = { day: today, offered: false, outcome: null };
   try {
-    const value = JSON.parse(storage.getItem(READY_RECORD_KEY) ?? 'null') as unknown;
+    const value = JSON.parse(storage.read(READY_RECORD_KEY) ?? 'null') as unknown;
     if (typeof value !== 'object' || value === null) return fresh;
     const { day, offered, outcome } = value as Record<string, unknown>;
     if (day !== today) return fresh;
@@ -61,7 +61,10 @@ export interface ReadyRecordStore {
   saveOutcome(failed: readonly CheckedStep[]): void;
 }
 
-export function createReadyRecordStore(storage: KeyValueStorage, now: () => Date = () => new Date()): ReadyRecordStore {
+export function createReadyRecordStore(
+  storage: DeviceStorage = deviceStorage(),
+  now: () => Date = () => new Date(),
+): ReadyRecordStore {
   const listeners = new Set<() => void>();
   let current: ReadyRecord | null = null;
 
@@ -73,11 +76,9 @@ export function createReadyRecordStore(storage: KeyValueStorage, now: () => Date
 
   function save(next: ReadyRecord): void {
     current = next;
-    try {
-      storage.setItem(READY_RECORD_KEY, JSON.stringify(next));
-    } catch {
-      // The record is a courtesy: without storage the check is offered again next start.
-    }
+    // The record is a courtesy: without storage the check is only offered again next start.
+    const failure = storage.write(READY_RECORD_KEY, JSON.stringify(next));
+    if (failure) console.warn('[ready] record not saved (non-fatal)', failure.error);
     for (const listener of [...listeners]) listener();
   }
 
