@@ -46,7 +46,7 @@ export function HistoryPage({ clock }: { clock?: HistoryClock }) {
         <p className="history-page__line">{TEXT.empty}</p>
       )}
       {entries.length > 0 && (
-        <ul className="history-page__list" role="list">
+        <ul className="ui-stack-list history-page__list" role="list">
           {entries.map((entry) => (
             <li key={entry.order.id}>
               <HistoryCard

@@ -57,7 +57,7 @@ export function KitchenPage(timing: KitchenPageProps) {
                 {column.orders.length === 0 ? (
                   <div className="kitchen-column__placeholder">—</div>
                 ) : (
-                  <ul className="kitchen-column__tickets" role="list">
+                  <ul className="ui-stack-list kitchen-column__tickets" role="list">
                     {column.orders.map((entry) => (
                       <li key={entry.order.id}>
                         <KitchenTicket entry={entry} now={now} />

@@ -47,7 +47,7 @@ export function ExistingGroupPicker({
         {rows.length === 0 ? (
           <p className="group-picker__empty">{t('console.menu.group.pickerEmpty')}</p>
         ) : (
-          <ul className="group-picker__list" role="list">
+          <ul className="ui-stack-list" role="list">
             {rows.map((row) => (
               <li key={row.id}>
                 <button type="button" className="group-picker__entry" onClick={() => onPick(row)}>

@@ -137,7 +137,7 @@ export function MenuListScreen() {
           <EmptyState title={t('console.menu.empty')} action={canManage && <AddProductLink />} />
         }
       >
-        <ul className="menu-list__rows" role="list">
+        <ul className="ui-stack-list menu-list__rows" role="list">
           {rows.slice(0, shown).map((item) => (
             <MenuListRow
               key={item.id}

@@ -100,7 +100,7 @@ export function OptionGroupFields({ group, usage, issues, onChange }: OptionGrou
           )}
         </p>
       ))}
-      <ol className="option-group__options">
+      <ol className="ui-stack-list">
         {group.options.map((option, index) => (
           <OptionRowEditor
             key={option.id}

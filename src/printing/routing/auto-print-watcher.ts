@@ -118,12 +118,13 @@ export function createAutoPrintWatcher(deps: AutoPrintDeps): AutoPrintWatcher {
     return true;
   }
 
-  async function browserPass(
+  /** Browser and native mode: every confirmed order not handled yet, as one kitchen ticket through `send`. */
+  async function wholeTicketPass(
     queue: readonly OrderWithItems[],
-    path: LinkPrintPath,
     formatting: TicketFormatting,
     claims: PrintClaims | null,
     live: () => boolean,
+    send: (input: TicketInput) => Promise<void>,
   ): Promise<void> {
     const [autoPrint, list] = await Promise.all([prefs.readAutoPrint(), prefs.readPrinted()]);
     if (!autoPrint || (await markFirst(queue, list.initialized))) return;
@@ -133,9 +134,7 @@ export function createAutoPrintWatcher(deps: AutoPrintDeps): AutoPrintWatcher {
       if (order.status !== 'confirmed' || handled.has(order.id) || printOnce.isRecorded(order.id) || printOnce.isInFlight(order.id)) continue;
       if (!takeAttempt(order.id)) continue;
       const input = buildTicketInput(formatting, order, items);
-      await attempt(order.id, () =>
-        printOnce(order, claims, wholeTicket(KITCHEN_TICKET, () => deps.sendTicketBytes(path, input))),
-      );
+      await attempt(order.id, () => printOnce(order, claims, wholeTicket(KITCHEN_TICKET, () => send(input))));
       handled.add(order.id);
     }
   }
@@ -146,23 +145,9 @@ export function createAutoPrintWatcher(deps: AutoPrintDeps): AutoPrintWatcher {
     claims: PrintClaims | null,
     live: () => boolean,
   ): Promise<void> {
-    const [printer, autoPrint, list] = await Promise.all([
-      prefs.readDevice(),
-      prefs.readAutoPrint(),
-      prefs.readPrinted(),
-    ]);
-    if (!printer || !autoPrint || (await markFirst(queue, list.initialized))) return;
-    const handled = new Set(list.ids);
-    for (const { order, items } of queue) {
-      if (!live()) return;
-      if (order.status !== 'confirmed' || handled.has(order.id) || printOnce.isRecorded(order.id) || printOnce.isInFlight(order.id)) continue;
-      if (!takeAttempt(order.id)) continue;
-      const input = buildTicketInput(formatting, order, items);
-      await attempt(order.id, () =>
-        printOnce(order, claims, wholeTicket(KITCHEN_TICKET, () => deps.printViaNative(input, printer))),
-      );
-      handled.add(order.id);
-    }
+    const printer = await prefs.readDevice();
+    if (!printer) return;
+    await wholeTicketPass(queue, formatting, claims, live, (input) => deps.printViaNative(input, printer));
   }
 
   return {
@@ -171,7 +156,8 @@ export function createAutoPrintWatcher(deps: AutoPrintDeps): AutoPrintWatcher {
       const live = () => generation === mine;
       try {
         if (mode.kind === 'stations') await stationPass(queue, mode.stations, formatting, claims, live);
-        else if (mode.kind === 'browser') await browserPass(queue, mode.path, formatting, claims, live);
+        else if (mode.kind === 'browser')
+          await wholeTicketPass(queue, formatting, claims, live, (input) => deps.sendTicketBytes(mode.path, input));
         else if (mode.kind === 'native') await nativePass(queue, formatting, claims, live);
       } catch (failure) {
         // Each print catches its own failure; this keeps anything unforeseen inside the watcher.
