@@ -87,6 +87,28 @@ describe('KitchenPage', () => {
     expect(ready.getByRole('button', { name: /Print again/ })).toBeInTheDocument();
   });
 
+  it("puts the order's notes and kitchen notes on the ticket, and makes an item's allergy note stand out", async () => {
+    const fixture = await createRestaurant();
+    const { order } = await insertOrder(fixture.id, {
+      status: 'preparing',
+      accepted_at: ACCEPTED,
+      notes: 'Sin gluten, por favor',
+      kitchen_notes: 'Allergy: sesame',
+      items: [
+        { name: 'Wrap', notes: 'allergy: peanuts' },
+        { name: 'Fries', notes: 'extra salt' },
+      ],
+    });
+    renderKitchen(fixture, await signInAs(fixture, 'kitchen'));
+
+    const card = await waitFor(() => ticket(order.order_number));
+    const notes = card.getByText('Sin gluten, por favor').closest('.order-notes');
+    expect(notes).toHaveClass('ui-tone-warning');
+    expect(notes).toHaveTextContent('Kitchen notes: Allergy: sesame');
+    expect(card.getByText('↳ allergy: peanuts')).toHaveClass('kitchen-ticket__note--allergy', 'ui-tone-warning');
+    expect(card.getByText('↳ extra salt')).not.toHaveClass('kitchen-ticket__note--allergy');
+  });
+
   it.each([
     ['9 min 59 s', 10 * MIN - 1000, '9 min', 'normal'],
     ['10 min', 10 * MIN, '10 min', 'warning'],

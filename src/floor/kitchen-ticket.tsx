@@ -1,12 +1,15 @@
 import { useTranslation } from 'react-i18next';
+import { TriangleAlert } from 'lucide-react';
 import { minutesText } from '../messages/fixed-texts';
 import { AdvanceButton } from '../orders/advance-button';
 import { EtaAdjuster } from '../orders/eta-adjuster';
 import { orderAgeMinutes } from '../orders/order-age';
+import { isAllergyNote, OrderNotesBox } from '../orders/order-notes';
 import { isReleasedToKitchen } from '../orders/order-stage';
 import { channelLabelKey, serviceModeLabelKey, type OrderWithItems } from '../orders/records';
 import { ReprintButton } from '../printing/routing/reprint-button';
 import { cx } from '../ui/cx';
+import { toneClass } from '../ui/tones';
 import { ageTone } from './kitchen-board';
 
 export interface KitchenTicketProps {
@@ -38,15 +41,28 @@ export function KitchenTicket({ entry, now }: KitchenTicketProps) {
         {items.map((item) => (
           <li key={item.id} className="kitchen-ticket__item">
             <span>{`${item.quantity}× ${item.name_snapshot}`}</span>
-            {item.notes && <span className="kitchen-ticket__note">{`↳ ${item.notes}`}</span>}
+            {item.notes && <ItemNoteLine text={item.notes} />}
           </li>
         ))}
       </ul>
+      {/* The order's own notes are where allergies are written: the cook must not miss them. */}
+      <OrderNotesBox order={order} />
       <div className="kitchen-ticket__actions">
         <AdvanceButton order={order} size="medium" block />
         {isReleasedToKitchen(order) && <ReprintButton order={order} items={items} block />}
         {order.status === 'preparing' && order.accepted_at && <EtaAdjuster order={order} />}
       </div>
     </article>
+  );
+}
+
+/** An item's note under it; one that names an allergy stands out in the warning tone. */
+function ItemNoteLine({ text }: { text: string }) {
+  const allergy = isAllergyNote(text);
+  return (
+    <span className={cx('kitchen-ticket__note', allergy && 'kitchen-ticket__note--allergy', allergy && toneClass('warning'))}>
+      {allergy && <TriangleAlert className="kitchen-ticket__note-icon" aria-hidden="true" />}
+      {`↳ ${text}`}
+    </span>
   );
 }
