@@ -7,8 +7,10 @@ import { adminClient, backendInfo, newClient } from '../../tests/support/backend
 import {
   createRestaurant,
   insertOrder,
-  signInAs,
+  minutesAgo,
   type RestaurantFixture,
+  signInAs,
+  storedOrder,
 } from '../../tests/support/fixtures';
 import { heldClient, renderScreen } from '../../tests/support/screen-harness';
 import { clearSimulatedOrder, openSimulatedOrder } from '../alarm/simulated-order';
@@ -62,8 +64,6 @@ function manualTimers() {
   return { timers, fire, delays: () => [...pending.values()].map((entry) => entry.delay) };
 }
 
-const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
-
 function renderOverlay(
   client: SupabaseClient,
   fixture: RestaurantFixture,
@@ -86,12 +86,6 @@ function renderOverlay(
 
 const dialog = () => screen.findByRole('dialog');
 const acceptButton = () => screen.getByRole('button', { name: 'Accept' });
-
-async function orderRow(id: string) {
-  const { data, error } = await adminClient().from('orders').select('*').eq('id', id).single();
-  if (error) throw error;
-  return data as Record<string, unknown>;
-}
 
 describe('acceptance overlay', () => {
   let fixture: RestaurantFixture;
@@ -145,7 +139,7 @@ describe('acceptance overlay', () => {
     );
     expect(screen.getByRole('dialog')).not.toHaveTextContent('orders waiting for you');
     expect(screen.queryByRole('button', { name: 'next' })).not.toBeInTheDocument();
-    expect(await orderRow(older.order.id)).toMatchObject({ prep_minutes: 25 });
+    expect(await storedOrder(older.order.id)).toMatchObject({ prep_minutes: 25 });
     expect(ringingNow()).toBe(true);
   });
 
@@ -218,7 +212,7 @@ describe('acceptance overlay', () => {
 
     expect(screen.getByRole('heading', { name: `New order #${real.order.order_number}` })).toBeInTheDocument();
     expect(print).not.toHaveBeenCalled();
-    expect(await orderRow(real.order.id)).toMatchObject({ accepted_at: null });
+    expect(await storedOrder(real.order.id)).toMatchObject({ accepted_at: null });
     expect(ringingNow()).toBe(true);
   });
 
@@ -264,7 +258,7 @@ describe('acceptance overlay', () => {
     }
     release();
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
-    expect(await orderRow(order.id)).toMatchObject({ status: 'cancelled' });
+    expect(await storedOrder(order.id)).toMatchObject({ status: 'cancelled' });
     expect(print).not.toHaveBeenCalled();
     expect(ringingNow()).toBe(false);
   });

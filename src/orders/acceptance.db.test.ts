@@ -6,22 +6,16 @@ import { adminClient } from '../../tests/support/backend';
 import {
   createRestaurant,
   insertOrder,
-  signInAs,
-  updateOrder,
   type RestaurantFixture,
+  signInAs,
+  storedOrder,
+  updateOrder,
 } from '../../tests/support/fixtures';
 import { acceptOrder, adjustEta, callAcceptance, declineOrder, flushEta } from './acceptance';
 import { FunctionError } from './acceptance-error';
 import { isAwaitingAcceptance } from './order-stage';
-import type { OrderRow } from './records';
 
 const PHONE = '+5511999990000';
-
-async function readOrder(orderId: string): Promise<OrderRow> {
-  const { data, error } = await adminClient().from('orders').select('*').eq('id', orderId).single();
-  if (error) throw error;
-  return data as OrderRow;
-}
 
 async function textsOf(
   orderId: string,
@@ -58,7 +52,7 @@ describe('the acceptance function', () => {
     const answer = await acceptOrder(kitchen, order.id, 30);
     expect(answer).toBeTruthy();
 
-    const row = await readOrder(order.id);
+    const row = await storedOrder(order.id);
     expect(isAwaitingAcceptance(row)).toBe(false);
     expect(row.prep_minutes).toBe(30);
     expect(Date.parse(row.estimated_ready_at!) - Date.parse(row.accepted_at!)).toBe(30 * 60_000);
@@ -84,7 +78,7 @@ describe('the acceptance function', () => {
   it('declines an order: no longer awaiting acceptance, the customer texted', async () => {
     const { order } = await insertOrder(fixture.id, { guest_phone: PHONE });
     await declineOrder(kitchen, order.id, 'sold_out');
-    const row = await readOrder(order.id);
+    const row = await storedOrder(order.id);
     expect(isAwaitingAcceptance(row)).toBe(false);
     expect(row.status).toBe('cancelled');
     expect(await textsOf(order.id)).toEqual([
@@ -98,7 +92,7 @@ describe('the acceptance function', () => {
     await updateOrder(order.id, { status: 'preparing' });
 
     await adjustEta(kitchen, order.id, 40);
-    const adjusted = await readOrder(order.id);
+    const adjusted = await storedOrder(order.id);
     expect(adjusted.prep_minutes).toBe(40);
     expect(adjusted.eta_sms_due_at).not.toBeNull();
 
@@ -106,7 +100,7 @@ describe('the acceptance function', () => {
     await flushEta(kitchen, order.id);
     const texts = await textsOf(order.id);
     expect(texts.map((text) => text.kind)).toEqual(['order_accepted', 'eta_changed']);
-    expect((await readOrder(order.id)).eta_notified_minutes).toBe(40);
+    expect((await storedOrder(order.id)).eta_notified_minutes).toBe(40);
   });
 
   it('refuses a signed-in customer who is not staff', async () => {
@@ -114,7 +108,7 @@ describe('the acceptance function', () => {
     const customer = await signInAs(fixture, 'customer');
     const error = await failureOf(acceptOrder(customer, order.id, 25));
     expect(error).toMatchObject({ code: 'not_staff', status: 403 });
-    expect(isAwaitingAcceptance(await readOrder(order.id))).toBe(true);
+    expect(isAwaitingAcceptance(await storedOrder(order.id))).toBe(true);
   });
 });
 

@@ -7,9 +7,11 @@ import { adminClient, backendInfo, newClient } from '../../tests/support/backend
 import {
   createRestaurant,
   insertOrder,
-  signInAs,
-  updateOrder,
+  minutesAgo,
   type RestaurantFixture,
+  signInAs,
+  storedOrder,
+  updateOrder,
 } from '../../tests/support/fixtures';
 import { heldClient, renderScreen } from '../../tests/support/screen-harness';
 import { setupMessages } from '../messages/messages';
@@ -22,14 +24,9 @@ beforeAll(() => {
   setupMessages({ store: { read: () => 'en', write: () => {} }, deviceLanguages: () => ['en'] });
 });
 
-const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
 const accepted = () => ({ accepted_at: minutesAgo(1), prep_minutes: 25 });
 
-async function statusOf(id: string): Promise<string> {
-  const { data, error } = await adminClient().from('orders').select('status').eq('id', id).single();
-  if (error) throw error;
-  return (data as { status: string }).status;
-}
+const statusOf = async (id: string) => (await storedOrder(id)).status;
 
 /** The card of an order, found by its code. */
 async function card(orderNumber: unknown): Promise<HTMLElement> {

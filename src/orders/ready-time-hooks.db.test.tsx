@@ -6,22 +6,16 @@ import { adminClient, backendInfo, newClient } from '../../tests/support/backend
 import {
   createRestaurant,
   insertOrder,
-  signInAs,
-  updateOrder,
   type RestaurantFixture,
+  signInAs,
+  storedOrder,
+  updateOrder,
 } from '../../tests/support/fixtures';
 import { hookHarness } from '../../tests/support/hook-harness';
 import { acceptOrder } from './acceptance';
 import { orderKeys } from './keys';
 import { pendingEtaFlushes } from './ready-time';
 import { useEtaAdjustment, useEtaDueCheck } from './ready-time-hooks';
-import type { OrderRow } from './records';
-
-async function readOrder(orderId: string): Promise<OrderRow> {
-  const { data, error } = await adminClient().from('orders').select('*').eq('id', orderId).single();
-  if (error) throw error;
-  return data as OrderRow;
-}
 
 async function etaTexts(orderId: string): Promise<number> {
   const { count, error } = await adminClient()
@@ -69,7 +63,7 @@ describe('ready-time hooks', () => {
     });
     await waitFor(() => expect(onSaved).toHaveBeenCalledWith(35, true));
     expect(onFailed).not.toHaveBeenCalled();
-    expect((await readOrder(orderId)).prep_minutes).toBe(35);
+    expect((await storedOrder(orderId)).prep_minutes).toBe(35);
     expect(queryClient.getQueryState(otherQueue)?.isInvalidated).toBe(true);
     expect(queryClient.getQueryState(detail)?.isInvalidated).toBe(true);
     expect(pendingEtaFlushes.isPending(orderId)).toBe(true);
@@ -120,7 +114,7 @@ describe('ready-time hooks', () => {
     act(() => secondView.result.current.change(45));
     await waitFor(() => expect(second.onSaved).toHaveBeenCalledWith(45, true), { timeout: 5000 });
     expect(first.onSaved).toHaveBeenCalledWith(30, false);
-    expect((await readOrder(orderId)).prep_minutes).toBe(45);
+    expect((await storedOrder(orderId)).prep_minutes).toBe(45);
   });
 
   it('texts a due ready time once from the queue check', async () => {
@@ -129,7 +123,7 @@ describe('ready-time hooks', () => {
       prep_minutes: 50,
       eta_sms_due_at: new Date(Date.now() - 1_000).toISOString(),
     });
-    const due = await readOrder(orderId);
+    const due = await storedOrder(orderId);
     const { wrapper } = hookHarness(kitchen, fixture.id);
     const { result } = renderHook(() => useEtaDueCheck(), { wrapper });
 
@@ -138,6 +132,6 @@ describe('ready-time hooks', () => {
     act(() => result.current([due]));
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(await etaTexts(orderId)).toBe(1);
-    expect((await readOrder(orderId)).eta_notified_minutes).toBe(50);
+    expect((await storedOrder(orderId)).eta_notified_minutes).toBe(50);
   });
 });

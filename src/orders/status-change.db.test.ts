@@ -1,15 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { adminClient, backendInfo, newClient } from '../../tests/support/backend';
-import { createRestaurant, insertOrder, must, signInAs, updateOrder, type Row } from '../../tests/support/fixtures';
+import {
+  createRestaurant,
+  insertOrder,
+  must,
+  type Row,
+  signInAs,
+  storedOrder,
+  updateOrder,
+} from '../../tests/support/fixtures';
 import type { OrderRow, OrderStatus } from './records';
 import { changeOrderStatus, OrderNotUpdatedError } from './status-change';
 
 const NOW = new Date('2026-03-01T12:00:00.000Z');
 const clock = () => NOW;
-
-async function orderRow(id: string): Promise<OrderRow> {
-  return must('read order', await adminClient().from('orders').select('*').eq('id', id).single()) as OrderRow;
-}
 
 async function eventsOf(id: string): Promise<Row[]> {
   return must('read events', await adminClient().from('order_status_events').select('*').eq('order_id', id));
@@ -35,9 +39,9 @@ describe('changeOrderStatus', () => {
     const { order } = await insertOrder(fixture.id, { status: from });
 
     const since = Date.now();
-    await changeOrderStatus(client, await orderRow(order.id), to, { role: 'kitchen', note: null, clock });
+    await changeOrderStatus(client, await storedOrder(order.id), to, { role: 'kitchen', note: null, clock });
 
-    const after = await orderRow(order.id);
+    const after = await storedOrder(order.id);
     expect(after.status).toBe(to);
     if (stamp) expectServerStamp(after[stamp], since);
     for (const untouched of ['ready_at', 'completed_at', 'cancelled_at'] as const) {
@@ -60,8 +64,8 @@ describe('changeOrderStatus', () => {
     const client = await signInAs(fixture, 'manager');
     const confirmedAt = '2026-02-28T10:00:00.000Z';
     const { order } = await insertOrder(fixture.id, { status: 'preparing', confirmed_at: confirmedAt });
-    await changeOrderStatus(client, await orderRow(order.id), 'confirmed', { role: 'manager', note: null, clock });
-    const after = await orderRow(order.id);
+    await changeOrderStatus(client, await storedOrder(order.id), 'confirmed', { role: 'manager', note: null, clock });
+    const after = await storedOrder(order.id);
     expect(after.status).toBe('confirmed');
     expect(instant(after.confirmed_at)).toBe(Date.parse(confirmedAt));
   });
@@ -71,8 +75,8 @@ describe('changeOrderStatus', () => {
     const client = await signInAs(fixture, 'manager');
     const { order } = await insertOrder(fixture.id, { status: 'preparing' });
     const since = Date.now();
-    await changeOrderStatus(client, await orderRow(order.id), 'cancelled', { role: 'manager', note: '', clock });
-    const after = await orderRow(order.id);
+    await changeOrderStatus(client, await storedOrder(order.id), 'cancelled', { role: 'manager', note: '', clock });
+    const after = await storedOrder(order.id);
     expect(after).toMatchObject({ status: 'cancelled', cancelled_reason: 'Cancelled at the counter' });
     expectServerStamp(after.cancelled_at, since);
     const events = await eventsOf(order.id);
@@ -84,8 +88,8 @@ describe('changeOrderStatus', () => {
     const fixture = await createRestaurant();
     const client = await signInAs(fixture, 'owner');
     const { order } = await insertOrder(fixture.id, { status: 'confirmed' });
-    await changeOrderStatus(client, await orderRow(order.id), 'cancelled', { role: 'owner', note: 'Out of dough', clock });
-    expect(await orderRow(order.id)).toMatchObject({ cancelled_reason: 'Out of dough' });
+    await changeOrderStatus(client, await storedOrder(order.id), 'cancelled', { role: 'owner', note: 'Out of dough', clock });
+    expect(await storedOrder(order.id)).toMatchObject({ cancelled_reason: 'Out of dough' });
     expect(await eventsOf(order.id)).toEqual([expect.objectContaining({ note: 'Out of dough' })]);
   });
 
@@ -96,7 +100,7 @@ describe('changeOrderStatus', () => {
     const fixture = await createRestaurant();
     const client = await signInAs(fixture, 'kitchen');
     const { order } = await insertOrder(fixture.id, { status: displayedStatus, accepted_at: NOW.toISOString() });
-    const displayed = await orderRow(order.id);
+    const displayed = await storedOrder(order.id);
     // Another tablet moved it meanwhile.
     await updateOrder(order.id, { status: storedStatus });
 
@@ -104,7 +108,7 @@ describe('changeOrderStatus', () => {
 
     expect(failure).toBeInstanceOf(OrderNotUpdatedError);
     expect(failure).toMatchObject({ orderId: order.id, expectedStatus: displayedStatus });
-    expect((await orderRow(order.id)).status).toBe(storedStatus);
+    expect((await storedOrder(order.id)).status).toBe(storedStatus);
     expect(await eventsOf(order.id)).toEqual([]);
   });
 
@@ -122,9 +126,9 @@ describe('changeOrderStatus', () => {
     const { order } = await insertOrder(fixture.id, { status: 'confirmed' });
 
     await expect(
-      changeOrderStatus(client, await orderRow(order.id), 'preparing', { role: 'kitchen', note: null, clock }),
+      changeOrderStatus(client, await storedOrder(order.id), 'preparing', { role: 'kitchen', note: null, clock }),
     ).rejects.toMatchObject({ message: expect.stringContaining('network down') });
-    expect((await orderRow(order.id)).status).toBe('preparing');
+    expect((await storedOrder(order.id)).status).toBe('preparing');
     expect(await eventsOf(order.id)).toEqual([]);
   });
 
@@ -134,10 +138,10 @@ describe('changeOrderStatus', () => {
     const client = await signInAs(fixture, 'kitchen');
     const { order } = await insertOrder(other.id, { status: 'confirmed' });
 
-    await expect(changeOrderStatus(client, await orderRow(order.id), 'preparing', { role: 'kitchen' })).rejects.toBeInstanceOf(
+    await expect(changeOrderStatus(client, await storedOrder(order.id), 'preparing', { role: 'kitchen' })).rejects.toBeInstanceOf(
       OrderNotUpdatedError,
     );
-    expect((await orderRow(order.id)).status).toBe('confirmed');
+    expect((await storedOrder(order.id)).status).toBe('confirmed');
     expect(await eventsOf(order.id)).toEqual([]);
   });
 });

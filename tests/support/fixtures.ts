@@ -4,6 +4,7 @@
  */
 import { randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Tables } from '../../src/backend/database-types.ts';
 import { adminClient, signIn } from './backend.ts';
 
 export type FixtureRole = 'owner' | 'manager' | 'kitchen' | 'customer';
@@ -280,6 +281,14 @@ export async function updateOrder(orderId: string, patch: Record<string, unknown
     await adminClient().from('orders').update(patch).eq('id', orderId).select().single(),
   ) as Row;
 }
+
+/** An order as it is stored now. */
+export async function storedOrder(orderId: string): Promise<Tables<'orders'>> {
+  return must('read order', await adminClient().from('orders').select('*').eq('id', orderId).single()) as Tables<'orders'>;
+}
+
+/** The moment the given minutes before now, as the backend writes times. */
+export const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
 
 export async function insertStatusEvent(order: Row, event: Record<string, unknown>): Promise<Row> {
   return must(
