@@ -10,5 +10,9 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 180_000,
     fileParallelism: false,
+    // A poll here waits for the served console and its backend (a function call, a print
+    // claim, a refetch), which a loaded machine slows well past the 1 s default. Polls whose
+    // bound is a requirement name their own timeout.
+    expect: { poll: { timeout: 5_000 } },
   },
 });

@@ -41,7 +41,10 @@ describe('the new-order loop in Chromium', () => {
     const { page } = counter;
 
     const catalogue = await loadCatalogue(suite.running.admin, 'marvoni');
-    const placed = await placeOrder(suite.running.admin, catalogue, simulateOrder(catalogue));
+    // Ordered in the app with a phone number, so the customer is texted when it is ready (a
+    // simulated marketplace order comes without one).
+    const ordered = { ...simulateOrder(catalogue), channel: 'app', guestPhone: '+1 508 555 0142' };
+    const placed = await placeOrder(suite.running.admin, catalogue, ordered);
     expect(await confirmPayment(suite.running.admin, catalogue.restaurantId, placed.id)).toBe(true);
     const n = placed.order_number;
 
