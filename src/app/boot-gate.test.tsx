@@ -3,11 +3,11 @@ import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { demoTenant } from '../backend/demo-tenant';
 import { TenantContext, type TenantState } from '../backend/tenant-context';
-import { setupMessages } from '../messages/messages';
+import { setupEnglishMessages } from '../messages/test-support/english-messages';
 import { BootGate } from './boot-gate';
 
 beforeAll(() => {
-  setupMessages({ store: { read: () => 'en', write: () => {} }, deviceLanguages: () => ['en'] });
+  setupEnglishMessages();
 });
 
 function renderGate(state: Partial<TenantState>) {

@@ -7,7 +7,7 @@ import { DEMO_RESTAURANT_ID, demoTenant } from '../backend/demo-tenant';
 import { backendKeys } from '../backend/keys';
 import { createQueryClient } from '../backend/query-client';
 import { TenantContext, type TenantState } from '../backend/tenant-context';
-import { setupMessages } from '../messages/messages';
+import { setupEnglishMessages } from '../messages/test-support/english-messages';
 import { orderKeys } from '../orders/keys';
 import type { OrderWithItems } from '../orders/records';
 import { installDialogPolyfill } from '../ui/test-support/dialog-polyfill';
@@ -16,7 +16,7 @@ import { ConsoleRoutes } from './routes';
 
 beforeAll(() => {
   installDialogPolyfill();
-  setupMessages({ store: { read: () => 'en', write: () => {} }, deviceLanguages: () => ['en'] });
+  setupEnglishMessages();
 });
 
 function renderFrame({ queueLength = 0, features = {} }: { queueLength?: number; features?: Record<string, boolean> } = {}) {

@@ -7,14 +7,14 @@ import { hookHarness } from '../../tests/support/hook-harness';
 import { SessionProvider } from '../backend/session';
 import { BrandProvider } from '../brand/brand-provider';
 import { orderKeys } from '../orders/keys';
-import { setupMessages } from '../messages/messages';
+import { setupEnglishMessages } from '../messages/test-support/english-messages';
 import { installDialogPolyfill } from '../ui/test-support/dialog-polyfill';
 import { ToastHost } from '../ui/toasts';
 import { HeaderMenu } from './header-menu';
 
 beforeAll(() => {
   installDialogPolyfill();
-  setupMessages({ store: { read: () => 'en', write: () => {} }, deviceLanguages: () => ['en'] });
+  setupEnglishMessages();
 });
 
 describe('the header menu', () => {

@@ -6,7 +6,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { newClient } from '../../tests/support/backend';
 import { addMember, createAccount, createRestaurant, type RestaurantFixture } from '../../tests/support/fixtures';
 import { ConsoleFrame } from '../app/console-app';
-import { setupMessages } from '../messages/messages';
+import { setupEnglishMessages } from '../messages/test-support/english-messages';
 import { installDialogPolyfill } from '../ui/test-support/dialog-polyfill';
 import { BackendProvider } from './backend-context';
 import { createQueryClient } from './query-client';
@@ -14,7 +14,7 @@ import { createQueryClient } from './query-client';
 beforeAll(() => {
   // Signed-in staff are offered the ready-for-service check in a dialog.
   installDialogPolyfill();
-  setupMessages({ store: { read: () => 'en', write: () => {} }, deviceLanguages: () => ['en'] });
+  setupEnglishMessages();
 });
 
 afterEach(() => window.history.replaceState(null, '', '/'));

@@ -2,11 +2,11 @@ import { render, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { hookHarness } from '../../tests/support/hook-harness';
 import { BrandProvider } from '../brand/brand-provider';
-import { setupMessages } from '../messages/messages';
+import { setupEnglishMessages } from '../messages/test-support/english-messages';
 import { HistoryPage } from './history-page';
 
 beforeAll(() => {
-  setupMessages({ store: { read: () => 'en', write: () => {} }, deviceLanguages: () => ['en'] });
+  setupEnglishMessages();
 });
 
 describe('order history in offline demo mode', () => {

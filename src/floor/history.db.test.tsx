@@ -7,14 +7,14 @@ import { adminClient, clientThrough, databaseFailure, newClient } from '../../te
 import { createRestaurant, insertOrder, must, signInAs, type RestaurantFixture } from '../../tests/support/fixtures';
 import { hookHarness } from '../../tests/support/hook-harness';
 import { BrandProvider } from '../brand/brand-provider';
-import { setupMessages } from '../messages/messages';
+import { setupEnglishMessages } from '../messages/test-support/english-messages';
 import { HISTORY_LIMIT, historyTakings, readHistory, type HistoryClock } from './history';
 import { HistoryPage } from './history-page';
 import { floorKeys } from './keys';
 import type { HistoryPeriodId } from './history-periods';
 
 beforeAll(() => {
-  setupMessages({ store: { read: () => 'en', write: () => {} }, deviceLanguages: () => ['en'] });
+  setupEnglishMessages();
 });
 
 const ZONE = 'America/Sao_Paulo';

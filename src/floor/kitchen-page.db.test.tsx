@@ -9,11 +9,11 @@ import { createRestaurant, insertOrder, signInAs, type RestaurantFixture } from 
 import { hookHarness } from '../../tests/support/hook-harness';
 import { SessionProvider } from '../backend/session';
 import { BrandProvider } from '../brand/brand-provider';
-import { setupMessages } from '../messages/messages';
+import { setupEnglishMessages } from '../messages/test-support/english-messages';
 import { KitchenPage } from './kitchen-page';
 
 beforeAll(() => {
-  setupMessages({ store: { read: () => 'en', write: () => {} }, deviceLanguages: () => ['en'] });
+  setupEnglishMessages();
 });
 
 const NOW = Date.parse('2026-06-15T15:00:00Z');

@@ -6,13 +6,13 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { adminClient, clientThrough, databaseFailure } from '../../tests/support/backend';
 import { createRestaurant, must, signInAs, type RestaurantFixture } from '../../tests/support/fixtures';
 import { hookHarness } from '../../tests/support/hook-harness';
-import { setupMessages } from '../messages/messages';
+import { setupEnglishMessages } from '../messages/test-support/english-messages';
 import { floorKeys } from './keys';
 import { readTables, TABLE_SELECT } from './tables';
 import { TablesPage } from './tables-page';
 
 beforeAll(() => {
-  setupMessages({ store: { read: () => 'en', write: () => {} }, deviceLanguages: () => ['en'] });
+  setupEnglishMessages();
 });
 
 async function addTables(restaurantId: string, tables: Array<Record<string, unknown>>) {

@@ -2,13 +2,13 @@ import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { BrandProvider } from '../brand/brand-provider';
-import { setupMessages } from '../messages/messages';
+import { setupEnglishMessages } from '../messages/test-support/english-messages';
 import { CustomerPreview } from './customer-preview';
 import { groupSignature, previewGroups } from './customer-preview-model';
 import { blankDraft, type GroupDraft, type ProductDraft } from './draft';
 
 beforeAll(() => {
-  setupMessages({ store: { read: () => 'en', write: () => {} }, deviceLanguages: () => ['en'] });
+  setupEnglishMessages();
 });
 
 const ROW = { currency: 'USD', default_locale: 'en', country_code: 'US' };

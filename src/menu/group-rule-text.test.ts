@@ -1,10 +1,10 @@
 import i18next from 'i18next';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { setupMessages } from '../messages/messages';
+import { setupEnglishMessages } from '../messages/test-support/english-messages';
 import { groupRuleText, type GroupRule } from './group-rule-text';
 
 beforeAll(() => {
-  setupMessages({ store: { read: () => 'en', write: () => {} }, deviceLanguages: () => ['en'] });
+  setupEnglishMessages();
 });
 
 describe('groupRuleText', () => {

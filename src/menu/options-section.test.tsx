@@ -2,7 +2,7 @@ import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { setupMessages } from '../messages/messages';
+import { setupEnglishMessages } from '../messages/test-support/english-messages';
 import { installDialogPolyfill } from '../ui/test-support/dialog-polyfill';
 import type { GroupDraft } from './draft';
 import type { MenuAdminData, ModifierGroupRow, ModifierRow } from './menu-types';
@@ -12,7 +12,7 @@ import { itemGroupLink, modifierGroupRow, modifierRow } from './test-support/men
 import type { DraftIssue } from './validate-draft';
 
 beforeAll(() => {
-  setupMessages({ store: { read: () => 'en', write: () => {} }, deviceLanguages: () => ['en'] });
+  setupEnglishMessages();
   installDialogPolyfill();
 });
 

@@ -1,13 +1,13 @@
 import { render, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { setupMessages } from '../messages/messages';
+import { setupEnglishMessages } from '../messages/test-support/english-messages';
 import { blankDraft } from './draft';
 import type { MenuCategoryRow } from './menu-types';
 import { ProductBasicsFields } from './product-basics-fields';
 import type { FieldErrors } from './product-form-errors';
 
 beforeAll(() => {
-  setupMessages({ store: { read: () => 'en', write: () => {} }, deviceLanguages: () => ['en'] });
+  setupEnglishMessages();
 });
 
 const HINT =

@@ -14,7 +14,7 @@ import {
 } from '../../tests/support/fixtures';
 import { heldClient, renderScreen } from '../../tests/support/screen-harness';
 import { clearSimulatedOrder, openSimulatedOrder } from '../alarm/simulated-order';
-import { setupMessages } from '../messages/messages';
+import { setupEnglishMessages } from '../messages/test-support/english-messages';
 import { installDialogPolyfill } from '../ui/test-support/dialog-polyfill';
 import { AcceptancePanel, type AcceptancePrint, type OverlayAlarm } from './acceptance-overlay';
 import { PRINT_WARNING_MS } from './print-warning';
@@ -23,7 +23,7 @@ import { manualIntervals } from '../platform/test-support/manual-intervals';
 
 beforeAll(() => {
   installDialogPolyfill();
-  setupMessages({ store: { read: () => 'en', write: () => {} }, deviceLanguages: () => ['en'] });
+  setupEnglishMessages();
 });
 
 afterEach(() => {

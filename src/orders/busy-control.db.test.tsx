@@ -8,13 +8,13 @@ import { createRestaurant, signInAs, type RestaurantFixture } from '../../tests/
 import { hookHarness } from '../../tests/support/hook-harness';
 import { backendKeys } from '../backend/keys';
 import { SessionProvider } from '../backend/session';
-import { setupMessages } from '../messages/messages';
+import { setupEnglishMessages } from '../messages/test-support/english-messages';
 import { installDialogPolyfill } from '../ui/test-support/dialog-polyfill';
 import { BusyControl } from './busy-control';
 
 beforeAll(() => {
   installDialogPolyfill();
-  setupMessages({ store: { read: () => 'en', write: () => {} }, deviceLanguages: () => ['en'] });
+  setupEnglishMessages();
 });
 
 function renderControl(client: SupabaseClient, restaurantId: string) {

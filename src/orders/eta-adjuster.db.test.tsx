@@ -5,13 +5,13 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { adminClient, backendInfo, newClient } from '../../tests/support/backend';
 import { createRestaurant, insertOrder, updateOrder, type RestaurantFixture } from '../../tests/support/fixtures';
 import { renderScreen } from '../../tests/support/screen-harness';
-import { setupMessages } from '../messages/messages';
+import { setupEnglishMessages } from '../messages/test-support/english-messages';
 import { acceptOrder } from './acceptance';
 import { EtaAdjuster } from './eta-adjuster';
 import { useOrderDetail } from './order-detail';
 
 beforeAll(() => {
-  setupMessages({ store: { read: () => 'en', write: () => {} }, deviceLanguages: () => ['en'] });
+  setupEnglishMessages();
 });
 
 /** The kitchen account's client, recording the bodies it sends to the acceptance function. */

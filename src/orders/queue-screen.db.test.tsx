@@ -14,14 +14,14 @@ import {
   updateOrder,
 } from '../../tests/support/fixtures';
 import { heldClient, renderScreen } from '../../tests/support/screen-harness';
-import { setupMessages } from '../messages/messages';
+import { setupEnglishMessages } from '../messages/test-support/english-messages';
 import { fireCancelGesture, installDialogPolyfill } from '../ui/test-support/dialog-polyfill';
 import { QueueScreen } from './queue-screen';
 import { manualIntervals } from '../platform/test-support/manual-intervals';
 
 beforeAll(() => {
   installDialogPolyfill();
-  setupMessages({ store: { read: () => 'en', write: () => {} }, deviceLanguages: () => ['en'] });
+  setupEnglishMessages();
 });
 
 const accepted = () => ({ accepted_at: minutesAgo(1), prep_minutes: 25 });

@@ -15,14 +15,14 @@ import {
 import { hookHarness } from '../../../tests/support/hook-harness';
 import { SessionProvider } from '../../backend/session';
 import { BrandProvider } from '../../brand/brand-provider';
-import { setupMessages } from '../../messages/messages';
+import { setupEnglishMessages } from '../../messages/test-support/english-messages';
 import { installDialogPolyfill } from '../../ui/test-support/dialog-polyfill';
 import { ToastHost } from '../../ui/toasts';
 import { MenuListScreen } from '../menu-list-screen';
 import { ProductEditorScreen } from '../product-editor-screen';
 
 export function setupMenuScreens(): void {
-  setupMessages({ store: { read: () => 'en', write: () => {} }, deviceLanguages: () => ['en'] });
+  setupEnglishMessages();
   installDialogPolyfill();
 }
 

@@ -3,12 +3,12 @@ import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { BrandProvider } from '../../brand/brand-provider';
 import type { MenuItemRow, OptionGroup } from '../../menu/menu-types';
-import { setupMessages } from '../../messages/messages';
+import { setupEnglishMessages } from '../../messages/test-support/english-messages';
 import { installDialogPolyfill } from '../../ui/test-support/dialog-polyfill';
 import { OptionDialog } from './option-dialog';
 
 beforeAll(() => {
-  setupMessages({ store: { read: () => 'en', write: () => {} }, deviceLanguages: () => ['en'] });
+  setupEnglishMessages();
   installDialogPolyfill();
 });
 

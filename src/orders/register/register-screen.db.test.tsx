@@ -19,13 +19,13 @@ import {
 import { hookHarness } from '../../../tests/support/hook-harness';
 import { SessionProvider } from '../../backend/session';
 import { BrandProvider } from '../../brand/brand-provider';
-import { setupMessages } from '../../messages/messages';
+import { setupEnglishMessages } from '../../messages/test-support/english-messages';
 import { installDialogPolyfill } from '../../ui/test-support/dialog-polyfill';
 import { orderKeys } from '../keys';
 import { RegisterScreen } from './register-screen';
 
 beforeAll(() => {
-  setupMessages({ store: { read: () => 'en', write: () => {} }, deviceLanguages: () => ['en'] });
+  setupEnglishMessages();
   installDialogPolyfill();
 });
 

@@ -11,7 +11,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { adminClient } from '../../../tests/support/backend';
 import { createRestaurant, insertOrder, must, signInAs, type RestaurantFixture, type Row } from '../../../tests/support/fixtures';
 import { renderScreen } from '../../../tests/support/screen-harness';
-import { setupMessages } from '../../messages/messages';
+import { setupEnglishMessages } from '../../messages/test-support/english-messages';
 import { installDialogPolyfill } from '../../ui/test-support/dialog-polyfill';
 import type { OrderItemWithModifiers, OrderRow } from '../../orders/records';
 import { stationKeys } from '../stations/station-keys';
@@ -56,7 +56,7 @@ let kitchen: SupabaseClient;
 
 beforeAll(async () => {
   installDialogPolyfill();
-  setupMessages({ store: { read: () => 'en', write: () => {} }, deviceLanguages: () => ['en'] });
+  setupEnglishMessages();
   fixture = await createRestaurant({ features: { kitchen: { enabled: true, config: STATIONS } } });
   kitchen = await signInAs(fixture, 'kitchen');
 });

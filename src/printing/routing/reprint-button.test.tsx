@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { changeLanguage, setupMessages } from '../../messages/messages';
+import { changeLanguage } from '../../messages/messages';
+import { setupEnglishMessages } from '../../messages/test-support/english-messages';
 import { installDialogPolyfill } from '../../ui/test-support/dialog-polyfill';
 import { NoPrinterError, type ManualPrintOutcome, type StationReprintOffer } from './print-routing';
 import type { OneShotTimers } from '../../platform/timers';
@@ -11,7 +12,7 @@ import { ReprintControl, type ReprintLook } from './reprint-button';
 
 beforeAll(() => {
   installDialogPolyfill();
-  setupMessages({ store: { read: () => 'en', write: () => {} }, deviceLanguages: () => ['en'] });
+  setupEnglishMessages();
 });
 
 /** Timers that run only when the test says so. */

@@ -9,7 +9,7 @@ import { createRestaurant, insertOrder, signInAs, type RestaurantFixture } from 
 import { hookHarness } from '../../../tests/support/hook-harness';
 import { SessionProvider } from '../../backend/session';
 import { BrandProvider } from '../../brand/brand-provider';
-import { setupMessages } from '../../messages/messages';
+import { setupEnglishMessages } from '../../messages/test-support/english-messages';
 import type * as BridgeModule from '../../native-bridge';
 import { BUILD_STAMP } from '../../settings';
 import { ToastHost } from '../../ui/toasts';
@@ -44,7 +44,7 @@ vi.mock('./printer-search', async (importOriginal) => {
 });
 
 beforeAll(() => {
-  setupMessages({ store: { read: () => 'en', write: () => {} }, deviceLanguages: () => ['en'] });
+  setupEnglishMessages();
 });
 
 afterEach(() => {
