@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { randomUUID } from 'node:crypto';
 import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { adminClient } from '../../tests/support/backend';
@@ -59,6 +60,31 @@ describe('the ready-for-service panel on a signed-in device', () => {
     act(() => setRinging(true));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Ready for service' })).not.toBeInTheDocument());
     act(() => setRinging(false));
-    expect(await screen.findByRole('dialog', { name: 'Ready for service' })).toBeInTheDocument();
+    const back = await screen.findByRole('dialog', { name: 'Ready for service' });
+
+    // This test device has no audio, no wake lock and no printer; its feed is the real one.
+    await userEvent.click(within(back).getByRole('button', { name: 'Start the check' }));
+    const step = (name: string) => back.querySelector<HTMLElement>(`[data-step="${name}"]`)!;
+    await waitFor(() => expect(step('printer')).toHaveAttribute('data-verdict', 'failed'));
+    expect(step('sound')).toHaveAttribute('data-verdict', 'failed');
+    expect(within(step('sound')).getByRole('button', { name: 'Tap to enable sound' })).toBeInTheDocument();
+    expect(step('screen')).toHaveTextContent('This browser cannot keep the screen on by itself.');
+    expect(step('feed')).toHaveAttribute('data-verdict', 'passed');
+    const ms = Number(/came back in (\d+) ms/.exec(step('feed').textContent ?? '')?.[1]);
+    expect(ms).toBeLessThanOrEqual(2_000);
+    expect(within(step('printer')).getByRole('button', { name: 'Open printer screen' })).toBeInTheDocument();
+    expect(within(back).getByRole('status')).toHaveTextContent('Not ready: Sound, Screen stays on, Printer');
+
+    // The outcome completes this device's check-in, for the restaurant's other consoles to see.
+    const device = JSON.parse(localStorage.getItem('CapacitorStorage.printer.consoleName') ?? '""') as string;
+    await waitFor(async () => {
+      const { data } = await adminClient()
+        .from('device_checkins')
+        .select('outcome, failed, round_trip_ms')
+        .eq('restaurant_id', a.id)
+        .eq('device', device);
+      expect(data).toEqual([{ outcome: 'not_ready', failed: ['sound', 'screen', 'printer'], round_trip_ms: ms }]);
+    });
+    expect(JSON.parse(localStorage.getItem(READY_RECORD_KEY) ?? '{}').outcome.failed).toEqual(['sound', 'screen', 'printer']);
   });
 });

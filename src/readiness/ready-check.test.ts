@@ -120,20 +120,29 @@ describe('the ready-for-service check', () => {
   });
 
   describe('screen', () => {
-    it.each(['inactive', 'unsupported'] as const)('fails when the wake lock is %s', async (wakeLock) => {
-      const { check } = await ran({ wakeLock });
-      expect(check.getState().screen).toMatchObject({ verdict: 'failed', problem: wakeLock });
+    it.each([
+      ['unsupported', { wakeLock: 'unsupported' }, 'unsupported', 0],
+      ['not held and refused when asked', { wakeLock: 'inactive', granted: 'inactive' }, 'inactive', 1],
+    ] as const)('fails when the wake lock is %s', async (_case, options, problem, asked) => {
+      const { check, deps } = await ran(options);
+      expect(check.getState().screen).toMatchObject({ verdict: 'failed', problem });
+      expect(deps.screen.request).toHaveBeenCalledTimes(asked);
     });
 
-    it('passes once the lock is granted after staff ask for it, and fails again when refused', async () => {
-      const granted = await ran({ wakeLock: 'inactive' });
-      granted.check.keepScreenOn();
+    it('asks for a lock not held now, and passes when it is granted', async () => {
+      const { check } = await ran({ wakeLock: 'inactive' });
+      expect(check.getState().screen.verdict).toBe('passed');
+    });
+
+    it('passes once staff ask again and the lock is granted this time', async () => {
+      const made = fakes({ wakeLock: 'inactive', granted: 'inactive' });
+      const check = createReadyCheck(made.deps);
+      check.start();
       await settle();
-      expect(granted.check.getState().screen.verdict).toBe('passed');
-      const refused = await ran({ wakeLock: 'inactive', granted: 'inactive' });
-      refused.check.keepScreenOn();
+      vi.mocked(made.deps.screen.request).mockResolvedValueOnce('active');
+      check.keepScreenOn();
       await settle();
-      expect(refused.check.getState().screen).toMatchObject({ verdict: 'failed', problem: 'inactive' });
+      expect(check.getState().screen.verdict).toBe('passed');
     });
   });
 
@@ -204,9 +213,14 @@ describe('the ready-for-service check', () => {
   });
 
   it('names the failed steps in the outcome, and records it again when a fix changes it', async () => {
-    const { check, outcomes } = await ran({ wakeLock: 'inactive', inspection: { ok: false, problem: 'none' } });
+    const made = fakes({ wakeLock: 'inactive', granted: 'inactive', inspection: { ok: false, problem: 'none' } });
+    const { outcomes } = made;
+    const check = createReadyCheck(made.deps);
+    check.start();
+    await settle();
     check.answerHeard(true);
     expect(check.getState().outcome).toEqual(['screen', 'printer']);
+    vi.mocked(made.deps.screen.request).mockResolvedValueOnce('active');
     check.keepScreenOn();
     await settle();
     expect(outcomes.map((outcome) => outcome.failed)).toEqual([['screen', 'printer'], ['printer']]);

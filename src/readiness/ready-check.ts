@@ -159,10 +159,17 @@ export function createReadyCheck(deps: ReadyCheckDeps): ReadyCheck {
     set({ sound: { verdict: 'asking', level } });
   }
 
-  function runScreen(): void {
-    const status = deps.screen.status();
+  function judgeScreen(status: WakeLockStatus): void {
     if (status === 'active') set({ screen: { verdict: 'passed' } });
     else set({ screen: { verdict: 'failed', problem: status } });
+  }
+
+  /** A lock not held now (released while the page was hidden, say) is asked for once before judging. */
+  async function runScreen(): Promise<void> {
+    const status = deps.screen.status();
+    if (status !== 'inactive') return judgeScreen(status);
+    set({ screen: { verdict: 'running' } });
+    judgeScreen(await deps.screen.request().catch(() => 'inactive' as const));
   }
 
   async function runFeed(): Promise<void> {
@@ -217,10 +224,10 @@ export function createReadyCheck(deps: ReadyCheckDeps): ReadyCheck {
     try {
       // The sound step starts in this turn, inside the tap that started the check.
       const sound = runSound();
-      runScreen();
+      const screen = runScreen();
       await runFeed();
       await runPrinter();
-      await sound;
+      await Promise.all([sound, screen]);
     } finally {
       running = false;
     }
@@ -271,7 +278,8 @@ export function createReadyCheck(deps: ReadyCheckDeps): ReadyCheck {
       set({ printer: cameOut ? { ...printer, verdict: 'passed' } : { ...printer, verdict: 'failed', problem: 'not-out' } });
     },
     keepScreenOn() {
-      void deps.screen.request().then(runScreen, runScreen);
+      set({ screen: { verdict: 'running' } });
+      void deps.screen.request().then(judgeScreen, () => judgeScreen('inactive'));
     },
   };
 }
