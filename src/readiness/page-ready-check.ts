@@ -13,7 +13,7 @@ import { useDates } from '../brand/use-formatters';
 import { isNativeApp } from '../native-bridge';
 import { getBlePrinterState } from '../printing/ble/ble-printer';
 import { connectNativePrinter } from '../printing/routing/native-printer';
-import { pagePrintRouting, useStationRun } from '../printing/routing/print-routing-page';
+import { pageConsoleName, pagePrintRouting, useStationRun } from '../printing/routing/print-routing-page';
 import { printerPrefs } from '../printing/routing/printer-prefs';
 import { printReadySlip } from '../printing/routing/ready-slip';
 import { getUsbPrinterState } from '../printing/usb/usb-printer';
@@ -57,7 +57,7 @@ export function useReadyPanelOpen(): boolean {
 }
 
 /** The name this device prints and checks in under, the same in both records. */
-export const deviceName = () => printerPrefs().readConsoleName(isNativeApp() ? 'Android' : 'Browser');
+export const deviceName = pageConsoleName;
 
 /** How long a wake-lock request may take to be answered before the step looks again. */
 const WAKE_LOCK_ANSWER_MS = 3_000;

@@ -76,12 +76,14 @@ export function useStationRun(): StationRun | null {
   );
 }
 
-const consoleName = () => printerPrefs().readConsoleName(isNativeApp() ? 'Android' : 'Browser');
+/** This device's name in the restaurant's shared records (prints, check-ins). */
+export const pageConsoleName = (): Promise<string> =>
+  printerPrefs().readConsoleName(isNativeApp() ? 'Android' : 'Browser');
 
 /** The restaurant's shared record of prints, or null without a backend (offline demo). */
 export function usePrintClaims(): PrintClaims | null {
   const backend = useBackend();
-  return useMemo(() => (backend ? createPrintClaims(backend, consoleName) : null), [backend]);
+  return useMemo(() => (backend ? createPrintClaims(backend, pageConsoleName) : null), [backend]);
 }
 
 function useRoutingContext(): RoutingContext {
