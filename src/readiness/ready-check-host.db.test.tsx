@@ -8,14 +8,14 @@ import { adminClient } from '../../tests/support/backend';
 import { createRestaurant, signInAs, type RestaurantFixture } from '../../tests/support/fixtures';
 import { renderScreen } from '../../tests/support/screen-harness';
 import { setRinging } from '../alarm/alarm';
-import { setupMessages } from '../messages/messages';
+import { setupEnglishMessages } from '../messages/test-support/english-messages';
 import { installDialogPolyfill } from '../ui/test-support/dialog-polyfill';
 import { ReadyCheckHost } from './ready-check-host';
 import { READY_RECORD_KEY } from './ready-record';
 
 beforeAll(() => {
   installDialogPolyfill();
-  setupMessages({ store: { read: () => 'en', write: () => {} }, deviceLanguages: () => ['en'] });
+  setupEnglishMessages();
 });
 
 afterAll(() => setRinging(false));
