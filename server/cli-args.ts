@@ -14,6 +14,8 @@ export interface BackendCliOptions {
   corsOrigins: string[];
   /** Per-request statement time-out in milliseconds. */
   statementTimeoutMs?: number;
+  /** Worker processes sharing the port (PostgreSQL only); 1 serves from this process. */
+  workers: number;
 }
 
 export const DEFAULT_DATA_DIR = '.local-backend';
@@ -40,14 +42,21 @@ export function parseBackendArgs(argv: string[], env: NodeJS.ProcessEnv): Backen
       'no-demo': { type: 'boolean', default: false },
       'cors-origin': { type: 'string', multiple: true },
       'statement-timeout-ms': { type: 'string' },
+      workers: { type: 'string' },
     },
     strict: true,
   });
+  const workersText = values.workers ?? env.WORKERS;
+  const workers = workersText === undefined ? 1 : Number(workersText);
+  if (!Number.isInteger(workers) || workers < 1 || workers > 64) throw new Error(`--workers must be a whole number from 1 to 64, got "${workersText}"`);
   const timeoutText = values['statement-timeout-ms'] ?? env.STATEMENT_TIMEOUT_MS;
   const portText = values.port ?? env.PORT;
   const port = portText === undefined ? DEFAULT_PORT : Number(portText);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`invalid port "${portText}"`);
   const databaseUrl = values['database-url'] ?? env.DATABASE_URL;
+  if (workers > 1 && !databaseUrl) {
+    throw new Error('several workers need PostgreSQL (--database-url or DATABASE_URL): the embedded database belongs to one process');
+  }
   const jwtSecret = env.JWT_SECRET;
   const perMinute = values['per-minute'] ?? env.SIMULATE_PER_MINUTE;
   const origins = [...(values['cors-origin'] ?? []), ...(env.CORS_ORIGINS ?? '').split(',')]
@@ -64,6 +73,7 @@ export function parseBackendArgs(argv: string[], env: NodeJS.ProcessEnv): Backen
     ...(values.simulate ? { simulate: perMinute ? positiveNumber('--per-minute', perMinute) : DEFAULT_SIMULATE_RATE } : {}),
     ...(timeoutText ? { statementTimeoutMs: positiveNumber('--statement-timeout-ms', timeoutText) } : {}),
     corsOrigins: origins,
+    workers,
   };
 }
 

@@ -118,6 +118,8 @@ describe('command-line options', () => {
       demo: false,
       simulate: 2,
     });
+    expect(parseBackendArgs(['--workers', '4'], { DATABASE_URL: 'postgres://x' })).toMatchObject({ workers: 4 });
+    expect(parseBackendArgs([], {})).toMatchObject({ workers: 1 });
     expect(parseSimulateArgs(['--per-minute', '6', '--count', '3'], {})).toMatchObject({ perMinute: 6, count: 3, slug: 'marvoni' });
   });
 
@@ -126,6 +128,9 @@ describe('command-line options', () => {
     [['--port', '70000']],
     [['--simulate', '--per-minute', '0']],
     [['--unknown']],
+    // Several workers need PostgreSQL, and at least one.
+    [['--workers', '2']],
+    [['--workers', '0', '--database-url', 'postgres://x']],
   ])('refuses %j', (args) => {
     expect(() => parseBackendArgs(args, {})).toThrow();
   });

@@ -1,15 +1,17 @@
 /**
  * `npm run backend -- [--port n] [--data folder] [--host h] [--memory] [--no-demo]
- *   [--simulate [--per-minute n]] [--database-url url] [--cors-origin o] [--statement-timeout-ms n]`
+ *   [--simulate [--per-minute n]] [--database-url url [--workers n]] [--cors-origin o] [--statement-timeout-ms n]`
  * Starts the local backend and prints the anonymous key, the demo sign-in and, once it
  * listens, one line `ready <API URL>`.
  */
 import { parseBackendArgs } from './cli-args.ts';
+import { startBackendCluster } from './cluster.ts';
 import { startLocalBackend } from './local-backend.ts';
+import type { LocalBackendOptions } from './local-backend.ts';
 
 async function main(): Promise<void> {
   const options = parseBackendArgs(process.argv.slice(2), process.env);
-  const backend = await startLocalBackend({
+  const backendOptions: LocalBackendOptions = {
     port: options.port,
     host: options.host,
     dataDir: options.dataDir,
@@ -19,7 +21,11 @@ async function main(): Promise<void> {
     ...(options.databaseUrl ? { databaseUrl: options.databaseUrl } : {}),
     ...(options.jwtSecret ? { jwtSecret: options.jwtSecret } : {}),
     ...(options.statementTimeoutMs ? { statementTimeoutMs: options.statementTimeoutMs } : {}),
-  });
+  };
+  const backend =
+    options.workers > 1 && options.databaseUrl
+      ? await startBackendCluster({ ...backendOptions, databaseUrl: options.databaseUrl }, options.workers)
+      : await startLocalBackend(backendOptions);
 
   let simulator: { stop(): void } | null = null;
   if (options.simulate !== undefined) {
@@ -51,6 +57,7 @@ async function main(): Promise<void> {
   console.log(`anon key: ${backend.anonKey}`);
   const signIn = backend.accounts.find((a) => a.role === 'owner') ?? backend.accounts[0];
   if (signIn) console.log(`demo sign-in (${signIn.restaurant}, ${signIn.role}): ${signIn.email} / ${signIn.password}`);
+  if ('workers' in backend) console.log(`${backend.workers} worker processes`);
   console.log(`ready ${backend.url}`);
 }
 

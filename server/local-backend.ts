@@ -62,6 +62,18 @@ export interface LocalBackendOptions {
   signInLimits?: SignInLimits;
   /** How long one statement of a request may run (default 8 s); PostgreSQL cancels it with 57014. */
   statementTimeoutMs?: number;
+  /**
+   * One of several worker processes on one PostgreSQL database (`cluster.ts`): the database,
+   * the keys and the demo accounts were prepared by the primary process, so this process
+   * only serves, and reads the captured changes beside the other workers.
+   */
+  prepared?: PreparedBackend;
+}
+
+/** What the primary process of a cluster hands its workers. */
+export interface PreparedBackend {
+  keys: ProjectKeys;
+  accounts: DemoAccount[];
 }
 
 export interface LocalBackend {
@@ -175,17 +187,20 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     const port = await listen(server, options.port ?? 54321, host);
     const url = `http://${host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host}:${port}`;
     const stored = dataDir ? await readConfig(dataDir) : null;
-    const keys = await resolveSecrets(options, stored);
+    const { prepared } = options;
+    const keys = prepared?.keys ?? (await resolveSecrets(options, stored));
     db = await openBackendDatabase(options, dataDir);
     const database = db;
 
-    await applyMigrations(database, options.migrationsDir);
-    await installChangeCapture(database);
+    if (!prepared) {
+      await applyMigrations(database, options.migrationsDir);
+      await installChangeCapture(database);
+    }
     const catalog: Catalog = await loadCatalog(database);
-    feed = new ChangeFeed(database, await loadPublishedTables(database));
+    feed = new ChangeFeed(database, await loadPublishedTables(database), { shared: prepared !== undefined });
     await feed.start();
 
-    const accounts = options.demo === false ? [] : await prepareDemo(database, stored);
+    const accounts = prepared?.accounts ?? (options.demo === false ? [] : await prepareDemo(database, stored));
 
     const session = {
       jwtSecret: keys.jwtSecret,

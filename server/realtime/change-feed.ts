@@ -90,16 +90,33 @@ export async function loadPublishedTables(db: Database): Promise<Map<string, Pub
   );
 }
 
+/** How long a change is kept for the other processes of a shared feed, and a missing id awaited. */
+const SHARED_KEEP_MS = 120_000;
+const HOLE_WAIT_MS = 60_000;
+
+export interface ChangeFeedOptions {
+  /**
+   * Several server processes read the same captured changes (each hands them to its own
+   * sockets): changes are read from the last one seen rather than taken, and pruned by age.
+   */
+  shared?: boolean;
+}
+
 export class ChangeFeed {
   private readonly subscriptions = new Set<Subscription>();
   private unlisten: (() => Promise<void>) | null = null;
   private draining: Promise<void> | null = null;
   private again = false;
   private stopped = false;
+  /** Shared feed: the highest id read, and ids below it not seen yet (a transaction still open), with when they were missed. */
+  private lastSeen = 0;
+  private readonly holes = new Map<number, number>();
+  private lastPrune = 0;
 
   constructor(
     private readonly db: Database,
     private readonly tables: Map<string, PublishedTableInfo>,
+    private readonly options: ChangeFeedOptions = {},
   ) {}
 
   publishedTable(schema: string, table: string): PublishedTableInfo | undefined {
@@ -107,7 +124,8 @@ export class ChangeFeed {
   }
 
   async start(): Promise<void> {
-    await this.db.query('delete from _local.changes');
+    if (this.options.shared) this.lastSeen = await this.watermark();
+    else await this.db.query('delete from _local.changes');
     this.unlisten = await this.db.listen('_local_changes', () => this.kick());
   }
 
@@ -152,14 +170,40 @@ export class ChangeFeed {
       });
   }
 
-  private async drain(): Promise<void> {
-    for (;;) {
-      this.again = false;
+  /** The next changes: taken from the table, or in a shared feed read after the last one seen. */
+  private async nextChanges(): Promise<ChangeRow[]> {
+    if (!this.options.shared) {
       const { rows } = await this.db.query<ChangeRow>(
         `delete from _local.changes where id in (select id from _local.changes order by id limit ${BATCH})
          returning id, schema_name, table_name, type, record, old_record, committed_at`,
       );
-      rows.sort((a, b) => a.id - b.id);
+      return rows.sort((a, b) => a.id - b.id);
+    }
+    const now = Date.now();
+    for (const [id, missedAt] of this.holes) if (now - missedAt > HOLE_WAIT_MS) this.holes.delete(id);
+    if (now - this.lastPrune > SHARED_KEEP_MS / 4) {
+      this.lastPrune = now;
+      await this.db.query(`delete from _local.changes where committed_at < now() - make_interval(secs => $1)`, [SHARED_KEEP_MS / 1000]);
+    }
+    const { rows } = await this.db.query<ChangeRow>(
+      `select id, schema_name, table_name, type, record, old_record, committed_at from _local.changes
+        where id > $1 or id = any($2::bigint[]) order by id limit ${BATCH}`,
+      [this.lastSeen, [...this.holes.keys()]],
+    );
+    for (const row of rows) {
+      const id = Number(row.id);
+      this.holes.delete(id);
+      // Ids are taken when a change is captured, not when it commits: a lower one may still come.
+      if (id - this.lastSeen <= BATCH) for (let missing = this.lastSeen + 1; missing < id; missing += 1) this.holes.set(missing, now);
+      this.lastSeen = Math.max(this.lastSeen, id);
+    }
+    return rows;
+  }
+
+  private async drain(): Promise<void> {
+    for (;;) {
+      this.again = false;
+      const rows = await this.nextChanges();
       // Dispatched together, in order: each subscription's deliveries keep that order.
       await Promise.all(rows.map((row) => this.dispatch(row)));
       if (rows.length < BATCH || this.stopped) return;
