@@ -1,7 +1,8 @@
 /**
  * The live-queue read of 200 open orders (4 items each, 2 options per item) through the
  * REST layer and supabase-js, against the same rows fetched by one hand-written SQL query
- * on the same database, on PGlite and on PostgreSQL, at concurrency 1 and 8 (that many reads in flight). Prints the time per
+ * on the same database, on PGlite, on PostgreSQL, and on PostgreSQL with the backend on four
+ * worker processes, at concurrency 1 and 8 (that many reads in flight). Prints the time per
  * read of each (median of alternated rounds) and their ratio.
  */
 import { performance } from 'node:perf_hooks';
@@ -40,7 +41,7 @@ select coalesce(json_agg(q), '[]'::json)::text as body from (
    order by o.created_at
 ) q`;
 
-for (const engine of ['pglite', 'postgres'] as const) {
+for (const engine of ['pglite', 'postgres', 'postgres-workers'] as const) {
   const bench = await startBenchBackend(4, engine);
   try {
     const { backend } = bench;

@@ -9,6 +9,8 @@ import WebSocket from 'ws';
 import { startLocalBackend } from './local-backend.ts';
 import type { LocalBackend } from './local-backend.ts';
 import { startThrowawayPostgres } from './db/throwaway-postgres.ts';
+import { openDatabase } from './db/database.ts';
+import { startBackendCluster } from './cluster.ts';
 
 export interface BenchBackend {
   backend: LocalBackend;
@@ -16,13 +18,17 @@ export interface BenchBackend {
   stop(): Promise<void>;
 }
 
-export type BenchEngine = 'pglite' | 'postgres';
+/** `postgres-workers`: PostgreSQL with the backend on four worker processes. */
+export type BenchEngine = 'pglite' | 'postgres' | 'postgres-workers';
+
+export const BENCH_WORKERS = 4;
 
 /** The engine `BACKEND_DB` names, PGlite by default. */
 export const defaultEngine = (): BenchEngine => (process.env.BACKEND_DB === 'postgres' ? 'postgres' : 'pglite');
 
 /** `passwordHashCost`: cheap hashes by default; the sign-in benchmark uses the real cost. */
 export async function startBenchBackend(passwordHashCost = 4, engine: BenchEngine = defaultEngine()): Promise<BenchBackend> {
+  if (engine === 'postgres-workers') return startBenchCluster(passwordHashCost);
   const cluster = engine === 'postgres' ? await startThrowawayPostgres() : null;
   const backend = await startLocalBackend({
     port: 0,
@@ -36,6 +42,22 @@ export async function startBenchBackend(passwordHashCost = 4, engine: BenchEngin
     async stop() {
       await backend.stop();
       await cluster?.stop();
+    },
+  };
+}
+
+/** The backend on worker processes; the benchmark's own connection to the database seeds it. */
+async function startBenchCluster(passwordHashCost: number): Promise<BenchBackend> {
+  const postgres = await startThrowawayPostgres();
+  const workers = await startBackendCluster({ databaseUrl: postgres.databaseUrl, port: 0, demo: false, passwordHashCost }, BENCH_WORKERS);
+  const db = await openDatabase({ databaseUrl: postgres.databaseUrl, shimApplied: true });
+  return {
+    backend: { url: workers.url, anonKey: workers.anonKey, serviceRoleKey: workers.serviceRoleKey, jwtSecret: '', accounts: [], db, stop: workers.stop },
+    label: `PostgreSQL 15, ${BENCH_WORKERS} worker processes`,
+    async stop() {
+      await db.close();
+      await workers.stop();
+      await postgres.stop();
     },
   };
 }

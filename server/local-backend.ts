@@ -149,7 +149,9 @@ function listen(server: Server, port: number, host: string): Promise<number> {
 /** Opens the database, saying which data folder failed when the embedded database cannot start. */
 async function openBackendDatabase(options: LocalBackendOptions, dataDir: string | undefined): Promise<Database> {
   const statementTimeoutMs = options.statementTimeoutMs ?? STATEMENT_TIMEOUT_MS;
-  if (options.databaseUrl) return openDatabase({ databaseUrl: options.databaseUrl, statementTimeoutMs });
+  if (options.databaseUrl) {
+    return openDatabase({ databaseUrl: options.databaseUrl, statementTimeoutMs, shimApplied: options.prepared !== undefined });
+  }
   if (!dataDir || options.memory) return openDatabase({ memory: true, statementTimeoutMs });
   const folder = path.join(dataDir, 'db');
   try {

@@ -40,4 +40,8 @@ export type DatabaseLocation =
   | { dataDir: string }
   | { databaseUrl: string };
 
-export type DatabaseOptions = DatabaseLocation & { statementTimeoutMs?: number };
+export type DatabaseOptions = DatabaseLocation & {
+  statementTimeoutMs?: number;
+  /** The shim is already in place (a worker of several on one database): not applied again. */
+  shimApplied?: boolean;
+};

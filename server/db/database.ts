@@ -23,6 +23,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
     const { openPglite } = await import('./pglite-database.ts');
     db = await openPglite('dataDir' in options ? options.dataDir : undefined, statementTimeoutMs);
   }
+  if (options.shimApplied) return db;
   try {
     await applyShim(db);
   } catch (error) {
