@@ -35,7 +35,12 @@ describe('the acceptance overlay on a 390×844 phone', () => {
     const catalogue = await loadCatalogue(suite.running.admin, 'marvoni');
     const base = simulateOrder(catalogue, () => 0.99);
     const lines = [...base.lines, ...base.lines, ...base.lines];
-    const long = { ...base, lines, totalCents: lines.reduce((sum, line) => sum + line.totalCents, 0) };
+    const long = {
+      ...base,
+      notes: 'ALLERGY: peanuts — please keep separate',
+      lines,
+      totalCents: lines.reduce((sum, line) => sum + line.totalCents, 0),
+    };
     const placed = await placeOrder(suite.running.admin, catalogue, long);
     expect(await confirmPayment(suite.running.admin, catalogue.restaurantId, placed.id)).toBe(true);
 
@@ -57,9 +62,11 @@ describe('the acceptance overlay on a 390×844 phone', () => {
       }),
     ).toBeGreaterThan(100);
 
+    const notes = await boxIn(page, '.acceptance-order .order-notes');
     const more = await boxIn(page, '.acceptance-prep button[aria-label="Add 5 minutes"]');
     const accept = await boxIn(page, '.acceptance-footer__accept');
-    for (const box of [more, accept]) {
+    // The allergy, the prep time and Accept are all in view at once, none under another.
+    for (const box of [notes, more, accept]) {
       expect(box?.tappable).toBe(true);
       expect(box!.top).toBeGreaterThanOrEqual(0);
       expect(box!.bottom).toBeLessThanOrEqual(844);

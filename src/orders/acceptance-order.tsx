@@ -46,7 +46,7 @@ export function AcceptancePager({ index, count, onPrevious, onNext }: Acceptance
   );
 }
 
-/** What the kitchen must see before accepting: how it is served, who, what, and the notes. */
+/** What the kitchen must see before accepting: how it is served, who, the notes, and what. */
 export function AcceptanceOrder({ entry }: { entry: AcceptanceEntry }) {
   const { t } = useTranslation();
   const dates = useDates();
@@ -66,6 +66,8 @@ export function AcceptanceOrder({ entry }: { entry: AcceptanceEntry }) {
         </time>
       </div>
       {order.guest_name && <p className="acceptance-order__guest">{order.guest_name}</p>}
+      {/* Above the items: a long order must not push an allergy out of view before Accept. */}
+      <OrderNotesBox order={order} />
       <ul className="acceptance-order__items">
         {items.map((item) => (
           <li key={item.id} className="acceptance-order__item">
@@ -77,7 +79,6 @@ export function AcceptanceOrder({ entry }: { entry: AcceptanceEntry }) {
           </li>
         ))}
       </ul>
-      <OrderNotesBox order={order} />
     </div>
   );
 }

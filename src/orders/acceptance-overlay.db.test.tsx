@@ -120,6 +120,9 @@ describe('acceptance overlay', () => {
     expect(shown).toHaveTextContent('- Cheddar');
     expect(shown).toHaveTextContent('* no onions');
     expect(shown).toHaveTextContent('Allergy: peanuts');
+    // The order's notes stand above its items, so a long order cannot push them out of view.
+    const notes = within(shown).getByText('Allergy: peanuts');
+    expect(notes.compareDocumentPosition(within(shown).getByText('2× Burger')) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     expect(ringingNow()).toBe(true);
     expect([alarm.unlocks, alarm.keepers]).toEqual([1, 1]);
 
