@@ -59,7 +59,8 @@ export function ProductEditor({ admin, editor, isNew }: ProductEditorProps) {
   const shownIssues = showIssues ? issues : [];
 
   useEffect(() => {
-    if (refusals > 0) summary.current?.scrollIntoView?.({ behavior: 'smooth', block: 'start' });
+    // Centred: at the top it could sit under the header and the banners stacked below it.
+    if (refusals > 0) summary.current?.scrollIntoView?.({ behavior: 'smooth', block: 'center' });
   }, [refusals]);
 
   if (!draft) return null;
