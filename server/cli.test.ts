@@ -22,7 +22,8 @@ afterAll(async () => {
 
 interface Started {
   lines: string[];
-  stop: () => Promise<number | null>;
+  /** Sends SIGTERM; resolves with how the process ended and what it wrote to stderr. */
+  stop: () => Promise<{ code: number | null; signal: NodeJS.Signals | null; errors: string }>;
 }
 
 async function startCli(args: string[]): Promise<Started> {
@@ -49,10 +50,16 @@ async function startCli(args: string[]): Promise<Started> {
     lines,
     stop: () =>
       new Promise((resolve) => {
-        child.once('exit', (code) => resolve(code));
+        child.once('exit', (code, signal) => resolve({ code, signal, errors }));
         child.kill('SIGTERM');
       }),
   };
+}
+
+/** Exit code 0 on SIGTERM, not killed by a signal; its stderr explains a failure. */
+async function expectCleanStop(started: Started): Promise<void> {
+  const { code, signal, errors } = await started.stop();
+  expect({ code, signal }, `stderr: ${errors}`).toEqual({ code: 0, signal: null });
 }
 
 describe('npm run backend', () => {
@@ -90,14 +97,14 @@ describe('npm run backend', () => {
     });
     const { error } = await client.auth.signInWithPassword({ email: email!, password: password! });
     expect(error).toBeNull();
-    expect(await first.stop()).toBe(0);
+    await expectCleanStop(first);
 
     const second = await startCli(['--memory', '--port', '0', '--data', dir, '--no-demo']);
     expect(second.lines.join('\n')).toContain(config.anonKey);
     const again = JSON.parse(await readFile(file, 'utf8')) as typeof config;
     expect(again.jwtSecret).toBe(config.jwtSecret);
     expect(again.accounts).toEqual(config.accounts);
-    expect(await second.stop()).toBe(0);
+    await expectCleanStop(second);
   }, 90_000);
 });
 
