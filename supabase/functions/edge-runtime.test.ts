@@ -23,6 +23,17 @@ interface Served {
   process: ChildProcess;
 }
 
+/** Every server started, kept from the moment of spawning so none outlives the suite. */
+const started: ChildProcess[] = [];
+
+/** Ends a server's whole process group and waits until it has exited. */
+function stop(child: ChildProcess): Promise<void> {
+  if (!child.pid || child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  process.kill(-child.pid, 'SIGTERM');
+  return exited;
+}
+
 /** Starts `deno run <entry>` on a free port; resolves once it listens. */
 function serve(entry: string): Promise<Served> {
   const { url, anonKey, serviceRoleKey } = backendInfo();
@@ -49,8 +60,11 @@ function serve(entry: string): Promise<Served> {
         SUPABASE_SERVICE_ROLE_KEY: serviceRoleKey,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
+      // Its own process group, so stopping it also ends a binary started by a launcher script.
+      detached: true,
     },
   );
+  started.push(child);
   return new Promise((resolve, reject) => {
     let output = '';
     const onData = (chunk: Buffer) => {
@@ -93,10 +107,7 @@ describe('the order functions under Deno', () => {
     token = (await kitchen.auth.getSession()).data.session!.access_token;
   }, 90_000);
 
-  afterAll(() => {
-    accepted?.process.kill();
-    ready?.process.kill();
-  });
+  afterAll(() => Promise.all(started.map(stop)));
 
   it('accepts an order and texts the customer', async () => {
     const { order } = await insertOrder(fixture.id, { guest_phone: '+5511970000000' });
