@@ -171,7 +171,7 @@ export function NativePrinterCards({
         {search.found.length === 0 ? (
           <p className="printer-card__help">{t('console.printer.noneFound')}</p>
         ) : (
-          <ul className="printer-found">
+          <ul className="ui-stack-list">
             {search.found.map((printer) => (
               <li key={printer.address} className="printer-found__row">
                 <Bluetooth className="printer-card__mark" aria-hidden="true" />
