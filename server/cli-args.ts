@@ -16,6 +16,8 @@ export interface BackendCliOptions {
   statementTimeoutMs?: number;
   /** Worker processes sharing the port (PostgreSQL only); 1 serves from this process. */
   workers: number;
+  /** Offer the test faults (a realtime outage on request); for test harnesses only. */
+  testFaults: boolean;
 }
 
 export const DEFAULT_DATA_DIR = '.local-backend';
@@ -43,6 +45,7 @@ export function parseBackendArgs(argv: string[], env: NodeJS.ProcessEnv): Backen
       'cors-origin': { type: 'string', multiple: true },
       'statement-timeout-ms': { type: 'string' },
       workers: { type: 'string' },
+      'test-faults': { type: 'boolean', default: false },
     },
     strict: true,
   });
@@ -74,6 +77,7 @@ export function parseBackendArgs(argv: string[], env: NodeJS.ProcessEnv): Backen
     ...(timeoutText ? { statementTimeoutMs: positiveNumber('--statement-timeout-ms', timeoutText) } : {}),
     corsOrigins: origins,
     workers,
+    testFaults: values['test-faults'],
   };
 }
 

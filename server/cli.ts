@@ -1,6 +1,7 @@
 /**
  * `npm run backend -- [--port n] [--data folder] [--host h] [--memory] [--no-demo]
- *   [--simulate [--per-minute n]] [--database-url url [--workers n]] [--cors-origin o] [--statement-timeout-ms n]`
+ *   [--simulate [--per-minute n]] [--database-url url [--workers n]] [--cors-origin o] [--statement-timeout-ms n]
+ *   [--test-faults]`
  * Starts the local backend and prints the anonymous key, the demo sign-in and, once it
  * listens, one line `ready <API URL>`.
  */
@@ -18,6 +19,7 @@ async function main(): Promise<void> {
     memory: options.memory,
     demo: options.demo,
     corsOrigins: options.corsOrigins,
+    testFaults: options.testFaults,
     ...(options.databaseUrl ? { databaseUrl: options.databaseUrl } : {}),
     ...(options.jwtSecret ? { jwtSecret: options.jwtSecret } : {}),
     ...(options.statementTimeoutMs ? { statementTimeoutMs: options.statementTimeoutMs } : {}),

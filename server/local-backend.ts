@@ -34,6 +34,8 @@ import type { DemoAccount, LocalBackendFile } from './config.ts';
 import { generatePassword, generateSecret, readConfig, writeConfig } from './config.ts';
 import { loadDemo, seedDemoOnce } from './demo-loader.ts';
 import { ensureGlobalWebSocket } from './node-websocket.ts';
+import type { TestFaults } from './test-faults.ts';
+import { createTestFaults } from './test-faults.ts';
 
 export interface LocalBackendOptions {
   /** 0 picks a free port. Default 54321. */
@@ -68,6 +70,8 @@ export interface LocalBackendOptions {
    * only serves, and reads the captured changes beside the other workers.
    */
   prepared?: PreparedBackend;
+  /** Offer the test faults (`test-faults.ts`); never for a backend that serves a restaurant. */
+  testFaults?: boolean;
 }
 
 /** What the primary process of a cluster hands its workers. */
@@ -83,6 +87,8 @@ export interface LocalBackend {
   jwtSecret: string;
   accounts: DemoAccount[];
   db: Database;
+  /** Present only when started with `testFaults`. */
+  faults: TestFaults | null;
   stop(): Promise<void>;
 }
 
@@ -238,9 +244,10 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
 
     realtime = new RealtimeServer(feed, keys, sessions);
     const realtimeServer = realtime;
+    const faults = options.testFaults ? createTestFaults(keys.serviceRoleKey) : null;
     server.on('upgrade', (req, socket, head) => {
-      if (new URL(req.url ?? '/', 'http://local').pathname === REALTIME_PATH) realtimeServer.handleUpgrade(req, socket, head);
-      else socket.destroy();
+      if (new URL(req.url ?? '/', 'http://local').pathname !== REALTIME_PATH) socket.destroy();
+      else if (!faults || faults.admitRealtime(socket)) realtimeServer.handleUpgrade(req, socket, head);
     });
 
     if (dataDir) {
@@ -254,6 +261,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     }
 
     handler = (req, res) => {
+      if (faults?.handles(req)) return faults.serve(req, res);
       const origin = `http://${req.headers.host ?? `${host}`}`;
       toWebRequest(req, origin)
         .then((request) => router(request).then((response) => sendWebResponse(res, response, req.method === 'HEAD')))
@@ -274,6 +282,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       ...keys,
       accounts,
       db: database,
+      faults,
       async stop() {
         if (stopped) return;
         stopped = true;

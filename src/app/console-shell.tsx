@@ -8,6 +8,7 @@ import { useAutoPrintWatcher } from '../printing/routing/auto-print-hook';
 import { useLiveQueue } from '../orders/live-queue';
 import { AcceptanceOverlay } from '../orders/acceptance-overlay';
 import { BusyControl } from '../orders/busy-control';
+import { FeedStatusChip, FeedStatusMark } from '../orders/feed-status-chip';
 import { CancelAlertBanner } from './cancel-alert-banner';
 import { DeviceOrderPrinting } from './device-order-printing';
 import { BrandLogo } from '../ui/brand-logo';
@@ -37,7 +38,7 @@ export function ConsoleShell() {
   const features = useFeatures();
   const queue = useLiveQueue();
   const openOrders = queue.data?.length ?? 0;
-  // On phones the header is one row: the restaurant's mark, the sound chip and the menu.
+  // On phones the header is one row: the restaurant's mark (with the feed's dot), the sound chip and the menu.
   const narrow = useMediaQuery(NARROW_SCREEN);
   // Automatic printing runs while the shell is mounted, signed in or not.
   const autoPrintError = useAutoPrintWatcher();
@@ -49,7 +50,9 @@ export function ConsoleShell() {
       features={features}
       leading={
         narrow ? (
-          <BrandLogo height={32} className="console-header__mark" />
+          <FeedStatusMark>
+            <BrandLogo height={32} className="console-header__mark" />
+          </FeedStatusMark>
         ) : (
           <span className="console-header__brand">
             <PlatformLogo height={32} />
@@ -59,6 +62,7 @@ export function ConsoleShell() {
       }
       actions={
         <>
+          {!narrow && <FeedStatusChip />}
           <SoundChip readiness={soundChipReadiness} />
           <PrinterChip compact={narrow} />
           {/* On phones a waiting version shows in the menu instead, so the header stays one row. */}

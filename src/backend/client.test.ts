@@ -1,6 +1,6 @@
 import { createClient } from '@supabase/supabase-js';
 import { describe, expect, it, vi } from 'vitest';
-import { BackendNotConfiguredError, createBackendAccess, DEMO_MODE_WARNING, type Backend } from './client';
+import { BackendNotConfiguredError, createBackendAccess, DEMO_MODE_WARNING, feedReconnectDelayMs, type Backend } from './client';
 
 const CONFIGURED = { url: 'http://127.0.0.1:1', anonKey: 'anon-key', app: 'console' };
 
@@ -33,7 +33,12 @@ describe('createBackendAccess', () => {
     expect(create).toHaveBeenCalledWith(CONFIGURED.url, CONFIGURED.anonKey, {
       auth: { persistSession: true, autoRefreshToken: true, detectSessionInUrl: true, flowType: 'pkce' },
       global: { headers: { 'x-orvela-app': 'console' } },
+      realtime: { reconnectAfterMs: feedReconnectDelayMs },
     });
+  });
+
+  it('tries to reopen a lost realtime socket after 1, 2 and 3 s, then every 5 s', () => {
+    expect([1, 2, 3, 4, 5, 40].map(feedReconnectDelayMs)).toEqual([1_000, 2_000, 3_000, 5_000, 5_000, 5_000]);
   });
 
   it('sends the x-orvela-app header on its requests', async () => {

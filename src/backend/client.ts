@@ -39,6 +39,15 @@ export class BackendNotConfiguredError extends Error {
 export const DEMO_MODE_WARNING =
   '[orvela-food] SUPABASE_URL and SUPABASE_ANON_KEY are missing — running in offline demo mode.';
 
+/**
+ * Waits between attempts to reopen a lost realtime socket: quick at first, then every 5 s
+ * (the library's own steps grow to 10 s), so the feed is back within one short queue period
+ * of the backend accepting sockets again.
+ */
+export function feedReconnectDelayMs(tries: number): number {
+  return [1_000, 2_000, 3_000][tries - 1] ?? 5_000;
+}
+
 export function clientOptions(app: string, extra: SupabaseClientOptions<'public'> = {}): SupabaseClientOptions<'public'> {
   return {
     ...extra,
@@ -53,6 +62,7 @@ export function clientOptions(app: string, extra: SupabaseClientOptions<'public'
       ...extra.global,
       headers: { ...extra.global?.headers, 'x-orvela-app': app },
     },
+    realtime: { reconnectAfterMs: feedReconnectDelayMs, ...extra.realtime },
   };
 }
 

@@ -16,6 +16,7 @@ import { AcceptanceOrder, AcceptancePager } from './acceptance-order';
 import { useBlinkPhase } from './blink-phase';
 import { useCancelAlerts } from './cancel-alerts';
 import { useLiveBoard } from './live-board';
+import { useFeedCatchUp } from './feed-catch-up';
 import { useOrderPrinting, type OrderPrinting } from './order-printing';
 import { DEFAULT_PREP_CONFIG, addMinutes } from './prep';
 import { usePrepSettings } from './prep-settings';
@@ -66,6 +67,7 @@ export function AcceptancePanel({ printOnAccept, alarm, clock = Date.now, interv
   const { t } = useTranslation();
   const dates = useDates();
   const queue = useLiveBoard({ clock, intervalTimers }, OVERLAY_TICK_MS).entries;
+  useFeedCatchUp();
   const simulated = useSimulatedOrder();
   const cancelAlerts = useCancelAlerts().data?.length ?? 0;
   const prep = usePrepSettings();

@@ -3,6 +3,8 @@ import { useBackendScope, type BackendScope } from '../backend/backend-scope';
 import type { Backend } from '../backend/client';
 import { unwrapCount } from '../backend/contract';
 import { orderKeys } from './keys';
+import { feedStatus, isFeedLive } from './feed-status';
+import { QUEUE_PERIOD_FEED_DOWN_MS } from './live-queue';
 
 /** How many of the restaurant's orders wait for payment; 0 without a backend. */
 export async function readHeldCount(client: Backend | null, restaurantId: string | null): Promise<number> {
@@ -15,12 +17,16 @@ export async function readHeldCount(client: Backend | null, restaurantId: string
   return unwrapCount(outcome);
 }
 
-/** The held count, fresh for 5 seconds; it follows the feed, not a period. */
+/**
+ * The held count, fresh for 5 seconds; it follows the feed, and only while the feed is down
+ * is it re-read on the queue's 5-second period.
+ */
 export function heldCountQuery({ backend, restaurantId }: BackendScope) {
   return queryOptions({
     queryKey: orderKeys.held(restaurantId),
     queryFn: () => readHeldCount(backend, restaurantId),
     staleTime: 5_000,
+    refetchInterval: () => (backend && restaurantId && !isFeedLive(feedStatus.getSnapshot(), Date.now()) ? QUEUE_PERIOD_FEED_DOWN_MS : false),
   });
 }
 

@@ -29,3 +29,15 @@ export async function invalidateAfterReadyTimeChange(queryClient: QueryClient): 
 export async function invalidateAfterCounterOrder(queryClient: QueryClient, restaurantId: string): Promise<void> {
   await queryClient.invalidateQueries({ queryKey: orderKeys.queue(restaurantId) });
 }
+
+/**
+ * The change feed stopped or came back: whatever it may have missed meanwhile, so the
+ * queue, the held count and the customer-cancel alerts.
+ */
+export async function invalidateAfterFeedGap(queryClient: QueryClient, restaurantId: string): Promise<void> {
+  await Promise.all([
+    queryClient.invalidateQueries({ queryKey: orderKeys.queue(restaurantId) }),
+    queryClient.invalidateQueries({ queryKey: orderKeys.held(restaurantId) }),
+    queryClient.invalidateQueries({ queryKey: orderKeys.cancelAlerts(restaurantId) }),
+  ]);
+}

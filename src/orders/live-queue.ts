@@ -5,9 +5,17 @@ import { unwrap } from '../backend/contract';
 import { orderKeys } from './keys';
 import { ORDER_WITH_ITEMS_SELECT, toOrderWithItems } from './order-rows';
 import { isQueueStatus, QUEUE_STATUSES, type OrderWithItems } from './records';
+import { feedStatus, isFeedLive, type FeedStatusStore } from './feed-status';
 
 export const QUEUE_STALE_MS = 5_000;
 export const QUEUE_PERIOD_MS = 15_000;
+/** While the change feed is not working, the period is what bounds how late an order shows. */
+export const QUEUE_PERIOD_FEED_DOWN_MS = 5_000;
+
+/** How often the queue is read whole: every 15 s with the feed working, every 5 s without. */
+export function queuePeriodMs(status: FeedStatusStore = feedStatus, now: number = Date.now()): number {
+  return isFeedLive(status.getSnapshot(), now) ? QUEUE_PERIOD_MS : QUEUE_PERIOD_FEED_DOWN_MS;
+}
 
 /**
  * The restaurant's open orders with items and options, oldest first; empty without a backend.
@@ -81,7 +89,8 @@ export function mergeQueueOrders(
 }
 
 /**
- * The live queue shared by every view, re-read whole every 15 seconds while in use. Without a
+ * The live queue shared by every view, re-read whole every 15 seconds while in use (5 while
+ * the change feed is down). Without a
  * backend (offline demo) it is empty rather than waiting. Between the whole reads, changed
  * orders are re-read one by one and merged (`queue-refresh.ts`).
  */
@@ -90,7 +99,7 @@ export function liveQueueQuery({ backend, restaurantId }: BackendScope) {
     queryKey: orderKeys.queue(restaurantId),
     queryFn: ({ signal }) => readLiveQueue(backend, restaurantId, signal),
     staleTime: QUEUE_STALE_MS,
-    refetchInterval: backend && restaurantId ? QUEUE_PERIOD_MS : false,
+    refetchInterval: backend && restaurantId ? () => queuePeriodMs() : false,
   });
 }
 

@@ -74,6 +74,13 @@ export const en = {
       held: '{{count}} held — awaiting payment',
       count: 'In the queue',
     },
+    feed: {
+      live: 'Live',
+      reconnecting: 'Reconnecting…',
+      lastUpdateSeconds: 'last update {{seconds}} s ago',
+      lastUpdateMinutes: 'last update {{minutes}} min ago',
+      offline: 'Offline',
+    },
     kitchen: {
       title: 'Kitchen display',
       subtitle: "Read at arm's length",

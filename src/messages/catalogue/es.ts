@@ -80,6 +80,13 @@ export const es: CatalogueShape<Catalogue> = {
       held: '{{count}} en espera — pendiente de pago',
       count: 'En la fila',
     },
+    feed: {
+      live: 'En vivo',
+      reconnecting: 'Reconectando…',
+      lastUpdateSeconds: 'última actualización hace {{seconds}} s',
+      lastUpdateMinutes: 'última actualización hace {{minutes}} min',
+      offline: 'Sin conexión',
+    },
     kitchen: {
       title: 'Pantalla de cocina',
       subtitle: 'Legible a un brazo de distancia',

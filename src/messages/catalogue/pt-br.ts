@@ -80,6 +80,13 @@ export const ptBR: CatalogueShape<Catalogue> = {
       held: '{{count}} retido(s) — aguardando pagamento',
       count: 'Na fila',
     },
+    feed: {
+      live: 'Ao vivo',
+      reconnecting: 'Reconectando…',
+      lastUpdateSeconds: 'última atualização há {{seconds}} s',
+      lastUpdateMinutes: 'última atualização há {{minutes}} min',
+      offline: 'Sem conexão',
+    },
     kitchen: {
       title: 'Tela da cozinha',
       subtitle: 'Legível a um metro',
