@@ -68,6 +68,7 @@ function consoleWith(pizzaPort: number, grillPort: number) {
       usb: () => NO_PRINTER_LINK,
       ble: () => NO_PRINTER_LINK,
       rawbtOn: () => false,
+      reconnectLink: () => Promise.resolve(false),
     },
     paths: {
       sendTicketBytes: unused,

@@ -5,7 +5,7 @@ import { useDates, useMoney } from '../../brand/use-formatters';
 import { translate } from '../../messages/messages';
 import { isNativeApp } from '../../native-bridge';
 import type { OrderItemWithModifiers, OrderRow } from '../../orders/records';
-import { getBlePrinterState } from '../ble/ble-printer';
+import { getBlePrinterState, reconnectBlePrinter } from '../ble/ble-printer';
 import { connectNativePrinter, printViaNative } from './native-printer';
 import { createPrintClaims, type PrintClaims } from './print-claims';
 import { printViaBrowser } from './print-dialog';
@@ -26,7 +26,7 @@ import { useStationContext } from '../stations/station-context';
 import { runStations } from '../stations/station-run';
 import type { StationRunOptions } from '../stations/station-run';
 import type { ReadyOverride, TicketFormatting, TicketInput } from '../ticket/ticket-input';
-import { getUsbPrinterState } from '../usb/usb-printer';
+import { getUsbPrinterState, reconnectUsbPrinter } from '../usb/usb-printer';
 import { browserTimers } from '../../platform/timers';
 
 let pageOnce: PrintOnce | undefined;
@@ -41,7 +41,13 @@ export function pagePrintOnce(): PrintOnce {
 /** The page's routing over the real links, paths and preferences. */
 export function pagePrintRouting(): PrintRouting {
   pageRouting ??= createPrintRouting({
-    platform: { isNativeApp, usb: getUsbPrinterState, ble: getBlePrinterState, rawbtOn: isRawbtOn },
+    platform: {
+      isNativeApp,
+      usb: getUsbPrinterState,
+      ble: getBlePrinterState,
+      rawbtOn: isRawbtOn,
+      reconnectLink: (path) => (path === 'usb' ? reconnectUsbPrinter() : reconnectBlePrinter()),
+    },
     paths: {
       sendTicketBytes: (path, input) => sendTicketBytes(path, input),
       printViaNative,

@@ -95,6 +95,43 @@ describe('print on accept', () => {
   });
 });
 
+describe('print on accept while the paired printer is not connected', () => {
+  it.each<[string, RigOptions, string, string[], string[]]>([
+    ['automatic printing on, the USB printer away', { usb: { paired: true } }, 'error', [], ['usb']],
+    ['automatic printing on, the BLE printer away', { ble: { paired: true } }, 'error', [], ['ble']],
+    ['automatic printing on, the printer there again', { usb: { paired: true }, reconnects: true }, 'printed', ['usb'], ['usb']],
+    // Without automatic printing nothing else will print it: the link's own reconnect and retry run.
+    ['automatic printing off', { usb: { paired: true }, autoPrint: false }, 'printed', ['usb'], []],
+  ])('%s', async (_case, options, result, sent, reconnects) => {
+    const rig = setup(options);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(await rig.routing.printOnAccept(rig.context, order, items, override)).toBe(result);
+    warn.mockRestore();
+    expect(vias(rig)).toEqual(sent);
+    expect(rig.reconnects).toEqual(reconnects);
+    expect((await rig.prefs.readPrinted()).ids).toEqual(result === 'printed' ? ['o1'] : []);
+  });
+
+  it('leaves the ticket open for the watcher, which prints it once the printer is back', async () => {
+    const record = memoryClaims();
+    const away = setup({ usb: { paired: true }, claims: record.as('A'), printed: [] });
+    expect(await away.routing.printOnAccept(away.context, order, items, override)).toBe('error');
+    const back = setup({ usb: { connected: true, paired: true }, claims: record.as('A'), printed: [] });
+    await back.watcher.run([{ order, items }], { kind: 'browser', path: 'usb' }, back.context.formatting, record.as('A'));
+    expect(vias(back)).toEqual(['usb']);
+    expect(record.summary()).toEqual(['o1 kitchen printed A']);
+  });
+
+  it('gives skipped, not the warning, when another console printed the ticket', async () => {
+    const record = memoryClaims();
+    const other = setup({ usb: { connected: true }, claims: record.as('B') });
+    expect(await other.routing.printOnAccept(other.context, order, items, override)).toBe('printed');
+    const away = setup({ usb: { paired: true }, claims: record.as('A') });
+    expect(await away.routing.printOnAccept(away.context, order, items, override)).toBe('skipped');
+    expect(away.sent).toEqual([]);
+  });
+});
+
 describe('print on accept across consoles', () => {
   it.each<[string, RigOptions]>([
     ['USB', { usb: { connected: true } }],

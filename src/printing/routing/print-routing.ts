@@ -20,6 +20,8 @@ import type { LinkPrintPath } from './print-path';
 import type { PrinterLinkState } from '../printer-link-state';
 import type { PrinterPrefs } from './printer-prefs';
 import { buildTicketInput, type ReadyOverride, type TicketFormatting, type TicketInput } from '../ticket/ticket-input';
+import { BlePrinterError } from '../ble/ble-printer-error';
+import { UsbPrinterError } from '../usb/usb-printer-error';
 
 export type PrintPath = LinkPrintPath | 'rawbt' | 'browser';
 /** `sent`: handed to an app that tells nothing back (RawBT), so not known to have printed. */
@@ -49,6 +51,8 @@ export interface RoutingPlatform {
   usb(): PrinterLinkState;
   ble(): PrinterLinkState;
   rawbtOn(): boolean;
+  /** Opens the link of a paired printer again without the chooser; no when the printer is not there. */
+  reconnectLink(path: LinkPrintPath): Promise<boolean>;
 }
 
 /** The print paths routing hands tickets to. */
@@ -202,6 +206,13 @@ export function createPrintRouting({ platform, paths, prefs, printOnce }: Routin
     }
     const path = choosePrintPath();
     if (path === 'usb' || path === 'ble') {
+      if (path !== connectedPrintPath() && (await prefs.readAutoPrint()) && !(await platform.reconnectLink(path))) {
+        // The printer is away. A send that waited for it could come out ahead of the tickets
+        // automatic printing prints, oldest first, the moment it is back: the ticket is left
+        // to them (or printed elsewhere, which the claim tells).
+        const away = path === 'usb' ? new UsbPrinterError('disconnected') : new BlePrinterError('disconnected');
+        return printOnce(order, claims, wholeTicket(KITCHEN_TICKET, () => Promise.reject(away)));
+      }
       return printOnce(order, claims, wholeTicket(KITCHEN_TICKET, () => paths.sendTicketBytes(path, input)));
     }
     if (path === 'rawbt') {

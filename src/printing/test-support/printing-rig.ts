@@ -39,6 +39,8 @@ export interface RigOptions {
   now?: number;
   /** The device store refuses every write (full, or gone). */
   storeRefusesWrites?: boolean;
+  /** Whether a paired link that is not connected opens again when asked (default no: the printer is away). */
+  reconnects?: boolean;
 }
 
 export interface SentTicket {
@@ -66,6 +68,8 @@ export function printingRig(options: RigOptions = {}) {
   const prefs = createPrinterPrefs(store);
   const printOnce = createPrintOnce(prefs);
   const sent: SentTicket[] = [];
+  /** Every link routing asked to reopen. */
+  const reconnects: string[] = [];
   const dialogs: PrintPageInput[] = [];
   const connected: SavedPrinter[] = [];
   /** Failure message per path (`usb`, `native`, `station:grill`, …) or order id; `*` fails all. */
@@ -118,6 +122,10 @@ export function printingRig(options: RigOptions = {}) {
       usb: () => ({ ...NO_PRINTER_LINK, supported: true, ...options.usb }),
       ble: () => ({ ...NO_PRINTER_LINK, supported: true, ...options.ble }),
       rawbtOn: () => options.rawbt ?? false,
+      reconnectLink: async (path) => {
+        reconnects.push(path);
+        return options.reconnects ?? false;
+      },
     },
     paths,
     prefs,
@@ -148,6 +156,7 @@ export function printingRig(options: RigOptions = {}) {
     context,
     stations,
     sent,
+    reconnects,
     dialogs,
     connected,
     failing,
