@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { faultSchedule, parseRushArgs } from './rush-options';
+
+describe('parseRushArgs', () => {
+  it('defaults to 3 consoles with printers, 60 orders a minute for 5 minutes and every fault', () => {
+    const options = parseRushArgs(['--seed', '7']);
+    expect(options).toMatchObject({
+      consoles: 3,
+      printers: 3,
+      perMinute: 60,
+      minutes: 5,
+      realtime: { downS: 30, everyS: 90, firstS: 60 },
+      restartAtS: 210,
+      unplug: { atS: 90, forS: 60 },
+      completeAfterS: 90,
+      seed: 7,
+      json: null,
+    });
+    expect(faultSchedule(options)).toEqual([
+      { kind: 'realtime-down', atS: 60, forS: 30 },
+      { kind: 'unplug', atS: 90, forS: 60 },
+      { kind: 'realtime-down', atS: 150, forS: 30 },
+      { kind: 'restart', atS: 210 },
+      { kind: 'realtime-down', atS: 240, forS: 30 },
+    ]);
+  });
+
+  it('turns every fault off on request', () => {
+    const options = parseRushArgs(['--no-realtime-faults', '--no-restart', '--no-unplug']);
+    expect(faultSchedule(options)).toEqual([]);
+  });
+
+  it('places no unplug without a printer', () => {
+    expect(parseRushArgs(['--printers', '0']).unplug).toBeNull();
+  });
+
+  it.each([
+    [['--consoles', '0'], /--consoles must be a number of at least 1/],
+    [['--per-minute', 'many'], /--per-minute must be a number/],
+    [['--consoles', '2', '--printers', '3'], /cannot exceed --consoles/],
+    [['--fast'], /Unknown option/],
+  ])('refuses %j', (argv, message) => {
+    expect(() => parseRushArgs(argv)).toThrow(message);
+  });
+});

@@ -1,0 +1,105 @@
+/**
+ * `npm run rush -- [--consoles K] [--per-minute R] [--minutes M] [--printers P]
+ *   [--realtime-down-s S] [--realtime-every-s S] [--realtime-first-s S] [--no-realtime-faults]
+ *   [--restart-at-s S] [--no-restart] [--unplug-at-s S] [--unplug-s S] [--no-unplug]
+ *   [--complete-after-s S] [--seed N] [--json file]`
+ * and the schedule of faults those options give.
+ */
+import { parseArgs } from 'node:util';
+
+export interface RushOptions {
+  /** Consoles signed in as kitchen staff. */
+  consoles: number;
+  /** Consoles with a USB printer (the first ones); the rest print nothing. */
+  printers: number;
+  perMinute: number;
+  minutes: number;
+  /** Realtime outages: each `downS` long, every `everyS`, the first at `firstS`; null: none. */
+  realtime: { downS: number; everyS: number; firstS: number } | null;
+  /** When the backend process is restarted, in seconds from the start; null: never. */
+  restartAtS: number | null;
+  /** The first console's printer unplugged at `atS` for `forS`; null: never. */
+  unplug: { atS: number; forS: number } | null;
+  /** The kitchen completes an accepted order this long after it was accepted. */
+  completeAfterS: number;
+  seed: number;
+  /** Where the JSON report goes; null: printed only. */
+  json: string | null;
+}
+
+export type Fault =
+  | { kind: 'realtime-down'; atS: number; forS: number }
+  | { kind: 'restart'; atS: number }
+  | { kind: 'unplug'; atS: number; forS: number };
+
+function count(name: string, text: string | undefined, fallback: number, min = 1): number {
+  if (text === undefined) return fallback;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value < min) throw new Error(`--${name} must be a number of at least ${min}, got "${text}"`);
+  return value;
+}
+
+export function parseRushArgs(argv: string[]): RushOptions {
+  const { values } = parseArgs({
+    args: argv,
+    options: {
+      consoles: { type: 'string' },
+      printers: { type: 'string' },
+      'per-minute': { type: 'string' },
+      minutes: { type: 'string' },
+      'realtime-down-s': { type: 'string' },
+      'realtime-every-s': { type: 'string' },
+      'realtime-first-s': { type: 'string' },
+      'no-realtime-faults': { type: 'boolean', default: false },
+      'restart-at-s': { type: 'string' },
+      'no-restart': { type: 'boolean', default: false },
+      'unplug-at-s': { type: 'string' },
+      'unplug-s': { type: 'string' },
+      'no-unplug': { type: 'boolean', default: false },
+      'complete-after-s': { type: 'string' },
+      seed: { type: 'string' },
+      json: { type: 'string' },
+    },
+    strict: true,
+  });
+  const consoles = Math.round(count('consoles', values.consoles, 3));
+  const minutes = count('minutes', values.minutes, 5, 0.1);
+  const runS = minutes * 60;
+  const printers = Math.round(count('printers', values.printers, consoles, 0));
+  if (printers > consoles) throw new Error(`--printers (${printers}) cannot exceed --consoles (${consoles})`);
+  const unplugS = count('unplug-s', values['unplug-s'], 60);
+  return {
+    consoles,
+    printers,
+    perMinute: count('per-minute', values['per-minute'], 60),
+    minutes,
+    realtime: values['no-realtime-faults']
+      ? null
+      : {
+          downS: count('realtime-down-s', values['realtime-down-s'], 30),
+          everyS: count('realtime-every-s', values['realtime-every-s'], 90),
+          firstS: count('realtime-first-s', values['realtime-first-s'], Math.min(60, Math.round(runS / 5)), 0),
+        },
+    restartAtS: values['no-restart'] ? null : count('restart-at-s', values['restart-at-s'], Math.round(runS * 0.7), 0),
+    unplug:
+      values['no-unplug'] || printers === 0
+        ? null
+        : { atS: count('unplug-at-s', values['unplug-at-s'], Math.round(runS * 0.3), 0), forS: unplugS },
+    completeAfterS: count('complete-after-s', values['complete-after-s'], Math.max(90, unplugS + 30)),
+    seed: Math.round(count('seed', values.seed, Date.now() % 1_000_000, 0)),
+    json: values.json ?? null,
+  };
+}
+
+/** The faults of a run, in time order: realtime outages while orders come in, one restart, one unplug. */
+export function faultSchedule(options: RushOptions): Fault[] {
+  const runS = options.minutes * 60;
+  const faults: Fault[] = [];
+  if (options.realtime) {
+    const { downS, everyS, firstS } = options.realtime;
+    for (let atS = firstS; atS + downS <= runS; atS += everyS) faults.push({ kind: 'realtime-down', atS, forS: downS });
+  }
+  if (options.restartAtS !== null && options.restartAtS < runS) faults.push({ kind: 'restart', atS: options.restartAtS });
+  if (options.unplug && options.unplug.atS < runS) faults.push({ kind: 'unplug', ...options.unplug });
+  return faults.sort((a, b) => a.atS - b.atS);
+}
