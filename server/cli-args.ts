@@ -57,6 +57,9 @@ export function parseBackendArgs(argv: string[], env: NodeJS.ProcessEnv): Backen
   const port = portText === undefined ? DEFAULT_PORT : Number(portText);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`invalid port "${portText}"`);
   const databaseUrl = values['database-url'] ?? env.DATABASE_URL;
+  if (workers > 1 && values['test-faults']) {
+    throw new Error('--test-faults works on one process: each worker would drop only its own realtime connections');
+  }
   if (workers > 1 && !databaseUrl) {
     throw new Error('several workers need PostgreSQL (--database-url or DATABASE_URL): the embedded database belongs to one process');
   }

@@ -88,7 +88,7 @@ export interface LocalBackend {
   accounts: DemoAccount[];
   db: Database;
   /** Present only when started with `testFaults`. */
-  faults: TestFaults | null;
+  faults?: TestFaults | null;
   stop(): Promise<void>;
 }
 

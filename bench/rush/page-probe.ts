@@ -52,6 +52,14 @@ function installProbe({ printer, withPrinter }: { printer: typeof RUSH_PRINTER; 
     printerEvents: [],
   };
 
+  // Today's ready-for-service check counts as done on this device: the rush starts mid-shift.
+  const today = new Date();
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const day = `${today.getFullYear()}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}`;
+  if (!localStorage.getItem('console.readyCheck')?.includes(`"day":"${day}"`)) {
+    localStorage.setItem('console.readyCheck', JSON.stringify({ day, offered: true, outcome: null }));
+  }
+
   // The printer: paired (the link reconnects to it at start), pluggable.
   type UsbListener = (event: { device: unknown }) => void;
   const listeners: Record<string, UsbListener[]> = { connect: [], disconnect: [] };
@@ -117,19 +125,41 @@ function installProbe({ printer, withPrinter }: { printer: typeof RUSH_PRINTER; 
     return oscillator;
   };
 
-  // Queue reads and acknowledged acceptances, seen where the console's requests go out.
+  // Queue reads and acknowledged acceptances, seen where the console's requests go out. The
+  // console reads the queue whole, and between whole reads re-reads changed orders by id and
+  // merges them; the probe keeps the same merged queue to know which orders await acceptance.
+  type Row = { id: string; status: string; accepted_at: string | null; created_at: string };
+  const QUEUE_STATUSES = ['confirmed', 'preparing', 'ready', 'out_for_delivery'];
+  let queue = new Map<string, Row>();
   let latest: QueueRead | null = null;
+  const noteQueue = () => {
+    const awaiting = [...queue.values()]
+      .filter((row) => row.status === 'confirmed' && !row.accepted_at)
+      .sort((a, b) => Date.parse(a.created_at) - Date.parse(b.created_at))
+      .map((row) => row.id);
+    latest = { at: Date.now(), awaiting };
+    record.queueReads.push(latest);
+    watchAttention();
+  };
   const originalFetch = window.fetch.bind(window);
   window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
     const response = await originalFetch(input, init);
-    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    const raw = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
     try {
-      if (url.includes('/rest/v1/orders?select=') && url.includes('status=in.') && response.ok) {
-        const rows = (await response.clone().json()) as Array<{ id: string; status: string; accepted_at: string | null }>;
-        latest = { at: Date.now(), awaiting: rows.filter((r) => r.status === 'confirmed' && !r.accepted_at).map((r) => r.id) };
-        record.queueReads.push(latest);
-        watchAttention();
-      } else if (url.includes('/functions/v1/notify-order-accepted') && response.ok && typeof init?.body === 'string') {
+      const url = decodeURIComponent(raw);
+      if (url.includes('/rest/v1/orders?select=') && response.ok && (init?.method ?? 'GET') === 'GET') {
+        const whole = url.includes('status=in.(');
+        const named = /[?&]id=in\.\(([^)]*)\)/.exec(url);
+        if (whole || named) {
+          const rows = (await response.clone().json()) as Row[];
+          if (whole) queue = new Map(rows.map((row) => [row.id, row]));
+          else {
+            for (const id of named![1]!.split(',')) queue.delete(id.replace(/"/g, ''));
+            for (const row of rows) if (QUEUE_STATUSES.includes(row.status)) queue.set(row.id, row);
+          }
+          noteQueue();
+        }
+      } else if (raw.includes('/functions/v1/notify-order-accepted') && response.ok && typeof init?.body === 'string') {
         const body = JSON.parse(init.body) as { action?: string; order_id?: string };
         if (body.action === 'accept' && body.order_id) record.acceptedAcks[body.order_id] ??= Date.now();
       }
