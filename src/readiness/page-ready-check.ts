@@ -11,6 +11,7 @@ import { useBackendScope } from '../backend/backend-scope';
 import { useBrand } from '../brand/brand-context';
 import { useDates } from '../brand/use-formatters';
 import { isNativeApp } from '../native-bridge';
+import { feedStatus, isFeedLive } from '../orders/feed-status';
 import { getBlePrinterState } from '../printing/ble/ble-printer';
 import { connectNativePrinter } from '../printing/routing/native-printer';
 import { pageConsoleName, pagePrintRouting, useStationRun } from '../printing/routing/print-routing-page';
@@ -101,8 +102,8 @@ function pageDeps(latest: { current: PageContext }): ReadyCheckDeps {
       const { backend, restaurantId } = context().scope;
       if (!backend || !restaurantId) return null;
       return {
-        // The order feed's own status is not published yet: the round trip alone tells.
-        live: () => null,
+        // The order feed's own channels: the round trip proves the backend, this the orders' subscription.
+        live: () => isFeedLive(feedStatus.getSnapshot(), Date.now()),
         roundTrip: async (id: string) => measureRoundTrip(backend, restaurantId, id, await deviceName()),
       };
     },

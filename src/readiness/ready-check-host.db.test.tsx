@@ -9,6 +9,7 @@ import { createRestaurant, signInAs, type RestaurantFixture } from '../../tests/
 import { renderScreen } from '../../tests/support/screen-harness';
 import { setRinging } from '../alarm/alarm';
 import { setupEnglishMessages } from '../messages/test-support/english-messages';
+import { useOrderChanges } from '../orders/order-changes';
 import { installDialogPolyfill } from '../ui/test-support/dialog-polyfill';
 import { ReadyCheckHost } from './ready-check-host';
 import { READY_RECORD_KEY } from './ready-record';
@@ -25,6 +26,12 @@ async function checkIn(restaurantId: string, device: string, outcome: string, fa
     .from('device_checkins')
     .insert({ id: randomUUID(), restaurant_id: restaurantId, device, outcome, failed, finished_at: new Date().toISOString() });
   if (error) throw error;
+}
+
+/** The order feed the acceptance overlay keeps open behind every staff screen. */
+function OrderFeed() {
+  useOrderChanges();
+  return null;
 }
 
 describe('the ready-for-service panel on a signed-in device', () => {
@@ -44,6 +51,7 @@ describe('the ready-for-service panel on a signed-in device', () => {
       kitchen,
       a.restaurant,
       <MemoryRouter>
+        <OrderFeed />
         <ReadyCheckHost />
       </MemoryRouter>,
     );
