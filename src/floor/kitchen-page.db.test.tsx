@@ -162,6 +162,25 @@ describe('KitchenPage', () => {
     expect(await screen.findByRole('article', { name: `#${order.order_number}` })).toBeInTheDocument();
   });
 
+  it('keeps the tickets when a re-read fails, with the reason above them', async () => {
+    const fixture = await createRestaurant();
+    const { order } = await insertOrder(fixture.id, { status: 'preparing', accepted_at: ACCEPTED });
+    let failing = false;
+    const client = await clientThrough(await signInAs(fixture, 'kitchen'), (input, init) =>
+      failing && String(input).includes('/rest/v1/orders')
+        ? Promise.resolve(databaseFailure('canceling statement due to statement timeout'))
+        : fetch(input, init),
+    );
+    const { queryClient } = renderKitchen(fixture, client);
+    await screen.findByRole('article', { name: `#${order.order_number}` });
+
+    failing = true;
+    await queryClient.refetchQueries();
+    expect(await screen.findByText('Could not refresh the orders — these are the last ones read')).toBeInTheDocument();
+    expect(screen.getByText('canceling statement due to statement timeout')).toBeInTheDocument();
+    expect(ticketsIn('Preparing')).toEqual([`#${order.order_number}`]);
+  });
+
   it('walks an accepted order through its columns with the advance button', async () => {
     const user = userEvent.setup();
     const fixture = await createRestaurant();

@@ -1,6 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { BellRing, ChefHat, CircleCheckBig, Flame } from 'lucide-react';
 import { useLiveBoard, type LiveBoardTiming } from '../orders/live-board';
+import { RefreshFailedAlert } from '../orders/refresh-failed-alert';
 import { Badge } from '../ui/badge';
 import { LoadingBoundary } from '../ui/loading-boundary';
 import { SectionHeader } from '../ui/section-header';
@@ -21,11 +22,12 @@ export type KitchenPageProps = LiveBoardTiming;
 /** Every open order as a ticket in its stage's column, tinted by its age, readable from across the kitchen. */
 export function KitchenPage(timing: KitchenPageProps) {
   const { t } = useTranslation();
-  const { entries, now, boundary } = useLiveBoard(timing);
+  const { entries, now, boundary, refreshFailure, retry } = useLiveBoard(timing);
 
   return (
     <div className="kitchen-page">
       <SectionHeader level={1} title={t('console.kitchen.title')} description={t('console.kitchen.subtitle')} />
+      <RefreshFailedAlert failure={refreshFailure} onRetry={retry} />
       <LoadingBoundary
         {...boundary}
         skeleton={

@@ -3,7 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { adminClient, backendInfo, newClient } from '../../tests/support/backend';
+import { adminClient, backendInfo, clientThrough, databaseFailure, newClient } from '../../tests/support/backend';
 import {
   createRestaurant,
   insertOrder,
@@ -107,6 +107,43 @@ describe('queue screen', () => {
     expect(screen.queryByText(/In the queue$/)).not.toBeInTheDocument();
     release();
     expect(await screen.findByText('1 In the queue')).toBeInTheDocument();
+  });
+
+  it('keeps the cards when a re-read fails, says why, and drops the warning once a retry reads again', async () => {
+    const fixture = await createRestaurant();
+    const { order } = await insertOrder(fixture.id, accepted());
+    let failing = false;
+    const client = await clientThrough(await signInAs(fixture, 'kitchen'), (input, init) =>
+      failing && String(input).includes('order_items')
+        ? Promise.resolve(databaseFailure('canceling statement due to statement timeout'))
+        : fetch(input, init),
+    );
+    const { queryClient } = renderQueue(client, fixture);
+    await card(order.order_number);
+
+    failing = true;
+    await act(() => queryClient.refetchQueries());
+    expect(await screen.findByText('canceling statement due to statement timeout')).toBeInTheDocument();
+    expect(screen.getByText('Could not refresh the orders — these are the last ones read')).toBeInTheDocument();
+    expect(await card(order.order_number)).toBeInTheDocument();
+    expect(screen.getByText('1 In the queue')).toBeInTheDocument();
+
+    failing = false;
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(screen.queryByText('canceling statement due to statement timeout')).not.toBeInTheDocument());
+    expect(await card(order.order_number)).toBeInTheDocument();
+  });
+
+  it('shows the error state, and no count, when the first read fails', async () => {
+    const fixture = await createRestaurant();
+    await insertOrder(fixture.id, accepted());
+    const client = await clientThrough(await signInAs(fixture, 'kitchen'), (input, init) =>
+      String(input).includes('order_items') ? Promise.resolve(databaseFailure('database is restarting')) : fetch(input, init),
+    );
+    renderQueue(client, fixture);
+    expect(await screen.findByText('database is restarting')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeInTheDocument();
+    expect(screen.queryByText(/In the queue$/)).not.toBeInTheDocument();
   });
 
   it('turns the age to the warning tone at 15 minutes as the ticker advances, with no new data', async () => {

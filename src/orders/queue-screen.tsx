@@ -11,6 +11,7 @@ import { AdvanceButton } from './advance-button';
 import { useHeldCount } from './held-count';
 import { useLiveBoard, type LiveBoardTiming } from './live-board';
 import { OrderCard } from './order-card';
+import { RefreshFailedAlert } from './refresh-failed-alert';
 import { OrderDetailSheet } from './order-detail-sheet';
 import { orderAgeMinutes } from './order-age';
 import { itemAllergyLines, OrderNotesBox } from './order-notes';
@@ -27,7 +28,7 @@ export type QueueScreenProps = LiveBoardTiming;
 /** The console's home: every open order as a card, oldest first, and the detail of the one tapped. */
 export function QueueScreen(timing: QueueScreenProps) {
   const { t } = useTranslation();
-  const { entries, now, boundary } = useLiveBoard(timing);
+  const { entries, now, boundary, refreshFailure, retry } = useLiveBoard(timing);
   const held = useHeldCount().data ?? 0;
   const [selected, setSelected] = useState<string | null>(null);
 
@@ -45,10 +46,11 @@ export function QueueScreen(timing: QueueScreenProps) {
               </Badge>
             )}
             {/* Counted once the queue is read: before that "0" would say the queue is empty. */}
-            {!boundary.isLoading && <Badge tone="brand" size="lg">{`${entries.length} ${t('console.queue.count')}`}</Badge>}
+            {!boundary.isLoading && !boundary.error && <Badge tone="brand" size="lg">{`${entries.length} ${t('console.queue.count')}`}</Badge>}
           </>
         }
       />
+      <RefreshFailedAlert failure={refreshFailure} onRetry={retry} />
       <LoadingBoundary
         {...boundary}
         skeleton={

@@ -73,6 +73,7 @@ export const en = {
       emptyBody: 'Paid orders land here the moment they come in — from the app, the counter or a table.',
       held: '{{count}} held — awaiting payment',
       count: 'In the queue',
+      refreshFailed: 'Could not refresh the orders — these are the last ones read',
     },
     feed: {
       live: 'Live',

@@ -79,6 +79,7 @@ export const es: CatalogueShape<Catalogue> = {
       emptyBody: 'Los pedidos pagados aparecen aquí en cuanto llegan — desde la app, el mostrador o una mesa.',
       held: '{{count}} en espera — pendiente de pago',
       count: 'En la fila',
+      refreshFailed: 'No se pudieron actualizar los pedidos — estos son los últimos leídos',
     },
     feed: {
       live: 'En vivo',

@@ -79,6 +79,7 @@ export const ptBR: CatalogueShape<Catalogue> = {
       emptyBody: 'Os pedidos pagos aparecem aqui assim que chegam — do app, do balcão ou da mesa.',
       held: '{{count}} retido(s) — aguardando pagamento',
       count: 'Na fila',
+      refreshFailed: 'Não foi possível atualizar os pedidos — estes são os últimos lidos',
     },
     feed: {
       live: 'Ao vivo',
