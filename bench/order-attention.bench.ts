@@ -41,9 +41,9 @@ function watchDialogs(): void {
     seen[number] = { shownAt: 0, readStart: 0, readEnd: 0 };
     requestAnimationFrame(() => {
       const shownAt = performance.timeOrigin + performance.now();
-      // The queue read that brought the order: the last one answered before the dialog.
+      // The queue read that brought the order (whole, or of the changed orders): the last one answered before the dialog.
       const reads = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        .filter((entry) => entry.name.includes('/rest/v1/orders?select=') && entry.name.includes('status=in'))
+        .filter((entry) => entry.name.includes('/rest/v1/orders?select=') && /[?&](status|id)=in/.test(entry.name))
         .filter((entry) => performance.timeOrigin + entry.responseEnd <= shownAt);
       const read = reads.at(-1);
       seen[number] = {
@@ -115,9 +115,21 @@ function report(label: string, results: Attention[]): void {
   console.log(`    answer → dialog drawn:      ${line('draw')}`);
 }
 
+/**
+ * Marks today's ready-for-service check as offered, so it does not open over the queue. A text,
+ * since the compiled form of a function may name helpers the page does not have.
+ */
+const READY_CHECK_OFFERED = `(() => {
+  const now = new Date();
+  const pad = (n) => String(n).padStart(2, '0');
+  const day = now.getFullYear() + '-' + pad(now.getMonth() + 1) + '-' + pad(now.getDate());
+  localStorage.setItem('console.readyCheck', JSON.stringify({ day, offered: true, outcome: null }));
+})();`;
+
 const [browser, running] = await Promise.all([launchBrowser(), startConsoleWithBackend()]);
 try {
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+  await page.addInitScript(READY_CHECK_OFFERED);
   await page.goto(running.url);
   await page.locator('.intro-splash').waitFor({ state: 'detached', timeout: 15_000 });
   const kitchen = running.account('kitchen');

@@ -1,6 +1,6 @@
 import { QueryObserver, type QueryClient } from '@tanstack/react-query';
 import { describe, expect, it, vi } from 'vitest';
-import { newClient } from '../../tests/support/backend';
+import { adminClient, newClient } from '../../tests/support/backend';
 import {
   createRestaurant,
   insertOrder,
@@ -209,7 +209,7 @@ describe('QueueRefresher', () => {
     }
   });
 
-  it('turns the reports of one change on two channels (the order and its status event) into one re-read', async () => {
+  it('turns the reports arriving together on two channels (two status events of one write) into one re-read', async () => {
     const fixture = await createRestaurant();
     const { client, sent } = await recordingKitchen(fixture);
     const { order } = await insertOrder(fixture.id, { status: 'confirmed' });
@@ -225,15 +225,16 @@ describe('QueueRefresher', () => {
         { timeout: 10_000 },
       );
       sent.length = 0;
-      await updateOrder(order.id, { status: 'preparing' });
-      await insertStatusEvent(order, { from_status: 'confirmed', to_status: 'preparing' });
-      await vi.waitFor(
-        () =>
-          expect(queueOf(queryClient, fixture.id).map((e) => e.order.status)).toEqual([
-            'preparing',
-          ]),
-        { timeout: 2_000 },
-      );
+      // One insert of two rows: both changes commit together, four reports in all.
+      const events = { restaurant_id: fixture.id, order_id: order.id, from_status: 'confirmed' };
+      const inserted = await adminClient()
+        .from('order_status_events')
+        .insert([
+          { ...events, to_status: 'confirmed', note: 'called the customer' },
+          { ...events, to_status: 'confirmed', note: 'no answer' },
+        ]);
+      expect(inserted.error).toBeNull();
+      await vi.waitFor(() => expect(byIds(sent).length).toBeGreaterThan(0), { timeout: 2_000 });
       await new Promise((resolve) => setTimeout(resolve, 200));
       expect(byIds(sent)).toHaveLength(1);
       expect(wholeReads(sent)).toHaveLength(0);

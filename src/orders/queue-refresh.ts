@@ -7,7 +7,7 @@ import { mergeQueueOrders, readQueueOrders } from './live-queue';
 import type { OrderWithItems } from './records';
 
 /** Changes reported within this window are re-read together. */
-export const CHANGE_WINDOW_MS = 50;
+export const CHANGE_WINDOW_MS = 20;
 
 interface OrdersRead {
   ids: Set<string>;
