@@ -20,7 +20,7 @@ import { installRushProbe, plugPrinter, readAttention, readProbe } from './page-
 import { ticketsIn } from './printed-tickets.ts';
 import { buildReport, type ConsoleSeen, type RushObservations, type RushOrder, type RushReport } from './rush-report.ts';
 import { faultSchedule, type Fault, type RushOptions } from './rush-options.ts';
-import { acceptOn, type AcceptOutcome } from './staff-bot.ts';
+import { acceptOn, acknowledged as acceptedOnPage, type AcceptOutcome } from './staff-bot.ts';
 
 const SLUG = 'marvoni';
 /** After the last order: how long the bot may still take to accept, and the printers to finish. */
@@ -171,6 +171,9 @@ export async function runRush(options: RushOptions, print: (line: string) => voi
         target.queue = turn.catch(() => undefined);
         const outcome: AcceptOutcome = await turn.catch((): AcceptOutcome => 'failed');
         if (outcome === 'accepted') break;
+        // A press meant for another order can land on this one when the overlay's pages shift.
+        const elsewhere = await Promise.all(consoles.map((c) => acceptedOnPage(c.page, order.id)));
+        if (elsewhere.some(Boolean)) break;
         if (Date.now() > deadline) return log(`[bot] #${order.number} could not be accepted on ${target.name} (${outcome})`);
         await sleep(outcome === 'failed' ? 2_000 : 500);
       }

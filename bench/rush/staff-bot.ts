@@ -19,8 +19,9 @@ async function shownNumber(page: Page): Promise<number | null> {
   return number ? Number(number) : null;
 }
 
-const acknowledged = (page: Page, orderId: string) =>
-  page.evaluate((id) => window.__rush?.acceptedAcks[id] !== undefined, orderId);
+/** Whether this page's acceptance of the order was answered with success. */
+export const acknowledged = (page: Page, orderId: string): Promise<boolean> =>
+  page.evaluate((id) => window.__rush?.acceptedAcks[id] !== undefined, orderId).catch(() => false);
 
 export async function acceptOn(page: Page, orderNumber: number, orderId: string): Promise<AcceptOutcome> {
   if (await acknowledged(page, orderId)) return 'accepted';
