@@ -3,12 +3,10 @@
  * joined, lost when the backend drops the socket, back once it accepts sockets again,
  * with the gap reported at both edges and changes heard again afterwards.
  */
-import { createClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
-import { startLocalBackend, type LocalBackend } from '../../server/local-backend';
+import type { LocalBackend } from '../../server/local-backend';
+import { startFaultyBackend } from '../../tests/support/faulty-backend';
 import type { Backend } from '../backend/client';
-import type { Database } from '../backend/database-types';
 import { createQueryClient } from '../backend/query-client';
 import { watchFeedGaps } from './feed-catch-up';
 import { createFeedStatusStore } from './feed-status';
@@ -21,17 +19,7 @@ describe('the feed status through a realtime outage', () => {
   let restaurantId: string;
 
   beforeAll(async () => {
-    backend = await startLocalBackend({ port: 0, memory: true, demo: true, passwordHashCost: 4, testFaults: true });
-    const kitchen = backend.accounts.find((a) => a.role === 'kitchen' && a.restaurant === 'marvoni');
-    if (!kitchen) throw new Error('no kitchen account in the demo');
-    staff = createClient<Database>(backend.url, backend.anonKey, {
-      auth: { persistSession: false, autoRefreshToken: false },
-      realtime: { transport: WebSocket as never },
-    });
-    const { error } = await staff.auth.signInWithPassword({ email: kitchen.email, password: kitchen.password });
-    if (error) throw error;
-    const { rows } = await backend.db.query<{ id: string }>(`select id from public.restaurants where slug = 'marvoni'`);
-    restaurantId = rows[0]!.id;
+    ({ backend, staff, restaurantId } = await startFaultyBackend());
   });
   afterAll(async () => {
     await staff?.removeAllChannels();

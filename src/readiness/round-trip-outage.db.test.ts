@@ -3,12 +3,10 @@
  * cannot come back, so the step fails with the reason instead of passing on the write alone.
  */
 import { randomUUID } from 'node:crypto';
-import { createClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
-import { startLocalBackend, type LocalBackend } from '../../server/local-backend';
+import type { LocalBackend } from '../../server/local-backend';
+import { startFaultyBackend } from '../../tests/support/faulty-backend';
 import type { Backend } from '../backend/client';
-import type { Database } from '../backend/database-types';
 import { JOIN_WAIT_MS, RoundTripError, measureRoundTrip } from './round-trip';
 
 describe('the round trip through a realtime outage', () => {
@@ -17,17 +15,7 @@ describe('the round trip through a realtime outage', () => {
   let restaurantId: string;
 
   beforeAll(async () => {
-    backend = await startLocalBackend({ port: 0, memory: true, demo: true, passwordHashCost: 4, testFaults: true });
-    const kitchen = backend.accounts.find((a) => a.role === 'kitchen' && a.restaurant === 'marvoni');
-    if (!kitchen) throw new Error('no kitchen account in the demo');
-    staff = createClient<Database>(backend.url, backend.anonKey, {
-      auth: { persistSession: false, autoRefreshToken: false },
-      realtime: { transport: WebSocket as never },
-    });
-    const { error } = await staff.auth.signInWithPassword({ email: kitchen.email, password: kitchen.password });
-    if (error) throw error;
-    const { rows } = await backend.db.query<{ id: string }>(`select id from public.restaurants where slug = 'marvoni'`);
-    restaurantId = rows[0]!.id;
+    ({ backend, staff, restaurantId } = await startFaultyBackend());
   });
   afterAll(async () => {
     await staff?.removeAllChannels();
