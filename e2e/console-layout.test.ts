@@ -5,6 +5,7 @@ import { simulateOrder, type Catalogue } from '../server/demo/simulated-order';
 import { newPage } from './support/browser';
 import { browserSuite } from './support/browser-suite';
 import { startConsoleWithBackend, type ConsoleWithBackend } from './support/console';
+import { installFakeUsbPrinter } from './support/fake-usb-printer';
 import { signIn } from './support/staff';
 
 interface Box {
@@ -32,6 +33,28 @@ const HEADER_HITS = `[...document.querySelectorAll('.ui-app-bar button, .ui-app-
   .map((el) => { const r = el.getBoundingClientRect(); const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
     return Boolean(hit && (hit === el || el.contains(hit) || hit.closest('.ui-app-bar'))); })`;
 
+/** The header's parts (its leading mark and every action) with their boxes. */
+const HEADER_PARTS = `[...document.querySelectorAll('.ui-app-bar__leading, .ui-app-bar__actions > *')]
+  .filter((el) => el.getClientRects().length > 0)
+  .map((el) => { const r = el.getBoundingClientRect();
+    return { name: el.className, top: r.top, bottom: r.bottom, width: r.width, height: r.height }; })`;
+
+const SHOTS = process.env.LAYOUT_SHOTS;
+
+/** Picks a language in the header's switch, or in its menu where the header has no room for the switch. */
+async function chooseLanguage(page: Page, language: string) {
+  const inHeader = page.locator('.ui-app-bar .language-switch');
+  const inMenu = !(await inHeader.isVisible());
+  if (inMenu) await page.locator('.ui-app-bar__actions > .ui-icon-button').click();
+  const choice = page.locator('.language-switch button', { hasText: language });
+  await choice.click();
+  await expect.poll(() => choice.getAttribute('aria-pressed')).toBe('true');
+  if (inMenu) {
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+  }
+}
+
 async function openConsole(page: Page, running: ConsoleWithBackend, path: string) {
   await page.goto(running.url + path);
   // A tap dismisses the splash.
@@ -50,7 +73,7 @@ async function openConsole(page: Page, running: ConsoleWithBackend, path: string
 }
 
 describe('the console layout', () => {
-  const suite = browserSuite(startConsoleWithBackend);
+  const suite = browserSuite(() => startConsoleWithBackend({ testFaults: true }));
   let catalogue: Catalogue;
 
   const paidOrder = async () => {
@@ -102,6 +125,55 @@ describe('the console layout', () => {
     // Emoji in guest names fall back to a font that has them.
     expect(await page.evaluate('getComputedStyle(document.body).fontFamily')).toContain('Noto Color Emoji');
     expect(errors).toEqual([]);
+  });
+
+  it.each([
+    [1280, 800],
+    [1024, 768],
+  ])('at %i×%i the header holds one row in its widest state, in every language', async (width, height) => {
+    const { page, errors } = await newPage(suite.browser, { viewport: { width, height } });
+    // Known but not connected: the printer chip says "Printer disconnected".
+    await installFakeUsbPrinter(page.context(), { permitted: false, remembered: true });
+    // Today's check passed: the sound chip carries its "Checked 08:02 ✓" mark.
+    await page.context().addInitScript(() => {
+      const now = new Date();
+      const pad = (n: number) => String(n).padStart(2, '0');
+      const day = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+      localStorage.setItem('console.readyCheck', JSON.stringify({ day, offered: true, outcome: { at: now.toISOString(), failed: [] } }));
+    });
+    await openConsole(page, suite.running, '/');
+    await page.locator('.ready-mark').waitFor();
+    // Where the chip is its mark alone, its label is its name.
+    const chip = page.locator('.printer-chip');
+    await expect.poll(async () => (await chip.getAttribute('aria-label')) ?? (await chip.innerText())).toContain('Printer disconnected');
+    await page.locator('.feed-chip[data-state="live"]').waitFor();
+    // The feed drops and stays out: "Reconnecting… last update 40 s ago".
+    suite.running.backend.faults!.dropRealtime(120);
+    await page.locator('.feed-chip[data-state="reconnecting"] .feed-chip__caption').waitFor({ timeout: 15_000 });
+
+    try {
+      // The menu button's name in each language.
+      for (const [language, menu] of [
+        ['English', 'More'],
+        ['Português', 'Mais'],
+        ['Español', 'Más'],
+      ]) {
+        await chooseLanguage(page, language);
+        const parts = (await page.evaluate(HEADER_PARTS)) as Box[];
+        const controls = (await page.evaluate(CONTROLS('.ui-app-bar'))) as Box[];
+        if (SHOTS) await page.screenshot({ path: `${SHOTS}/header-${width}-${language}.png`, clip: { x: 0, y: 0, width, height: 120 } });
+        // One row: every part of the header shares a line, the menu button among them.
+        const spread = Math.max(...parts.map((p) => p.top)) - Math.min(...parts.map((p) => p.top));
+        expect(spread, `${language}: ${JSON.stringify(parts)}`).toBeLessThan(24);
+        expect(controls.map((c) => c.name)).toContain(menu);
+        expect(controls.filter((c) => c.width < 48 || c.height < 48)).toEqual([]);
+      }
+    } finally {
+      suite.running.backend.faults!.dropRealtime(0);
+      await chooseLanguage(page, 'English');
+    }
+    // The refused handshakes of the outage are the only errors.
+    expect(errors.filter((error) => !error.includes('Unexpected response code: 503'))).toEqual([]);
   });
 
   it('gives the splash way at once when the console returns with an order waiting, and lays out the overlay footer', async () => {

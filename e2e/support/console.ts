@@ -39,9 +39,12 @@ export function startDemoConsole(): Promise<RunningConsole> {
   return serveBuild({});
 }
 
-/** An in-memory local backend with the demo restaurants, and the console built against it. */
-export async function startConsoleWithBackend(): Promise<ConsoleWithBackend> {
-  const backend = await startLocalBackend({ memory: true, port: 0, demo: true });
+/**
+ * An in-memory local backend with the demo restaurants, and the console built against it;
+ * `testFaults` offers the backend's fault switch (`backend.faults`).
+ */
+export async function startConsoleWithBackend({ testFaults = false } = {}): Promise<ConsoleWithBackend> {
+  const backend = await startLocalBackend({ memory: true, port: 0, demo: true, testFaults });
   const served = await serveBuild({ supabaseUrl: backend.url, supabaseAnonKey: backend.anonKey });
   const admin = createClient(backend.url, backend.serviceRoleKey, {
     auth: { persistSession: false, autoRefreshToken: false },

@@ -16,7 +16,7 @@ import { PlatformLogo } from '../ui/platform-logo';
 import { Shell } from '../ui/shell';
 import { UpdateBanner } from '../update/update-banner';
 import { WaitingUpdateButton } from '../update/update-button';
-import { NARROW_SCREEN, useMediaQuery } from '../ui/use-media-query';
+import { NARROW_SCREEN, SNUG_HEADER, TIGHT_HEADER, useMediaQuery } from '../ui/use-media-query';
 import { HeaderMenu } from './header-menu';
 import { consoleNavItems } from './nav-items';
 import { ConsoleRoutes } from './routes';
@@ -40,6 +40,10 @@ export function ConsoleShell() {
   const openOrders = queue.data?.length ?? 0;
   // On phones the header is one row: the restaurant's mark (with the feed's dot), the sound chip and the menu.
   const narrow = useMediaQuery(NARROW_SCREEN);
+  // The header stays one row on every width: below the widest screens the language switch waits in the
+  // menu and the platform shows its mark alone; below 1280 px the printer chip is its mark, named by its label.
+  const snug = useMediaQuery(SNUG_HEADER);
+  const tight = useMediaQuery(TIGHT_HEADER);
   // Automatic printing runs while the shell is mounted, signed in or not.
   const autoPrintError = useAutoPrintWatcher();
 
@@ -55,7 +59,7 @@ export function ConsoleShell() {
           </FeedStatusMark>
         ) : (
           <span className="console-header__brand">
-            <PlatformLogo height={32} />
+            <PlatformLogo height={32} markOnly={snug} />
             <span className="console-header__label">{t('apps.console')}</span>
           </span>
         )
@@ -64,17 +68,17 @@ export function ConsoleShell() {
         <>
           {!narrow && <FeedStatusChip />}
           <SoundChip readiness={soundChipReadiness} />
-          <PrinterChip compact={narrow} />
+          <PrinterChip compact={tight} />
           {/* On phones a waiting version shows in the menu instead, so the header stays one row. */}
           {!narrow && <WaitingUpdateButton openOrders={openOrders} />}
           {!narrow && <BusyControl />}
-          {!narrow && (
+          {!snug && (
             <LanguageSwitch
               supportedLocales={brand.locale.supported}
               defaultLocale={brand.locale.default}
             />
           )}
-          <HeaderMenu narrow={narrow} openOrders={openOrders} />
+          <HeaderMenu narrow={narrow} languageInMenu={snug} openOrders={openOrders} />
         </>
       }
       trailing={narrow ? undefined : <BrandLogo height={32} />}

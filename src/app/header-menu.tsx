@@ -16,12 +16,14 @@ import { LanguageSwitch } from './language-switch';
 export interface HeaderMenuProps {
   /** On phones the menu also holds the language switch and the busy control. */
   narrow: boolean;
+  /** Where the header has no room for it, the menu holds the language switch. */
+  languageInMenu?: boolean;
   /** Orders open on this console: updating then asks first. */
   openOrders: number;
 }
 
 /** The header's menu button and what it holds: the quiet "Update app" and signing out. */
-export function HeaderMenu({ narrow, openOrders }: HeaderMenuProps) {
+export function HeaderMenu({ narrow, languageInMenu = narrow, openOrders }: HeaderMenuProps) {
   const { t } = useTranslation();
   const { brand } = useBrand();
   const [open, setOpen] = useState(false);
@@ -31,12 +33,10 @@ export function HeaderMenu({ narrow, openOrders }: HeaderMenuProps) {
       <IconButton label={t('console.header.more')} icon={<Menu />} variant="secondary" onClick={() => setOpen(true)} />
       <ModalDialog open={open} onClose={close} size="sm" title={t('console.header.more')}>
         <div className="header-menu">
-          {narrow && (
-            <>
-              <LanguageSwitch supportedLocales={brand.locale.supported} defaultLocale={brand.locale.default} />
-              <BusyControl />
-            </>
+          {(narrow || languageInMenu) && (
+            <LanguageSwitch supportedLocales={brand.locale.supported} defaultLocale={brand.locale.default} />
           )}
+          {narrow && <BusyControl />}
           <UpdateButton quiet openOrders={openOrders} />
           <Account onSignedOut={close} />
         </div>
