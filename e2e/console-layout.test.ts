@@ -157,7 +157,7 @@ describe('the console layout', () => {
         ['English', 'More'],
         ['Português', 'Mais'],
         ['Español', 'Más'],
-      ]) {
+      ] as const) {
         await chooseLanguage(page, language);
         const parts = (await page.evaluate(HEADER_PARTS)) as Box[];
         const controls = (await page.evaluate(CONTROLS('.ui-app-bar'))) as Box[];

@@ -95,8 +95,9 @@ describe('console shell', () => {
   });
 
   it('on a phone keeps one header row: the restaurant mark and the menu, which holds the language switch', async () => {
+    // A 390 px wide screen matches every width limit above it.
     vi.stubGlobal('matchMedia', (query: string) => ({
-      matches: query === '(max-width: 599px)',
+      matches: Number(/max-width: (\d+)px/.exec(query)?.[1] ?? 0) >= 390,
       addEventListener() {},
       removeEventListener() {},
     }));
