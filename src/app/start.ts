@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { startAlarmEngine } from '../alarm/alarm';
 import { queryClient } from '../backend/query-client';
-import { setupMessages } from '../messages/messages';
+import { messagesReady, setupMessages } from '../messages/messages';
 import { registerNativeBindings } from '../native-bridge';
 import { startBlePrinterLink } from '../printing/ble/ble-printer';
 import { startUsbPrinterLink } from '../printing/usb/usb-printer';
@@ -11,7 +11,7 @@ import { bindAppLifecycle } from './app-lifecycle';
 import { ConsoleApp } from './console-app';
 import { findRoot } from './mount';
 
-/** Start-up, in order, before the first frame. */
+/** Start-up, in order, before the first frame; that frame waits for the language's catalogue. */
 export function startConsole(): void {
   setupMessages();
   registerNativeBindings();
@@ -20,7 +20,7 @@ export function startConsole(): void {
   startInBackground(startBlePrinterLink);
   startInBackground(startUpdateWatch);
   const lifecycle = bindAppLifecycle();
-  createRoot(findRoot()).render(createElement(ConsoleApp, { queryClient, lifecycle }));
+  void messagesReady().then(() => createRoot(findRoot()).render(createElement(ConsoleApp, { queryClient, lifecycle })));
 }
 
 /** A background start: not awaited, and its failure never stops start-up. */

@@ -3,7 +3,7 @@ import i18next from 'i18next';
 import { useTranslation } from 'react-i18next';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { LanguageStore } from './language-store';
-import { changeLanguage, currentLanguage, setupMessages, translate } from './messages';
+import { changeLanguage, currentLanguage, messagesReady, setupMessages, translate } from './messages';
 
 /** A language store held in memory, recording what was written. */
 function memoryStore(initial: string | null): LanguageStore & { writes: string[] } {
@@ -21,8 +21,9 @@ function memoryStore(initial: string | null): LanguageStore & { writes: string[]
 
 const store = memoryStore(null);
 
-beforeAll(() => {
+beforeAll(async () => {
   setupMessages({ store, deviceLanguages: () => ['pt-PT', 'en-US'] });
+  await messagesReady();
 });
 
 function Held({ count }: { count?: number }) {

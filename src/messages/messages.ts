@@ -2,15 +2,25 @@ import i18next from 'i18next';
 import type { i18n, TOptions } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import { en } from './catalogue/en';
-import { es } from './catalogue/es';
-import { ptBR } from './catalogue/pt-br';
+import type { Catalogue } from './catalogue/en';
+import type { CatalogueShape } from './catalogue/shape';
 import { readDeviceLanguages } from './device-languages';
 import { FALLBACK_LANGUAGE, LANGUAGES, resolveLanguage, toLanguage } from './languages';
 import type { Language } from './languages';
 import { localLanguageStore } from './language-store';
 import type { LanguageStore } from './language-store';
 
-const CATALOGUES = { en, 'pt-BR': ptBR, es } as const;
+type Translation = CatalogueShape<Catalogue>;
+
+/**
+ * English is the fallback and ships with the first load; the other catalogues are fetched
+ * when their language is first used, so the first load carries only what it shows.
+ */
+const CATALOGUES: Record<Language, () => Promise<Translation>> = {
+  en: () => Promise.resolve(en),
+  'pt-BR': () => import('./catalogue/pt-br').then((module) => module.ptBR),
+  es: () => import('./catalogue/es').then((module) => module.es),
+};
 
 export interface MessagesEnvironment {
   /** Where the language choice is kept; the web view's local storage by default. */
@@ -21,11 +31,12 @@ export interface MessagesEnvironment {
 
 let store: LanguageStore | null = null;
 let resolved: Language | null = null;
+let ready: Promise<void> = Promise.resolve();
 
-function loadCatalogue(instance: i18n, language: Language): void {
-  if (!instance.hasResourceBundle(language, 'translation')) {
-    instance.addResourceBundle(language, 'translation', CATALOGUES[language]);
-  }
+async function loadCatalogue(instance: i18n, language: Language): Promise<void> {
+  if (instance.hasResourceBundle(language, 'translation')) return;
+  const catalogue = await CATALOGUES[language]();
+  if (!instance.hasResourceBundle(language, 'translation')) instance.addResourceBundle(language, 'translation', catalogue);
 }
 
 /**
@@ -39,9 +50,9 @@ export function setupMessages(environment: MessagesEnvironment = {}): i18n {
   if (resolved) store.write(resolved);
   const language = resolved ?? FALLBACK_LANGUAGE;
 
-  // Only the English fallback and the resolved language are loaded; others on switching.
-  const resources: Record<string, { translation: (typeof CATALOGUES)[Language] }> = { en: { translation: en } };
-  resources[language] = { translation: CATALOGUES[language] };
+  // Only the English fallback is bundled; the resolved language's catalogue is fetched now
+  // (see messagesReady) and the others on switching.
+  const resources: Record<string, { translation: Translation }> = { en: { translation: en } };
 
   // The page's language follows the interface language (screen readers, hyphenation, the
   // browser's translate offer).
@@ -62,7 +73,14 @@ export function setupMessages(environment: MessagesEnvironment = {}): i18n {
     missingInterpolationHandler: (_text: string, match: RegExpExecArray) => match[0],
     react: { useSuspense: false },
   });
+  // Without its catalogue the interface stays readable in English.
+  ready = loadCatalogue(i18next, language).catch(() => {});
   return i18next;
+}
+
+/** Settles once the start-up language's catalogue is in place (or could not be fetched). */
+export function messagesReady(): Promise<void> {
+  return ready;
 }
 
 function markDocumentLanguage(language: Language): void {
@@ -83,7 +101,7 @@ export function currentLanguage(): Language | null {
 export async function changeLanguage(code: string): Promise<void> {
   if (!store) throw new Error('The message catalogue is not set up yet: call setupMessages() first.');
   const language = toLanguage(code);
-  loadCatalogue(i18next, language);
+  await loadCatalogue(i18next, language);
   await i18next.changeLanguage(language);
   resolved = language;
   store.write(language);
