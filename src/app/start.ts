@@ -20,7 +20,8 @@ export function startConsole(): void {
   startInBackground(startBlePrinterLink);
   startInBackground(startUpdateWatch);
   const lifecycle = bindAppLifecycle();
-  void messagesReady().then(() => createRoot(findRoot()).render(createElement(ConsoleApp, { queryClient, lifecycle })));
+  const root = createRoot(findRoot());
+  void messagesReady().then(() => root.render(createElement(ConsoleApp, { queryClient, lifecycle })));
 }
 
 /** A background start: not awaited, and its failure never stops start-up. */
