@@ -9,6 +9,7 @@ import { feedHealth, type FeedHealth } from './feed-health';
 import { useFeedStatus } from './feed-status';
 import { useLiveQueue } from './live-queue';
 import { useRefreshTicker } from './refresh-ticker';
+import '../ui/kit-feedback.css';
 import './feed-status-chip.css';
 
 /** The age of the last update moves on once a second. */
@@ -74,11 +75,11 @@ export function FeedStatusChipView({ health }: { health: FeedHealth }) {
   const { label, caption } = feedWords(t, health);
   const Mark = MARKS[health.kind];
   return (
-    <span role="status" className={cx('feed-chip', toneClass(TONES[health.kind]))} data-state={health.kind}>
-      <Mark className="feed-chip__mark" aria-hidden="true" />
-      <span className="feed-chip__text">
+    <span role="status" className={cx('ui-status-chip', 'feed-chip', toneClass(TONES[health.kind]))} data-state={health.kind}>
+      <Mark className="ui-status-chip__mark feed-chip__mark" aria-hidden="true" />
+      <span className="ui-status-chip__text">
         <span className="feed-chip__label">{label}</span>
-        {caption && <span className="feed-chip__caption"> {caption}</span>}
+        {caption && <span className="ui-status-chip__caption feed-chip__caption"> {caption}</span>}
       </span>
     </span>
   );

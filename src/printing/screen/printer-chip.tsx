@@ -7,6 +7,7 @@ import { cx } from '../../ui/cx';
 import { toneClass } from '../../ui/tones';
 import type { PrinterChipState } from './printer-status';
 import { usePrinterStatus } from './use-printer-status';
+import '../../ui/kit-feedback.css';
 import './printer-status.css';
 
 const LABELS: Record<PrinterChipState, string> = {
@@ -46,22 +47,22 @@ export function PrinterChipView({
     return (
       <Link
         to="/printer"
-        className={cx('printer-chip', 'printer-chip--compact', toneClass(tone))}
+        className={cx('ui-status-chip', 'printer-chip', 'printer-chip--compact', toneClass(tone))}
         data-state={chip}
         aria-label={name}
         title={name}
       >
-        <Mark className="printer-chip__mark" aria-hidden="true" />
+        <Mark className="ui-status-chip__mark" aria-hidden="true" />
       </Link>
     );
   }
   return (
-    <Link to="/printer" className={cx('printer-chip', toneClass(tone))} data-state={chip}>
-      <Mark className="printer-chip__mark" aria-hidden="true" />
-      <span className="printer-chip__text">
+    <Link to="/printer" className={cx('ui-status-chip', 'printer-chip', toneClass(tone))} data-state={chip}>
+      <Mark className="ui-status-chip__mark" aria-hidden="true" />
+      <span className="ui-status-chip__text">
         <span className="printer-chip__label">{t(LABELS[chip])}</span>
         {chip === 'rawbt' && (
-          <span className="printer-chip__caption">{t('console.printer.chipRawbtCaption')}</span>
+          <span className="ui-status-chip__caption printer-chip__caption">{t('console.printer.chipRawbtCaption')}</span>
         )}
       </span>
     </Link>
