@@ -12,7 +12,7 @@ import {
   startBenchBackend,
   staffRestaurant,
 } from '../server/benchmark-fixtures.ts';
-import { ORDER_WITH_ITEMS_SELECT } from '../src/orders/order-rows.ts';
+import { ORDER_WITH_ITEMS_SELECT } from '../src/orders/model/order-rows.ts';
 
 const STATUSES = ['confirmed', 'preparing', 'ready', 'out_for_delivery'];
 const RUNS = 40;

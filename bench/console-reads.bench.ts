@@ -17,9 +17,9 @@ import type { Backend } from '../src/backend/client.ts';
 // The console's modules expect the build's constant; loaded after it is defined.
 Object.assign(globalThis, { __BUILD_STAMP__: 'bench' });
 const { createQueryClient } = await import('../src/backend/query-client.ts');
-const { heldCountQuery } = await import('../src/orders/held-count.ts');
-const { liveQueueQuery } = await import('../src/orders/live-queue.ts');
-const { subscribeOrderChanges } = await import('../src/orders/order-changes.ts');
+const { heldCountQuery } = await import('../src/orders/queue/held-count.ts');
+const { liveQueueQuery } = await import('../src/orders/queue/live-queue.ts');
+const { subscribeOrderChanges } = await import('../src/orders/queue/order-changes.ts');
 
 const ORDERS = 60;
 const CONSOLES = 3;

@@ -36,6 +36,33 @@ const FOLDER_ORDER = [
 
 const rank = (folder: string) => FOLDER_ORDER.indexOf(folder as (typeof FOLDER_ORDER)[number]);
 
+/**
+ * The same rule one level down, for the folders large enough to have subfolders: a subfolder
+ * imports only subfolders below it. Modules at the folder's own root are shared by all its
+ * subfolders and import none of them.
+ */
+const INNER_ORDER: Record<string, readonly string[]> = {
+  // The acceptance overlay shows the queue screen's parts; the screen adjusts ready times;
+  // every subfolder reads the live queue, whose refresh runs on the feed's status.
+  orders: ['acceptance', 'screen', 'ready-time', 'cancel-alerts', 'register', 'queue', 'feed', 'model'],
+  // The list opens the editor, the editor edits a draft, the draft is saved through the data calls.
+  menu: ['list', 'editor', 'draft', 'data'],
+  // One stage of a ticket's way to paper per subfolder, the screen over all of them.
+  printing: ['screen', 'routing', 'stations', 'ble', 'usb', 'escpos', 'ticket'],
+};
+
+/** The subfolder of `file` inside its top folder, or `''` for a module at the folder's root. */
+function subfolderOf(file: string): string {
+  const parts = relative(SRC, file).split(sep);
+  return parts.length > 2 ? (parts[1] ?? '') : '';
+}
+
+/** Position in the folder's inner order; a root module stands below every subfolder. */
+function innerRank(folder: string, sub: string): number {
+  const order = INNER_ORDER[folder] ?? [];
+  return sub === '' ? order.length : order.indexOf(sub);
+}
+
 /** Top-level modules of src/ that every folder may use. */
 const SHARED_MODULES = new Set(['native-bridge', 'env.d']);
 
@@ -96,6 +123,21 @@ for (const file of files) {
   if (BARREL.test(file.split(sep).pop() ?? '')) problems.push(`${rel(file)}: no index barrels; import modules by their own names`);
 }
 
+function checkInner(file: string, target: string, specifier: string) {
+  const folder = folderOf(file);
+  const from = subfolderOf(file);
+  const to = subfolderOf(target);
+  if (from === to) return;
+  const fromRank = innerRank(folder, from);
+  const toRank = innerRank(folder, to);
+  if (fromRank < 0) problems.push(`${rel(file)}: src/${folder}/${from} is not in the order of src/${folder}`);
+  else if (toRank < 0) problems.push(`${rel(target)}: src/${folder}/${to} is not in the order of src/${folder}`);
+  else if (toRank <= fromRank) {
+    const name = (sub: string) => (sub === '' ? `the root of src/${folder}` : `src/${folder}/${sub}`);
+    problems.push(`${rel(file)}: ${name(from)} must not import ${name(to)}, which stands above it (${specifier})`);
+  }
+}
+
 for (const file of files) {
   const info = ts.preProcessFile(readFileSync(file, 'utf8'), true, true);
   const targets: string[] = [];
@@ -109,9 +151,13 @@ for (const file of files) {
     }
     const from = folderOf(file);
     const to = folderOf(target);
-    if (from === to || SHARED_MODULES.has(to)) continue;
     // Tests may reach across to build their fixtures; production code may not.
     if (isTest(file)) continue;
+    if (from === to) {
+      if (INNER_ORDER[from]) checkInner(file, target, fileName);
+      continue;
+    }
+    if (SHARED_MODULES.has(to)) continue;
     if (rank(from) < 0) problems.push(`${rel(file)}: src/${from} is not in the folder order`);
     else if (rank(to) <= rank(from)) {
       problems.push(`${rel(file)}: src/${from} must not import src/${to}, which stands above it (${fileName})`);

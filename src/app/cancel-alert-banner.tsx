@@ -1,4 +1,4 @@
-import { CancelAlertBar } from '../orders/cancel-alert-banner';
+import { CancelAlertBar } from '../orders/cancel-alerts/cancel-alert-banner';
 import { usePrintRouting } from '../printing/routing/print-routing-page';
 
 /** The customer-cancel bar, printing its cancellation ticket on this device's print path. */

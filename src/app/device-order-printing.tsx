@@ -1,5 +1,5 @@
 import { useMemo, type ReactNode } from 'react';
-import { OrderPrintingProvider, type OrderPrinting } from '../orders/order-printing';
+import { OrderPrintingProvider, type OrderPrinting } from '../orders/screen/order-printing';
 import { usePrintRouting } from '../printing/routing/print-routing-page';
 import { ReprintButton } from '../printing/routing/reprint-button';
 

@@ -6,7 +6,7 @@ import { createRestaurant, signInAs, type RestaurantFixture } from '../../tests/
 import { hookHarness } from '../../tests/support/hook-harness';
 import { SessionProvider } from '../backend/session';
 import { BrandProvider } from '../brand/brand-provider';
-import { orderKeys } from '../orders/keys';
+import { orderKeys } from '../orders/model/keys';
 import { setupEnglishMessages } from '../messages/test-support/english-messages';
 import { installDialogPolyfill } from '../ui/test-support/dialog-polyfill';
 import { ToastHost } from '../ui/toasts';

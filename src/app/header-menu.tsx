@@ -5,7 +5,7 @@ import { useBackend } from '../backend/backend-context';
 import { useSession } from '../backend/session';
 import { signOut } from '../backend/sign-in';
 import { useBrand } from '../brand/brand-context';
-import { BusyControl } from '../orders/busy-control';
+import { BusyControl } from '../orders/ready-time/busy-control';
 import { Button } from '../ui/button';
 import { IconButton } from '../ui/icon-button';
 import { ModalDialog } from '../ui/modal-dialog';

@@ -1,15 +1,15 @@
 import type { ReactNode } from 'react';
 import { Navigate, Route, Routes } from 'react-router';
 import { FeatureGate } from '../backend/feature-gate';
-import { QueueScreen } from '../orders/queue-screen';
+import { QueueScreen } from '../orders/screen/queue-screen';
 import { lazyScreen } from './lazy-screen';
 
 // The queue is the first screen; the others are fetched when first visited.
 const KitchenPage = lazyScreen(async () => (await import('../floor/kitchen-page')).KitchenPage);
 const HistoryPage = lazyScreen(async () => (await import('../floor/history-page')).HistoryPage);
 const TablesPage = lazyScreen(async () => (await import('../floor/tables-page')).TablesPage);
-const MenuListScreen = lazyScreen(async () => (await import('../menu/menu-list-screen')).MenuListScreen);
-const ProductEditorScreen = lazyScreen(async () => (await import('../menu/product-editor-screen')).ProductEditorScreen);
+const MenuListScreen = lazyScreen(async () => (await import('../menu/list/menu-list-screen')).MenuListScreen);
+const ProductEditorScreen = lazyScreen(async () => (await import('../menu/editor/product-editor-screen')).ProductEditorScreen);
 const RegisterScreen = lazyScreen(async () => (await import('../orders/register/register-screen')).RegisterScreen);
 const PrinterScreen = lazyScreen(async () => (await import('../printing/screen/printer-screen')).PrinterScreen);
 

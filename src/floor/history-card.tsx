@@ -1,8 +1,8 @@
 import { useDates, useMoney } from '../brand/use-formatters';
 import { HISTORY_TEXTS as TEXT } from '../messages/fixed-texts';
-import { modifierGroups } from '../orders/modifiers';
-import { isReleasedToKitchen } from '../orders/order-stage';
-import type { OrderItemWithModifiers, OrderWithItems } from '../orders/records';
+import { modifierGroups } from '../orders/model/modifiers';
+import { isReleasedToKitchen } from '../orders/model/order-stage';
+import type { OrderItemWithModifiers, OrderWithItems } from '../orders/model/records';
 import { ReprintButton } from '../printing/routing/reprint-button';
 import { Card } from '../ui/card';
 

@@ -2,8 +2,8 @@ import { queryOptions, skipToken, useQuery } from '@tanstack/react-query';
 import { useBackendScope, type BackendScope } from '../backend/backend-scope';
 import type { Backend } from '../backend/client';
 import { unwrap } from '../backend/contract';
-import { ORDER_WITH_ITEMS_SELECT, toOrderWithItems } from '../orders/order-rows';
-import type { OrderWithItems } from '../orders/records';
+import { ORDER_WITH_ITEMS_SELECT, toOrderWithItems } from '../orders/model/order-rows';
+import type { OrderWithItems } from '../orders/model/records';
 import { deviceTimeZone, periodBounds, type HistoryPeriodId } from './history-periods';
 import { floorKeys } from './keys';
 

@@ -1,4 +1,4 @@
-import { orderKeys } from '../orders/keys';
+import { orderKeys } from '../orders/model/keys';
 
 /** Cache keys of the floor views' reads. */
 export const floorKeys = {

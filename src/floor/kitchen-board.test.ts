@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { orderAgeMinutes } from '../orders/order-age';
-import type { OrderStatus, OrderWithItems } from '../orders/records';
+import { orderAgeMinutes } from '../orders/model/order-age';
+import type { OrderStatus, OrderWithItems } from '../orders/model/records';
 import { ageTone, kitchenColumns } from './kitchen-board';
 
 const NOW = Date.parse('2026-03-01T12:00:00.000Z');

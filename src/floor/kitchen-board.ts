@@ -2,7 +2,7 @@
  * What the kitchen display shows of the live queue: three columns by stage, and the tone a
  * ticket takes from how long ago its order was placed.
  */
-import type { OrderStatus, OrderWithItems } from '../orders/records';
+import type { OrderStatus, OrderWithItems } from '../orders/model/records';
 
 export type AgeTone = 'normal' | 'warning' | 'late';
 

@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { BellRing, ChefHat, CircleCheckBig, Flame } from 'lucide-react';
-import { useLiveBoard, type LiveBoardTiming } from '../orders/live-board';
-import { RefreshFailedAlert } from '../orders/refresh-failed-alert';
+import { useLiveBoard, type LiveBoardTiming } from '../orders/queue/live-board';
+import { RefreshFailedAlert } from '../orders/screen/refresh-failed-alert';
 import { Badge } from '../ui/badge';
 import { LoadingBoundary } from '../ui/loading-boundary';
 import { SectionHeader } from '../ui/section-header';

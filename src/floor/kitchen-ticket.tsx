@@ -1,12 +1,12 @@
 import { useTranslation } from 'react-i18next';
 import { TriangleAlert } from 'lucide-react';
 import { minutesText } from '../messages/fixed-texts';
-import { AdvanceButton } from '../orders/advance-button';
-import { EtaAdjuster } from '../orders/eta-adjuster';
-import { orderAgeMinutes } from '../orders/order-age';
-import { isAllergyNote, OrderNotesBox } from '../orders/order-notes';
-import { isReleasedToKitchen } from '../orders/order-stage';
-import { channelLabelKey, serviceModeLabelKey, type OrderWithItems } from '../orders/records';
+import { AdvanceButton } from '../orders/screen/advance-button';
+import { EtaAdjuster } from '../orders/ready-time/eta-adjuster';
+import { orderAgeMinutes } from '../orders/model/order-age';
+import { isAllergyNote, OrderNotesBox } from '../orders/screen/order-notes';
+import { isReleasedToKitchen } from '../orders/model/order-stage';
+import { channelLabelKey, serviceModeLabelKey, type OrderWithItems } from '../orders/model/records';
 import { ReprintButton } from '../printing/routing/reprint-button';
 import { cx } from '../ui/cx';
 import { toneClass } from '../ui/tones';

@@ -11,7 +11,7 @@ import { useBackendScope } from '../backend/backend-scope';
 import { useBrand } from '../brand/brand-context';
 import { useDates } from '../brand/use-formatters';
 import { isNativeApp } from '../native-bridge';
-import { feedStatus, isFeedLive } from '../orders/feed-status';
+import { feedStatus, isFeedLive } from '../orders/feed/feed-status';
 import { getBlePrinterState } from '../printing/ble/ble-printer';
 import { connectNativePrinter } from '../printing/routing/native-printer';
 import { pageConsoleName, pagePrintRouting, useStationRun } from '../printing/routing/print-routing-page';

@@ -9,7 +9,7 @@ import { createRestaurant, signInAs, type RestaurantFixture } from '../../tests/
 import { renderScreen } from '../../tests/support/screen-harness';
 import { setRinging } from '../alarm/alarm';
 import { setupEnglishMessages } from '../messages/test-support/english-messages';
-import { useOrderChanges } from '../orders/order-changes';
+import { useOrderChanges } from '../orders/queue/order-changes';
 import { installDialogPolyfill } from '../ui/test-support/dialog-polyfill';
 import { ReadyCheckHost } from './ready-check-host';
 import { READY_RECORD_KEY } from './ready-record';

@@ -3,7 +3,7 @@
  * that row to come back through the backend's change feed, timing the whole way.
  */
 import type { Backend } from '../backend/client';
-import { channelSuffix } from '../orders/order-changes';
+import { channelSuffix } from '../orders/queue/order-changes';
 import { writeHeartbeat } from './device-checkins';
 
 /** A round trip slower than this fails the step: a new order would show up late. */

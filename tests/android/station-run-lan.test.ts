@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LanPrinterPlugin } from '../../src/native-bridge';
-import type { OrderItemWithModifiers, OrderRow } from '../../src/orders/records';
+import type { OrderItemWithModifiers, OrderRow } from '../../src/orders/model/records';
 import { createPrintOnce } from '../../src/printing/routing/print-once';
 import { createPrintRouting, type RoutingContext } from '../../src/printing/routing/print-routing';
 import { createPrinterPrefs } from '../../src/printing/routing/printer-prefs';

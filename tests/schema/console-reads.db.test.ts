@@ -19,7 +19,7 @@ import {
   type RestaurantFixture,
   type Row,
 } from '../support/fixtures';
-import { ORDER_DETAIL_SELECT, ORDER_WITH_ITEMS_SELECT } from '../../src/orders/order-rows';
+import { ORDER_DETAIL_SELECT, ORDER_WITH_ITEMS_SELECT } from '../../src/orders/model/order-rows';
 
 const QUEUE_SELECT = ORDER_WITH_ITEMS_SELECT;
 const DETAIL_SELECT = ORDER_DETAIL_SELECT;

@@ -7,7 +7,7 @@ import type {
   MenuItemRow,
   ModifierGroupRow,
   ModifierRow,
-} from '../menu-types';
+} from '../data/menu-types';
 
 export function menuItemRow(id: string, columns: Partial<MenuItemRow> = {}): MenuItemRow {
   return {

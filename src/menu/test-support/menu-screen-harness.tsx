@@ -18,8 +18,8 @@ import { BrandProvider } from '../../brand/brand-provider';
 import { setupEnglishMessages } from '../../messages/test-support/english-messages';
 import { installDialogPolyfill } from '../../ui/test-support/dialog-polyfill';
 import { ToastHost } from '../../ui/toasts';
-import { MenuListScreen } from '../menu-list-screen';
-import { ProductEditorScreen } from '../product-editor-screen';
+import { MenuListScreen } from '../list/menu-list-screen';
+import { ProductEditorScreen } from '../editor/product-editor-screen';
 
 export function setupMenuScreens(): void {
   setupEnglishMessages();

@@ -1,8 +1,8 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { BackendNotConfiguredError, type Backend } from '../../backend/client';
-import { invalidateAfterCounterOrder } from '../invalidation';
+import { invalidateAfterCounterOrder } from '../model/invalidation';
 import { useBackendScope } from '../../backend/backend-scope';
-import type { OrderRow } from '../records';
+import type { OrderRow } from '../model/records';
 
 /** One picked option of a cart line, as it is sold. */
 export interface CartModifier {

@@ -2,7 +2,7 @@ import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { BrandProvider } from '../../brand/brand-provider';
-import type { MenuItemRow, OptionGroup } from '../../menu/menu-types';
+import type { MenuItemRow, OptionGroup } from '../../menu/data/menu-types';
 import { setupEnglishMessages } from '../../messages/test-support/english-messages';
 import { installDialogPolyfill } from '../../ui/test-support/dialog-polyfill';
 import { OptionDialog } from './option-dialog';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Check } from 'lucide-react';
 import { useMoney } from '../../brand/use-formatters';
-import type { MenuItemRow, OptionGroup } from '../../menu/menu-types';
+import type { MenuItemRow, OptionGroup } from '../../menu/data/menu-types';
 import {
   areAllGroupsSatisfied,
   defaultSelections,
@@ -13,7 +13,7 @@ import {
   shownPickLimit,
   toggleOption,
   type SelectionMap,
-} from '../../menu/option-picking';
+} from '../../menu/data/option-picking';
 import { Button } from '../../ui/button';
 import { cx } from '../../ui/cx';
 import { ModalDialog } from '../../ui/modal-dialog';

@@ -9,7 +9,7 @@ import { Field } from '../../ui/field';
 import { IconButton } from '../../ui/icon-button';
 import { EmptyState, errorMessage, SuccessState } from '../../ui/states';
 import { Select, TextArea } from '../../ui/text-input';
-import { serviceModeLabelKey } from '../records';
+import { serviceModeLabelKey } from '../model/records';
 import { cartSubtotalCents, lineTotalCents, type CartLine } from './cart';
 import type { RegisterAction, RegisterState } from './register-state';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { MenuCategoryRow, MenuItemRow } from '../../menu/menu-types';
+import type { MenuCategoryRow, MenuItemRow } from '../../menu/data/menu-types';
 import { offersProducts, registerSections } from './register-menu';
 
 const category = (id: string, position: number) => ({ id, name: `Category ${id}`, position }) as MenuCategoryRow;

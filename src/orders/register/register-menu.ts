@@ -1,6 +1,6 @@
 /** What the register offers: the active menu by category, narrowed by a search. */
-import { searchFold } from '../../menu/menu-list-filter';
-import type { MenuCatalogue, MenuCategoryRow, MenuItemRow } from '../../menu/menu-types';
+import { searchFold } from '../../menu/list/menu-list-filter';
+import type { MenuCatalogue, MenuCategoryRow, MenuItemRow } from '../../menu/data/menu-types';
 
 export interface RegisterSection {
   category: MenuCategoryRow;

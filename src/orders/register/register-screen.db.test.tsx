@@ -21,7 +21,7 @@ import { SessionProvider } from '../../backend/session';
 import { BrandProvider } from '../../brand/brand-provider';
 import { setupEnglishMessages } from '../../messages/test-support/english-messages';
 import { installDialogPolyfill } from '../../ui/test-support/dialog-polyfill';
-import { orderKeys } from '../keys';
+import { orderKeys } from '../model/keys';
 import { RegisterScreen } from './register-screen';
 
 beforeAll(() => {

@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { OrderWithItems } from '../../orders/records';
+import type { OrderWithItems } from '../../orders/model/records';
 import { NO_PRINTER_LINK } from '../printer-link-state';
 import { createPrinterPrefs } from './printer-prefs';
 import type * as PrefsModule from './printer-prefs';
@@ -17,7 +17,7 @@ const page = vi.hoisted(() => ({
   store: new Map<string, string>(),
 }));
 
-vi.mock('../../orders/live-queue', () => ({ useLiveQueue: () => ({ data: page.queue, refetch: page.refetch }) }));
+vi.mock('../../orders/queue/live-queue', () => ({ useLiveQueue: () => ({ data: page.queue, refetch: page.refetch }) }));
 vi.mock('../stations/station-context', () => ({ useStationContext: () => page.stations }));
 vi.mock('../stations/station-run', () => ({
   runStations: async (_context: unknown, input: { order: { id: string } }) => {

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { isNativeApp } from '../../native-bridge';
-import { useLiveQueue } from '../../orders/live-queue';
+import { useLiveQueue } from '../../orders/queue/live-queue';
 import { useBlePrinterState } from '../ble/ble-printer-state';
 import { printViaNative } from './native-printer';
 import { sendTicketBytes } from './print-path';

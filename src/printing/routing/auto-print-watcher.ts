@@ -1,4 +1,4 @@
-import type { OrderWithItems } from '../../orders/records';
+import type { OrderWithItems } from '../../orders/model/records';
 import type { SavedPrinter } from './native-printer';
 import { KITCHEN_TICKET, type PrintClaims } from './print-claims';
 import { wholeTicket, type PrintOnce, type PrintOnceResult } from './print-once';

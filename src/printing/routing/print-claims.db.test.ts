@@ -4,7 +4,7 @@
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { readLiveQueue } from '../../orders/live-queue';
+import { readLiveQueue } from '../../orders/queue/live-queue';
 import { adminClient } from '../../../tests/support/backend';
 import { createRestaurant, insertOrder, must, signInAs, type RestaurantFixture, type Row } from '../../../tests/support/fixtures';
 import { printingRig, type RigOptions } from '../test-support/printing-rig';

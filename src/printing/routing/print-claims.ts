@@ -1,6 +1,6 @@
 import type { Backend } from '../../backend/client';
 import type { Json, Tables } from '../../backend/database-types';
-import type { OrderRow } from '../../orders/records';
+import type { OrderRow } from '../../orders/model/records';
 
 /**
  * The tickets of an order that the consoles of a restaurant print automatically: the main

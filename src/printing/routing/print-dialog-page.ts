@@ -1,6 +1,6 @@
 import type { MoneyFormatter } from '../../brand/money-format';
-import { modifierLines } from '../../orders/modifiers';
-import type { OrderItemWithModifiers, OrderRow } from '../../orders/records';
+import { modifierLines } from '../../orders/model/modifiers';
+import type { OrderItemWithModifiers, OrderRow } from '../../orders/model/records';
 
 /** What the 80 mm ticket page of the print dialog shows. */
 export interface PrintPageInput {

@@ -4,7 +4,7 @@ import { useBrand } from '../../brand/brand-context';
 import { useDates, useMoney } from '../../brand/use-formatters';
 import { translate } from '../../messages/messages';
 import { isNativeApp } from '../../native-bridge';
-import type { OrderItemWithModifiers, OrderRow } from '../../orders/records';
+import type { OrderItemWithModifiers, OrderRow } from '../../orders/model/records';
 import { getBlePrinterState, reconnectBlePrinter } from '../ble/ble-printer';
 import { connectNativePrinter, printViaNative } from './native-printer';
 import { createPrintClaims, type PrintClaims } from './print-claims';

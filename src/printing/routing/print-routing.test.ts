@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { OrderRow, OrderWithItems } from '../../orders/records';
+import type { OrderRow, OrderWithItems } from '../../orders/model/records';
 import { memoryClaims } from '../test-support/memory-claims';
 import { printingRig, type RigOptions } from '../test-support/printing-rig';
 import { itemRow, orderRow } from '../test-support/ticket-fixtures';

@@ -1,6 +1,6 @@
 import type { MoneyFormatter } from '../../brand/money-format';
-import { isReleasedToKitchen } from '../../orders/order-stage';
-import type { OrderItemWithModifiers, OrderRow, OrderWithItems } from '../../orders/records';
+import { isReleasedToKitchen } from '../../orders/model/order-stage';
+import type { OrderItemWithModifiers, OrderRow, OrderWithItems } from '../../orders/model/records';
 import type { StationConfig } from '../stations/kitchen-config';
 import type { StationRunOptions, StationRunResult } from '../stations/station-run';
 import type { SavedPrinter } from './native-printer';

@@ -13,7 +13,7 @@ import { createRestaurant, insertOrder, must, signInAs, type RestaurantFixture, 
 import { renderScreen } from '../../../tests/support/screen-harness';
 import { setupEnglishMessages } from '../../messages/test-support/english-messages';
 import { installDialogPolyfill } from '../../ui/test-support/dialog-polyfill';
-import type { OrderItemWithModifiers, OrderRow } from '../../orders/records';
+import type { OrderItemWithModifiers, OrderRow } from '../../orders/model/records';
 import { stationKeys } from '../stations/station-keys';
 import { createPrintClaims, stationTicket } from './print-claims';
 import { ReprintButton } from './reprint-button';

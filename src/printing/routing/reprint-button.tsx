@@ -1,7 +1,7 @@
 import type { MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Check, CircleAlert, Printer, Send } from 'lucide-react';
-import type { OrderItemWithModifiers, OrderRow } from '../../orders/records';
+import type { OrderItemWithModifiers, OrderRow } from '../../orders/model/records';
 import { Button, type ButtonVariant } from '../../ui/button';
 import { cx } from '../../ui/cx';
 import { ModalDialog } from '../../ui/modal-dialog';

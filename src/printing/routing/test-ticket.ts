@@ -1,4 +1,4 @@
-import type { OrderRow } from '../../orders/records';
+import type { OrderRow } from '../../orders/model/records';
 import type { TicketInput, TicketItem } from '../ticket/ticket-input';
 
 /** Stands in for the restaurant's display name; every caller replaces it before printing. */

@@ -1,4 +1,4 @@
-import type { OrderWithItems } from '../../orders/records';
+import type { OrderWithItems } from '../../orders/model/records';
 import { decodeEscPos, type DecodedItem } from '../escpos/escpos-decode';
 import { encodeStationTicket } from '../escpos/encode-station-ticket';
 import { encodeTicket } from '../escpos/encode-ticket';

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { OrderWithItems } from '../../orders/records';
+import type { OrderWithItems } from '../../orders/model/records';
 import { Card } from '../../ui/card';
 import type { TicketContrast } from '../escpos/ticket-contrast';
 import type { TicketFormatting } from '../ticket/ticket-input';

@@ -1,5 +1,5 @@
 /** Small order records for the printing tests and the ticket benchmark. */
-import type { ItemModifier, OrderItemWithModifiers, OrderRow } from '../../orders/records';
+import type { ItemModifier, OrderItemWithModifiers, OrderRow } from '../../orders/model/records';
 import { toTicketItem, type TicketInput } from '../ticket/ticket-input';
 
 export function orderRow(overrides: Partial<OrderRow> = {}): OrderRow {

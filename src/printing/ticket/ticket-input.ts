@@ -1,5 +1,5 @@
-import type { OrderItemWithModifiers, OrderRow } from '../../orders/records';
-import { modifierGroups, modifierLines, type ModifierGroup } from '../../orders/modifiers';
+import type { OrderItemWithModifiers, OrderRow } from '../../orders/model/records';
+import { modifierGroups, modifierLines, type ModifierGroup } from '../../orders/model/modifiers';
 
 /** Another station's share of the same order, printed at the foot of a station ticket. */
 export interface ElsewhereEntry {

@@ -1,0 +1,60 @@
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useBackend } from '../../backend/backend-context';
+import { BackendNotConfiguredError, type Backend } from '../../backend/client';
+import { useTenant } from '../../backend/tenant-access';
+import { invalidateMenuReads } from './menu-invalidation';
+import { useCanManageMenu, MenuRightsError } from './menu-rights';
+import type { MenuItemPatch, MenuItemSavePayload } from './menu-types';
+import { uploadMenuPhoto } from './photo';
+import { NO_ACTIVE_RESTAURANT, patchMenuItem } from './product-status';
+import { saveMenuItem } from './product-save';
+
+/** The client for a menu write by an owner or manager, or the reason there is none. */
+function useWriter(): { restaurantId: string | null; slug: string | null; writer: () => Backend } {
+  const client = useBackend();
+  const restaurant = useTenant().tenant?.restaurant ?? null;
+  const allowed = useCanManageMenu();
+  return {
+    restaurantId: restaurant?.id ?? null,
+    slug: restaurant?.slug ?? null,
+    writer: () => {
+      if (!client) throw new BackendNotConfiguredError();
+      if (!allowed) throw new MenuRightsError();
+      return client;
+    },
+  };
+}
+
+/** Sold out, archive and restore of one product; the menu reads are marked stale after success. */
+export function usePatchMenuItem() {
+  const { restaurantId, writer } = useWriter();
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: ({ itemId, patch }: { itemId: string; patch: MenuItemPatch }) => {
+      if (!restaurantId) throw new Error(NO_ACTIVE_RESTAURANT);
+      return patchMenuItem(writer(), restaurantId, itemId, patch);
+    },
+    onSuccess: () => invalidateMenuReads(queryClient, restaurantId),
+  });
+}
+
+/** The product save; the menu reads are marked stale after success. */
+export function useSaveMenuItem() {
+  const { restaurantId, writer } = useWriter();
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (payload: MenuItemSavePayload) => saveMenuItem(writer(), payload),
+    onSuccess: () => invalidateMenuReads(queryClient, restaurantId),
+  });
+}
+
+/** The photo upload under the restaurant's slug, yielding the photo's public address. */
+export function useUploadMenuPhoto() {
+  const { slug, writer } = useWriter();
+  return useMutation({
+    mutationFn: (file: Blob) => {
+      if (!slug) throw new Error(NO_ACTIVE_RESTAURANT);
+      return uploadMenuPhoto(writer(), file, slug);
+    },
+  });
+}

@@ -1,0 +1,31 @@
+import type { Backend } from '../../backend/client';
+import type { MenuItemSavePayload } from './menu-types';
+
+/** The save's failure message when the procedure is not installed on the server. */
+export const MENU_MIGRATION_PENDING = 'MENU_MIGRATION_PENDING';
+
+/** Whether a backend error message says that `menu_item_save` is not installed. */
+export function isMigrationPendingMessage(message: string): boolean {
+  if (!message.includes('menu_item_save')) return false;
+  const lower = message.toLowerCase();
+  return lower.includes('find') || lower.includes('exist') || lower.includes('schema cache');
+}
+
+function messageOf(error: unknown): string {
+  if (error && typeof error === 'object' && 'message' in error && typeof error.message === 'string') return error.message;
+  return String(error);
+}
+
+/**
+ * Saves a product with its option groups through the `menu_item_save` procedure, the payload
+ * in its one argument `p`. Fails with `MENU_MIGRATION_PENDING` when the procedure is missing,
+ * otherwise with the backend's message. The result is the procedure's data.
+ */
+export async function saveMenuItem(client: Backend, payload: MenuItemSavePayload): Promise<unknown> {
+  const { data, error } = await client.rpc('menu_item_save', { p: payload });
+  if (error) {
+    const message = messageOf(error);
+    throw new Error(isMigrationPendingMessage(message) ? MENU_MIGRATION_PENDING : message);
+  }
+  return data;
+}

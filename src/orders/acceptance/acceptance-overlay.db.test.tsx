@@ -1,0 +1,347 @@
+// @vitest-environment jsdom
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { adminClient, backendInfo, newClient } from '../../../tests/support/backend';
+import {
+  createRestaurant,
+  insertOrder,
+  minutesAgo,
+  type RestaurantFixture,
+  signInAs,
+  storedOrder,
+} from '../../../tests/support/fixtures';
+import { heldClient, renderScreen } from '../../../tests/support/screen-harness';
+import { clearSimulatedOrder, openSimulatedOrder } from '../../alarm/simulated-order';
+import { setupEnglishMessages } from '../../messages/test-support/english-messages';
+import { installDialogPolyfill } from '../../ui/test-support/dialog-polyfill';
+import { AcceptancePanel, type AcceptancePrint, type OverlayAlarm } from './acceptance-overlay';
+import { PRINT_WARNING_MS } from './print-warning';
+import type { IntervalTimers, OneShotTimers } from '../../platform/timers';
+import { manualIntervals } from '../../platform/test-support/manual-intervals';
+
+beforeAll(() => {
+  installDialogPolyfill();
+  setupEnglishMessages();
+});
+
+afterEach(() => {
+  clearSimulatedOrder();
+});
+
+/** The alarm as the overlay drives it: the ring wanted, and the unlock and wake-lock keeper. */
+function recordingAlarm() {
+  const ringing: boolean[] = [];
+  const alarm: OverlayAlarm & { stops: number; unlocks: number; keepers: number } = {
+    stops: 0,
+    unlocks: 0,
+    keepers: 0,
+    installUnlock: () => void (alarm.unlocks += 1),
+    startWakeLockKeeper: () => {
+      alarm.keepers += 1;
+      return () => void (alarm.stops += 1);
+    },
+    setRinging: (on) => void ringing.push(on),
+  };
+  return { alarm, ringing, ringingNow: () => ringing.at(-1) ?? false };
+}
+
+/** One-shot timers fired by hand. */
+function manualTimers() {
+  const pending = new Map<number, { run: () => void; delay: number }>();
+  let next = 0;
+  const timers: OneShotTimers = {
+    setTimeout: (run, delay) => (pending.set(++next, { run, delay }), next),
+    clearTimeout: (handle) => void pending.delete(handle as number),
+  };
+  const fire = () =>
+    act(() => {
+      const due = [...pending.values()];
+      pending.clear();
+      due.forEach(({ run }) => run());
+    });
+  return { timers, fire, delays: () => [...pending.values()].map((entry) => entry.delay) };
+}
+
+function renderOverlay(
+  client: SupabaseClient,
+  fixture: RestaurantFixture,
+  options: { print?: AcceptancePrint; timers?: OneShotTimers; intervalTimers?: IntervalTimers } = {},
+) {
+  const recorded = recordingAlarm();
+  const print = vi.fn<AcceptancePrint>(options.print ?? (() => Promise.resolve('printed')));
+  const view = renderScreen(
+    client,
+    fixture.restaurant,
+    <AcceptancePanel
+      printOnAccept={print}
+      alarm={recorded.alarm}
+      timers={options.timers}
+      intervalTimers={options.intervalTimers}
+    />,
+  );
+  return { ...recorded, print, ...view };
+}
+
+const dialog = () => screen.findByRole('dialog');
+const acceptButton = () => screen.getByRole('button', { name: 'Accept' });
+
+describe('acceptance overlay', () => {
+  let fixture: RestaurantFixture;
+
+  beforeAll(async () => {
+    fixture = await createRestaurant({
+      features: { ordering: { enabled: true, config: { min_prep_minutes: 20, default_prep_minutes: 30 } } },
+    });
+  });
+
+  it('pages two waiting orders, accepts the older with its minutes and a print, and shows the other alone', async () => {
+    const own = await createRestaurant();
+    const older = await insertOrder(own.id, {
+      created_at: minutesAgo(4),
+      guest_name: 'Ana',
+      notes: 'Allergy: peanuts',
+      items: [{ name: 'Burger', quantity: 2, notes: 'no onions', options: [{ name: 'Bacon', quantity: 2 }, { name: 'Cheddar' }] }],
+    });
+    const newer = await insertOrder(own.id, { created_at: minutesAgo(1), items: [{ name: 'Soup' }] });
+    // Not waiting: already accepted.
+    await insertOrder(own.id, { accepted_at: minutesAgo(2) });
+    const client = await signInAs(own, 'kitchen');
+    const { print, ringingNow, alarm } = renderOverlay(client, own);
+
+    const shown = await dialog();
+    expect(within(shown).getByRole('heading', { name: `New order #${older.order.order_number}` })).toBeInTheDocument();
+    expect(shown).toHaveTextContent('2 orders waiting for you');
+    expect(shown).toHaveTextContent('2 new orders · 1/2');
+    expect(within(shown).getByRole('button', { name: 'previous' })).toBeDisabled();
+    expect(shown).toHaveTextContent('2× Burger');
+    expect(shown).toHaveTextContent('- 2x Bacon');
+    expect(shown).toHaveTextContent('- Cheddar');
+    expect(shown).toHaveTextContent('* no onions');
+    expect(shown).toHaveTextContent('Allergy: peanuts');
+    // The order's notes stand above its items, so a long order cannot push them out of view.
+    const notes = within(shown).getByText('Allergy: peanuts');
+    expect(notes.compareDocumentPosition(within(shown).getByText('2× Burger')) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(ringingNow()).toBe(true);
+    expect([alarm.unlocks, alarm.keepers]).toEqual([1, 1]);
+
+    await waitFor(() => expect(acceptButton()).toBeEnabled());
+    expect(screen.getByRole('group', { name: 'Prep time' })).toHaveTextContent('25 min');
+    await userEvent.click(acceptButton());
+
+    expect(print).toHaveBeenCalledTimes(1);
+    const [printed, items, override] = print.mock.calls[0]!;
+    expect(printed.id).toBe(older.order.id);
+    expect(items.map((item) => item.name_snapshot)).toEqual(['Burger']);
+    expect(override.prepMinutes).toBe(25);
+    expect(Math.abs(Date.parse(override.readyAtIso) - (Date.now() + 25 * 60_000))).toBeLessThan(5_000);
+
+    await waitFor(() =>
+      expect(screen.getByRole('heading', { name: `New order #${newer.order.order_number}` })).toBeInTheDocument(),
+    );
+    expect(screen.getByRole('dialog')).not.toHaveTextContent('orders waiting for you');
+    expect(screen.queryByRole('button', { name: 'next' })).not.toBeInTheDocument();
+    expect(await storedOrder(older.order.id)).toMatchObject({ prep_minutes: 25 });
+    expect(ringingNow()).toBe(true);
+  });
+
+  it('remembers a stepper change per order across paging; the others start from the proposed minutes', async () => {
+    const own = await createRestaurant({
+      features: { ordering: { enabled: true, config: { min_prep_minutes: 20, default_prep_minutes: 30 } } },
+    });
+    await adminClient().from('restaurant_prep_state').insert({ restaurant_id: own.id, busy_extra_minutes: 10 });
+    await insertOrder(own.id, { created_at: minutesAgo(3) });
+    await insertOrder(own.id, { created_at: minutesAgo(2) });
+    const client = await signInAs(own, 'kitchen');
+    renderOverlay(client, own);
+
+    const stepper = async () => within(await dialog()).getByRole('group', { name: 'Prep time' });
+    await waitFor(async () => expect(await stepper()).toHaveTextContent('40 min'));
+    expect(screen.getByText('Minimum 20 min')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Add 5 minutes' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Add 5 minutes' }));
+    expect(await stepper()).toHaveTextContent('50 min');
+
+    await userEvent.click(screen.getByRole('button', { name: 'next' }));
+    expect(screen.getByRole('dialog')).toHaveTextContent('2 new orders · 2/2');
+    expect(await stepper()).toHaveTextContent('40 min');
+    await userEvent.click(screen.getByRole('button', { name: 'previous' }));
+    expect(await stepper()).toHaveTextContent('50 min');
+  });
+
+  it('keeps Accept disabled until the prep settings have loaded', async () => {
+    await insertOrder(fixture.id, { created_at: minutesAgo(30) });
+    const { client, release } = await heldClient(
+      fixture.accounts.kitchen,
+      (url) => url.includes('/restaurant_prep_state'),
+      (fetch) => newClient(backendInfo().anonKey, { global: { fetch } }),
+    );
+    renderOverlay(client, fixture);
+    await dialog();
+    expect(screen.getByRole('group', { name: 'Prep time' })).toHaveTextContent('25 min');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(acceptButton()).toBeDisabled();
+    release();
+    await waitFor(() => expect(acceptButton()).toBeEnabled());
+    expect(screen.getByRole('group', { name: 'Prep time' })).toHaveTextContent('30 min');
+  });
+
+  it('rings for an unacknowledged customer cancellation while the dialog stays closed', async () => {
+    const own = await createRestaurant();
+    await insertOrder(own.id, { status: 'cancelled', cancel_source: 'customer', cancelled_at: minutesAgo(1) });
+    const client = await signInAs(own, 'kitchen');
+    const { ringingNow, queryClient } = renderOverlay(client, own);
+    await waitFor(() => expect(ringingNow()).toBe(true));
+    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+
+  it('shows the simulated order first with the TEST chip; accepting it only removes it', async () => {
+    const own = await createRestaurant();
+    const real = await insertOrder(own.id, { discount_code: 'TesteAmigo' });
+    const client = await signInAs(own, 'kitchen');
+    const { print, ringingNow } = renderOverlay(client, own);
+    await dialog();
+    expect(screen.getByText('TEST order')).toBeInTheDocument();
+    act(() => void openSimulatedOrder());
+
+    expect(screen.getByRole('heading', { name: 'New order #999' })).toBeInTheDocument();
+    expect(screen.getByRole('dialog')).toHaveTextContent('2 new orders · 1/2');
+    expect(screen.getByText('TEST order')).toBeInTheDocument();
+    expect(screen.getByRole('dialog')).toHaveTextContent('TESTE - Lina V.');
+    await waitFor(() => expect(acceptButton()).toBeEnabled());
+    await userEvent.click(acceptButton());
+
+    expect(screen.getByRole('heading', { name: `New order #${real.order.order_number}` })).toBeInTheDocument();
+    expect(print).not.toHaveBeenCalled();
+    expect(await storedOrder(real.order.id)).toMatchObject({ accepted_at: null });
+    expect(ringingNow()).toBe(true);
+  });
+
+  it.each([
+    ['teste10', true],
+    ['TESTE', true],
+    ['TeStE-friend', true],
+    ['promoteste', false],
+    [null, false],
+  ])('a discount code %s shows the TEST chip: %s', async (code, chip) => {
+    const own = await createRestaurant();
+    await insertOrder(own.id, { discount_code: code });
+    const client = await signInAs(own, 'kitchen');
+    renderOverlay(client, own);
+    await dialog();
+    expect(screen.queryByText('TEST order') !== null).toBe(chip);
+  });
+
+  it('declines with a reason, stops ringing while it runs, and closes when nothing else waits', async () => {
+    const own = await createRestaurant();
+    const { order } = await insertOrder(own.id);
+    const { client, release } = await heldClient(
+      own.accounts.kitchen,
+      (url) => url.includes('/functions/v1/'),
+      (fetch) => newClient(backendInfo().anonKey, { global: { fetch } }),
+    );
+    const { ringingNow, print } = renderOverlay(client, own);
+    await dialog();
+    await waitFor(() => expect(ringingNow()).toBe(true));
+    await userEvent.click(screen.getByRole('button', { name: 'Decline' }));
+    expect(screen.getByText("Why can't you make it?")).toBeInTheDocument();
+    expect(screen.queryByRole('group', { name: 'Prep time' })).not.toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Closed' }));
+
+    // In flight: the order no longer rings and nothing else can be pressed.
+    await waitFor(() => expect(ringingNow()).toBe(false));
+    expect(screen.getByRole('button', { name: 'Back' })).toBeDisabled();
+    // Every reason shows the decline running, not only the one tapped.
+    for (const reason of ['Sold out', 'Closed', 'Other']) {
+      const button = screen.getByRole('button', { name: reason });
+      expect(button).toBeDisabled();
+      expect(button).toHaveAttribute('aria-busy', 'true');
+    }
+    release();
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(await storedOrder(order.id)).toMatchObject({ status: 'cancelled' });
+    expect(print).not.toHaveBeenCalled();
+    expect(ringingNow()).toBe(false);
+  });
+
+  it('shows a failed accept in words, rings again, and keeps the order shown', async () => {
+    const own = await createRestaurant();
+    const { order } = await insertOrder(own.id);
+    // The function answers with an error of its own.
+    const refusing: typeof fetch = (input, init) =>
+      String(input).includes('/functions/v1/')
+        ? Promise.resolve(
+            new Response('{"error":"provider_down","detail":"The text provider is down"}', {
+              status: 503,
+              headers: { 'Content-Type': 'application/json' },
+            }),
+          )
+        : fetch(input, init);
+    const client = newClient(backendInfo().anonKey, { global: { fetch: refusing } });
+    const { error } = await client.auth.signInWithPassword(own.accounts.kitchen);
+    if (error) throw error;
+    const { ringing } = renderOverlay(client, own);
+    await dialog();
+    await waitFor(() => expect(acceptButton()).toBeEnabled());
+    await userEvent.click(acceptButton());
+
+    expect(await screen.findByText('Could not complete: The text provider is down')).toBeInTheDocument();
+    expect(acceptButton()).toBeEnabled();
+    expect(screen.getByRole('heading', { name: `New order #${order.order_number}` })).toBeInTheDocument();
+    // The bell stopped while the request ran and rings again now that the order still waits.
+    expect(ringing.slice(-3)).toEqual([true, false, true]);
+  });
+
+  it('pulses Accept while idle and turns it to the accepted look while the request runs', async () => {
+    const own = await createRestaurant();
+    await insertOrder(own.id);
+    const { client, release } = await heldClient(
+      own.accounts.kitchen,
+      (url) => url.includes('/functions/v1/'),
+      (fetch) => newClient(backendInfo().anonKey, { global: { fetch } }),
+    );
+    const { timers, tick } = manualIntervals();
+    renderOverlay(client, own, { intervalTimers: timers });
+    await dialog();
+    await waitFor(() => expect(acceptButton()).toBeEnabled());
+    expect(acceptButton()).toHaveClass('acceptance-footer__accept--dim');
+    tick();
+    expect(acceptButton()).toHaveClass('acceptance-footer__accept--glow');
+    tick();
+    expect(acceptButton()).toHaveClass('acceptance-footer__accept--dim');
+
+    await userEvent.click(acceptButton());
+    const sent = screen.getByRole('button', { name: 'Accepted' });
+    expect(sent).toHaveClass('acceptance-footer__accept--sent');
+    expect(sent).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Decline' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Add 5 minutes' })).toBeDisabled();
+    release();
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+  });
+
+  it('warns for 10 seconds when the ticket did not print, without restarting on a second failure', async () => {
+    const own = await createRestaurant();
+    await insertOrder(own.id, { created_at: minutesAgo(2) });
+    await insertOrder(own.id, { created_at: minutesAgo(1) });
+    const client = await signInAs(own, 'kitchen');
+    const { timers, fire, delays } = manualTimers();
+    renderOverlay(client, own, { print: () => Promise.resolve('error'), timers });
+    await dialog();
+    await waitFor(() => expect(acceptButton()).toBeEnabled());
+    await userEvent.click(acceptButton());
+    const warning = 'The ticket did not print. Use "Print again" on the order.';
+    expect(await screen.findByText(warning)).toBeInTheDocument();
+    expect(delays()).toEqual([PRINT_WARNING_MS]);
+
+    await waitFor(() => expect(screen.getByRole('dialog')).not.toHaveTextContent('orders waiting'));
+    await waitFor(() => expect(acceptButton()).toBeEnabled());
+    await userEvent.click(acceptButton());
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(delays()).toEqual([PRINT_WARNING_MS]);
+    fire();
+    expect(screen.queryByText(warning)).not.toBeInTheDocument();
+  });
+});

@@ -1,0 +1,274 @@
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import * as alarm from '../../alarm/alarm';
+import { clearSimulatedOrder, useSimulatedOrder } from '../../alarm/simulated-order';
+import { SoundBanners } from '../../alarm/sound-banners';
+import { useDates } from '../../brand/use-formatters';
+import { Alert } from '../../ui/alert';
+import { Button } from '../../ui/button';
+import { cx } from '../../ui/cx';
+import { ModalDialog } from '../../ui/modal-dialog';
+import { errorMessage } from '../../ui/states';
+import { useAcceptAction, useDeclineAction } from './acceptance-actions';
+import { DECLINE_REASONS, type DeclineReason } from '../model/acceptance';
+import { acceptedLabel, isRealOrder, ringCount, shownIndex, waitingEntries } from './acceptance-entries';
+import { AcceptanceOrder, AcceptancePager } from './acceptance-order';
+import { useBlinkPhase } from '../cancel-alerts/blink-phase';
+import { useCancelAlerts } from '../cancel-alerts/cancel-alerts';
+import { useLiveBoard } from '../queue/live-board';
+import { useFeedCatchUp } from '../feed/feed-catch-up';
+import { useOrderPrinting, type OrderPrinting } from '../screen/order-printing';
+import { DEFAULT_PREP_CONFIG, addMinutes } from '../ready-time/prep';
+import { usePrepSettings } from '../ready-time/prep-settings';
+import { PrepStepper } from '../ready-time/prep-stepper';
+import { usePrintWarning } from './print-warning';
+import { useEtaDueCheck } from '../ready-time/ready-time-hooks';
+import './acceptance-overlay.css';
+import type { IntervalTimers, OneShotTimers } from '../../platform/timers';
+
+/** The overlay redraws this often, so the ready time and the due texts move on. */
+export const OVERLAY_TICK_MS = 10_000;
+/** Half-period of the Accept button's pulse. */
+export const ACCEPT_PULSE_MS = 500;
+
+const REASON_LABELS: Record<DeclineReason, string> = {
+  sold_out: 'console.accept.reasonSoldOut',
+  closed: 'console.accept.reasonClosed',
+  other: 'console.accept.reasonOther',
+};
+
+/** The alarm operations the overlay drives. */
+export interface OverlayAlarm {
+  installUnlock(): void;
+  startWakeLockKeeper(): () => void;
+  setRinging(on: boolean): void;
+}
+
+export type AcceptancePrint = OrderPrinting['printOnAccept'];
+
+/** The new-order dialog over every staff screen, with the sound banners and the print warning. */
+export function AcceptanceOverlay() {
+  const { printOnAccept } = useOrderPrinting();
+  return <AcceptancePanel printOnAccept={printOnAccept} alarm={alarm} />;
+}
+
+export interface AcceptancePanelProps {
+  printOnAccept: AcceptancePrint;
+  alarm: OverlayAlarm;
+  /** The wall clock, in milliseconds. */
+  clock?: () => number;
+  /** Redraw and pulse timers, and the print warning's timer; the browser's unless a test gives its own. */
+  intervalTimers?: IntervalTimers;
+  timers?: OneShotTimers;
+}
+
+/** The overlay over given print and alarm operations (kept apart so tests can watch them). */
+export function AcceptancePanel({ printOnAccept, alarm, clock = Date.now, intervalTimers, timers }: AcceptancePanelProps) {
+  const { t } = useTranslation();
+  const dates = useDates();
+  const queue = useLiveBoard({ clock, intervalTimers }, OVERLAY_TICK_MS).entries;
+  useFeedCatchUp();
+  const simulated = useSimulatedOrder();
+  const cancelAlerts = useCancelAlerts().data?.length ?? 0;
+  const prep = usePrepSettings();
+  const acceptAction = useAcceptAction();
+  const declineAction = useDeclineAction();
+  const printWarning = usePrintWarning(timers);
+  const checkDueTexts = useEtaDueCheck(clock);
+
+  const [page, setPage] = useState(0);
+  const [chosen, setChosen] = useState<ReadonlyMap<string, number>>(new Map());
+  const [declining, setDeclining] = useState(false);
+  const [inFlight, setInFlight] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(null);
+
+  const waiting = waitingEntries(simulated, queue);
+  const index = shownIndex(page, waiting.length);
+  const entry = waiting[index] ?? null;
+  const count = ringCount(waiting, inFlight, cancelAlerts);
+
+  useEffect(() => {
+    alarm.installUnlock();
+    const stopKeeper = alarm.startWakeLockKeeper();
+    return () => {
+      stopKeeper();
+      alarm.setRinging(false);
+    };
+  }, [alarm]);
+
+  useEffect(() => alarm.setRinging(count > 0), [alarm, count]);
+
+  // At every redraw: the ready-time texts that have fallen due on the server.
+  useEffect(() => checkDueTexts(queue.map((queued) => queued.order)));
+
+  const busy = inFlight !== null;
+  if (!entry) return <OverlayBanners printWarning={printWarning.shown} />;
+
+  const limits = prep.data?.config ?? DEFAULT_PREP_CONFIG;
+  const proposed =
+    chosen.get(entry.order.id) ?? prep.data?.startMinutes ?? DEFAULT_PREP_CONFIG.min;
+  const accepting = busy && acceptAction.isPending;
+  // While a decline runs every reason shows it, not only the one tapped.
+  const declineRunning = busy && declineAction.isPending;
+
+  const settle = {
+    onError: (failure: unknown) => setError(errorMessage(failure) ?? String(failure)),
+    onSettled: () => setInFlight(null),
+  };
+
+  const accept = () => {
+    setError(null);
+    if (!isRealOrder(entry)) {
+      clearSimulatedOrder();
+      return;
+    }
+    const readyAt = addMinutes(clock(), proposed);
+    void printOnAccept(entry.order, entry.items, { readyAtIso: readyAt.toISOString(), prepMinutes: proposed }).then(
+      (result) => result === 'error' && printWarning.raise(),
+    );
+    setInFlight(entry.order.id);
+    acceptAction.mutate({ orderId: entry.order.id, prepMinutes: proposed }, settle);
+  };
+
+  const decline = (reason: DeclineReason) => {
+    setError(null);
+    if (!isRealOrder(entry)) {
+      clearSimulatedOrder();
+      setDeclining(false);
+      return;
+    }
+    setInFlight(entry.order.id);
+    declineAction.mutate(
+      { orderId: entry.order.id, reason },
+      { ...settle, onSuccess: () => setDeclining(false) },
+    );
+  };
+
+  const turnPage = (to: number) => {
+    setPage(to);
+    setDeclining(false);
+  };
+
+  const footer = declining ? (
+    <div className="acceptance-footer acceptance-footer--decline">
+      <p className="acceptance-footer__question">{t('console.accept.declineTitle')}</p>
+      <div className="acceptance-footer__reasons">
+        {DECLINE_REASONS.map((reason) => (
+          <Button
+            key={reason}
+            variant="danger"
+            size="lg"
+            block
+            loading={declineRunning}
+            disabled={busy}
+            onClick={() => decline(reason)}
+          >
+            {t(REASON_LABELS[reason])}
+          </Button>
+        ))}
+      </div>
+      <p className="acceptance-footer__note">{t('console.accept.declineNote')}</p>
+      <Button variant="ghost" size="lg" disabled={busy} onClick={() => setDeclining(false)}>
+        {t('common.back')}
+      </Button>
+    </div>
+  ) : (
+    <div className="acceptance-footer">
+      <AcceptButton
+        busy={busy}
+        accepting={accepting}
+        disabled={busy || !prep.data}
+        onAccept={accept}
+        intervalTimers={intervalTimers}
+      />
+      <Button variant="secondary" size="lg" block className="acceptance-footer__decline" disabled={busy} onClick={() => setDeclining(true)}>
+        {t('console.accept.decline')}
+      </Button>
+    </div>
+  );
+
+  return (
+    <>
+      <OverlayBanners printWarning={printWarning.shown} />
+      <ModalDialog
+        open
+        dismissible={false}
+        size="lg"
+        // Staff cannot close it: it goes when nothing waits any more.
+        onClose={() => undefined}
+        className="acceptance-overlay"
+        title={`${t('console.accept.newOrder')} #${entry.order.order_number ?? ''}`}
+        description={waiting.length > 1 ? t('console.accept.waiting', { count: waiting.length }) : undefined}
+        footer={footer}
+      >
+        <div className="acceptance-overlay__body">
+          {waiting.length > 1 && (
+            <AcceptancePager
+              index={index}
+              count={waiting.length}
+              onPrevious={() => turnPage(index - 1)}
+              onNext={() => turnPage(index + 1)}
+            />
+          )}
+          <div className="acceptance-overlay__main">
+            <AcceptanceOrder entry={entry} />
+            {!declining && (
+              <section className="acceptance-prep" aria-label={t('console.accept.prepTime')}>
+                <p className="acceptance-prep__label">{t('console.accept.prepTime')}</p>
+                <PrepStepper
+                  value={proposed}
+                  limits={limits}
+                  disabled={busy}
+                  onChange={(minutes) => setChosen((current) => new Map(current).set(entry.order.id, minutes))}
+                />
+                <p className="acceptance-prep__ready">
+                  {t('console.accept.readyAround', { time: dates.time(addMinutes(clock(), proposed)) })}
+                </p>
+                <p className="acceptance-prep__hint">{t('console.accept.minHint', { min: limits.min })}</p>
+              </section>
+            )}
+          </div>
+          {error !== null && <Alert tone="danger">{t('console.accept.error', { error })}</Alert>}
+        </div>
+      </ModalDialog>
+    </>
+  );
+}
+
+interface AcceptButtonProps {
+  busy: boolean;
+  accepting: boolean;
+  disabled: boolean;
+  onAccept: () => void;
+  intervalTimers?: IntervalTimers;
+}
+
+/** Accept, pulsing while idle (its own redraws, so the dialog is not redrawn twice a second). */
+function AcceptButton({ busy, accepting, disabled, onAccept, intervalTimers }: AcceptButtonProps) {
+  const { t, i18n } = useTranslation();
+  const glowing = useBlinkPhase(!busy, ACCEPT_PULSE_MS, intervalTimers);
+  return (
+    <Button
+      size="lg"
+      block
+      className={cx(
+        'acceptance-footer__accept',
+        accepting ? 'acceptance-footer__accept--sent' : glowing ? 'acceptance-footer__accept--glow' : 'acceptance-footer__accept--dim',
+      )}
+      disabled={disabled}
+      onClick={onAccept}
+    >
+      {accepting ? acceptedLabel(i18n.resolvedLanguage ?? i18n.language) : t('console.accept.accept')}
+    </Button>
+  );
+}
+
+function OverlayBanners({ printWarning }: { printWarning: boolean }) {
+  const { t } = useTranslation();
+  return (
+    <div className="acceptance-banners">
+      <SoundBanners />
+      {printWarning && <Alert tone="danger">{t('console.accept.printWarning')}</Alert>}
+    </div>
+  );
+}

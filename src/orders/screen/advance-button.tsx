@@ -1,0 +1,81 @@
+import { useEffect } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Button } from '../../ui/button';
+import { cx } from '../../ui/cx';
+import { errorMessage } from '../../ui/states';
+import { toneClass } from '../../ui/tones';
+import { isAwaitingAcceptance } from '../model/order-stage';
+import { isOrderStatus, nextStatus, statusLabelKey, type OrderRow, type OrderStatus } from '../model/records';
+import { statusChangeFailureKey, useStatusChange } from './status-change-action';
+import './advance-button.css';
+
+/** How long the words about a failed step stay under the button. */
+export const ADVANCE_FAILURE_MS = 8_000;
+
+const STEP_LABELS: Partial<Record<OrderStatus, string>> = {
+  confirmed: 'console.actions.startPreparing',
+  preparing: 'console.actions.markReady',
+  ready: 'console.actions.complete',
+};
+
+export interface AdvanceButtonProps {
+  order: OrderRow;
+  /** Small on queue cards, medium in the detail sheet and on kitchen tickets. */
+  size?: 'small' | 'medium';
+  block?: boolean;
+}
+
+/**
+ * The one step an order can take next. Waiting for acceptance, or with no step left, it is a
+ * disabled button saying so; otherwise pressing it moves the order on.
+ */
+export function AdvanceButton({ order, size = 'small', block = false }: AdvanceButtonProps) {
+  const { t } = useTranslation();
+  const change = useStatusChange();
+  const kitSize = size === 'small' ? 'md' : 'lg';
+  const { isError, reset } = change;
+
+  useEffect(() => {
+    if (!isError) return;
+    const handle = setTimeout(reset, ADVANCE_FAILURE_MS);
+    return () => clearTimeout(handle);
+  }, [isError, reset]);
+
+  if (isAwaitingAcceptance(order)) {
+    return (
+      <Button variant="secondary" size={kitSize} block={block} disabled>
+        {t('console.accept.awaiting')}
+      </Button>
+    );
+  }
+  const next = nextStatus(order.status);
+  const label = isOrderStatus(order.status) ? STEP_LABELS[order.status] : undefined;
+  if (!next || !label) {
+    return (
+      <Button variant="secondary" size={kitSize} block={block} disabled>
+        {t(statusLabelKey(order.status))}
+      </Button>
+    );
+  }
+  const failureKey = change.isError ? statusChangeFailureKey(change.error) : null;
+  return (
+    <div className={cx('advance-button', block && 'advance-button--block')}>
+      <Button
+        variant="primary"
+        size={kitSize}
+        block={block}
+        loading={change.isPending}
+        onClick={() => change.mutate({ order, to: next })}
+      >
+        {t(label)}
+      </Button>
+      {change.isError && (
+        <p role="alert" className={cx('advance-button__failure', toneClass('danger'))}>
+          {failureKey
+            ? t(failureKey)
+            : t('console.actions.changeFailed', { error: errorMessage(change.error) ?? String(change.error) })}
+        </p>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,111 @@
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ClipboardList, Hourglass } from 'lucide-react';
+import { useDates } from '../../brand/use-formatters';
+import { Badge } from '../../ui/badge';
+import { LoadingBoundary } from '../../ui/loading-boundary';
+import { SectionHeader } from '../../ui/section-header';
+import { CardSkeleton } from '../../ui/skeleton';
+import { EmptyState } from '../../ui/states';
+import { AdvanceButton } from './advance-button';
+import { useHeldCount } from '../queue/held-count';
+import { useLiveBoard, type LiveBoardTiming } from '../queue/live-board';
+import { OrderCard } from './order-card';
+import { RefreshFailedAlert } from './refresh-failed-alert';
+import { OrderDetailSheet } from './order-detail-sheet';
+import { orderAgeMinutes } from '../model/order-age';
+import { itemAllergyLines, OrderNotesBox } from './order-notes';
+import { useOrderPrinting } from './order-printing';
+import { isReleasedToKitchen } from '../model/order-stage';
+import { serviceModeLabelKey, statusLabelKey, type OrderWithItems } from '../model/records';
+import './queue-screen.css';
+
+/** Items previewed on a card. */
+export const PREVIEW_ITEMS = 4;
+
+export type QueueScreenProps = LiveBoardTiming;
+
+/** The console's home: every open order as a card, oldest first, and the detail of the one tapped. */
+export function QueueScreen(timing: QueueScreenProps) {
+  const { t } = useTranslation();
+  const { entries, now, boundary, refreshFailure, retry } = useLiveBoard(timing);
+  const held = useHeldCount().data ?? 0;
+  const [selected, setSelected] = useState<string | null>(null);
+
+  return (
+    <div className="queue-screen">
+      <SectionHeader
+        level={1}
+        title={t('console.queue.title')}
+        description={t('console.queue.subtitle')}
+        actions={
+          <>
+            {held > 0 && (
+              <Badge tone="warning" size="lg" icon={<Hourglass />}>
+                {t('console.queue.held', { count: held })}
+              </Badge>
+            )}
+            {/* Counted once the queue is read: before that "0" would say the queue is empty. */}
+            {!boundary.isLoading && !boundary.error && <Badge tone="brand" size="lg">{`${entries.length} ${t('console.queue.count')}`}</Badge>}
+          </>
+        }
+      />
+      <RefreshFailedAlert failure={refreshFailure} onRetry={retry} />
+      <LoadingBoundary
+        {...boundary}
+        skeleton={
+          <div className="queue-screen__grid">
+            {Array.from({ length: 6 }, (_, at) => (
+              <CardSkeleton key={at} />
+            ))}
+          </div>
+        }
+        empty={
+          <EmptyState
+            icon={<ClipboardList />}
+            title={t('console.queue.empty')}
+            description={t('console.queue.emptyBody')}
+          />
+        }
+      >
+        <ul className="queue-screen__grid" role="list">
+          {entries.map((entry) => (
+            <li key={entry.order.id}>
+              <QueueCard entry={entry} now={now} onSelect={() => setSelected(entry.order.id)} />
+            </li>
+          ))}
+        </ul>
+      </LoadingBoundary>
+      <OrderDetailSheet orderId={selected} onClose={() => setSelected(null)} />
+    </div>
+  );
+}
+
+function QueueCard({ entry, now, onSelect }: { entry: OrderWithItems; now: number; onSelect: () => void }) {
+  const { t } = useTranslation();
+  const dates = useDates();
+  const { ReprintButton } = useOrderPrinting();
+  const { order, items } = entry;
+  return (
+    <OrderCard
+      code={`#${order.order_number ?? ''}`}
+      status={order.status}
+      statusLabel={t(statusLabelKey(order.status))}
+      totalCents={order.total_cents ?? 0}
+      itemCount={items.reduce((sum, item) => sum + (Number(item.quantity) || 0), 0)}
+      previewLines={items.slice(0, PREVIEW_ITEMS).map((item) => `${item.quantity}× ${item.name_snapshot}`)}
+      customerName={order.guest_name}
+      serviceModeLabel={order.service_mode ? t(serviceModeLabelKey(order.service_mode)) : null}
+      placedAtLabel={dates.time(order.created_at)}
+      elapsedMinutes={orderAgeMinutes(order, now)}
+      notes={<OrderNotesBox order={order} size="compact" extraLines={itemAllergyLines(items)} />}
+      actions={
+        <>
+          <AdvanceButton order={order} size="small" block />
+          {isReleasedToKitchen(order) && <ReprintButton order={order} items={items} compact block />}
+        </>
+      }
+      onSelect={onSelect}
+    />
+  );
+}
