@@ -12,8 +12,12 @@ export interface BackendCliOptions {
   /** Orders per minute of the simulator; undefined: no simulator. */
   simulate?: number;
   corsOrigins: string[];
-  /** Per-request statement time-out in milliseconds. */
+  /** Per-request statement time-out of signed-in requests in milliseconds. */
   statementTimeoutMs?: number;
+  /** The same for anonymous requests. */
+  anonStatementTimeoutMs?: number;
+  /** Most rows one read answers with. */
+  maxRows?: number;
   /** Worker processes sharing the port (PostgreSQL only); 1 serves from this process. */
   workers: number;
   /** Offer the test faults (a realtime outage on request); for test harnesses only. */
@@ -44,6 +48,8 @@ export function parseBackendArgs(argv: string[], env: NodeJS.ProcessEnv): Backen
       'no-demo': { type: 'boolean', default: false },
       'cors-origin': { type: 'string', multiple: true },
       'statement-timeout-ms': { type: 'string' },
+      'anon-statement-timeout-ms': { type: 'string' },
+      'max-rows': { type: 'string' },
       workers: { type: 'string' },
       'test-faults': { type: 'boolean', default: false },
     },
@@ -53,6 +59,10 @@ export function parseBackendArgs(argv: string[], env: NodeJS.ProcessEnv): Backen
   const workers = workersText === undefined ? 1 : Number(workersText);
   if (!Number.isInteger(workers) || workers < 1 || workers > 64) throw new Error(`--workers must be a whole number from 1 to 64, got "${workersText}"`);
   const timeoutText = values['statement-timeout-ms'] ?? env.STATEMENT_TIMEOUT_MS;
+  const anonTimeoutText = values['anon-statement-timeout-ms'] ?? env.ANON_STATEMENT_TIMEOUT_MS;
+  const maxRowsText = values['max-rows'] ?? env.MAX_ROWS;
+  const maxRows = maxRowsText === undefined ? undefined : Number(maxRowsText);
+  if (maxRows !== undefined && (!Number.isInteger(maxRows) || maxRows < 1)) throw new Error(`--max-rows must be a whole number above 0, got "${maxRowsText}"`);
   const portText = values.port ?? env.PORT;
   const port = portText === undefined ? DEFAULT_PORT : Number(portText);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`invalid port "${portText}"`);
@@ -78,6 +88,8 @@ export function parseBackendArgs(argv: string[], env: NodeJS.ProcessEnv): Backen
     demo: !values['no-demo'],
     ...(values.simulate ? { simulate: perMinute ? positiveNumber('--per-minute', perMinute) : DEFAULT_SIMULATE_RATE } : {}),
     ...(timeoutText ? { statementTimeoutMs: positiveNumber('--statement-timeout-ms', timeoutText) } : {}),
+    ...(anonTimeoutText ? { anonStatementTimeoutMs: positiveNumber('--anon-statement-timeout-ms', anonTimeoutText) } : {}),
+    ...(maxRows !== undefined ? { maxRows } : {}),
     corsOrigins: origins,
     workers,
     testFaults: values['test-faults'],

@@ -127,6 +127,8 @@ describe('command-line options', () => {
     });
     expect(parseBackendArgs(['--workers', '4'], { DATABASE_URL: 'postgres://x' })).toMatchObject({ workers: 4 });
     expect(parseBackendArgs([], {})).toMatchObject({ workers: 1 });
+    expect(parseBackendArgs(['--max-rows', '250', '--anon-statement-timeout-ms', '500'], {})).toMatchObject({ maxRows: 250, anonStatementTimeoutMs: 500 });
+    expect(parseBackendArgs([], { MAX_ROWS: '5000' })).toMatchObject({ maxRows: 5000 });
     expect(parseSimulateArgs(['--per-minute', '6', '--count', '3'], {})).toMatchObject({ perMinute: 6, count: 3, slug: 'marvoni' });
   });
 
@@ -138,6 +140,8 @@ describe('command-line options', () => {
     // Several workers need PostgreSQL, and at least one.
     [['--workers', '2']],
     [['--workers', '0', '--database-url', 'postgres://x']],
+    [['--max-rows', '0']],
+    [['--max-rows', '10.5']],
   ])('refuses %j', (args) => {
     expect(() => parseBackendArgs(args, {})).toThrow();
   });

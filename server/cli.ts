@@ -1,6 +1,7 @@
 /**
  * `npm run backend -- [--port n] [--data folder] [--host h] [--memory] [--no-demo]
  *   [--simulate [--per-minute n]] [--database-url url [--workers n]] [--cors-origin o] [--statement-timeout-ms n]
+ *   [--anon-statement-timeout-ms n] [--max-rows n]
  *   [--test-faults]`
  * Starts the local backend and prints the anonymous key, the demo sign-in and, once it
  * listens, one line `ready <API URL>`.
@@ -23,6 +24,8 @@ async function main(): Promise<void> {
     ...(options.databaseUrl ? { databaseUrl: options.databaseUrl } : {}),
     ...(options.jwtSecret ? { jwtSecret: options.jwtSecret } : {}),
     ...(options.statementTimeoutMs ? { statementTimeoutMs: options.statementTimeoutMs } : {}),
+    ...(options.anonStatementTimeoutMs ? { anonStatementTimeoutMs: options.anonStatementTimeoutMs } : {}),
+    ...(options.maxRows ? { maxRows: options.maxRows } : {}),
   };
   const backend =
     options.workers > 1 && options.databaseUrl

@@ -63,6 +63,8 @@ export async function startBackendCluster(options: LocalBackendOptions & { datab
     ...(options.passwordHashCost ? { passwordHashCost: options.passwordHashCost } : {}),
     ...(options.signInLimits ? { signInLimits: options.signInLimits } : {}),
     ...(options.statementTimeoutMs ? { statementTimeoutMs: options.statementTimeoutMs } : {}),
+    ...(options.anonStatementTimeoutMs ? { anonStatementTimeoutMs: options.anonStatementTimeoutMs } : {}),
+    ...(options.maxRows ? { maxRows: options.maxRows } : {}),
   };
 
   cluster.setupPrimary({ exec: WORKER_ENTRY, execArgv: ['--import', 'tsx'] });

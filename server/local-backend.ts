@@ -8,7 +8,7 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Database } from './db/database-types.ts';
-import { STATEMENT_TIMEOUT_MS, openDatabase } from './db/database.ts';
+import { ANON_STATEMENT_TIMEOUT_MS, STATEMENT_TIMEOUT_MS, openDatabase } from './db/database.ts';
 import type { DataFolderLock } from './data-folder.ts';
 import { ensureWritableFolder, lockDataFolder } from './data-folder.ts';
 import { applyMigrations } from './db/migrations.ts';
@@ -23,7 +23,7 @@ import type { SignInLimits } from './auth/sign-in-limiter.ts';
 import { DEFAULT_SIGN_IN_LIMITS, SignInLimiter } from './auth/sign-in-limiter.ts';
 import type { Catalog } from './rest/catalog.ts';
 import { loadCatalog } from './rest/catalog.ts';
-import { handleRest } from './rest/rest-handler.ts';
+import { DEFAULT_MAX_ROWS, handleRest } from './rest/rest-handler.ts';
 import { handleStorage } from './storage/storage-handler.ts';
 import { createFunctionsHandler } from './functions/functions-handler.ts';
 import { ChangeFeed, loadPublishedTables } from './realtime/change-feed.ts';
@@ -62,8 +62,12 @@ export interface LocalBackendOptions {
   migrationsDir?: string;
   /** Failed sign-ins allowed per e-mail and per client address before 429 (default 10 and 100 per 5 minutes). */
   signInLimits?: SignInLimits;
-  /** How long one statement of a request may run (default 8 s); PostgreSQL cancels it with 57014. */
+  /** How long one statement of a signed-in request may run (default 8 s); PostgreSQL cancels it with 57014. */
   statementTimeoutMs?: number;
+  /** The same for anonymous requests (default 3 s, never above `statementTimeoutMs`). */
+  anonStatementTimeoutMs?: number;
+  /** Most rows one read answers with (default 1,000, as hosted). */
+  maxRows?: number;
   /**
    * One of several worker processes on one PostgreSQL database (`cluster.ts`): the database,
    * the keys and the demo accounts were prepared by the primary process, so this process
@@ -155,13 +159,14 @@ function listen(server: Server, port: number, host: string): Promise<number> {
 /** Opens the database, saying which data folder failed when the embedded database cannot start. */
 async function openBackendDatabase(options: LocalBackendOptions, dataDir: string | undefined): Promise<Database> {
   const statementTimeoutMs = options.statementTimeoutMs ?? STATEMENT_TIMEOUT_MS;
+  const timeouts = { statementTimeoutMs, anonStatementTimeoutMs: options.anonStatementTimeoutMs ?? ANON_STATEMENT_TIMEOUT_MS };
   if (options.databaseUrl) {
-    return openDatabase({ databaseUrl: options.databaseUrl, statementTimeoutMs, shimApplied: options.prepared !== undefined });
+    return openDatabase({ databaseUrl: options.databaseUrl, ...timeouts, shimApplied: options.prepared !== undefined });
   }
-  if (!dataDir || options.memory) return openDatabase({ memory: true, statementTimeoutMs });
+  if (!dataDir || options.memory) return openDatabase({ memory: true, ...timeouts });
   const folder = path.join(dataDir, 'db');
   try {
-    return await openDatabase({ dataDir: folder, statementTimeoutMs });
+    return await openDatabase({ dataDir: folder, ...timeouts });
   } catch (error) {
     throw new Error(`the database in ${folder} could not be opened: ${(error as Error).message}`, { cause: error });
   }
@@ -227,7 +232,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       sessions,
       corsOrigins: options.corsOrigins ?? [],
       routes: {
-        rest: (req, p, identity) => handleRest(req, p, identity, { db: database, catalog: () => catalog }),
+        rest: (req, p, identity) => handleRest(req, p, identity, { db: database, catalog: () => catalog, maxRows: options.maxRows ?? DEFAULT_MAX_ROWS }),
         auth: (req, p) =>
           handleAuth(req, p, {
             db: database,

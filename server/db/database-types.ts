@@ -25,14 +25,22 @@ export interface RequestIdentity {
 
 export interface Database extends SqlRunner {
   readonly kind: 'pglite' | 'postgres';
-  /** Longest a statement of a request may run before the database cancels it (57014). */
+  /** Longest a statement of a signed-in request may run before the database cancels it (57014). */
   readonly statementTimeoutMs: number;
+  /** The same for an anonymous request. */
+  readonly anonStatementTimeoutMs: number;
   exec(sql: string): Promise<void>;
   /** Runs `fn` in one transaction as the database owner; rolls back when it throws. */
   transaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T>;
   /** Subscribes to NOTIFY on a channel; resolves to an unsubscribe function. */
   listen(channel: string, onNotify: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
+}
+
+/** How long one statement of a request may run, by who asks. */
+export interface StatementTimeouts {
+  statementTimeoutMs: number;
+  anonStatementTimeoutMs: number;
 }
 
 export type DatabaseLocation =
@@ -42,6 +50,7 @@ export type DatabaseLocation =
 
 export type DatabaseOptions = DatabaseLocation & {
   statementTimeoutMs?: number;
+  anonStatementTimeoutMs?: number;
   /** The shim is already in place (a worker of several on one database): not applied again. */
   shimApplied?: boolean;
 };

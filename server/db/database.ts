@@ -4,10 +4,11 @@
  * values the same way (int8 as number, timestamps as Date, json as objects).
  */
 import { applyShim } from './shim.ts';
-import type { Database, DatabaseOptions, RequestIdentity, SqlRunner, Transaction } from './database-types.ts';
+import type { Database, DatabaseOptions, RequestIdentity, SqlRunner, StatementTimeouts, Transaction } from './database-types.ts';
 
-/** Default of the per-request statement time-out. */
+/** Defaults of the per-request statement time-outs, as a hosted project sets them for its roles. */
 export const STATEMENT_TIMEOUT_MS = 8000;
+export const ANON_STATEMENT_TIMEOUT_MS = 3000;
 
 /** The roles a request (or a realtime subscriber) may run as. */
 export const REQUEST_ROLES: ReadonlySet<string> = new Set(['anon', 'authenticated', 'service_role']);
@@ -16,12 +17,16 @@ export const REQUEST_ROLES: ReadonlySet<string> = new Set(['anon', 'authenticate
 export async function openDatabase(options: DatabaseOptions): Promise<Database> {
   let db: Database;
   const statementTimeoutMs = options.statementTimeoutMs ?? STATEMENT_TIMEOUT_MS;
+  const timeouts: StatementTimeouts = {
+    statementTimeoutMs,
+    anonStatementTimeoutMs: Math.min(options.anonStatementTimeoutMs ?? ANON_STATEMENT_TIMEOUT_MS, statementTimeoutMs),
+  };
   if ('databaseUrl' in options) {
     const { openPostgres } = await import('./postgres-database.ts');
-    db = await openPostgres(options.databaseUrl, statementTimeoutMs);
+    db = await openPostgres(options.databaseUrl, timeouts);
   } else {
     const { openPglite } = await import('./pglite-database.ts');
-    db = await openPglite('dataDir' in options ? options.dataDir : undefined, statementTimeoutMs);
+    db = await openPglite('dataDir' in options ? options.dataDir : undefined, timeouts);
   }
   if (options.shimApplied) return db;
   try {
@@ -49,6 +54,11 @@ export async function setRequestIdentity(tx: SqlRunner, identity: RequestIdentit
   );
 }
 
+/** The statement time-out of a request of this role: anonymous requests get the shorter one. */
+export function requestStatementTimeoutMs(timeouts: StatementTimeouts, role: string): number {
+  return role === 'anon' ? timeouts.anonStatementTimeoutMs : timeouts.statementTimeoutMs;
+}
+
 /** One transaction as the given identity. */
 export function asIdentity<T>(
   db: Database,
@@ -56,7 +66,7 @@ export function asIdentity<T>(
   fn: (tx: Transaction) => Promise<T>,
 ): Promise<T> {
   return db.transaction(async (tx) => {
-    await setRequestIdentity(tx, identity, db.statementTimeoutMs);
+    await setRequestIdentity(tx, identity, requestStatementTimeoutMs(db, identity.role));
     return fn(tx);
   });
 }

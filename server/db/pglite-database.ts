@@ -1,7 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import { PGlite } from '@electric-sql/pglite';
 import type { Results, Transaction as PgliteTransaction } from '@electric-sql/pglite';
-import type { Database, QueryResult, Transaction } from './database-types.ts';
+import type { Database, QueryResult, StatementTimeouts, Transaction } from './database-types.ts';
 
 /** Room for large result sets (the live queue with nested items) without regrowing. */
 const INITIAL_MEMORY = 256 * 1024 * 1024;
@@ -41,7 +41,7 @@ function wrapTx(tx: PgliteTransaction): Transaction {
   };
 }
 
-export async function openPglite(dataDir: string | undefined, statementTimeoutMs: number): Promise<Database> {
+export async function openPglite(dataDir: string | undefined, timeouts: StatementTimeouts): Promise<Database> {
   if (dataDir) await mkdir(dataDir, { recursive: true });
   const pg = new PGlite({
     ...(dataDir ? { dataDir } : {}),
@@ -51,7 +51,7 @@ export async function openPglite(dataDir: string | undefined, statementTimeoutMs
   await pg.exec(`set time zone 'UTC'`);
   return {
     kind: 'pglite',
-    statementTimeoutMs,
+    ...timeouts,
     query<T>(sql: string, params: unknown[] = []): Promise<QueryResult<T>> {
       return run(pg.query<T>(sql, params));
     },

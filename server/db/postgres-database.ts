@@ -1,5 +1,5 @@
 import pg from 'pg';
-import type { Database, QueryResult, Transaction } from './database-types.ts';
+import type { Database, QueryResult, StatementTimeouts, Transaction } from './database-types.ts';
 
 // Parse like PGlite does so both databases hand the server the same values.
 pg.types.setTypeParser(pg.types.builtins.INT8, (value: string) => Number(value));
@@ -16,7 +16,7 @@ function runner(client: pg.PoolClient | pg.Pool): Transaction {
   };
 }
 
-export async function openPostgres(databaseUrl: string, statementTimeoutMs: number): Promise<Database> {
+export async function openPostgres(databaseUrl: string, timeouts: StatementTimeouts): Promise<Database> {
   const pool = new pg.Pool({ connectionString: databaseUrl, max: 10, options: '-c TimeZone=UTC' });
   // An idle client that loses its server must not crash the process.
   pool.on('error', () => {});
@@ -32,7 +32,7 @@ export async function openPostgres(databaseUrl: string, statementTimeoutMs: numb
 
   return {
     kind: 'postgres',
-    statementTimeoutMs,
+    ...timeouts,
     query: pooled.query,
     exec: pooled.exec,
     async transaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {

@@ -184,6 +184,47 @@ describe('reads', () => {
   });
 });
 
+describe('maximum rows', () => {
+  // As hosted: a read answers at most 1,000 rows, whatever window it asks for; the count
+  // stays exact, so a reader knows to page on.
+  const CATEGORIES = 1005;
+  let menu: RestaurantFixture;
+  let manager: SupabaseClient;
+
+  beforeAll(async () => {
+    menu = await createRestaurant();
+    manager = await signInAs(menu, 'manager');
+    const rows = Array.from({ length: CATEGORIES }, (_, i) => ({ restaurant_id: menu.id, name: `Category ${i}`, slug: `c-${i}`, position: i }));
+    const { error } = await adminClient().from('menu_categories').insert(rows);
+    expect(error).toBeNull();
+  });
+
+  it.each([
+    ['no window', {}, 0, 1000],
+    ['a window of 5,000 rows', { range: [0, 4999] }, 0, 1000],
+    ['a limit above the maximum', { limit: 2000 }, 0, 1000],
+    ['the next page', { range: [1000, 1999] }, 1000, 5],
+    ['a window below the maximum', { range: [10, 19] }, 10, 10],
+  ] as Array<[string, { range?: [number, number]; limit?: number }, number, number]>)(
+    '%s: at most 1,000 rows, counted exactly',
+    async (_name, window, first, expected) => {
+      let query = manager.from('menu_categories').select('position', { count: 'exact' }).eq('restaurant_id', menu.id).order('position');
+      if (window.range) query = query.range(...window.range);
+      if (window.limit) query = query.limit(window.limit);
+      const { data, count, status, error } = await query;
+      expect(error).toBeNull();
+      expect(count).toBe(CATEGORIES);
+      expect(status).toBe(206);
+      expect((data ?? []).map((r) => r.position)).toEqual(Array.from({ length: expected }, (_, i) => first + i));
+    },
+  );
+
+  it('caps the service role too, as hosted does', async () => {
+    const { data } = await adminClient().from('menu_categories').select('id').eq('restaurant_id', menu.id);
+    expect(data).toHaveLength(1000);
+  });
+});
+
 describe('single-object reads', () => {
   it('gives one row as an object', async () => {
     const { data, error } = await staff.from('orders').select('id, status').eq('id', order(1).id).single();

@@ -21,7 +21,12 @@ import type { Preferences } from './headers.ts';
 export interface RestOptions {
   db: Database;
   catalog: () => Catalog;
+  /** Most rows a read or a set-returning function answers with, as PostgREST's `db-max-rows`. */
+  maxRows: number;
 }
+
+/** The hosted API's maximum rows. */
+export const DEFAULT_MAX_ROWS = 1000;
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -88,10 +93,16 @@ interface TableRequest {
   /** One row as an object (`Accept: application/vnd.pgrst.object+json`). */
   single: boolean;
   stripNulls: boolean;
+  maxRows: number;
+}
+
+/** The row window of a read: what was asked for, never more than the maximum rows. */
+function capRows(requested: number | undefined, maxRows: number): number {
+  return requested === undefined ? maxRows : Math.min(requested, maxRows);
 }
 
 async function runRead(tx: Transaction, request: TableRequest): Promise<Outcome> {
-  const { ctx, table, params, req, prefer, single, stripNulls } = request;
+  const { ctx, table, params, req, prefer, single, stripNulls, maxRows } = request;
   checkLevels(ctx, params.select);
   const top = ctx.levels.get('')!;
   const range = parseRange(req.headers.get('range'));
@@ -99,6 +110,7 @@ async function runRead(tx: Transaction, request: TableRequest): Promise<Outcome>
     top.offset = range.offset;
     if (range.limit !== undefined) top.limit = range.limit;
   }
+  top.limit = capRows(top.limit, maxRows);
   const offset = top.offset ?? 0;
 
   let total: number | null = null;
@@ -217,6 +229,7 @@ async function runRpc(
   req: Request,
   prefer: Preferences,
   single: boolean,
+  maxRows: number,
 ): Promise<Outcome> {
   let args: Record<string, unknown>;
   let params: RequestParams;
@@ -242,6 +255,11 @@ async function runRpc(
   }
   const fn = chooseFunction(catalog, name, Object.keys(args));
   const ctx = newContext(catalog, params.levels);
+  if (fn.returnsSet) {
+    const top = params.levels.get('') ?? { filters: [], order: [] };
+    top.limit = capRows(top.limit, maxRows);
+    params.levels.set('', top);
+  }
   const rpc = buildRpc(ctx, fn, args, params.select, params.levels.get(''));
   const result = (await tx.query<{ body: string; n: number }>(rpc.sql, ctx.params.values)).rows[0];
   if (rpc.shape === 'void') return { status: 204, body: null, headers: {} };
@@ -279,12 +297,12 @@ export async function handleRest(
     let work: (tx: Transaction) => Promise<Outcome>;
     if (segments[0] === 'rpc' && segments.length === 2) {
       if (!['GET', 'HEAD', 'POST'].includes(req.method)) throw new RestError(405, 'PGRST101', 'Only GET, HEAD and POST are allowed on functions');
-      work = (tx) => runRpc(tx, catalog, segments[1]!, req, prefer, single);
+      work = (tx) => runRpc(tx, catalog, segments[1]!, req, prefer, single, options.maxRows);
     } else if (segments.length === 1) {
       const table = catalog.tables.get(segments[0]!);
       if (!table) throw restErrors.unknownTable(catalog.schema, segments[0]!);
       const params = parseRequestParams(new URL(req.url).searchParams);
-      const request: TableRequest = { req, identity, ctx: newContext(catalog, params.levels), table, params, prefer, single, stripNulls };
+      const request: TableRequest = { req, identity, ctx: newContext(catalog, params.levels), table, params, prefer, single, stripNulls, maxRows: options.maxRows };
       if (req.method === 'GET' || req.method === 'HEAD') {
         work = (tx) => runRead(tx, request);
       } else if (req.method === 'POST' || req.method === 'PATCH' || req.method === 'DELETE') {
