@@ -1322,6 +1322,10 @@ export type Database = {
         Args: { p_order_id: string; p_reason: string; p_note: string; p_actor_id: string; p_actor_role: string }
         Returns: Json
       }
+      order_history_figures: {
+        Args: { p_restaurant_id: string; p_from: string; p_until?: string }
+        Returns: Record<string, unknown>[]
+      }
       order_print_claim: {
         Args: { p_restaurant_id: string; p_order_id: string; p_target: string; p_device: string }
         Returns: Json

@@ -4,7 +4,7 @@ import { HISTORY_TEXTS as TEXT } from '../messages/fixed-texts';
 import { Button } from '../ui/button';
 import { cx } from '../ui/cx';
 import { toneClass } from '../ui/tones';
-import { historyTakings, useHistory, type HistoryClock } from './history';
+import { HISTORY_LIMIT, useHistory, type HistoryClock } from './history';
 import { HistoryCard } from './history-card';
 import { HISTORY_PERIODS, type HistoryPeriodId } from './history-periods';
 import './history-page.css';
@@ -15,12 +15,20 @@ export function HistoryPage({ clock }: { clock?: HistoryClock }) {
   const [period, setPeriod] = useState<HistoryPeriodId>('today');
   const [openId, setOpenId] = useState<string | null>(null);
   const history = useHistory(period, clock);
-  const entries = history.data ?? [];
+  const entries = history.data?.entries ?? [];
+  const figures = history.data?.figures;
   return (
     <div className="history-page">
       <header className="history-page__header">
         <h1 className="history-page__title">{TEXT.title}</h1>
-        <p className="history-page__summary">{TEXT.summary(entries.length, money.format(historyTakings(entries)))}</p>
+        {figures && (
+          <>
+            <p className="history-page__summary">{TEXT.summary(figures.orderCount, money.format(figures.takingsCents))}</p>
+            {figures.refundedCount > 0 && (
+              <p className="history-page__note">{TEXT.refunds(figures.refundedCount, money.format(figures.refundedCents))}</p>
+            )}
+          </>
+        )}
       </header>
       <div className="history-page__periods" role="group" aria-label={TEXT.periodGroup}>
         {HISTORY_PERIODS.map((choice) => (
@@ -44,6 +52,9 @@ export function HistoryPage({ clock }: { clock?: HistoryClock }) {
       )}
       {!history.isPending && entries.length === 0 && (
         <p className="history-page__line">{TEXT.empty}</p>
+      )}
+      {figures && entries.length >= HISTORY_LIMIT && figures.orderCount > entries.length && (
+        <p className="history-page__line">{TEXT.capped(entries.length, figures.orderCount)}</p>
       )}
       {entries.length > 0 && (
         <ul className="ui-stack-list history-page__list" role="list">

@@ -8,10 +8,10 @@ import { createRestaurant, insertOrder, must, signInAs, type RestaurantFixture }
 import { hookHarness } from '../../tests/support/hook-harness';
 import { BrandProvider } from '../brand/brand-provider';
 import { setupEnglishMessages } from '../messages/test-support/english-messages';
-import { HISTORY_LIMIT, historyTakings, readHistory, type HistoryClock } from './history';
+import { HISTORY_LIMIT, readHistory, readHistoryFigures, type HistoryClock } from './history';
 import { HistoryPage } from './history-page';
 import { floorKeys } from './keys';
-import type { HistoryPeriodId } from './history-periods';
+import { periodBounds, type HistoryPeriodId } from './history-periods';
 
 beforeAll(() => {
   setupEnglishMessages();
@@ -20,16 +20,16 @@ beforeAll(() => {
 const ZONE = 'America/Sao_Paulo';
 // Noon of 15 June 2026 in São Paulo (UTC-3); today begins at 03:00 UTC.
 const NOW = Date.parse('2026-06-15T15:00:00Z');
-const clock: HistoryClock = { now: () => NOW, timeZone: () => ZONE };
+const clock: HistoryClock = { now: () => NOW };
 
 async function read(fixture: RestaurantFixture, period: HistoryPeriodId) {
   return readHistory(await signInAs(fixture, 'kitchen'), fixture.id, period, { now: NOW, timeZone: ZONE });
 }
 
-const names = (entries: Awaited<ReturnType<typeof read>>) => entries.map(({ order }) => order.guest_name);
+const names = ({ entries }: Awaited<ReturnType<typeof read>>) => entries.map(({ order }) => order.guest_name);
 
 /** The page for kitchen staff, in the restaurant's brand; the first request may be made to fail. */
-async function renderPage(fixture: RestaurantFixture, failFirst = false) {
+async function renderPage(fixture: RestaurantFixture, failFirst = false, pageClock = clock) {
   let requests = 0;
   const client = await clientThrough(await signInAs(fixture, 'kitchen'), (input, init) => {
     requests += 1;
@@ -37,7 +37,7 @@ async function renderPage(fixture: RestaurantFixture, failFirst = false) {
     return fetch(input, init);
   });
   const { wrapper: Wrapper, queryClient } = hookHarness(client, fixture.id, {}, fixture.restaurant);
-  render(<HistoryPage clock={clock} />, {
+  render(<HistoryPage clock={pageClock} />, {
     wrapper: ({ children }: { children: ReactNode }) => (
       <Wrapper>
         <BrandProvider row={fixture.restaurant} applyToDocument={false}>
@@ -86,7 +86,7 @@ describe('history read', () => {
         { name: 'First', position: 1, options: [{ groupName: 'Size', name: 'Large', priceDeltaCents: 150 }] },
       ],
     });
-    const entry = (await read(fixture, 'yesterday')).find(({ order }) => order.id === placed.order.id);
+    const entry = (await read(fixture, 'yesterday')).entries.find(({ order }) => order.id === placed.order.id);
     expect(entry?.items.map((item) => item.name_snapshot)).toEqual(['First', 'Second']);
     expect(entry?.items[0]?.order_item_modifiers).toEqual([
       { group_name_snapshot: 'Size', name_snapshot: 'Large', quantity: 1, price_delta_cents: 150 },
@@ -94,14 +94,23 @@ describe('history read', () => {
     expect(entry?.order).not.toHaveProperty('order_items');
   });
 
-  it('sums every order but the cancelled ones, refunds included', async () => {
-    expect(historyTakings(await read(fixture, 'today'))).toBe(1200 + 700 + 300);
+  it('counts every order of the period and keeps cancelled and refunded ones out of the takings', async () => {
+    expect((await read(fixture, 'today')).figures).toEqual({
+      orderCount: 4,
+      takingsCents: 1200 + 300,
+      cancelledCount: 1,
+      refundedCount: 1,
+      refundedCents: 700,
+    });
   });
 
-  it('counts a missing total as nothing', async () => {
-    const [entry] = await read(fixture, 'yesterday');
-    const order = { ...entry!.order, total_cents: null };
-    expect(historyTakings([{ order, items: [] }, entry!])).toBe(entry!.order.total_cents);
+  it("gives the figures of the caller's own restaurant only", async () => {
+    const bounds = periodBounds('week', NOW, ZONE);
+    const stranger = await createRestaurant();
+    for (const caller of [await signInAs(stranger, 'owner'), await signInAs(fixture, 'customer')]) {
+      expect(await readHistoryFigures(caller, fixture.id, bounds)).toMatchObject({ orderCount: 0, takingsCents: 0 });
+    }
+    await expect(readHistoryFigures(newClient() as never, fixture.id, bounds)).rejects.toMatchObject({ code: '42501' });
   });
 
   it('lists the newest 300 of a busy day', async () => {
@@ -124,15 +133,16 @@ describe('history read', () => {
         )
         .select('id'),
     );
-    const entries = await read(busy, 'today');
+    const { entries, figures } = await read(busy, 'today');
     expect(entries).toHaveLength(HISTORY_LIMIT);
+    expect(figures).toMatchObject({ orderCount: 350, takingsCents: 35_000 });
     expect(entries[0]?.order.guest_name).toBe('guest 349');
     expect(entries.at(-1)?.order.guest_name).toBe('guest 50');
   });
 
   it('fails with the backend error', async () => {
     const stranger = newClient();
-    const broken = { ...stranger, from: () => stranger.from('no_such_table') } as unknown as typeof stranger;
+    const broken = { ...stranger, from: () => stranger.from('no_such_table'), rpc: stranger.rpc.bind(stranger) } as unknown as typeof stranger;
     await expect(readHistory(broken, fixture.id, 'today', { now: NOW, timeZone: ZONE })).rejects.toThrow(/no_such_table/);
   });
 });
@@ -246,5 +256,53 @@ describe('history screen', () => {
     expect(alert).toHaveTextContent('Could not load history. Pull to refresh.');
     expect(alert).toHaveClass('ui-tone-danger');
     expect(screen.getByText('No orders in this period.')).toBeInTheDocument();
+  });
+
+  it('counts the whole period when the list is capped, and shows refunds apart', async () => {
+    const busy = await createRestaurant({ restaurant: { currency: 'USD', default_locale: 'en', country_code: 'US' } });
+    const start = Date.parse('2026-06-15T03:00:00Z');
+    must(
+      'busy day',
+      await adminClient()
+        .from('orders')
+        .insert(
+          Array.from({ length: 305 }, (_, i) => ({
+            restaurant_id: busy.id,
+            status: i < 2 ? 'refunded' : 'completed',
+            channel: 'app',
+            service_mode: 'pickup',
+            guest_name: `guest ${i}`,
+            total_cents: 1000,
+            created_at: new Date(start + i * 60_000).toISOString(),
+          })),
+        )
+        .select('id'),
+    );
+    await renderPage(busy);
+    expect(await screen.findByText('305 orders · $3,030.00')).toBeInTheDocument();
+    expect(screen.getByText('2 refunded · $20.00 (not in the takings)')).toBeInTheDocument();
+    expect(screen.getByText('Showing the latest 300 of 305')).toBeInTheDocument();
+    expect(cards()).toHaveLength(300);
+  });
+
+  it("keeps the restaurant's days on a device set to another time zone", async () => {
+    const deviceZone = process.env.TZ;
+    process.env.TZ = 'UTC';
+    try {
+      const late = await createRestaurant({
+        restaurant: { currency: 'BRL', default_locale: 'pt-BR', timezone: 'America/Sao_Paulo' },
+      });
+      // 22:00 in São Paulo on the 15th: already the 16th on a device left on UTC.
+      await insertOrder(late.id, { guest_name: 'Dinner', status: 'completed', created_at: '2026-06-16T01:00:00Z' });
+      // 08:00 the next morning in São Paulo.
+      await renderPage(late, false, { now: () => Date.parse('2026-06-16T11:00:00Z') });
+      expect(await screen.findByText('No orders in this period.')).toBeInTheDocument();
+      await userEvent.click(screen.getByRole('button', { name: 'Yesterday' }));
+      expect(await screen.findByText(/^1 orders · /)).toBeInTheDocument();
+      expect(head(cards()[0] as HTMLElement)).toHaveTextContent('Dinner');
+    } finally {
+      if (deviceZone === undefined) delete process.env.TZ;
+      else process.env.TZ = deviceZone;
+    }
   });
 });

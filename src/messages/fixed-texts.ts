@@ -57,6 +57,9 @@ export const CANCEL_BANNER_TEXTS = {
 export const HISTORY_TEXTS = {
   title: 'Order history',
   summary: (count: number, takings: string) => `${count} orders · ${takings}`,
+  refunds: (count: number, amount: string) => `${count} refunded · ${amount} (not in the takings)`,
+  capped: (shown: number, total: number) =>
+    `Showing the latest ${shown.toLocaleString('en-US')} of ${total.toLocaleString('en-US')}`,
   periodGroup: 'Period',
   periods: { today: 'Today', yesterday: 'Yesterday', week: 'Last 7 days' },
   loading: 'Loading…',
