@@ -5,6 +5,9 @@
  */
 import { createClient } from '@supabase/supabase-js';
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import WebSocket from 'ws';
 import { startLocalBackend } from './local-backend.ts';
 import type { LocalBackend } from './local-backend.ts';
@@ -18,8 +21,8 @@ export interface BenchBackend {
   stop(): Promise<void>;
 }
 
-/** `postgres-workers`: PostgreSQL with the backend on four worker processes. */
-export type BenchEngine = 'pglite' | 'postgres' | 'postgres-workers';
+/** `pglite-folder`: the embedded database in a data folder, as `npm start` runs it; `postgres-workers`: PostgreSQL with the backend on four worker processes. */
+export type BenchEngine = 'pglite' | 'pglite-folder' | 'postgres' | 'postgres-workers';
 
 export const BENCH_WORKERS = 4;
 
@@ -30,18 +33,20 @@ export const defaultEngine = (): BenchEngine => (process.env.BACKEND_DB === 'pos
 export async function startBenchBackend(passwordHashCost = 4, engine: BenchEngine = defaultEngine()): Promise<BenchBackend> {
   if (engine === 'postgres-workers') return startBenchCluster(passwordHashCost);
   const cluster = engine === 'postgres' ? await startThrowawayPostgres() : null;
+  const folder = engine === 'pglite-folder' ? await mkdtemp(path.join(tmpdir(), 'bench-backend-')) : null;
   const backend = await startLocalBackend({
     port: 0,
     demo: false,
     passwordHashCost,
-    ...(cluster ? { databaseUrl: cluster.databaseUrl } : { memory: true }),
+    ...(cluster ? { databaseUrl: cluster.databaseUrl } : folder ? { dataDir: folder } : { memory: true }),
   });
   return {
     backend,
-    label: cluster ? 'PostgreSQL 15' : 'PGlite (in memory)',
+    label: cluster ? 'PostgreSQL 15' : folder ? 'PGlite (data folder)' : 'PGlite (in memory)',
     async stop() {
       await backend.stop();
       await cluster?.stop();
+      if (folder) await rm(folder, { recursive: true, force: true });
     },
   };
 }
