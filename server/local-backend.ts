@@ -26,7 +26,9 @@ import { loadCatalog } from './rest/catalog.ts';
 import { DEFAULT_MAX_ROWS, handleRest } from './rest/rest-handler.ts';
 import { handleStorage } from './storage/storage-handler.ts';
 import { createFunctionsHandler } from './functions/functions-handler.ts';
-import { ChangeFeed, loadPublishedTables } from './realtime/change-feed.ts';
+import { ChangeFeed } from './realtime/change-feed.ts';
+import { SharedChanges, TakenChanges } from './realtime/change-sources.ts';
+import { loadPublishedTables } from './realtime/published-tables.ts';
 import { REALTIME_PATH, RealtimeServer } from './realtime/socket-server.ts';
 import { createRouter } from './http/router.ts';
 import { RequestRefusedError, sendWebResponse, toWebRequest } from './http/node-adapter.ts';
@@ -210,7 +212,9 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       await installChangeCapture(database);
     }
     const catalog: Catalog = await loadCatalog(database);
-    feed = new ChangeFeed(database, await loadPublishedTables(database), { shared: prepared !== undefined });
+    // A worker of several reads the captured changes beside the others instead of taking them.
+    const changes = prepared ? new SharedChanges(database) : new TakenChanges(database);
+    feed = new ChangeFeed(database, await loadPublishedTables(database), changes);
     await feed.start();
 
     const accounts = prepared?.accounts ?? (options.demo === false ? [] : await prepareDemo(database, stored));

@@ -34,6 +34,16 @@ interface Channel {
   unsubscribes: Array<() => void>;
 }
 
+/** One client socket as the frame handlers see it: its channels, and how to answer it. */
+interface Connection {
+  channels: Map<string, Channel>;
+  send: (frame: Frame) => void;
+  reply: (frame: Frame, status: 'ok' | 'error', response: Record<string, unknown>) => void;
+  leave: (topic: string) => void;
+  /** The key the socket was opened with: the identity of a join that sends no token. */
+  apikey: string;
+}
+
 const EVENTS = new Set(['*', 'INSERT', 'UPDATE', 'DELETE']);
 
 let nextSubscriptionId = 1;
@@ -65,7 +75,7 @@ export class RealtimeServer {
   }
 
   private serve(ws: WebSocket, vsn: Vsn, apikey: string): void {
-    const channels = new Map<string, Channel>();
+    const channels: Connection['channels'] = new Map();
     const send = (frame: Frame) => {
       if (ws.readyState === ws.OPEN) ws.send(encodeFrame(frame, vsn));
     };
@@ -78,6 +88,8 @@ export class RealtimeServer {
       channels.delete(topic);
     };
 
+    const connection: Connection = { channels, send, reply, leave, apikey };
+
     let badFrames = 0;
     ws.on('message', (data) => {
       const frame = decodeFrame(data.toString(), vsn);
@@ -86,7 +98,7 @@ export class RealtimeServer {
         if (badFrames >= MAX_BAD_FRAMES) ws.close(1008, 'too many malformed messages');
         return;
       }
-      void this.handleFrame(frame, { channels, send, reply, leave, apikey }).catch((error: unknown) => {
+      void this.handleFrame(frame, connection).catch((error: unknown) => {
         console.error('[realtime] message failed:', error instanceof Error ? error.message : error);
         reply(frame, 'error', { reason: 'internal error' });
       });
@@ -99,13 +111,7 @@ export class RealtimeServer {
 
   private async handleFrame(
     frame: Frame,
-    io: {
-      channels: Map<string, Channel>;
-      send: (frame: Frame) => void;
-      reply: (frame: Frame, status: 'ok' | 'error', response: Record<string, unknown>) => void;
-      leave: (topic: string) => void;
-      apikey: string;
-    },
+    io: Connection,
   ): Promise<void> {
     if (frame.topic === 'phoenix' && frame.event === 'heartbeat') {
       io.reply(frame, 'ok', {});
@@ -147,7 +153,7 @@ export class RealtimeServer {
   }
 
   /** Drops the rights of channels whose user session has ended since they joined. */
-  private async recheckSessions(io: { channels: Map<string, Channel>; send: (frame: Frame) => void }): Promise<void> {
+  private async recheckSessions(io: Connection): Promise<void> {
     for (const channel of io.channels.values()) {
       const sessionId = channel.identity?.claims.session_id;
       if (typeof sessionId !== 'string' || (await this.sessions.isLive(sessionId))) continue;
@@ -164,13 +170,7 @@ export class RealtimeServer {
 
   private async join(
     frame: Frame,
-    io: {
-      channels: Map<string, Channel>;
-      send: (frame: Frame) => void;
-      reply: (frame: Frame, status: 'ok' | 'error', response: Record<string, unknown>) => void;
-      leave: (topic: string) => void;
-      apikey: string;
-    },
+    io: Connection,
   ): Promise<void> {
     const token = typeof frame.payload.access_token === 'string' ? frame.payload.access_token : io.apikey;
     const resolved = await identityFromToken(token, this.keys, this.sessions);

@@ -5,13 +5,14 @@
  */
 import type { Database, RequestIdentity, Transaction } from '../db/database-types.ts';
 import { asIdentity } from '../db/database.ts';
-import type { Catalog, Table } from './catalog.ts';
+import type { Catalog } from './catalog.ts';
 import { RestError, errorResponse, restErrors, toRestError } from './errors.ts';
 import { parseRequestParams } from './request-params.ts';
 import type { RequestParams } from './request-params.ts';
 import { buildLevel, checkLevels, newContext, wrapCount, wrapJson } from './sql-builder.ts';
-import type { BuildContext } from './sql-builder.ts';
-import { buildBareInserts, buildDelete, buildInsert, buildUpdate } from './mutation-builder.ts';
+import { runDelete, runInsert, runUpdate } from './table-writes.ts';
+import type { Outcome, TableRequest } from './table-request.ts';
+import { appliedPreferences, isRecord, readJson, singleBody } from './table-request.ts';
 import { buildRpc, chooseFunction } from './rpc-builder.ts';
 import { parsePrefer, parseRange, wantsSingleObject } from './headers.ts';
 import { textResponse } from '../http/text-response.ts';
@@ -30,70 +31,14 @@ export const DEFAULT_MAX_ROWS = 1000;
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-interface Outcome {
-  status: number;
-  body: string | null;
-  headers: Record<string, string>;
-}
-
 function checkProfile(req: Request): void {
   const profile = req.headers.get('accept-profile') ?? req.headers.get('content-profile');
   if (profile && profile !== 'public') throw restErrors.schemaNotExposed();
 }
 
-async function readJson(req: Request): Promise<unknown> {
-  const text = await req.text();
-  if (text.trim() === '') return undefined;
-  try {
-    return JSON.parse(text);
-  } catch {
-    throw restErrors.invalidBody('Empty or invalid json');
-  }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function contentRange(offset: number, rows: number, total: number | null): string {
   const totalText = total === null ? '*' : String(total);
   return rows > 0 ? `${offset}-${offset + rows - 1}/${totalText}` : `*/${totalText}`;
-}
-
-function appliedPreferences(prefer: Preferences, kinds: Array<keyof Preferences>): Record<string, string> {
-  const applied = kinds
-    .map((k) => {
-      const value = prefer[k];
-      if (!value || typeof value !== 'string') return null;
-      if (k === 'resolution') return `resolution=${value}-duplicates`;
-      return `${k}=${value}`;
-    })
-    .filter((v): v is string => v !== null);
-  return applied.length > 0 ? { 'preference-applied': applied.join(', ') } : {};
-}
-
-/** Applies the single-object rule to a JSON array text; throws PGRST116 otherwise. */
-function singleBody(body: string, rows: number): string {
-  if (rows !== 1) throw restErrors.singleObject(rows);
-  // json_agg of one row is `[<row>]`.
-  return body.slice(body.indexOf('[') + 1, body.lastIndexOf(']')).trim();
-}
-
-/** Rows one insert may carry, except for the service role (imports, tests). */
-export const MAX_INSERT_ROWS = 1000;
-
-/** A request on one table, as read from its path, query string and headers. */
-interface TableRequest {
-  req: Request;
-  identity: RequestIdentity;
-  ctx: BuildContext;
-  table: Table;
-  params: RequestParams;
-  prefer: Preferences;
-  /** One row as an object (`Accept: application/vnd.pgrst.object+json`). */
-  single: boolean;
-  stripNulls: boolean;
-  maxRows: number;
 }
 
 /** The row window of a read: what was asked for, never more than the maximum rows. */
@@ -140,82 +85,6 @@ async function runRead(tx: Transaction, request: TableRequest): Promise<Outcome>
     headers: {
       'content-range': contentRange(offset, rows, total),
       ...appliedPreferences(prefer, ['count']),
-    },
-  };
-}
-
-async function runMutation(tx: Transaction, request: TableRequest): Promise<Outcome> {
-  const { ctx, table, params, req, prefer, single, stripNulls } = request;
-  const payload = req.method === 'DELETE' ? undefined : await readJson(req);
-  const top = ctx.levels.get('')!;
-  const representation = prefer.return === 'representation';
-  const bare = () => newContext(ctx.catalog, ctx.levels);
-  /** Without a representation: bare statements and their row counts. */
-  const runBare = async (statements: Array<{ sql: string; params: unknown[] }>) => {
-    let n = 0;
-    for (const statement of statements) n += (await tx.query(statement.sql, statement.params)).rowCount;
-    return n;
-  };
-  let cte = '';
-  let changed: number | null = null;
-
-  if (req.method === 'POST') {
-    if (!isRecord(payload) && !(Array.isArray(payload) && payload.every(isRecord))) {
-      throw restErrors.invalidBody('Empty or invalid json');
-    }
-    const rows = Array.isArray(payload) ? (payload as Record<string, unknown>[]) : [payload];
-    if (rows.length > MAX_INSERT_ROWS && request.identity.role !== 'service_role') {
-      throw new RestError(413, 'PGRST102', `Too many rows in one request: at most ${MAX_INSERT_ROWS} rows may be inserted at once`);
-    }
-    if (rows.length === 0) {
-      return { status: 201, body: representation ? '[]' : null, headers: { 'content-range': '*/0' } };
-    }
-    const insert = {
-      columns: params.columns ?? [...new Set(rows.flatMap((r) => Object.keys(r)))],
-      missingDefault: prefer.missing === 'default',
-      ...(params.onConflict ? { onConflict: params.onConflict } : {}),
-      ...(prefer.resolution ? { resolution: prefer.resolution } : {}),
-    };
-    if (representation) cte = buildInsert(ctx, table, rows, insert);
-    else changed = await runBare(buildBareInserts(bare, table, rows, insert));
-  } else if (req.method === 'PATCH') {
-    if (!isRecord(payload)) throw restErrors.invalidBody('Empty or invalid json');
-    if (Object.keys(payload).length === 0) {
-      return { status: representation ? 200 : 204, body: representation ? '[]' : null, headers: {} };
-    }
-    if (representation) cte = buildUpdate(ctx, table, payload, top.filters);
-    else {
-      const c = bare();
-      changed = await runBare([{ sql: buildUpdate(c, table, payload, top.filters, false), params: c.params.values }]);
-    }
-  } else if (representation) {
-    cte = buildDelete(ctx, table, top.filters);
-  } else {
-    const c = bare();
-    changed = await runBare([{ sql: buildDelete(c, table, top.filters, false), params: c.params.values }]);
-  }
-
-  let body: string | null = null;
-  let n: number;
-  if (changed !== null) {
-    n = changed;
-  } else {
-    checkLevels(ctx, params.select);
-    const read = buildLevel(ctx, table, params.select, '', { source: 'pgrst_mut', skipFilters: true });
-    const result = (await tx.query<{ body: string; n: number }>(`with ${cte} ${wrapJson(read, stripNulls)}`, ctx.params.values)).rows[0]!;
-    n = result.n;
-    body = result.body;
-  }
-  // A single-object request that changed other than one row is undone.
-  if (single && n !== 1) throw restErrors.singleObject(n);
-  if (body !== null && single) body = singleBody(body, n);
-  const total = prefer.count ? String(n) : '*';
-  return {
-    status: req.method === 'POST' ? 201 : representation ? 200 : 204,
-    body,
-    headers: {
-      'content-range': req.method === 'POST' ? `*/${total}` : n > 0 ? `0-${n - 1}/${total}` : `*/${total}`,
-      ...appliedPreferences(prefer, ['return', 'resolution', 'missing', 'count']),
     },
   };
 }
@@ -305,8 +174,12 @@ export async function handleRest(
       const request: TableRequest = { req, identity, ctx: newContext(catalog, params.levels), table, params, prefer, single, stripNulls, maxRows: options.maxRows };
       if (req.method === 'GET' || req.method === 'HEAD') {
         work = (tx) => runRead(tx, request);
-      } else if (req.method === 'POST' || req.method === 'PATCH' || req.method === 'DELETE') {
-        work = (tx) => runMutation(tx, request);
+      } else if (req.method === 'POST') {
+        work = (tx) => runInsert(tx, request);
+      } else if (req.method === 'PATCH') {
+        work = (tx) => runUpdate(tx, request);
+      } else if (req.method === 'DELETE') {
+        work = (tx) => runDelete(tx, request);
       } else {
         throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${req.method}`);
       }
