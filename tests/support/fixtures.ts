@@ -40,7 +40,7 @@ export interface RestaurantOptions {
   domains?: string[];
 }
 
-function fail(what: string, error: { message: string } | null): never {
+export function fail(what: string, error: { message: string } | null): never {
   throw new Error(`${what}: ${error?.message ?? 'no data'}`);
 }
 

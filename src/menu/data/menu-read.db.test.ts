@@ -10,6 +10,7 @@ import {
   type RestaurantFixture,
   type Row,
 } from '../../../tests/support/fixtures';
+import { insertLargeMenu, type LargeMenu } from '../../../tests/support/large-menu';
 import { ADMIN_SELECT, OPTION_SELECT, readMenu, readMenuAdmin, readMenuOptions } from './menu-read';
 
 interface Sent {
@@ -31,6 +32,8 @@ async function recordingClient(fixture: RestaurantFixture, role: 'kitchen' | 'ma
   });
   return { client, sent: (table: string) => sent.filter((s) => s.table === table) };
 }
+
+const LINK_ORDER = 'position.asc,menu_item_id.asc,modifier_group_id.asc';
 
 describe('menu reads', () => {
   let fixture: RestaurantFixture;
@@ -73,7 +76,7 @@ describe('menu reads', () => {
     await insertOptionGroup(other.id, { name: 'Their group', position: 0 });
   });
 
-  it('readMenu: active categories and products, every column, in position order, without a row window', async () => {
+  it('readMenu: active categories and products, every column, in position order, paged', async () => {
     const { client, sent } = await recordingClient(fixture, 'kitchen');
     const menu = await readMenu(client, fixture.id);
     expect(menu.categories.map((c) => c.name)).toEqual(['Pizzas', 'Drinks']);
@@ -85,10 +88,10 @@ describe('menu reads', () => {
         select: '*',
         restaurant_id: `eq.${fixture.id}`,
         is_active: 'eq.true',
-        order: 'position.asc',
+        order: 'position.asc,id.asc',
+        offset: '0',
+        limit: '1000',
       });
-      expect(request!.range).toBeNull();
-      expect(request!.params.has('limit')).toBe(false);
     }
   });
 
@@ -116,15 +119,16 @@ describe('menu reads', () => {
     // The archived product's links are kept: the register never shows it anyway.
     expect(index.byItem.get(rows.archived!.id)?.[0]).toBe(margherita?.[0]);
 
-    const windowParams = { restaurant_id: `eq.${fixture.id}`, order: 'position.asc', offset: '0', limit: '5000' };
+    const firstPage = { restaurant_id: `eq.${fixture.id}`, offset: '0', limit: '1000' };
+    const byKey = { order: 'position.asc,id.asc' };
     const expected: Record<string, Record<string, string>> = {
-      modifier_groups: { select: OPTION_SELECT.groups, is_active: 'eq.true' },
-      modifiers: { select: OPTION_SELECT.options, is_active: 'eq.true' },
-      menu_item_modifier_groups: { select: OPTION_SELECT.links },
+      modifier_groups: { select: OPTION_SELECT.groups, is_active: 'eq.true', ...byKey },
+      modifiers: { select: OPTION_SELECT.options, is_active: 'eq.true', ...byKey },
+      menu_item_modifier_groups: { select: OPTION_SELECT.links, order: LINK_ORDER },
     };
     for (const [table, params] of Object.entries(expected)) {
       const [request] = sent(table);
-      expect(Object.fromEntries(request!.params)).toEqual({ ...params, ...windowParams });
+      expect(Object.fromEntries(request!.params)).toEqual({ ...params, ...firstPage });
     }
   });
 
@@ -140,8 +144,7 @@ describe('menu reads', () => {
       ['Small', true],
     ]);
     expect(data.links).toHaveLength(6);
-    // Rows 0 to 4999.
-    const windowParams = { restaurant_id: `eq.${fixture.id}`, order: 'position.asc', offset: '0', limit: '5000' };
+    const firstPage = { restaurant_id: `eq.${fixture.id}`, offset: '0', limit: '1000' };
     const tables = {
       categories: 'menu_categories',
       items: 'menu_items',
@@ -154,7 +157,8 @@ describe('menu reads', () => {
       const [request] = sent(table);
       expect(Object.fromEntries(request!.params)).toEqual({
         select: ADMIN_SELECT[key],
-        ...windowParams,
+        order: key === 'links' ? LINK_ORDER : 'position.asc,id.asc',
+        ...firstPage,
       });
     }
   });
@@ -173,5 +177,35 @@ describe('menu reads', () => {
     const { client } = await recordingClient(other, 'kitchen');
     const data = await readMenuAdmin(client, fixture.id);
     expect(data).toEqual({ categories: [], items: [], groups: [], options: [], links: [] });
+  });
+});
+
+describe('menu reads of a menu longer than one answer', () => {
+  let fixture: RestaurantFixture;
+  let menu: LargeMenu;
+
+  beforeAll(async () => {
+    fixture = await createRestaurant();
+    menu = await insertLargeMenu(fixture.id, 1_700, 3);
+  }, 120_000);
+
+  it('readMenuAdmin reads every product and every one of the 5,100 links, page by page', async () => {
+    const { client, sent } = await recordingClient(fixture, 'manager');
+    const data = await readMenuAdmin(client, fixture.id);
+    expect(data.items).toHaveLength(1_700);
+    expect(new Set(data.items.map((item) => item.id)).size).toBe(1_700);
+    expect(data.links).toHaveLength(5_100);
+    const keys = new Set(data.links.map((link) => `${link.menu_item_id}/${link.modifier_group_id}`));
+    expect(keys.size).toBe(5_100);
+    // The first page, then the rest in ranges of the size the server answers with.
+    expect(sent('menu_item_modifier_groups').map((request) => request.params.get('offset'))).toEqual(['0', '1000', '2000', '3000', '4000', '5000']);
+  });
+
+  it('readMenuOptions links every product to its three groups and readMenu lists every product', async () => {
+    const { client } = await recordingClient(fixture, 'kitchen');
+    const index = await readMenuOptions(client, fixture.id);
+    expect(index.byItem.size).toBe(1_700);
+    expect(menu.productIds.every((id) => index.byItem.get(id)?.length === 3)).toBe(true);
+    expect((await readMenu(client, fixture.id)).items).toHaveLength(1_700);
   });
 });
