@@ -1,7 +1,7 @@
 /**
  * What a hosted Supabase project has built in before any migration runs: the API roles,
  * the `auth` schema with its users and helper functions, the `storage` tables, the
- * `supabase_realtime` publication and the hosted default grants. Every statement is
+ * `supabase_realtime` publication, and no default grants. Every statement is
  * idempotent: the shim runs on every start (data folder kept, shared PostgreSQL cluster).
  * Schema `_local` holds what only this server needs (object bytes, captured changes).
  */
@@ -272,9 +272,13 @@ begin
 end $$;
 
 grant usage on schema public to anon, authenticated, service_role;
-alter default privileges in schema public grant all on tables to anon, authenticated, service_role;
-alter default privileges in schema public grant all on sequences to anon, authenticated, service_role;
-alter default privileges in schema public grant all on functions to anon, authenticated, service_role;
+-- As a hosted project created since the default changed: a new table, sequence or function
+-- reaches no API role until a migration grants it, and no one may run a new function by
+-- PostgreSQL's own default either. Revoked again on every start, for databases made before.
+alter default privileges in schema public revoke all on tables from anon, authenticated, service_role;
+alter default privileges in schema public revoke all on sequences from anon, authenticated, service_role;
+alter default privileges in schema public revoke all on functions from anon, authenticated, service_role;
+alter default privileges revoke execute on functions from public;
 `;
 
 export const SHIM_SQL = [ROLES, AUTH, STORAGE, LOCAL, PUBLIC_GRANTS].join('\n');

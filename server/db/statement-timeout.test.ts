@@ -20,6 +20,7 @@ import type { ThrowawayPostgres } from './throwaway-postgres.ts';
 const SLOW_FUNCTION = `
 create function public.slow_read(p_seconds double precision) returns integer
 language sql as $$ select 1 from pg_sleep(p_seconds) $$;
+grant execute on function public.slow_read(double precision) to anon, service_role;
 `;
 
 describe.skipIf(!postgresAvailable())('statement time-out on PostgreSQL', () => {
