@@ -308,8 +308,8 @@ describe('writes', () => {
 
   it('inserts one row without returning it', async () => {
     const { data, error, status } = await staff
-      .from('order_status_events')
-      .insert({ restaurant_id: fixture.id, order_id: order(1).id, from_status: 'confirmed', to_status: 'confirmed', note: 'seen' });
+      .from('device_checkins')
+      .insert({ restaurant_id: fixture.id, device: 'counter tablet' });
     expect(error).toBeNull();
     expect(status).toBe(201);
     expect(data).toBeNull();

@@ -570,6 +570,7 @@ export type Database = {
           id: string
           note: string | null
           order_id: string
+          request_id: string | null
           restaurant_id: string
           to_status: string
         }
@@ -581,6 +582,7 @@ export type Database = {
           id?: string
           note?: string | null
           order_id: string
+          request_id?: string | null
           restaurant_id: string
           to_status: string
         }
@@ -592,6 +594,7 @@ export type Database = {
           id?: string
           note?: string | null
           order_id?: string
+          request_id?: string | null
           restaurant_id?: string
           to_status?: string
         }
@@ -1345,6 +1348,10 @@ export type Database = {
       order_release_ready_notice: {
         Args: { p_order_id: string; p_claimed: string; p_previous: string }
         Returns: undefined
+      }
+      order_status_change: {
+        Args: { p_order_id: string; p_from_status: string; p_to_status: string; p_note: string; p_request_id: string }
+        Returns: Database["public"]["Tables"]["orders"]["Row"]
       }
     }
     Enums: {

@@ -389,7 +389,7 @@ describe('order reads and writes of the console', () => {
     expect((data as Row[]).map((r) => r.id)).toEqual([ids.done, ids.refunded, ids.cancelled]);
   });
 
-  it('changes status with its stamps and one event, as any staff member', async () => {
+  it("changes status with the server's stamps; staff write no status event directly", async () => {
     const { order } = await insertOrder(fixture.id, { status: 'preparing' });
     const before = Date.now();
     // The stamp is the server's: a back-dated one in the request is ignored.
@@ -408,7 +408,7 @@ describe('order reads and writes of the console', () => {
       actor_role: 'kitchen',
       note: '',
     });
-    expect(event.error).toBeNull();
+    expect(event.error?.code).toBe('42501');
     const row = must(
       'order',
       await adminClient().from('orders').select('status, ready_at').eq('id', order.id).single(),
@@ -533,7 +533,8 @@ describe('order reads and writes of the console', () => {
       actor_role: 'kitchen',
       note: 'Counter order (POS)',
     });
-    expect(event.error).toBeNull();
+    // The creation event is the database's: `counter_order_place` writes it.
+    expect(event.error?.code).toBe('42501');
 
     const detail = must(
       'detail',
@@ -543,7 +544,7 @@ describe('order reads and writes of the console', () => {
       (a, b) => Number(a.position) - Number(b.position),
     );
     expect(byPosition.map((i) => i.notes)).toEqual([null, 'Spicy']);
-    expect(detail.order_status_events).toHaveLength(1);
+    expect(detail.order_status_events).toHaveLength(0);
   });
 
   it('updates are not conditional: a later status change by another device lands too', async () => {

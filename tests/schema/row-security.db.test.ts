@@ -213,7 +213,8 @@ const CASES: TableCase[] = [
         'note',
       ),
     readers: STAFF,
-    writers: STAFF,
+    // Events are written by the status function and counter orders, never directly.
+    writers: NOBODY,
   },
   {
     table: 'order_prints',
@@ -548,15 +549,30 @@ describe('row-level security', () => {
     expect(row.accepted_at).toBeNull();
   });
 
-  it('refuses events signed with somebody else as actor, and placed_by of somebody else', async () => {
+  it.each(ACTORS.map((actor) => [actor, STAFF.includes(actor)] as const))(
+    'order_status_change as %s: allowed %s, the event signed by the caller',
+    async (actor, allowed) => {
+      const { order } = await insertOrder(seeded.a.id, { status: 'confirmed', accepted_at: new Date().toISOString() });
+      const { error } = await clients[actor].rpc('order_status_change', {
+        p_order_id: order.id,
+        p_from_status: 'confirmed',
+        p_to_status: 'preparing',
+        p_note: '',
+        p_request_id: randomUUID(),
+      });
+      expect(error === null).toBe(allowed);
+      const stored = must('order', await admin().from('orders').select('status').eq('id', order.id).single());
+      expect(stored.status).toBe(allowed ? 'preparing' : 'confirmed');
+      const events = must(
+        'events',
+        await admin().from('order_status_events').select('actor_id, actor_role').eq('order_id', order.id),
+      );
+      expect(events).toEqual(allowed ? [{ actor_id: selfIds[actor], actor_role: actor }] : []);
+    },
+  );
+
+  it('refuses placed_by of somebody else', async () => {
     const kitchen = clients.kitchen;
-    const event = await kitchen.from('order_status_events').insert({
-      restaurant_id: seeded.a.id,
-      order_id: seeded.orderId,
-      to_status: 'ready',
-      actor_id: selfIds.owner,
-    });
-    expect(event.error?.code).toBe('42501');
     const order = await kitchen.from('orders').insert({
       restaurant_id: seeded.a.id,
       channel: 'pos',

@@ -10,10 +10,9 @@ import {
   updateOrder,
 } from '../../../tests/support/fixtures';
 import type { OrderRow, OrderStatus } from './records';
-import { changeOrderStatus, OrderNotUpdatedError } from './status-change';
+import { changeOrderStatus, OrderNotUpdatedError, StatusChangeUnansweredError } from './status-change';
 
 const NOW = new Date('2026-03-01T12:00:00.000Z');
-const clock = () => NOW;
 
 async function eventsOf(id: string): Promise<Row[]> {
   return must('read events', await adminClient().from('order_status_events').select('*').eq('order_id', id));
@@ -39,7 +38,7 @@ describe('changeOrderStatus', () => {
     const { order } = await insertOrder(fixture.id, { status: from });
 
     const since = Date.now();
-    await changeOrderStatus(client, await storedOrder(order.id), to, { role: 'kitchen', note: null, clock });
+    await changeOrderStatus(client, await storedOrder(order.id), to, { note: null });
 
     const after = await storedOrder(order.id);
     expect(after.status).toBe(to);
@@ -64,7 +63,7 @@ describe('changeOrderStatus', () => {
     const client = await signInAs(fixture, 'manager');
     const confirmedAt = '2026-02-28T10:00:00.000Z';
     const { order } = await insertOrder(fixture.id, { status: 'preparing', confirmed_at: confirmedAt });
-    await changeOrderStatus(client, await storedOrder(order.id), 'confirmed', { role: 'manager', note: null, clock });
+    await changeOrderStatus(client, await storedOrder(order.id), 'confirmed', { note: null });
     const after = await storedOrder(order.id);
     expect(after.status).toBe('confirmed');
     expect(instant(after.confirmed_at)).toBe(Date.parse(confirmedAt));
@@ -75,7 +74,7 @@ describe('changeOrderStatus', () => {
     const client = await signInAs(fixture, 'manager');
     const { order } = await insertOrder(fixture.id, { status: 'preparing' });
     const since = Date.now();
-    await changeOrderStatus(client, await storedOrder(order.id), 'cancelled', { role: 'manager', note: '', clock });
+    await changeOrderStatus(client, await storedOrder(order.id), 'cancelled', { note: '' });
     const after = await storedOrder(order.id);
     expect(after).toMatchObject({ status: 'cancelled', cancelled_reason: 'Cancelled at the counter' });
     expectServerStamp(after.cancelled_at, since);
@@ -88,7 +87,7 @@ describe('changeOrderStatus', () => {
     const fixture = await createRestaurant();
     const client = await signInAs(fixture, 'owner');
     const { order } = await insertOrder(fixture.id, { status: 'confirmed' });
-    await changeOrderStatus(client, await storedOrder(order.id), 'cancelled', { role: 'owner', note: 'Out of dough', clock });
+    await changeOrderStatus(client, await storedOrder(order.id), 'cancelled', { note: 'Out of dough' });
     expect(await storedOrder(order.id)).toMatchObject({ cancelled_reason: 'Out of dough' });
     expect(await eventsOf(order.id)).toEqual([expect.objectContaining({ note: 'Out of dough' })]);
   });
@@ -104,7 +103,7 @@ describe('changeOrderStatus', () => {
     // Another tablet moved it meanwhile.
     await updateOrder(order.id, { status: storedStatus });
 
-    const failure = await changeOrderStatus(client, displayed, to, { role: 'kitchen', note: null, clock }).catch((e: unknown) => e);
+    const failure = await changeOrderStatus(client, displayed, to, { note: null }).catch((e: unknown) => e);
 
     expect(failure).toBeInstanceOf(OrderNotUpdatedError);
     expect(failure).toMatchObject({ orderId: order.id, expectedStatus: displayedStatus });
@@ -112,23 +111,78 @@ describe('changeOrderStatus', () => {
     expect(await eventsOf(order.id)).toEqual([]);
   });
 
-  it('leaves the new status in place when the event insert fails', async () => {
+  it('sends the step as one request, and a resend of a press whose answer was lost succeeds once', async () => {
     const fixture = await createRestaurant();
     const { email, password } = fixture.accounts.kitchen;
-    // The event insert is lost on the way; the status update before it goes through.
-    const dropEvents: typeof fetch = (input, init) =>
-      init?.method === 'POST' && String(input).includes('/order_status_events')
-        ? Promise.reject(new TypeError('network down'))
-        : fetch(input, init);
-    const client = newClient(backendInfo().anonKey, { global: { fetch: dropEvents } });
-    const { error } = await client.auth.signInWithPassword({ email, password });
-    if (error) throw error;
-    const { order } = await insertOrder(fixture.id, { status: 'confirmed' });
+    const sent: string[] = [];
+    let loseNextAnswer = true;
+    // The request reaches the backend and is written; its answer never comes back.
+    const flaky: typeof fetch = async (input, init) => {
+      const url = new URL(String(input));
+      sent.push(`${init?.method ?? 'GET'} ${url.pathname}`);
+      const response = await fetch(input, init);
+      if (url.pathname.endsWith('/rpc/order_status_change') && loseNextAnswer) {
+        loseNextAnswer = false;
+        throw new TypeError('network down');
+      }
+      return response;
+    };
+    const client = newClient(backendInfo().anonKey, { global: { fetch: flaky } });
+    const signedIn = await client.auth.signInWithPassword({ email, password });
+    if (signedIn.error) throw signedIn.error;
+    const { order } = await insertOrder(fixture.id, { status: 'preparing' });
+    const shown = await storedOrder(order.id);
+    sent.length = 0;
 
+    const requestId = crypto.randomUUID();
+    const lost = await changeOrderStatus(client, shown, 'ready', { requestId }).catch((e: unknown) => e);
+    expect(lost).toBeInstanceOf(StatusChangeUnansweredError);
+    expect((await storedOrder(order.id)).status).toBe('ready');
+
+    const again = await changeOrderStatus(client, shown, 'ready', { requestId });
+    expect(again).toMatchObject({ id: order.id, status: 'ready' });
+    expect(sent).toEqual(['POST /rest/v1/rpc/order_status_change', 'POST /rest/v1/rpc/order_status_change']);
+    expect(await eventsOf(order.id)).toEqual([
+      expect.objectContaining({ from_status: 'preparing', to_status: 'ready', request_id: requestId }),
+    ]);
+    // A new press with the status it showed is still refused: the order moved on.
+    await expect(changeOrderStatus(client, shown, 'ready')).rejects.toBeInstanceOf(OrderNotUpdatedError);
+  });
+
+  it('refuses a request id already used for another change', async () => {
+    const fixture = await createRestaurant();
+    const client = await signInAs(fixture, 'kitchen');
+    const { order } = await insertOrder(fixture.id, { status: 'confirmed' });
+    const requestId = crypto.randomUUID();
+    await changeOrderStatus(client, await storedOrder(order.id), 'preparing', { requestId });
     await expect(
-      changeOrderStatus(client, await storedOrder(order.id), 'preparing', { role: 'kitchen', note: null, clock }),
-    ).rejects.toMatchObject({ message: expect.stringContaining('network down') });
+      changeOrderStatus(client, await storedOrder(order.id), 'ready', { requestId }),
+    ).rejects.toMatchObject({ code: '22023', message: expect.stringContaining('another status change') });
     expect((await storedOrder(order.id)).status).toBe('preparing');
+  });
+
+  it('signs the event with the caller and their membership role, whatever the device claims', async () => {
+    const fixture = await createRestaurant();
+    const client = await signInAs(fixture, 'owner');
+    const { order } = await insertOrder(fixture.id, { status: 'ready' });
+    await changeOrderStatus(client, await storedOrder(order.id), 'completed');
+    expect(await eventsOf(order.id)).toEqual([
+      expect.objectContaining({ actor_id: fixture.accounts.owner.userId, actor_role: 'owner' }),
+    ]);
+  });
+
+  it.each(['kitchen', 'owner'] as const)('refuses a status event inserted directly by %s staff', async (role) => {
+    const fixture = await createRestaurant();
+    const client = await signInAs(fixture, role);
+    const { order } = await insertOrder(fixture.id, { status: 'confirmed' });
+    const { error } = await client.from('order_status_events').insert({
+      restaurant_id: fixture.id,
+      order_id: order.id,
+      from_status: 'confirmed',
+      to_status: 'completed',
+      actor_role: 'owner',
+    });
+    expect(error?.code).toBe('42501');
     expect(await eventsOf(order.id)).toEqual([]);
   });
 
@@ -138,7 +192,7 @@ describe('changeOrderStatus', () => {
     const client = await signInAs(fixture, 'kitchen');
     const { order } = await insertOrder(other.id, { status: 'confirmed' });
 
-    await expect(changeOrderStatus(client, await storedOrder(order.id), 'preparing', { role: 'kitchen' })).rejects.toBeInstanceOf(
+    await expect(changeOrderStatus(client, await storedOrder(order.id), 'preparing', {})).rejects.toBeInstanceOf(
       OrderNotUpdatedError,
     );
     expect((await storedOrder(order.id)).status).toBe('confirmed');

@@ -1,13 +1,13 @@
-import type { TablesUpdate } from '../../backend/database-types';
 import type { Backend } from '../../backend/client';
 import type { OrderRow, OrderStatus } from './records';
 
-export const COUNTER_CANCEL_REASON = 'Cancelled at the counter';
+/** What `order_status_change` answers when the order no longer has the status it was sent with. */
+const CHANGED_ELSEWHERE_CODE = 'PT409';
 
-type ChangedOrder = Pick<OrderRow, 'id' | 'restaurant_id' | 'status' | 'confirmed_at'>;
+type ChangedOrder = Pick<OrderRow, 'id' | 'status'>;
 
 /**
- * The update reached no row: the order no longer has the status this device showed (another
+ * The change reached no row: the order no longer has the status this device showed (another
  * device moved it first), or it is not an order of this restaurant the user may change.
  */
 export class OrderNotUpdatedError extends Error {
@@ -22,82 +22,45 @@ export class OrderNotUpdatedError extends Error {
   }
 }
 
-async function currentUserId(client: Backend): Promise<string | null> {
-  try {
-    const { data } = await client.auth.getUser();
-    return data.user?.id ?? null;
-  } catch {
-    return null;
+/** The request left but no answer came back: the change may or may not have been written. */
+export class StatusChangeUnansweredError extends Error {
+  constructor(reason: string) {
+    super(reason);
+    this.name = 'StatusChangeUnansweredError';
   }
 }
 
-function textOrNull(value: string | null | undefined): string | null {
-  return value?.trim() ? value : null;
-}
-
-/** The columns a move to `to` writes, stamped with `now`. */
-export function statusStamps(
-  order: ChangedOrder,
-  to: OrderStatus,
-  note: string | null,
-  now: string,
-): TablesUpdate<'orders'> {
-  const change: TablesUpdate<'orders'> = { status: to };
-  if (to === 'confirmed' && !order.confirmed_at) change.confirmed_at = now;
-  if (to === 'ready') change.ready_at = now;
-  if (to === 'completed') change.completed_at = now;
-  if (to === 'cancelled') {
-    change.cancelled_at = now;
-    change.cancelled_reason = note ?? COUNTER_CANCEL_REASON;
-  }
-  return change;
+export interface StatusChangeOptions {
+  /** Staff's note (the reason of a cancellation); blank means none. */
+  note?: string | null;
+  /**
+   * One per press: sending the same change again with it (after an answer that never
+   * arrived) returns the order instead of failing as changed elsewhere.
+   */
+  requestId?: string;
 }
 
 /**
- * Writes one status change and its event. `order` is the row as last read: the update only
- * applies while the stored status is still that one (so a slower device cannot move an order
- * backwards or complete a cancelled one), and it becomes the event's `from_status`. `role` is
- * the signed-in member's role, recorded (not checked). An event-insert failure leaves the new
- * status in place and is raised.
+ * Moves `order` (the row as last read) to `to` in one request: the backend changes it only
+ * while it still has the status shown, stamps the step's time, writes the one status event
+ * signed with the signed-in user and their role, all in one transaction, and answers the
+ * changed row.
  */
-export interface StatusChangeOptions {
-  /** The signed-in member's role, recorded on the event. */
-  role?: string | null;
-  /** Staff's note; blank means none. */
-  note?: string | null;
-  clock?: () => Date;
-}
-
 export async function changeOrderStatus(
   client: Backend,
   order: ChangedOrder,
   to: OrderStatus,
-  { role = null, note: rawNote = null, clock = () => new Date() }: StatusChangeOptions = {},
-): Promise<void> {
-  const note = textOrNull(rawNote);
-  const actorId = await currentUserId(client);
-  const now = clock().toISOString();
-
-  const updated = await client
-    .from('orders')
-    .update(statusStamps(order, to, note, now))
-    .eq('id', order.id)
-    .eq('restaurant_id', order.restaurant_id)
-    .eq('status', order.status)
-    .select('id');
-  if (updated.error) throw updated.error;
-  // Neither a changed status nor row-level security is an error to the backend: no row back
-  // means nothing changed.
-  if (!updated.data?.length) throw new OrderNotUpdatedError(order.id, order.status);
-
-  const inserted = await client.from('order_status_events').insert({
-    restaurant_id: order.restaurant_id,
-    order_id: order.id,
-    from_status: order.status,
-    to_status: to,
-    actor_id: actorId,
-    actor_role: textOrNull(role),
-    note,
+  { note = null, requestId = crypto.randomUUID() }: StatusChangeOptions = {},
+): Promise<OrderRow> {
+  const { data, error, status } = await client.rpc('order_status_change', {
+    p_order_id: order.id,
+    p_from_status: order.status,
+    p_to_status: to,
+    p_note: note?.trim() ? note : '',
+    p_request_id: requestId,
   });
-  if (inserted.error) throw inserted.error;
+  if (error && status === 0) throw new StatusChangeUnansweredError(error.message);
+  if (error?.code === CHANGED_ELSEWHERE_CODE) throw new OrderNotUpdatedError(order.id, order.status);
+  if (error) throw error;
+  return data as OrderRow;
 }

@@ -190,8 +190,7 @@ describe('queue screen', () => {
       await waitFor(async () => expect(await statusOf(order.id)).toBe(next));
     }
     await waitFor(() => expect(screen.queryByText(`#${order.order_number}`)).not.toBeInTheDocument());
-    // Each step writes the status, then its event: the change feed may drop the card from the
-    // queue in between, so the last event is waited for.
+    // The card may leave the queue before the last step's answer is in: its event is waited for.
     await waitFor(async () => {
       const { data } = await adminClient()
         .from('order_status_events')
@@ -204,6 +203,30 @@ describe('queue screen', () => {
         { from_status: 'ready', to_status: 'completed' },
       ]);
     });
+  });
+
+  it('a "Mark ready" whose answer was lost is sent again and ends ready, with one text to the customer', async () => {
+    const fixture = await createRestaurant();
+    const { order } = await insertOrder(fixture.id, { status: 'preparing', guest_phone: '+5511999990000', ...accepted() });
+    let lost = 0;
+    // The write lands; its answer never reaches the console.
+    const client = await clientThrough(await signInAs(fixture, 'kitchen'), async (input, init) => {
+      const response = await fetch(input, init);
+      if (String(input).endsWith('/rpc/order_status_change') && lost++ === 0) throw new TypeError('network down');
+      return response;
+    });
+    renderQueue(client, fixture);
+    await userEvent.click(await ready(await card(order.order_number), 'Mark ready'));
+
+    await waitFor(() => expect(within(screen.getByText(`#${order.order_number}`).closest('.order-card') as HTMLElement).getByRole('button', { name: 'Complete' })).toBeEnabled());
+    expect(lost).toBe(2);
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    await waitFor(async () => {
+      const { data } = await adminClient().from('outbox_messages').select('kind').eq('order_id', order.id);
+      expect(data).toEqual([{ kind: 'order_ready' }]);
+    });
+    const { data: events } = await adminClient().from('order_status_events').select('to_status').eq('order_id', order.id);
+    expect(events).toEqual([{ to_status: 'ready' }]);
   });
 
   it('says so when another device moved the order first, and shows where it really is', async () => {
