@@ -3,6 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { createBrowserRouter, RouterProvider } from 'react-router';
 import { useAlarmState } from '../alarm/use-alarm-state';
 import { SessionProvider } from '../backend/session';
+import { StaffGate } from '../backend/staff-gate';
 import { TenantProvider } from '../backend/tenant-provider';
 import { useBrand } from '../brand/brand-context';
 import { isNativeApp } from '../native-bridge';
@@ -12,7 +13,10 @@ import type { AppLifecycle } from './app-lifecycle';
 import { BootGate } from './boot-gate';
 import { ConsoleShell } from './console-shell';
 import { IntroSplash } from './intro-splash';
+import { lazyScreen } from './lazy-screen';
 import './app.css';
+
+const PickupBoardPage = lazyScreen(async () => (await import('../floor/pickup-board-page')).PickupBoardPage);
 
 /**
  * The mounted tree: router; beside each other the application frame and the intro splash.
@@ -22,6 +26,17 @@ import './app.css';
 export function ConsoleApp({ queryClient, lifecycle }: { queryClient: QueryClient; lifecycle: AppLifecycle }) {
   const [router] = useState(() =>
     createBrowserRouter([
+      {
+        // The customers' pickup board stands outside the shell: no header, navigation or alarm.
+        path: '/board',
+        element: (
+          <AppFrame queryClient={queryClient}>
+            <StaffGate>
+              <PickupBoardPage />
+            </StaffGate>
+          </AppFrame>
+        ),
+      },
       {
         path: '*',
         element: (
@@ -48,14 +63,21 @@ function ConsoleSplash({ lifecycle }: { lifecycle: AppLifecycle }) {
 /** The application frame: cache, tenant, session, boot gate, toasts and the shell. */
 export function ConsoleFrame({ queryClient }: { queryClient: QueryClient }) {
   return (
+    <AppFrame queryClient={queryClient}>
+      <ConsoleShell />
+    </AppFrame>
+  );
+}
+
+/** Cache, tenant, session, boot gate, the brand's kit and toasts around a screen. */
+function AppFrame({ queryClient, children }: { queryClient: QueryClient; children: ReactNode }) {
+  return (
     <QueryClientProvider client={queryClient}>
       <TenantProvider>
         <SessionProvider>
           <BootGate>
             <BrandKit>
-              <ToastHost>
-                <ConsoleShell />
-              </ToastHost>
+              <ToastHost>{children}</ToastHost>
             </BrandKit>
           </BootGate>
         </SessionProvider>

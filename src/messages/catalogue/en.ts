@@ -92,6 +92,16 @@ export const en = {
       emptyBody: 'New tickets appear here the moment an order is paid.',
       waiting: 'Awaiting acceptance',
     },
+    board: {
+      preparing: 'Preparing',
+      ready: 'Ready for pickup',
+      empty: 'Your order will appear here',
+      updating: 'Updating…',
+      more: '+{{count}} more',
+      chimeOn: 'Chime on — tap to turn off',
+      chimeOff: 'Chime off — tap to turn on',
+      leave: 'Hold to leave the board',
+    },
     pos: {
       title: 'Register',
       subtitle: 'Ring up a counter order',

@@ -98,6 +98,16 @@ export const es: CatalogueShape<Catalogue> = {
       emptyBody: 'Las comandas nuevas aparecen aquí en cuanto se paga un pedido.',
       waiting: 'Esperando aceptación',
     },
+    board: {
+      preparing: 'Preparando',
+      ready: 'Listo para recoger',
+      empty: 'Tu pedido aparecerá aquí',
+      updating: 'Actualizando…',
+      more: '+{{count}} más',
+      chimeOn: 'Aviso sonoro activado — toca para desactivar',
+      chimeOff: 'Aviso sonoro desactivado — toca para activar',
+      leave: 'Mantén pulsado para salir del panel',
+    },
     pos: {
       title: 'Caja',
       subtitle: 'Registra un pedido de mostrador',

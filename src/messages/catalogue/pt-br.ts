@@ -98,6 +98,16 @@ export const ptBR: CatalogueShape<Catalogue> = {
       emptyBody: 'As comandas novas aparecem aqui assim que um pedido é pago.',
       waiting: 'Aguardando aceite',
     },
+    board: {
+      preparing: 'Preparando',
+      ready: 'Pronto para retirar',
+      empty: 'Seu pedido vai aparecer aqui',
+      updating: 'Atualizando…',
+      more: '+{{count}} mais',
+      chimeOn: 'Aviso sonoro ligado — toque para desligar',
+      chimeOff: 'Aviso sonoro desligado — toque para ligar',
+      leave: 'Segure para sair do painel',
+    },
     pos: {
       title: 'Caixa',
       subtitle: 'Lance um pedido de balcão',
