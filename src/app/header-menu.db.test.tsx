@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { MemoryRouter, Route, Routes } from 'react-router';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createRestaurant, signInAs, type RestaurantFixture } from '../../tests/support/fixtures';
 import { hookHarness } from '../../tests/support/hook-harness';
@@ -31,19 +32,23 @@ describe('the header menu', () => {
     const queue = orderKeys.queue(fixture.id);
     queryClient.setQueryData(queue, [{ order: { id: 'seen-by-the-owner' }, items: [] }]);
     render(
-      <Wrapper>
-        <SessionProvider>
-          <BrandProvider row={fixture.restaurant} applyToDocument={false}>
-            <ToastHost>
-              <HeaderMenu narrow={false} openOrders={0} />
-            </ToastHost>
-          </BrandProvider>
-        </SessionProvider>
-      </Wrapper>,
+      <MemoryRouter>
+        <Wrapper>
+          <SessionProvider>
+            <BrandProvider row={fixture.restaurant} applyToDocument={false}>
+              <ToastHost>
+                <HeaderMenu narrow={false} openOrders={0} />
+              </ToastHost>
+            </BrandProvider>
+          </SessionProvider>
+        </Wrapper>
+      </MemoryRouter>,
     );
     await userEvent.click(screen.getByRole('button', { name: 'More' }));
     const menu = await screen.findByRole('dialog', { name: 'More' });
-    expect(await within(menu).findByText(`Signed in as ${fixture.accounts.owner.email}`)).toBeInTheDocument();
+    expect(
+      await within(menu).findByText(`Signed in as ${fixture.accounts.owner.email}`),
+    ).toBeInTheDocument();
     // On a wide screen the busy control and the languages stay in the header.
     expect(within(menu).queryByRole('group', { name: 'Language' })).toBeNull();
 
@@ -58,20 +63,28 @@ describe('the header menu', () => {
     const kitchen = await signInAs(fixture, 'kitchen');
     const { wrapper: Wrapper } = hookHarness(kitchen, fixture.id);
     render(
-      <Wrapper>
-        <SessionProvider>
-          <BrandProvider row={fixture.restaurant} applyToDocument={false}>
-            <ToastHost>
-              <HeaderMenu narrow openOrders={0} />
-            </ToastHost>
-          </BrandProvider>
-        </SessionProvider>
-      </Wrapper>,
+      <MemoryRouter>
+        <Wrapper>
+          <SessionProvider>
+            <BrandProvider row={fixture.restaurant} applyToDocument={false}>
+              <ToastHost>
+                <Routes>
+                  <Route path="/" element={<HeaderMenu narrow openOrders={0} />} />
+                  <Route path="/board" element={<p>The board</p>} />
+                </Routes>
+              </ToastHost>
+            </BrandProvider>
+          </SessionProvider>
+        </Wrapper>
+      </MemoryRouter>,
     );
     await userEvent.click(screen.getByRole('button', { name: 'More' }));
     const menu = await screen.findByRole('dialog', { name: 'More' });
     expect(await within(menu).findByRole('button', { name: 'Busy' })).toBeInTheDocument();
     expect(within(menu).getByRole('group', { name: 'Language' })).toBeInTheDocument();
     expect(within(menu).getByRole('button', { name: 'Update app' })).toBeInTheDocument();
+
+    await userEvent.click(within(menu).getByRole('button', { name: 'Pickup board for customers' }));
+    expect(await screen.findByText('The board')).toBeInTheDocument();
   });
 });

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { LogOut, Menu } from 'lucide-react';
+import { LogOut, Menu, MonitorPlay } from 'lucide-react';
+import { useNavigate } from 'react-router';
 import { useBackend } from '../backend/backend-context';
 import { useSession } from '../backend/session';
 import { signOut } from '../backend/sign-in';
@@ -30,18 +31,46 @@ export function HeaderMenu({ narrow, languageInMenu = narrow, openOrders }: Head
   const close = () => setOpen(false);
   return (
     <>
-      <IconButton label={t('console.header.more')} icon={<Menu />} variant="secondary" onClick={() => setOpen(true)} />
+      <IconButton
+        label={t('console.header.more')}
+        icon={<Menu />}
+        variant="secondary"
+        onClick={() => setOpen(true)}
+      />
       <ModalDialog open={open} onClose={close} size="sm" title={t('console.header.more')}>
         <div className="header-menu">
           {(narrow || languageInMenu) && (
-            <LanguageSwitch supportedLocales={brand.locale.supported} defaultLocale={brand.locale.default} />
+            <LanguageSwitch
+              supportedLocales={brand.locale.supported}
+              defaultLocale={brand.locale.default}
+            />
           )}
           {narrow && <BusyControl />}
           <UpdateButton quiet openOrders={openOrders} />
+          <BoardLink onOpen={close} />
           <Account onSignedOut={close} />
         </div>
       </ModalDialog>
     </>
+  );
+}
+
+/** Turns this device into the customers' pickup board (it leaves the board by a held corner control). */
+function BoardLink({ onOpen }: { onOpen: () => void }) {
+  const { t } = useTranslation();
+  const navigate = useNavigate();
+  return (
+    <Button
+      variant="secondary"
+      block
+      startIcon={<MonitorPlay />}
+      onClick={() => {
+        onOpen();
+        void navigate('/board');
+      }}
+    >
+      {t('console.board.open')}
+    </Button>
   );
 }
 
@@ -67,8 +96,18 @@ function Account({ onSignedOut }: { onSignedOut: () => void }) {
   };
   return (
     <section className="header-menu__account">
-      {user.email && <p className="header-menu__email">{t('console.header.signedInAs', { email: user.email })}</p>}
-      <Button variant="secondary" block loading={pending} startIcon={<LogOut />} onClick={() => void leave()}>
+      {user.email && (
+        <p className="header-menu__email">
+          {t('console.header.signedInAs', { email: user.email })}
+        </p>
+      )}
+      <Button
+        variant="secondary"
+        block
+        loading={pending}
+        startIcon={<LogOut />}
+        onClick={() => void leave()}
+      >
         {t('common.signOut')}
       </Button>
       {failure !== null && (

@@ -2,7 +2,11 @@
  * The pickup board's own sound: a soft two-note chime when an order turns ready, never the
  * alarm. Its audio output is unlocked by the first tap on the page, as the console's is.
  */
-import { browserAudioOutput, createOutputHolder, type AudioOutputFactory } from '../alarm/audio-output';
+import {
+  browserAudioOutput,
+  createOutputHolder,
+  type AudioOutputFactory,
+} from '../alarm/audio-output';
 import type { TonePartial } from '../alarm/presets';
 import { synthesizeRing } from '../alarm/synthesis';
 import { installUnlockListeners, type PageEvents } from '../alarm/unlock';

@@ -9,7 +9,10 @@ import { browserTimers, type OneShotTimers } from '../platform/timers';
  * How many tiles of the probe's size fit in the grid without scrolling: whole columns times
  * whole rows with the grid's gaps. Unmeasured (no layout, as in tests) means no limit.
  */
-export function useTileCapacity(grid: RefObject<HTMLElement | null>, probe: RefObject<HTMLElement | null>): number {
+export function useTileCapacity(
+  grid: RefObject<HTMLElement | null>,
+  probe: RefObject<HTMLElement | null>,
+): number {
   const [capacity, setCapacity] = useState(Number.POSITIVE_INFINITY);
   useLayoutEffect(() => {
     const area = grid.current;
@@ -21,7 +24,8 @@ export function useTileCapacity(grid: RefObject<HTMLElement | null>, probe: RefO
       const rowGap = parseFloat(style.rowGap) || 0;
       const width = tile.offsetWidth;
       const height = tile.offsetHeight;
-      if (width === 0 || height === 0 || area.clientHeight === 0) return setCapacity(Number.POSITIVE_INFINITY);
+      if (width === 0 || height === 0 || area.clientHeight === 0)
+        return setCapacity(Number.POSITIVE_INFINITY);
       const columns = Math.max(1, Math.floor((area.clientWidth + columnGap) / (width + columnGap)));
       const rows = Math.max(1, Math.floor((area.clientHeight + rowGap) / (height + rowGap)));
       setCapacity(columns * rows);
@@ -40,14 +44,22 @@ export const ARRIVAL_HIGHLIGHT_MS = 4_000;
 
 /**
  * The ids that joined `ids` since the last drawing, each kept for the highlight's length;
- * `onArrival` runs once per drawing that brought any. The ids present at the first drawing
- * were there before the board opened and do not count.
+ * `onArrival` runs once per drawing that brought any. Nothing counts until the ids are
+ * `known` (the queue was read), and the ids of that first read were there before the board
+ * opened.
  */
-export function useArrivals(ids: readonly string[], onArrival: () => void, timers: OneShotTimers = browserTimers): ReadonlySet<string> {
+export function useArrivals(
+  ids: readonly string[],
+  known: boolean,
+  onArrival: () => void,
+  timers: OneShotTimers = browserTimers,
+): ReadonlySet<string> {
   const seen = useRef<Set<string> | null>(null);
+  const pending = useRef(new Set<ReturnType<OneShotTimers['setTimeout']>>());
   const [arrived, setArrived] = useState<ReadonlySet<string>>(() => new Set());
   const key = ids.join(' ');
   useEffect(() => {
+    if (!known) return;
     const current = key === '' ? [] : key.split(' ');
     const previous = seen.current;
     seen.current = new Set(current);
@@ -56,11 +68,19 @@ export function useArrivals(ids: readonly string[], onArrival: () => void, timer
     if (fresh.length === 0) return;
     onArrival();
     setArrived((before) => new Set([...before, ...fresh]));
+    // Each highlight ends on its own time, whatever arrives after it.
     const timer = timers.setTimeout(() => {
+      pending.current.delete(timer);
       setArrived((before) => new Set([...before].filter((id) => !fresh.includes(id))));
     }, ARRIVAL_HIGHLIGHT_MS);
-    return () => timers.clearTimeout(timer);
-  }, [key, onArrival, timers]);
+    pending.current.add(timer);
+  }, [key, known, onArrival, timers]);
+  useEffect(() => {
+    const timersOnScreen = pending.current;
+    return () => {
+      for (const timer of timersOnScreen) timers.clearTimeout(timer);
+    };
+  }, [timers]);
   return arrived;
 }
 
@@ -71,7 +91,11 @@ export const HOLD_TO_LEAVE_MS = 1_500;
  * Handlers for a control that acts only after being held for `holdMs` (pointer or keyboard),
  * so a customer's passing tap does nothing; `holding` drives its progress mark.
  */
-export function useLongPress(action: () => void, holdMs: number = HOLD_TO_LEAVE_MS, timers: OneShotTimers = browserTimers) {
+export function useLongPress(
+  action: () => void,
+  holdMs: number = HOLD_TO_LEAVE_MS,
+  timers: OneShotTimers = browserTimers,
+) {
   const timer = useRef<ReturnType<OneShotTimers['setTimeout']> | null>(null);
   const [holding, setHolding] = useState(false);
   const stop = useCallback(() => {

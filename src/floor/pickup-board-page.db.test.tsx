@@ -4,7 +4,13 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { createRestaurant, insertOrder, signInAs, updateOrder, type RestaurantFixture } from '../../tests/support/fixtures';
+import {
+  createRestaurant,
+  insertOrder,
+  signInAs,
+  updateOrder,
+  type RestaurantFixture,
+} from '../../tests/support/fixtures';
 import { hookHarness } from '../../tests/support/hook-harness';
 import { setupEnglishMessages } from '../messages/test-support/english-messages';
 import { PickupBoardPage } from './pickup-board-page';
@@ -37,6 +43,12 @@ const numbersIn = (name: string) =>
 describe('PickupBoardPage', () => {
   it('follows an order from preparing to ready and off the board when completed, chiming once it is ready', async () => {
     const fixture = await createRestaurant();
+    // Ready before the board opened: shown, but no chime for it.
+    const earlier = await insertOrder(fixture.id, {
+      status: 'ready',
+      accepted_at: new Date(Date.now() - 9 * MIN).toISOString(),
+      ready_at: new Date(Date.now() - 2 * MIN).toISOString(),
+    });
     const { order } = await insertOrder(fixture.id, {
       status: 'preparing',
       accepted_at: new Date(Date.now() - 5 * MIN).toISOString(),
@@ -45,17 +57,32 @@ describe('PickupBoardPage', () => {
     const { chime } = renderBoard(fixture, await signInAs(fixture, 'kitchen'));
 
     await waitFor(() => expect(numbersIn('Preparing')).toEqual([String(order.order_number)]));
+    expect(numbersIn('Ready for pickup')).toEqual([String(earlier.order.order_number)]);
     expect(column('Preparing').getByText('Marta S.')).toBeInTheDocument();
     expect(screen.queryByText(/Marta Lima/)).not.toBeInTheDocument();
     expect(chime.play).not.toHaveBeenCalled();
 
     await updateOrder(order.id, { status: 'ready', ready_at: new Date().toISOString() });
-    await waitFor(() => expect(numbersIn('Ready for pickup')).toEqual([String(order.order_number)]), { timeout: 10_000 });
+    // The newest ready order stands first.
+    await waitFor(
+      () =>
+        expect(numbersIn('Ready for pickup')).toEqual([
+          String(order.order_number),
+          String(earlier.order.order_number),
+        ]),
+      { timeout: 10_000 },
+    );
     expect(numbersIn('Preparing')).toEqual([]);
     expect(chime.play).toHaveBeenCalledTimes(1);
 
     await updateOrder(order.id, { status: 'completed' });
+    await waitFor(
+      () => expect(numbersIn('Ready for pickup')).toEqual([String(earlier.order.order_number)]),
+      { timeout: 10_000 },
+    );
+    await updateOrder(earlier.order.id, { status: 'completed' });
     await screen.findByText('Your order will appear here', undefined, { timeout: 10_000 });
+    expect(chime.play).toHaveBeenCalledTimes(1);
   });
 
   it("never shows another restaurant's orders, nor orders still awaiting acceptance", async () => {
@@ -65,7 +92,11 @@ describe('PickupBoardPage', () => {
     const mine = await insertOrder(fixture.id, { status: 'confirmed', accepted_at: accepted });
     await insertOrder(fixture.id, { status: 'confirmed' });
     await insertOrder(other.id, { status: 'preparing', accepted_at: accepted });
-    await insertOrder(other.id, { status: 'ready', accepted_at: accepted, ready_at: new Date().toISOString() });
+    await insertOrder(other.id, {
+      status: 'ready',
+      accepted_at: accepted,
+      ready_at: new Date().toISOString(),
+    });
     renderBoard(fixture, await signInAs(fixture, 'kitchen'));
 
     await waitFor(() => expect(numbersIn('Preparing')).toEqual([String(mine.order.order_number)]));
@@ -75,17 +106,30 @@ describe('PickupBoardPage', () => {
   it('leaves delivery orders out unless the address asks for them', async () => {
     const fixture = await createRestaurant();
     const accepted = new Date(Date.now() - MIN).toISOString();
-    const pickup = await insertOrder(fixture.id, { status: 'preparing', accepted_at: accepted, service_mode: 'pickup' });
-    const delivery = await insertOrder(fixture.id, { status: 'preparing', accepted_at: accepted, service_mode: 'delivery' });
+    const pickup = await insertOrder(fixture.id, {
+      status: 'preparing',
+      accepted_at: accepted,
+      service_mode: 'pickup',
+    });
+    const delivery = await insertOrder(fixture.id, {
+      status: 'preparing',
+      accepted_at: accepted,
+      service_mode: 'delivery',
+    });
     const client = await signInAs(fixture, 'kitchen');
 
     renderBoard(fixture, client);
-    await waitFor(() => expect(numbersIn('Preparing')).toEqual([String(pickup.order.order_number)]));
+    await waitFor(() =>
+      expect(numbersIn('Preparing')).toEqual([String(pickup.order.order_number)]),
+    );
     document.body.innerHTML = '';
 
     renderBoard(fixture, client, '/board?delivery=1');
     await waitFor(() =>
-      expect(numbersIn('Preparing')).toEqual([String(pickup.order.order_number), String(delivery.order.order_number)]),
+      expect(numbersIn('Preparing')).toEqual([
+        String(pickup.order.order_number),
+        String(delivery.order.order_number),
+      ]),
     );
   });
 });

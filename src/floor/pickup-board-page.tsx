@@ -34,7 +34,10 @@ export function PickupBoardPage({ chime: givenChime, ...timing }: PickupBoardPag
   const [openedAt] = useState(now);
   const board = pickupBoard(entries, { now, includeDelivery: params.get('delivery') === '1' });
 
-  const [chime] = useState(() => givenChime ?? createBoardChime(typeof window === 'undefined' ? null : { window, document }));
+  const [chime] = useState(
+    () =>
+      givenChime ?? createBoardChime(typeof window === 'undefined' ? null : { window, document }),
+  );
   const [chimeOn, setChimeOn] = useState(() => deviceStorage().read(CHIME_KEY) !== 'off');
   const toggleChime = () => {
     deviceStorage().write(CHIME_KEY, chimeOn ? 'off' : 'on');
@@ -43,12 +46,18 @@ export function PickupBoardPage({ chime: givenChime, ...timing }: PickupBoardPag
   const onArrival = useCallback(() => {
     if (chimeOn) chime.play();
   }, [chime, chimeOn]);
-  const arrived = useArrivals(board.ready.map((entry) => entry.id), onArrival);
+  const read = !boundary.isLoading && boundary.error === null;
+  const arrived = useArrivals(
+    board.ready.map((entry) => entry.id),
+    read,
+    onArrival,
+  );
 
   useEffect(() => startWakeLockKeeper(), []);
 
   const empty = !boundary.isLoading && board.preparing.length === 0 && board.ready.length === 0;
-  const stale = boardIsStale(feed, now, openedAt) || (boundary.error !== null && !boundary.isLoading);
+  const stale =
+    boardIsStale(feed, now, openedAt) || (boundary.error !== null && !boundary.isLoading);
 
   return (
     <main className="pickup-board" aria-labelledby="pickup-board-title">
@@ -74,8 +83,18 @@ export function PickupBoardPage({ chime: givenChime, ...timing }: PickupBoardPag
         <p className="pickup-board__empty">{t('console.board.empty')}</p>
       ) : (
         <div className="pickup-board__columns">
-          <BoardColumn id="preparing" title={t('console.board.preparing')} entries={board.preparing} arrived={arrived} />
-          <BoardColumn id="ready" title={t('console.board.ready')} entries={board.ready} arrived={arrived} />
+          <BoardColumn
+            id="preparing"
+            title={t('console.board.preparing')}
+            entries={board.preparing}
+            arrived={arrived}
+          />
+          <BoardColumn
+            id="ready"
+            title={t('console.board.ready')}
+            entries={board.ready}
+            arrived={arrived}
+          />
         </div>
       )}
       <LeaveControl />
@@ -110,7 +129,10 @@ function BoardColumn({ id, title, entries, arrived }: BoardColumnProps) {
     ) : null;
 
   return (
-    <section className={cx('pickup-column', `pickup-column--${id}`)} aria-labelledby={`pickup-${id}`}>
+    <section
+      className={cx('pickup-column', `pickup-column--${id}`)}
+      aria-labelledby={`pickup-${id}`}
+    >
       <h2 id={`pickup-${id}`} className="pickup-column__title">
         {title}
       </h2>
@@ -119,7 +141,10 @@ function BoardColumn({ id, title, entries, arrived }: BoardColumnProps) {
         <ol ref={grid} className="pickup-column__tiles" role="list">
           {id === 'preparing' && more}
           {shown.map((entry) => (
-            <li key={entry.id} className={cx('pickup-tile', arrived.has(entry.id) && 'pickup-tile--arrived')}>
+            <li
+              key={entry.id}
+              className={cx('pickup-tile', arrived.has(entry.id) && 'pickup-tile--arrived')}
+            >
               <span className="pickup-tile__number">{entry.number}</span>
               {entry.guest && <span className="pickup-tile__guest">{entry.guest}</span>}
             </li>
@@ -131,12 +156,15 @@ function BoardColumn({ id, title, entries, arrived }: BoardColumnProps) {
   );
 }
 
+const PROBE_NUMBER = 888;
+const PROBE_GUEST = `${'M'.repeat(7)} ${'M'}.`;
+
 /** An invisible tile of the widest usual size, measured to know how many fit. */
 function TileProbe({ probe }: { probe: RefObject<HTMLDivElement | null> }) {
   return (
     <div ref={probe} className="pickup-tile pickup-tile--probe" aria-hidden="true">
-      <span className="pickup-tile__number">888</span>
-      <span className="pickup-tile__guest">Mmmmmm M.</span>
+      <span className="pickup-tile__number">{PROBE_NUMBER}</span>
+      <span className="pickup-tile__guest">{PROBE_GUEST}</span>
     </div>
   );
 }

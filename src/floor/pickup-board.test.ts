@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { FeedStatus } from '../orders/feed/feed-status';
 import type { OrderRow, OrderWithItems } from '../orders/model/records';
-import { boardIsStale, fitPreparing, guestShortName, pickupBoard, type BoardEntry } from './pickup-board';
+import {
+  boardIsStale,
+  fitPreparing,
+  guestShortName,
+  pickupBoard,
+  type BoardEntry,
+} from './pickup-board';
 
 const NOW = Date.parse('2026-03-01T12:00:00.000Z');
 const MIN = 60_000;
@@ -60,7 +66,10 @@ describe('pickupBoard', () => {
   });
 
   it('keeps delivery orders when asked to', () => {
-    const queue = [entry(1, { service_mode: 'delivery' }), entry(2, { service_mode: 'delivery', status: 'ready', ready_at: ago(MIN) })];
+    const queue = [
+      entry(1, { service_mode: 'delivery' }),
+      entry(2, { service_mode: 'delivery', status: 'ready', ready_at: ago(MIN) }),
+    ];
     const board = pickupBoard(queue, { now: NOW, includeDelivery: true });
     expect([numbers(board.preparing), numbers(board.ready)]).toEqual([[1], [2]]);
   });
@@ -79,13 +88,21 @@ describe('pickupBoard', () => {
   });
 
   it('shows the guest by first name and last initial only', () => {
-    const board = pickupBoard([entry(1, { guest_name: 'Carla Mendes Ribeiro' })], { now: NOW, includeDelivery: false });
+    const board = pickupBoard([entry(1, { guest_name: 'Carla Mendes Ribeiro' })], {
+      now: NOW,
+      includeDelivery: false,
+    });
     expect(board.preparing[0]?.guest).toBe('Carla R.');
   });
 });
 
 describe('fitPreparing', () => {
-  const entries = [1, 2, 3, 4, 5].map((number) => ({ id: `o${number}`, number, guest: null, readyAt: null }));
+  const entries = [1, 2, 3, 4, 5].map((number) => ({
+    id: `o${number}`,
+    number,
+    guest: null,
+    readyAt: null,
+  }));
   it.each([
     [5, [1, 2, 3, 4, 5], 0],
     [9, [1, 2, 3, 4, 5], 0],
@@ -105,9 +122,24 @@ describe('boardIsStale', () => {
     ['live', { channel: 'subscribed', lastHeardAt: NOW - 10_000 }, NOW, false],
     ['down, heard 59 s ago', { channel: 'down', lastHeardAt: NOW - 59_000 }, NOW, false],
     ['down, heard 60 s ago', { channel: 'down', lastHeardAt: NOW - 60_000 }, NOW, true],
-    ['subscribed but silent for 61 s', { channel: 'subscribed', lastHeardAt: NOW - 61_000 }, NOW, true],
-    ['never heard, opened 30 s ago', { channel: 'joining', lastHeardAt: null }, opened + 30_000, false],
-    ['never heard, opened 60 s ago', { channel: 'joining', lastHeardAt: null }, opened + 60_000, true],
+    [
+      'subscribed but silent for 61 s',
+      { channel: 'subscribed', lastHeardAt: NOW - 61_000 },
+      NOW,
+      true,
+    ],
+    [
+      'never heard, opened 30 s ago',
+      { channel: 'joining', lastHeardAt: null },
+      opened + 30_000,
+      false,
+    ],
+    [
+      'never heard, opened 60 s ago',
+      { channel: 'joining', lastHeardAt: null },
+      opened + 60_000,
+      true,
+    ],
   ])('%s: %s', (_case, feed, now, stale) => {
     expect(boardIsStale(feed, now, opened)).toBe(stale);
   });

@@ -50,13 +50,20 @@ function readyTime(entry: OrderWithItems): number {
 }
 
 /** Sorts the queue onto the board's two columns. */
-export function pickupBoard(queue: readonly OrderWithItems[], { now, includeDelivery }: PickupBoardOptions): PickupBoard {
+export function pickupBoard(
+  queue: readonly OrderWithItems[],
+  { now, includeDelivery }: PickupBoardOptions,
+): PickupBoard {
   const preparing: BoardEntry[] = [];
   const ready: BoardEntry[] = [];
   for (const entry of queue) {
     const { order } = entry;
     if (order.service_mode === 'delivery' && !includeDelivery) continue;
-    const base = { id: order.id, number: order.order_number, guest: guestShortName(order.guest_name) };
+    const base = {
+      id: order.id,
+      number: order.order_number,
+      guest: guestShortName(order.guest_name),
+    };
     if (order.status === 'preparing' || (order.status === 'confirmed' && order.accepted_at)) {
       preparing.push({ ...base, readyAt: null });
     } else if (order.status === 'ready') {
@@ -72,7 +79,10 @@ export function pickupBoard(queue: readonly OrderWithItems[], { now, includeDeli
  * The preparing orders that fit in `capacity` places: when there are more, the newest stay and
  * the oldest collapse into one place that counts them ("+12 more").
  */
-export function fitPreparing(entries: readonly BoardEntry[], capacity: number): { shown: BoardEntry[]; hidden: number } {
+export function fitPreparing(
+  entries: readonly BoardEntry[],
+  capacity: number,
+): { shown: BoardEntry[]; hidden: number } {
   const places = Math.max(1, Math.floor(capacity));
   if (entries.length <= places) return { shown: [...entries], hidden: 0 };
   const shownCount = places - 1;

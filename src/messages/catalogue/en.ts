@@ -93,6 +93,7 @@ export const en = {
       waiting: 'Awaiting acceptance',
     },
     board: {
+      open: 'Pickup board for customers',
       preparing: 'Preparing',
       ready: 'Ready for pickup',
       empty: 'Your order will appear here',

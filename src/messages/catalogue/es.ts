@@ -99,6 +99,7 @@ export const es: CatalogueShape<Catalogue> = {
       waiting: 'Esperando aceptación',
     },
     board: {
+      open: 'Panel de recogida para clientes',
       preparing: 'Preparando',
       ready: 'Listo para recoger',
       empty: 'Tu pedido aparecerá aquí',

@@ -99,6 +99,7 @@ export const ptBR: CatalogueShape<Catalogue> = {
       waiting: 'Aguardando aceite',
     },
     board: {
+      open: 'Painel de retirada para clientes',
       preparing: 'Preparando',
       ready: 'Pronto para retirar',
       empty: 'Seu pedido vai aparecer aqui',
