@@ -54,13 +54,16 @@ describe('PickupBoardPage', () => {
       accepted_at: new Date(Date.now() - 5 * MIN).toISOString(),
       guest_name: 'Marta Lima Souza',
     });
-    const { chime } = renderBoard(fixture, await signInAs(fixture, 'kitchen'));
+    const client = await signInAs(fixture, 'kitchen');
+    const { chime } = renderBoard(fixture, client);
 
     await waitFor(() => expect(numbersIn('Preparing')).toEqual([String(order.order_number)]));
     expect(numbersIn('Ready for pickup')).toEqual([String(earlier.order.order_number)]);
     expect(column('Preparing').getByText('Marta S.')).toBeInTheDocument();
     expect(screen.queryByText(/Marta Lima/)).not.toBeInTheDocument();
     expect(chime.play).not.toHaveBeenCalled();
+    // Changes made before the board's channel joined would wait for the next whole read.
+    await waitFor(() => expect(client.getChannels()[0]?.state).toBe('joined'), { timeout: 10_000 });
 
     await updateOrder(order.id, { status: 'ready', ready_at: new Date().toISOString() });
     // The newest ready order stands first.
