@@ -1,8 +1,9 @@
 /**
  * What one hostile staff account costs everyone else on the local backend:
  * - realtime flood: one kitchen socket asks for 20,000 order subscriptions (100 channels of
- *   200) and reads nothing while 30 orders change; the server's memory (resident set and JS
- *   heap after a collection) before, after the changes and after the socket is gone;
+ *   200), then for the most the limits allow (100 channels of one), and reads nothing while 30
+ *   orders change; the server's memory (resident set and JS heap after a collection) before,
+ *   after the changes and after the socket is gone;
  * - counter-order size: counter orders of 12,000 lines (one, then four at once), and of the
  *   largest size a till needs, while another restaurant's staff keep reading their queue;
  * - upload: a 9.9 MB photo, sent as the console sends one (a form), while the other restaurant reads.
@@ -83,42 +84,48 @@ try {
     [attacker.restaurantId],
   );
   const token = (await attacker.staff.auth.getSession()).data.session!.access_token;
-  const before = await memory();
-  const ws = new WebSocket(`${backend.url.replace(/^http/, 'ws')}/realtime/v1/websocket?apikey=${backend.anonKey}&vsn=2.0.0`);
-  await new Promise((resolve, reject) => {
-    ws.once('open', resolve);
-    ws.once('error', reject);
-  });
-  const replies = { ok: 0, refused: 0 };
-  ws.on('message', (data) => {
-    const [, , , event, payload] = JSON.parse(data.toString()) as [unknown, unknown, string, string, { status?: string }];
-    if (event === 'phx_reply') replies[payload.status === 'ok' ? 'ok' : 'refused'] += 1;
-  });
-  const closed = new Promise<void>((resolve) => ws.once('close', () => resolve()));
-  const subscription = { event: '*', schema: 'public', table: 'orders', filter: `restaurant_id=eq.${attacker.restaurantId}` };
-  for (let n = 0; n < 100; n += 1) {
-    const config = { postgres_changes: Array.from({ length: 200 }, () => subscription) };
-    ws.send(JSON.stringify([`${n}`, `${n}`, `realtime:flood-${n}`, 'phx_join', { config, access_token: token }]));
-  }
-  await sleep(3000);
-  ws.pause();
-  for (const { id } of rows) await backend.db.query(`update public.orders set notes = $2 where id = $1`, [id, randomUUID()]);
-  const deadline = performance.now() + 30_000;
-  // Until the server has stopped growing (or has closed the socket).
-  let previous = -1;
-  while (performance.now() < deadline && ws.readyState === ws.OPEN) {
+  const flood = async (channels: number, perChannel: number) => {
+    const before = await memory();
+    const ws = new WebSocket(`${backend.url.replace(/^http/, 'ws')}/realtime/v1/websocket?apikey=${backend.anonKey}&vsn=2.0.0`);
+    await new Promise((resolve, reject) => {
+      ws.once('open', resolve);
+      ws.once('error', reject);
+    });
+    const replies = { ok: 0, refused: 0 };
+    ws.on('message', (data) => {
+      const [, , , event, payload] = JSON.parse(data.toString()) as [unknown, unknown, string, string, { status?: string }];
+      if (event === 'phx_reply') replies[payload.status === 'ok' ? 'ok' : 'refused'] += 1;
+    });
+    const closed = new Promise<void>((resolve) => ws.once('close', () => resolve()));
+    const subscription = { event: '*', schema: 'public', table: 'orders', filter: `restaurant_id=eq.${attacker.restaurantId}` };
+    for (let n = 0; n < channels; n += 1) {
+      const config = { postgres_changes: Array.from({ length: perChannel }, () => subscription) };
+      ws.send(JSON.stringify([`${n}`, `${n}`, `realtime:flood-${n}`, 'phx_join', { config, access_token: token }]));
+    }
+    await sleep(3000);
+    ws.pause();
+    for (const { id } of rows) await backend.db.query(`update public.orders set notes = $2 where id = $1`, [id, randomUUID()]);
+    const deadline = performance.now() + 30_000;
+    // Until the server has stopped growing (or has closed the socket).
+    let previous = -1;
+    while (performance.now() < deadline && ws.readyState === ws.OPEN) {
+      await sleep(1000);
+      const { rss } = process.memoryUsage();
+      if (Math.abs(rss - previous) < 5 * 1024 * 1024) break;
+      previous = rss;
+    }
+    const during = await memory();
+    const closedByServer = ws.readyState !== ws.OPEN;
+    ws.terminate();
+    await closed;
     await sleep(1000);
-    const { rss } = process.memoryUsage();
-    if (Math.abs(rss - previous) < 5 * 1024 * 1024) break;
-    previous = rss;
-  }
-  const during = await memory();
-  ws.terminate();
-  await closed;
-  await sleep(1000);
-  const afterClose = await memory();
-  console.log(`realtime flood: joins answered ok ${replies.ok}, refused ${replies.refused}`);
-  console.log(`  memory before ${before}; after 30 changes ${during}; after the socket closed ${afterClose}`);
+    const afterClose = await memory();
+    console.log(`realtime flood of ${channels} channels x ${perChannel}: joins answered ok ${replies.ok}, refused ${replies.refused}${closedByServer ? '; the server closed the socket' : ''}`);
+    console.log(`  memory before ${before}; after 30 changes ${during}; after the socket closed ${afterClose}`);
+  };
+  await flood(100, 200);
+  // The most the limits let one socket ask for.
+  await flood(100, 1);
 
   // Counter orders.
   const order = (lines: number, options: number) =>

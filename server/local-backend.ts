@@ -76,6 +76,8 @@ export interface LocalBackendOptions {
    * only serves, and reads the captured changes beside the other workers.
    */
   prepared?: PreparedBackend;
+  /** How long a realtime socket may go without a heartbeat before it is closed (default 60 s). */
+  realtimeHeartbeatTimeoutMs?: number;
   /** Offer the test faults (`test-faults.ts`); never for a backend that serves a restaurant. */
   testFaults?: boolean;
 }
@@ -251,7 +253,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       },
     });
 
-    realtime = new RealtimeServer(feed, keys, sessions);
+    realtime = new RealtimeServer(feed, keys, sessions, { heartbeatTimeoutMs: options.realtimeHeartbeatTimeoutMs });
     const realtimeServer = realtime;
     const faults = options.testFaults ? createTestFaults(keys.serviceRoleKey) : null;
     server.on('upgrade', (req, socket, head) => {

@@ -115,7 +115,7 @@ async function refreshGrant(req: Request, options: AuthOptions): Promise<Respons
   const outcome = await options.db.transaction((tx) => rotateRefreshToken(tx, token, options.session.now(), options.session.reuseGraceMs));
   if (!outcome.ok) {
     // A reuse revokes the session: its access tokens stop working now.
-    if (outcome.code === 'refresh_token_already_used') options.sessions.forget();
+    if (outcome.code === 'refresh_token_already_used') options.sessions.forget(outcome.userId);
     return outcome.code === 'refresh_token_not_found'
       ? authError(400, outcome.code, 'Invalid Refresh Token: Refresh Token Not Found')
       : authError(400, outcome.code, 'Invalid Refresh Token: Already Used');
@@ -152,7 +152,7 @@ async function logout(req: Request, options: AuthOptions): Promise<Response> {
   const { sub, session_id: sessionId } = who.claims;
   if (typeof sub === 'string' && UUID.test(sub)) {
     await endSessions(options.db, sub, typeof sessionId === 'string' ? sessionId : '00000000-0000-0000-0000-000000000000', scope);
-    options.sessions.forget();
+    options.sessions.forget(sub);
   }
   return new Response(null, { status: 204 });
 }
@@ -230,12 +230,12 @@ async function admin(req: Request, rest: string[], options: AuthOptions): Promis
     if (!body) return authError(400, 'bad_json', 'Could not parse request body as JSON');
     if (typeof body.password === 'string' && passwordTooLong(body.password)) return authError(422, 'validation_failed', TOO_LONG);
     const user = await updateUser(options.db, id, userChanges(body), options.passwordHashCost);
-    options.sessions.forget();
+    options.sessions.forget(id);
     return user ? json(200, userJson(user)) : authError(404, 'user_not_found', 'User not found');
   }
   if (req.method === 'DELETE') {
     const { rowCount } = await options.db.query(`delete from auth.users where id = $1`, [id]);
-    options.sessions.forget();
+    options.sessions.forget(id);
     return rowCount > 0 ? json(200, {}) : authError(404, 'user_not_found', 'User not found');
   }
   return authError(405, 'method_not_allowed', 'Method not allowed');

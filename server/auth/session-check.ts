@@ -2,7 +2,8 @@
  * Whether the session an access token names still exists, asked of the database at most
  * once per `ttlMs` per session: a token stops working within that time after sign-out or
  * after a refresh-token reuse revoked its session, not only when it expires. The auth API
- * of this server calls `forget` when it ends sessions, so its own sign-outs apply at once.
+ * of this server calls `forget` when it ends sessions, so its own sign-outs apply at once, and
+ * whoever holds a user's open connections (the realtime sockets) is told to check them again.
  */
 import type { SqlRunner } from '../db/database-types.ts';
 
@@ -10,8 +11,12 @@ export const SESSION_CHECK_TTL_MS = 5_000;
 const MAX_CACHED = 10_000;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
+/** Told that sessions of a user (of any user, when null) may have ended. */
+export type SessionsEndedListener = (userId: string | null) => void;
+
 export class SessionCheck {
   private readonly cache = new Map<string, { live: boolean; until: number }>();
+  private readonly listeners = new Set<SessionsEndedListener>();
 
   constructor(
     private readonly db: SqlRunner,
@@ -34,8 +39,14 @@ export class SessionCheck {
     return rows.length > 0;
   }
 
-  /** Drops what is known about the sessions (after sign-out, revocation, user changes). */
-  forget(): void {
+  /** Drops what is known about the sessions (after sign-out, revocation, user changes) of `userId`, or of everyone. */
+  forget(userId: string | null = null): void {
     this.cache.clear();
+    for (const listener of this.listeners) listener(userId);
+  }
+
+  onForget(listener: SessionsEndedListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 }

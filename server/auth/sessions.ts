@@ -89,7 +89,8 @@ export async function startSession(db: SqlRunner, userId: string): Promise<{ ses
 
 export type RefreshOutcome =
   | { ok: true; userId: string; sessionId: string; refreshToken: string }
-  | { ok: false; code: 'refresh_token_not_found' | 'refresh_token_already_used' };
+  | { ok: false; code: 'refresh_token_not_found' }
+  | { ok: false; code: 'refresh_token_already_used'; userId: string };
 
 interface TokenRow {
   id: number;
@@ -129,7 +130,7 @@ export async function rotateRefreshToken(
   }
   // Reuse of a spent token: revoke the family by ending the session.
   await db.query(`delete from auth.sessions where id = $1`, [row.session_id]);
-  return { ok: false, code: 'refresh_token_already_used' };
+  return { ok: false, code: 'refresh_token_already_used', userId: row.user_id };
 }
 
 export async function sessionExists(db: SqlRunner, sessionId: string): Promise<boolean> {

@@ -1,17 +1,17 @@
 /**
- * Hands each captured change to the subscriptions it concerns, once the subscriber is found
- * to be allowed to learn of it (`change-readers.ts`). Changes come from a `ChangeSource`:
- * taken by this process alone, or read beside the other processes of a shared database.
- * A deleted row can no longer be read: its deletion (the old row's primary key only) reaches
- * the service role, and other roles only on tables without row-level security, so another
- * restaurant never learns even the key of a deleted row.
+ * Hands each captured change to the channels it concerns. Changes come from a `ChangeSource`:
+ * taken by this process alone, or read beside the other processes of a shared database. A
+ * channel receives a change once, naming every one of its bindings the change matches, and
+ * only when its subscriber may read the row (`change-readers.ts`); a deletion cannot be
+ * checked so and reaches every matching channel with what the log holds (`deletions.ts`).
  */
 import type { Database, RequestIdentity } from '../db/database-types.ts';
 import type { ChangeFilter } from './change-filter.ts';
 import { matchesFilter } from './change-filter.ts';
-import { mayLearnDeletion, whoMayRead } from './change-readers.ts';
+import { whoMayRead } from './change-readers.ts';
 import type { ChangeRow, ChangeSource, ChangeType } from './change-sources.ts';
 import { CHANGE_BATCH, lastChangeId } from './change-sources.ts';
+import { deletedRowFor, loggedOldRow } from './deletions.ts';
 import type { PublishedTableInfo } from './published-tables.ts';
 
 export type { ChangeType } from './change-sources.ts';
@@ -27,16 +27,39 @@ export interface ChangePayload {
   errors: null;
 }
 
-export interface Subscription {
+/** One `postgres_changes` entry of a join. */
+export interface Binding {
+  id: number;
   schema: string;
   table: string;
   event: '*' | ChangeType;
   filter: ChangeFilter | null;
+}
+
+/** One channel: its bindings and its subscriber. */
+export interface Subscription {
+  bindings: readonly Binding[];
   /** The subscriber's current identity (it changes when the client sends a new token). */
   identity: () => RequestIdentity | null;
   /** Only changes captured after this one (`watermark()` at join time) reach the subscriber. */
   after: number;
-  deliver: (change: ChangePayload) => void;
+  /** A change, with the ids of the bindings it matches. */
+  deliver: (change: ChangePayload, ids: number[]) => void;
+}
+
+interface Reader {
+  identity: RequestIdentity;
+  /** Each channel with the identity it was grouped under and the bindings the change matches. */
+  targets: Array<{ subscription: Subscription; identity: RequestIdentity; ids: number[] }>;
+}
+
+function matches(binding: Binding, row: ChangeRow, filtered: Record<string, unknown> | null): boolean {
+  return (
+    binding.schema === row.schema_name &&
+    binding.table === row.table_name &&
+    (binding.event === '*' || binding.event === row.type) &&
+    (!binding.filter || matchesFilter(binding.filter, filtered))
+  );
 }
 
 export class ChangeFeed {
@@ -103,71 +126,81 @@ export class ChangeFeed {
     for (;;) {
       this.again = false;
       const rows = await this.source.next();
-      // Dispatched together, in order: each subscription's deliveries keep that order.
+      // Dispatched together, in order: each channel's deliveries keep that order.
       await Promise.all(rows.map((row) => this.dispatch(row)));
       if (rows.length < CHANGE_BATCH || this.stopped) return;
     }
   }
 
+  /**
+   * The channels a change concerns, grouped by what row-level security can depend on: the role
+   * and the user, never the session (the socket server takes the rights of a channel whose
+   * session ended).
+   */
+  private readersOf(row: ChangeRow, filtered: Record<string, unknown> | null): Reader[] {
+    const readers = new Map<string, Reader>();
+    for (const subscription of this.subscriptions) {
+      if (Number(row.id) <= subscription.after) continue;
+      const ids = subscription.bindings.filter((binding) => matches(binding, row, filtered)).map((binding) => binding.id);
+      if (ids.length === 0) continue;
+      const identity = subscription.identity();
+      if (!identity) continue;
+      const exp = identity.claims.exp;
+      if (typeof exp === 'number' && exp * 1000 < Date.now()) continue;
+      const key = `${identity.role}:${String(identity.claims.sub ?? '')}`;
+      const reader = readers.get(key) ?? { identity, targets: [] };
+      reader.targets.push({ subscription, identity, ids });
+      readers.set(key, reader);
+    }
+    return [...readers.values()];
+  }
+
   private async dispatch(row: ChangeRow): Promise<void> {
     const info = this.publishedTable(row.schema_name, row.table_name);
     if (!info) return;
-    const matching = [...this.subscriptions].filter(
-      (s) =>
-        Number(row.id) > s.after &&
-        s.schema === row.schema_name &&
-        s.table === row.table_name &&
-        (s.event === '*' || s.event === row.type) &&
-        (!s.filter || matchesFilter(s.filter, row.type === 'DELETE' ? row.old_record : row.record)),
-    );
-    if (matching.length === 0) return;
+    const deletion = row.type === 'DELETE';
+    const logged = deletion ? loggedOldRow(info, row.old_record) : null;
+    const readers = this.readersOf(row, deletion ? logged : row.record);
+    if (readers.length === 0) return;
 
-    const keyOnly = (record: Record<string, unknown> | null) =>
-      Object.fromEntries(info.primaryKey.map((k) => [k, record?.[k] ?? null]));
     const payload: ChangePayload = {
       schema: row.schema_name,
       table: row.table_name,
       commit_timestamp: row.committed_at.toISOString(),
       type: row.type,
       columns: info.columns,
-      record: row.type === 'DELETE' ? {} : (row.record ?? {}),
-      old_record: row.type === 'INSERT' ? {} : keyOnly(row.old_record),
+      record: deletion ? {} : (row.record ?? {}),
+      old_record: row.type === 'INSERT' ? {} : Object.fromEntries(info.primaryKey.map((k) => [k, row.old_record?.[k] ?? null])),
       errors: null,
     };
-
-    // What row-level security can depend on: the role and the user, never the session (the
-    // socket server takes the rights of a channel whose session ended).
-    const readers = new Map<string, { identity: RequestIdentity; subscriptions: Subscription[] }>();
-    for (const subscription of matching) {
-      const identity = subscription.identity();
-      if (!identity) continue;
-      const exp = identity.claims.exp;
-      if (typeof exp === 'number' && exp * 1000 < Date.now()) continue;
-      const key = `${identity.role}:${String(identity.claims.sub ?? '')}`;
-      const reader = readers.get(key);
-      if (reader) reader.subscriptions.push(subscription);
-      else readers.set(key, { identity, subscriptions: [subscription] });
-    }
-    const list = [...readers.values()];
-    const verdicts =
-      row.type === 'DELETE'
-        ? Promise.all(list.map((reader) => mayLearnDeletion(this.db, info, reader.identity)))
-        : whoMayRead(this.db, info, list.map((reader) => reader.identity), row.record);
-    // Each subscription receives its changes in order, but never waits for a check of a
-    // change it does not receive (another restaurant's, another table's).
-    const delivered = list.flatMap((reader, index) =>
-      reader.subscriptions.map((subscription) => this.inTurn(subscription, verdicts, index, payload)),
-    );
+    const verdicts = deletion
+      ? Promise.resolve(readers.map(() => true))
+      : whoMayRead(this.db, info, readers.map((reader) => reader.identity), row.record);
+    // Each channel receives its changes in order, but never waits for a check of a change it
+    // does not receive (another restaurant's, another table's).
+    const delivered = readers.flatMap((reader, index) => {
+      const shown = deletion ? { ...payload, old_record: deletedRowFor(info, logged!, reader.identity.role) } : payload;
+      return reader.targets.map(({ subscription, identity, ids }) => this.inTurn(subscription, verdicts, index, identity, shown, ids));
+    });
     await Promise.all(delivered);
   }
 
   private readonly turns = new WeakMap<Subscription, Promise<void>>();
 
-  private inTurn(subscription: Subscription, verdicts: Promise<boolean[]>, index: number, payload: ChangePayload): Promise<void> {
+  private inTurn(
+    subscription: Subscription,
+    verdicts: Promise<boolean[]>,
+    index: number,
+    checked: RequestIdentity,
+    payload: ChangePayload,
+    ids: number[],
+  ): Promise<void> {
     const turn = (this.turns.get(subscription) ?? Promise.resolve())
       .then(() => verdicts)
       .then((seen) => {
-        if (seen[index] && this.subscriptions.has(subscription)) subscription.deliver(payload);
+        // A channel whose rights changed while its change was checked (a new token, a session
+        // ended) is not sent what the old identity was allowed.
+        if (seen[index] && subscription.identity() === checked && this.subscriptions.has(subscription)) subscription.deliver(payload, ids);
       });
     this.turns.set(subscription, turn);
     return turn;

@@ -4,7 +4,7 @@
  * One database call decides a change for every distinct role and user (`_local.readers_of`).
  */
 import type { Database, RequestIdentity } from '../db/database-types.ts';
-import { REQUEST_ROLES, asIdentity } from '../db/database.ts';
+import { REQUEST_ROLES } from '../db/database.ts';
 import type { PublishedTableInfo } from './published-tables.ts';
 
 export function quote(name: string): string {
@@ -46,21 +46,4 @@ export async function whoMayRead(
     console.error('[realtime] visibility check failed:', error instanceof Error ? error.message : error);
   }
   return seen;
-}
-
-/**
- * A deleted row can no longer be read: its deletion reaches the service role, and other roles
- * only on tables without row-level security that they may read at all.
- */
-export async function mayLearnDeletion(db: Database, info: PublishedTableInfo, identity: RequestIdentity): Promise<boolean> {
-  if (identity.role === 'service_role') return true;
-  if (info.rowSecurity) return false;
-  try {
-    return await asIdentity(db, identity, async (tx) => {
-      await tx.query(`select 1 from ${quote(info.schema)}.${quote(info.table)} limit 0`);
-      return true;
-    });
-  } catch {
-    return false;
-  }
 }

@@ -125,30 +125,43 @@ describe('postgres_changes delivery', () => {
 });
 
 describe('deletions and token updates', () => {
-  it('tells the service role of a deletion with the key only, and staff under row-level security not at all', async () => {
-    const fixture = await createRestaurant();
+  it('delivers a deletion as hosted Realtime does: the key alone, to every channel whose filter the logged old row matches', async () => {
+    const [fixture, other] = await Promise.all([createRestaurant(), createRestaurant()]);
     const filter = `restaurant_id=eq.${fixture.id}`;
     const service = await listen(adminClient(), filter);
     const staff = await listen(await signInAs(fixture, 'owner'), filter);
+    // No row-level security check can be made of a deleted row: a filter on another restaurant hears it too.
+    const snoop = await listen(await signInAs(other, 'kitchen'), filter);
+    const elsewhere = await listen(await signInAs(other, 'owner'), `restaurant_id=eq.${other.id}`);
     const deletions: Array<Record<string, unknown>> = [];
-    const raw = adminClient()
+    const staffClient = await signInAs(fixture, 'kitchen');
+    const raw = staffClient
       .channel('test:deletions')
       .on('postgres_changes', { event: 'DELETE', schema: 'public', table: 'orders', filter } as never, (payload: { old: Record<string, unknown> }) =>
         deletions.push(payload.old),
+      )
+      .on('postgres_changes', { event: 'DELETE', schema: 'public', table: 'order_status_events', filter } as never, (payload: { old: Record<string, unknown> }) =>
+        deletions.push(payload.old),
       );
     await new Promise<void>((resolve) => raw.subscribe((status) => status === 'SUBSCRIBED' && resolve()));
-    channels.push({ client: adminClient(), channel: raw });
+    channels.push({ client: staffClient, channel: raw });
 
-    // The insert is seen by both before the deletion, so only the deletion tells them apart.
     const { order } = await insertOrder(fixture.id, { status: 'draft' });
     await until(() => service.received.length === 1 && staff.received.length === 1, 'the insert');
+    // A status event's old row holds its key alone: a filter on the restaurant cannot be checked, so it lets nothing through.
+    const event = await insertStatusEvent(order, { from_status: null, to_status: 'draft' });
+    await adminClient().from('order_status_events').delete().eq('id', event.id);
     await adminClient().from('orders').delete().eq('id', order.id);
     await until(() => deletions.length === 1, 'the deletion');
     expect(deletions[0]).toEqual({ id: order.id });
-    await until(() => service.received.length === 2, 'the deletion on the service channel');
+    await until(() => [service, staff, snoop].every((l) => l.received.some((r) => r.eventType === 'DELETE')), 'the deletion on every channel');
     await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(staff.received.map((r) => r.eventType)).toEqual(['INSERT']);
-    expect(service.received.map((r) => r.eventType)).toEqual(['INSERT', 'DELETE']);
+    expect(deletions).toHaveLength(1);
+    for (const listener of [service, staff]) {
+      expect(listener.received.filter((r) => r.table === 'orders').map((r) => [r.eventType, r.id])).toEqual([['INSERT', order.id], ['DELETE', order.id]]);
+    }
+    expect(snoop.received).toEqual([{ table: 'orders', eventType: 'DELETE', restaurantId: undefined, id: order.id }]);
+    expect(elsewhere.received).toEqual([]);
   });
 
   it('follows the access token the client sends after joining', async () => {

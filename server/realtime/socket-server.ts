@@ -13,8 +13,8 @@ import type { RequestIdentity } from '../db/database-types.ts';
 import type { ProjectKeys } from '../auth/identity.ts';
 import { identityFromToken } from '../auth/identity.ts';
 import type { SessionCheck } from '../auth/session-check.ts';
-import type { ChangeFeed, ChangePayload, ChangeType } from './change-feed.ts';
-import { parseChangeFilter } from './change-filter.ts';
+import type { ChangeFeed, ChangePayload } from './change-feed.ts';
+import { planJoin } from './join-plan.ts';
 import { decodeFrame, encodeFrame } from './protocol.ts';
 import type { Frame, Vsn } from './protocol.ts';
 
@@ -26,12 +26,19 @@ export const MAX_FRAME_BYTES = 1024 * 1024;
 export const MAX_BAD_FRAMES = 10;
 /** Channels one socket may hold at once. */
 export const MAX_CHANNELS = 100;
+/** `postgres_changes` subscriptions one socket may hold over all its channels. */
+export const MAX_BINDINGS_PER_SOCKET = 100;
+/** Frames queued for a socket that does not read; past this it is closed and they are dropped. */
+export const MAX_QUEUED_BYTES = 4 * 1024 * 1024;
+/** A socket that sends no heartbeat for this long is closed (clients send one every 25 s). */
+export const HEARTBEAT_TIMEOUT_MS = 60_000;
 
 interface Channel {
   topic: string;
   joinRef: string | null;
   identity: RequestIdentity | null;
-  unsubscribes: Array<() => void>;
+  bindings: number;
+  unsubscribe: () => void;
 }
 
 /** One client socket as the frame handlers see it: its channels, and how to answer it. */
@@ -44,18 +51,34 @@ interface Connection {
   apikey: string;
 }
 
-const EVENTS = new Set(['*', 'INSERT', 'UPDATE', 'DELETE']);
+export interface RealtimeOptions {
+  heartbeatTimeoutMs?: number;
+}
 
-let nextSubscriptionId = 1;
+const systemError = (channel: Channel, message: string): Frame => ({
+  joinRef: channel.joinRef,
+  ref: null,
+  topic: channel.topic,
+  event: 'system',
+  payload: { message, status: 'error', extension: 'system', channel: channel.topic.replace(/^realtime:/, '') },
+});
 
 export class RealtimeServer {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  private readonly connections = new Set<Connection>();
+  private readonly stopListening: () => void;
 
   constructor(
     private readonly feed: ChangeFeed,
     private readonly keys: ProjectKeys,
     private readonly sessions: SessionCheck,
-  ) {}
+    private readonly options: RealtimeOptions = {},
+  ) {
+    // A sign-out, a revoked refresh token or a user change: that user's channels are checked now.
+    this.stopListening = sessions.onForget((userId) => {
+      for (const connection of this.connections) void this.recheckSessions(connection, userId);
+    });
+  }
 
   /** Takes over an HTTP upgrade on the realtime path; refuses a missing or wrong API key. */
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
@@ -70,6 +93,7 @@ export class RealtimeServer {
   }
 
   async close(): Promise<void> {
+    this.stopListening();
     for (const client of this.wss.clients) client.terminate();
     await new Promise<void>((resolve) => this.wss.close(() => resolve()));
   }
@@ -77,19 +101,25 @@ export class RealtimeServer {
   private serve(ws: WebSocket, vsn: Vsn, apikey: string): void {
     const channels: Connection['channels'] = new Map();
     const send = (frame: Frame) => {
-      if (ws.readyState === ws.OPEN) ws.send(encodeFrame(frame, vsn));
+      if (ws.readyState !== ws.OPEN) return;
+      if (ws.bufferedAmount > MAX_QUEUED_BYTES) {
+        // It reads nothing: close it rather than hold its frames.
+        ws.terminate();
+        return;
+      }
+      ws.send(encodeFrame(frame, vsn));
     };
     const reply = (frame: Frame, status: 'ok' | 'error', response: Record<string, unknown>) =>
       send({ joinRef: frame.joinRef, ref: frame.ref, topic: frame.topic, event: 'phx_reply', payload: { status, response } });
     const leave = (topic: string) => {
-      const channel = channels.get(topic);
-      if (!channel) return;
-      for (const unsubscribe of channel.unsubscribes) unsubscribe();
+      channels.get(topic)?.unsubscribe();
       channels.delete(topic);
     };
-
     const connection: Connection = { channels, send, reply, leave, apikey };
+    this.connections.add(connection);
 
+    const timeoutMs = this.options.heartbeatTimeoutMs ?? HEARTBEAT_TIMEOUT_MS;
+    let idle = setTimeout(() => ws.terminate(), timeoutMs);
     let badFrames = 0;
     ws.on('message', (data) => {
       const frame = decodeFrame(data.toString(), vsn);
@@ -98,24 +128,27 @@ export class RealtimeServer {
         if (badFrames >= MAX_BAD_FRAMES) ws.close(1008, 'too many malformed messages');
         return;
       }
+      if (frame.topic === 'phoenix' && frame.event === 'heartbeat') {
+        clearTimeout(idle);
+        idle = setTimeout(() => ws.terminate(), timeoutMs);
+      }
       void this.handleFrame(frame, connection).catch((error: unknown) => {
         console.error('[realtime] message failed:', error instanceof Error ? error.message : error);
         reply(frame, 'error', { reason: 'internal error' });
       });
     });
     ws.on('close', () => {
+      clearTimeout(idle);
+      this.connections.delete(connection);
       for (const topic of [...channels.keys()]) leave(topic);
     });
     ws.on('error', () => ws.terminate());
   }
 
-  private async handleFrame(
-    frame: Frame,
-    io: Connection,
-  ): Promise<void> {
+  private async handleFrame(frame: Frame, io: Connection): Promise<void> {
     if (frame.topic === 'phoenix' && frame.event === 'heartbeat') {
       io.reply(frame, 'ok', {});
-      await this.recheckSessions(io);
+      await this.recheckSessions(io, null);
       return;
     }
     switch (frame.event) {
@@ -136,13 +169,7 @@ export class RealtimeServer {
         else {
           // A bad token takes the channel's rights away: it receives nothing until a good one.
           channel.identity = null;
-          io.send({
-            joinRef: channel.joinRef,
-            ref: null,
-            topic: frame.topic,
-            event: 'system',
-            payload: { message: resolved.failure.message, status: 'error', extension: 'system', channel: frame.topic.replace(/^realtime:/, '') },
-          });
+          io.send(systemError(channel, resolved.failure.message));
         }
         return;
       }
@@ -152,26 +179,20 @@ export class RealtimeServer {
     }
   }
 
-  /** Drops the rights of channels whose user session has ended since they joined. */
-  private async recheckSessions(io: Connection): Promise<void> {
+  /** Drops the rights of channels (of `userId`, or all) whose user session has ended since they joined. */
+  private async recheckSessions(io: Connection, userId: string | null): Promise<void> {
     for (const channel of io.channels.values()) {
-      const sessionId = channel.identity?.claims.session_id;
-      if (typeof sessionId !== 'string' || (await this.sessions.isLive(sessionId))) continue;
+      const claims = channel.identity?.claims;
+      const sessionId = claims?.session_id;
+      if (typeof sessionId !== 'string' || (userId !== null && claims?.sub !== userId)) continue;
+      if (await this.sessions.isLive(sessionId)) continue;
+      if (channel.identity?.claims !== claims) continue;
       channel.identity = null;
-      io.send({
-        joinRef: channel.joinRef,
-        ref: null,
-        topic: channel.topic,
-        event: 'system',
-        payload: { message: 'JWT session has ended', status: 'error', extension: 'system', channel: channel.topic.replace(/^realtime:/, '') },
-      });
+      io.send(systemError(channel, 'JWT session has ended'));
     }
   }
 
-  private async join(
-    frame: Frame,
-    io: Connection,
-  ): Promise<void> {
+  private async join(frame: Frame, io: Connection): Promise<void> {
     const token = typeof frame.payload.access_token === 'string' ? frame.payload.access_token : io.apikey;
     const resolved = await identityFromToken(token, this.keys, this.sessions);
     if ('failure' in resolved) {
@@ -182,68 +203,33 @@ export class RealtimeServer {
       io.reply(frame, 'error', { reason: `at most ${MAX_CHANNELS} channels per connection` });
       return;
     }
-    const config = (frame.payload.config ?? {}) as { postgres_changes?: unknown };
-    const requested = Array.isArray(config.postgres_changes) ? (config.postgres_changes as Array<Record<string, unknown>>) : [];
-
-    // Validate every subscription before registering any.
-    const plans: Array<{ id: number; echo: Record<string, unknown>; schema: string; table: string; event: '*' | ChangeType; filter: ReturnType<typeof parseChangeFilter> | null }> = [];
-    for (const entry of requested) {
-      const event = typeof entry.event === 'string' ? entry.event.toUpperCase() : '';
-      const schema = typeof entry.schema === 'string' ? entry.schema : '';
-      const table = typeof entry.table === 'string' ? entry.table : '';
-      const filterText = typeof entry.filter === 'string' && entry.filter !== '' ? entry.filter : null;
-      if (!EVENTS.has(event)) {
-        io.reply(frame, 'error', { reason: `invalid postgres_changes event: ${String(entry.event)}` });
-        return;
-      }
-      const info = this.feed.publishedTable(schema, table);
-      if (!info) {
-        io.reply(frame, 'error', {
-          reason: `Unable to subscribe to changes with given parameters. Please check Realtime is enabled for the given connect parameters: [schema: ${schema}, table: ${table}, filters: [${filterText ?? ''}]]`,
-        });
-        return;
-      }
-      const filter = filterText === null ? null : parseChangeFilter(filterText);
-      if (typeof filter === 'string') {
-        io.reply(frame, 'error', { reason: filter });
-        return;
-      }
-      if (filter && !info.columns.some((c) => c.name === filter.column)) {
-        io.reply(frame, 'error', { reason: `invalid filter: column "${filter.column}" does not exist on ${schema}.${table}` });
-        return;
-      }
-      const id = nextSubscriptionId++;
-      const echo: Record<string, unknown> = { id, event: entry.event, schema, table };
-      if (filterText !== null) echo.filter = filterText;
-      plans.push({ id, echo, schema, table, event: event as '*' | ChangeType, filter });
+    const plan = planJoin(frame.payload.config, (schema, table) => this.feed.publishedTable(schema, table));
+    if ('reason' in plan) {
+      io.reply(frame, 'error', { reason: plan.reason });
+      return;
+    }
+    let held = plan.bindings.length;
+    for (const [topic, channel] of io.channels) if (topic !== frame.topic) held += channel.bindings;
+    if (held > MAX_BINDINGS_PER_SOCKET) {
+      io.reply(frame, 'error', { reason: `at most ${MAX_BINDINGS_PER_SOCKET} postgres_changes subscriptions per connection` });
+      return;
     }
 
     const after = await this.feed.watermark();
     io.leave(frame.topic);
-    const channel: Channel = { topic: frame.topic, joinRef: frame.joinRef, identity: resolved.identity, unsubscribes: [] };
+    const channel: Channel = { topic: frame.topic, joinRef: frame.joinRef, identity: resolved.identity, bindings: plan.bindings.length, unsubscribe: () => {} };
     io.channels.set(frame.topic, channel);
-    for (const plan of plans) {
-      channel.unsubscribes.push(
-        this.feed.subscribe({
-          schema: plan.schema,
-          table: plan.table,
-          event: plan.event,
-          filter: typeof plan.filter === 'string' ? null : plan.filter,
-          identity: () => channel.identity,
-          after,
-          deliver: (change: ChangePayload) =>
-            io.send({
-              joinRef: channel.joinRef,
-              ref: null,
-              topic: channel.topic,
-              event: 'postgres_changes',
-              payload: { ids: [plan.id], data: change },
-            }),
-        }),
-      );
+    if (plan.bindings.length > 0) {
+      channel.unsubscribe = this.feed.subscribe({
+        bindings: plan.bindings,
+        identity: () => channel.identity,
+        after,
+        deliver: (change: ChangePayload, ids: number[]) =>
+          io.send({ joinRef: channel.joinRef, ref: null, topic: channel.topic, event: 'postgres_changes', payload: { ids, data: change } }),
+      });
     }
-    io.reply(frame, 'ok', { postgres_changes: plans.map((p) => p.echo) });
-    if (plans.length > 0) {
+    io.reply(frame, 'ok', { postgres_changes: plan.echo });
+    if (plan.bindings.length > 0) {
       io.send({
         joinRef: frame.joinRef,
         ref: null,

@@ -209,6 +209,40 @@ describe('QueueRefresher', () => {
     }
   });
 
+  it('takes an order deleted in the backend out of the queue on the deletion the feed delivers, by its id alone', async () => {
+    const fixture = await createRestaurant();
+    const { client, sent } = await recordingKitchen(fixture);
+    const [kept, deleted] = [
+      await insertOrder(fixture.id, { status: 'confirmed' }),
+      await insertOrder(fixture.id, { status: 'preparing' }),
+    ];
+    const { queryClient, stop } = await usedQueue(client, fixture.id);
+    const close = subscribeOrderChanges(client, fixture.id, queryClient);
+    try {
+      await vi.waitFor(
+        () =>
+          expect(client.getChannels().every((channel) => channel.state === 'joined')).toBe(true),
+        { timeout: 10_000 },
+      );
+      sent.length = 0;
+      expect((await adminClient().from('orders').delete().eq('id', deleted.order.id)).error).toBeNull();
+      await vi.waitFor(
+        () =>
+          expect(queueOf(queryClient, fixture.id).map((entry) => entry.order.id)).toEqual([
+            kept.order.id,
+          ]),
+        { timeout: 2_000 },
+      );
+      expect(byIds(sent).map((s) => s.url.searchParams.get('id'))).toEqual([
+        `in.(${deleted.order.id})`,
+      ]);
+      expect(wholeReads(sent)).toHaveLength(0);
+    } finally {
+      close();
+      stop();
+    }
+  });
+
   it('turns the reports arriving together on two channels (two status events of one write) into one re-read', async () => {
     const fixture = await createRestaurant();
     const { client, sent } = await recordingKitchen(fixture);
