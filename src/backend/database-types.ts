@@ -636,6 +636,7 @@ export type Database = {
           guest_name: string | null
           guest_phone: string | null
           id: string
+          idempotency_digest: string | null
           idempotency_key: string | null
           kitchen_notes: string | null
           notes: string | null
@@ -672,6 +673,7 @@ export type Database = {
           guest_name?: string | null
           guest_phone?: string | null
           id?: string
+          idempotency_digest?: string | null
           idempotency_key?: string | null
           kitchen_notes?: string | null
           notes?: string | null
@@ -708,6 +710,7 @@ export type Database = {
           guest_name?: string | null
           guest_phone?: string | null
           id?: string
+          idempotency_digest?: string | null
           idempotency_key?: string | null
           kitchen_notes?: string | null
           notes?: string | null

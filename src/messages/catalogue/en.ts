@@ -118,6 +118,7 @@ export const en = {
       sending: 'Sending…',
       sent: 'Order sent',
       sentBody: 'Order #{{number}} is in the kitchen queue.',
+      sentWithOtherContents: 'This order was already sent with other contents. Send again to place it as a new order.',
       another: 'New order',
       clear: 'Clear',
       remove: 'Remove',

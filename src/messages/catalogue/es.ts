@@ -124,6 +124,7 @@ export const es: CatalogueShape<Catalogue> = {
       sending: 'Enviando…',
       sent: 'Pedido enviado',
       sentBody: 'El pedido #{{number}} está en la fila de la cocina.',
+      sentWithOtherContents: 'Este pedido ya se envió con otro contenido. Envíalo de nuevo para registrarlo como un pedido nuevo.',
       another: 'Nuevo pedido',
       clear: 'Vaciar',
       remove: 'Quitar',

@@ -124,6 +124,7 @@ export const ptBR: CatalogueShape<Catalogue> = {
       sending: 'Enviando…',
       sent: 'Pedido enviado',
       sentBody: 'O pedido #{{number}} está na fila da cozinha.',
+      sentWithOtherContents: 'Este pedido já foi enviado com outro conteúdo. Envie de novo para registrá-lo como um novo pedido.',
       another: 'Novo pedido',
       clear: 'Limpar',
       remove: 'Remover',

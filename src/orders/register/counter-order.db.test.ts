@@ -10,7 +10,12 @@ import {
   type RestaurantFixture,
   type Row,
 } from '../../../tests/support/fixtures';
-import { insertCounterOrder, type CounterOrderLine, type CounterOrderRequest } from './counter-order';
+import {
+  CounterOrderKeyReusedError,
+  insertCounterOrder,
+  type CounterOrderLine,
+  type CounterOrderRequest,
+} from './counter-order';
 
 interface Menu {
   burger: Row;
@@ -90,7 +95,7 @@ describe('insertCounterOrder', () => {
     // 2 × 900 + 3 × (2500 + 300 + 450)
     const total = 1800 + 9750;
     expect(rows.orders).toHaveLength(1);
-    const { idempotency_key: _key, ...order } = rows.orders[0]!;
+    const { idempotency_key: _key, idempotency_digest: _digest, ...order } = rows.orders[0]!;
     expect(placed).toMatchObject(order);
     expect(placed).toMatchObject({
       channel: 'pos',
@@ -207,6 +212,48 @@ describe('insertCounterOrder', () => {
     expect(rows.events).toHaveLength(2);
     // No order number was spent on a retry.
     expect(rows.orders.map((row) => row.order_number).sort()).toEqual([1, 2]);
+  });
+
+  it.each<[string, (cart: CounterOrderRequest, menu: Menu) => CounterOrderRequest]>([
+    ['a product added', (cart, menu) => ({ ...cart, lines: [...cart.lines, line(menu.fries)] })],
+    ['a quantity raised', (cart) => ({ ...cart, lines: [{ ...cart.lines[0]!, quantity: 2 }] })],
+    ['an allergy note typed', (cart) => ({ ...cart, notes: 'Allergic to peanuts' })],
+  ])('refuses the same key for an order with %s, keeping the first order as it was', async (_case, change) => {
+    const fixture = await createRestaurant();
+    const menu = await seedMenu(fixture);
+    const client = await signInAs(fixture, 'kitchen');
+    const cart = request(fixture, [line(menu.burger)], { notes: null });
+    const first = await insertCounterOrder(client, cart);
+
+    const refused = await insertCounterOrder(client, change(cart, menu)).catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(CounterOrderKeyReusedError);
+    expect(refused).toMatchObject({ message: expect.stringContaining('already sent with other contents') });
+    const rows = await orderTables(fixture.id);
+    expect(rows.orders.map((row) => row.id)).toEqual([first.id]);
+    expect(rows.items).toEqual([expect.objectContaining({ quantity: 1, name_snapshot: 'Burger' })]);
+  });
+
+  it('writes an option deleted since the menu was read into its item\'s notes, after the line\'s own note', async () => {
+    const fixture = await createRestaurant();
+    const menu = await seedMenu(fixture);
+    const client = await signInAs(fixture, 'kitchen');
+    must('delete option', await adminClient().from('modifiers').delete().eq('id', menu.bacon.id).select());
+
+    const placed = await insertCounterOrder(
+      client,
+      request(fixture, [
+        line(menu.burger, { modifiers: [option(menu.cheese), option(menu.bacon)], notes: 'Well done' }),
+        line(menu.fries, { modifiers: [option(menu.bacon)] }),
+      ]),
+    );
+
+    // The surcharge was asked at the counter and still counts: 2500 + 300 + 450, 900 + 450.
+    expect(placed.total_cents).toBe(3250 + 1350);
+    const rows = await orderTables(fixture.id);
+    const items = [...rows.items].sort((a, b) => Number(a.position) - Number(b.position));
+    expect(items.map((item) => item.notes)).toEqual(['Well done; Bacon', 'Bacon']);
+    expect(rows.options.map((row) => row.name_snapshot)).toEqual(['Cheese']);
+    expect(rows.events).toHaveLength(1);
   });
 
   it('writes a new order for a new key even when the cart is the same', async () => {

@@ -26,8 +26,9 @@ export interface CounterOrderLine {
 export interface CounterOrderRequest {
   restaurantId: string;
   /**
-   * Made by the register once per cart: sending the same cart again (after an answer that
-   * never arrived) returns the order already written instead of writing a second one.
+   * Made by the register for the order as it stands: sending the same order again (after an
+   * answer that never arrived) returns the order already written instead of writing a second
+   * one. The backend binds the key to the order's contents and refuses other contents under it.
    */
   idempotencyKey: string;
   serviceMode: string;
@@ -41,6 +42,17 @@ export class CounterOrderNotPlacedError extends Error {
     this.name = 'CounterOrderNotPlacedError';
   }
 }
+
+/** The backend already holds an order under this key with other contents. */
+export class CounterOrderKeyReusedError extends Error {
+  constructor(reason: string) {
+    super(reason);
+    this.name = 'CounterOrderKeyReusedError';
+  }
+}
+
+/** What `counter_order_place` answers for a key already used for other contents. */
+const KEY_REUSED_CODE = 'PT409';
 
 /** The argument of `counter_order_place`, in the table's column names. */
 export function counterOrderPayload(request: CounterOrderRequest) {
@@ -68,10 +80,12 @@ export function counterOrderPayload(request: CounterOrderRequest) {
 /**
  * Writes the counter order whole in one backend transaction (order, items, options and the
  * creation event, totals computed by the backend) and gives back its `orders` row. Placed by
- * the signed-in user; any failure leaves no row and is raised as the backend gave it.
+ * the signed-in user; any failure leaves no row and is raised as the backend gave it. An option
+ * deleted since the menu was read is written into its item's notes.
  */
 export async function insertCounterOrder(client: Backend, request: CounterOrderRequest): Promise<OrderRow> {
   const { data, error } = await client.rpc('counter_order_place', { p: counterOrderPayload(request) });
+  if (error?.code === KEY_REUSED_CODE) throw new CounterOrderKeyReusedError(error.message);
   if (error) throw error;
   if (!data) throw new CounterOrderNotPlacedError();
   return data;

@@ -1,3 +1,4 @@
+import type { TFunction } from 'i18next';
 import type { Dispatch } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Minus, Plus, Send, ShoppingBag, Trash2 } from 'lucide-react';
@@ -11,6 +12,7 @@ import { EmptyState, errorMessage, SuccessState } from '../../ui/states';
 import { Select, TextArea } from '../../ui/text-input';
 import { serviceModeLabelKey } from '../model/records';
 import { cartSubtotalCents, lineTotalCents, type CartLine } from './cart';
+import { CounterOrderKeyReusedError } from './counter-order';
 import type { RegisterAction, RegisterState } from './register-state';
 
 export interface RegisterCartPanelProps {
@@ -25,7 +27,7 @@ export interface RegisterCartPanelProps {
 export function RegisterCartPanel({ state, dispatch, serviceModes, sending, sendError, onSend }: RegisterCartPanelProps) {
   const { t } = useTranslation();
   const money = useMoney();
-  const failure = sendError ? (errorMessage(sendError) ?? String(sendError)) : null;
+  const failure = sendFailure(sendError, t);
 
   return (
     <Card className="register-cart" aria-labelledby="register-cart-title">
@@ -153,4 +155,10 @@ function CartLineRow({ line, total, disabled, onStep }: CartLineRowProps) {
       </div>
     </li>
   );
+}
+
+function sendFailure(error: unknown, t: TFunction): string | null {
+  if (!error) return null;
+  if (error instanceof CounterOrderKeyReusedError) return t('console.pos.sentWithOtherContents');
+  return errorMessage(error) ?? String(error);
 }

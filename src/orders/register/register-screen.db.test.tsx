@@ -194,11 +194,11 @@ describe('RegisterScreen', () => {
     await user.click(dialog.getByRole('button', { name: /^Add - / }));
     await user.type(cart().getByLabelText('Notes for the kitchen'), 'Quick');
 
-    // The option leaves the menu while the order is being rung up.
-    must('delete option', await adminClient().from('modifiers').delete().eq('id', menu.cheese.id).select('id'));
+    // The product leaves the menu while the order is being rung up.
+    must('delete product', await adminClient().from('menu_items').delete().eq('id', menu.soda.id).select('id'));
     await user.click(cart().getByRole('button', { name: 'Send to kitchen' }));
 
-    expect(await cart().findByRole('alert')).toHaveTextContent(/is not an option of this restaurant/);
+    expect(await cart().findByRole('alert')).toHaveTextContent(/is not a product of this restaurant/);
     expect(cart().getByText('Soda')).toBeInTheDocument();
     expect(cart().getByText('Regular · Cheese')).toBeInTheDocument();
     expect(cart().getByLabelText('Notes for the kitchen')).toHaveValue('Quick');
@@ -226,6 +226,83 @@ describe('RegisterScreen', () => {
     await user.click(cart().getByRole('button', { name: 'Send to kitchen' }));
     await cart().findByText('Order sent');
     expect(await ordersOf(menu.fixture.id)).toHaveLength(2);
+  });
+
+  type User = ReturnType<typeof userEvent.setup>;
+  const addBurger = async (user: User) => {
+    await user.click(await productButton('Burger'));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: /^Regular/ }));
+    await user.click(screen.getByRole('button', { name: /^Add - / }));
+  };
+  it.each<[string, (user: User) => Promise<void>, string[], string | null]>([
+    ['a product added', addBurger, ['Soda', 'Burger'], null],
+    ['a quantity raised', (user) => user.click(cart().getByRole('button', { name: 'Confirm' })), ['Soda', 'Soda'], null],
+    ['an allergy note typed', (user) => user.type(cart().getByLabelText('Notes for the kitchen'), 'Allergic to peanuts'), ['Soda'], 'Allergic to peanuts'],
+  ])('after a lost answer, sends the cart with %s as the order staff see, never the first version', async (_case, change, items, notes) => {
+    const user = userEvent.setup();
+    const menu = await seedMenu();
+    renderRegister(menu.fixture, await clientLosingFirstAnswer(menu.fixture));
+    await user.click(await productButton('Soda'));
+    await user.click(cart().getByRole('button', { name: 'Send to kitchen' }));
+    expect(await cart().findByRole('alert')).toHaveTextContent('Failed to fetch');
+    const [first] = await ordersOf(menu.fixture.id);
+
+    await change(user);
+    await user.click(cart().getByRole('button', { name: 'Send to kitchen' }));
+    await cart().findByText('Order sent');
+
+    const orders = await ordersOf(menu.fixture.id);
+    const sent = orders.find((order) => order.id !== first!.id)!;
+    expect(cart().getByText(`Order #${sent.order_number} is in the kitchen queue.`)).toBeInTheDocument();
+    const lines = [...sent.order_items].sort((a, b) => Number(a.position) - Number(b.position));
+    expect(lines.flatMap((line) => Array<unknown>(Number(line.quantity)).fill(line.name_snapshot))).toEqual(items);
+    expect(sent.notes).toBe(notes);
+  });
+
+  it('says so in the badge and keeps the cart when the backend holds other contents under the key', async () => {
+    const user = userEvent.setup();
+    const menu = await seedMenu();
+    // Another device of this register (an offline outbox, say) already used the key.
+    const key = crypto.randomUUID();
+    const signedIn = await signInAs(menu.fixture, 'kitchen');
+    const client = await clientThrough(signedIn, (input, init) => {
+      if (!String(input).endsWith('/rpc/counter_order_place') || typeof init?.body !== 'string') return fetch(input, init);
+      const body = JSON.parse(init.body) as { p: Record<string, unknown> };
+      return fetch(input, { ...init, body: JSON.stringify({ p: { ...body.p, idempotency_key: key } }) });
+    });
+    renderRegister(menu.fixture, client);
+    await user.click(await productButton('Soda'));
+    await user.click(cart().getByRole('button', { name: 'Send to kitchen' }));
+    await cart().findByText('Order sent');
+    await user.click(cart().getByRole('button', { name: 'New order' }));
+
+    await addBurger(user);
+    await user.click(cart().getByRole('button', { name: 'Send to kitchen' }));
+    expect(await cart().findByRole('alert')).toHaveTextContent(
+      'This order was already sent with other contents. Send again to place it as a new order.',
+    );
+    expect(cart().getByText('Burger')).toBeInTheDocument();
+    expect(await ordersOf(menu.fixture.id)).toHaveLength(1);
+  });
+
+  it('sends an order whose picked option was deleted meanwhile, the option in the item\'s notes', async () => {
+    const user = userEvent.setup();
+    const menu = await seedMenu();
+    renderRegister(menu.fixture, await signInAs(menu.fixture, 'kitchen'));
+    await user.click(await productButton('Burger'));
+    const dialog = within(await screen.findByRole('dialog'));
+    await user.click(dialog.getByRole('button', { name: /^Regular/ }));
+    await user.click(dialog.getByRole('button', { name: /^Cheese/ }));
+    await user.click(dialog.getByRole('button', { name: /^Add - / }));
+    must('delete option', await adminClient().from('modifiers').delete().eq('id', menu.cheese.id).select('id'));
+
+    await user.click(cart().getByRole('button', { name: 'Send to kitchen' }));
+    await cart().findByText('Order sent');
+    const [order] = await ordersOf(menu.fixture.id);
+    expect(order!.order_items).toEqual([
+      expect.objectContaining({ name_snapshot: 'Burger', notes: 'Cheese', total_cents: 2800 }),
+    ]);
+    expect(order!.order_items[0]!.order_item_modifiers.map((row) => row.name_snapshot)).toEqual(['Regular']);
   });
 
   it('lowers, removes and clears lines', async () => {

@@ -11,7 +11,7 @@ import { buttonClassName } from '../../ui/button';
 import { FloatingActionButton } from '../../ui/floating-action-button';
 import { SectionHeader } from '../../ui/section-header';
 import { cartSubtotalCents, counterOrderLines, initialServiceMode, registerServiceModes, sentNote } from './cart';
-import { useSendCounterOrder, type CartModifier } from './counter-order';
+import { CounterOrderKeyReusedError, useSendCounterOrder, type CartModifier } from './counter-order';
 import { OptionDialog } from './option-dialog';
 import { RegisterCartPanel } from './register-cart-panel';
 import { RegisterMenuPanel } from './register-menu-panel';
@@ -45,8 +45,8 @@ export function RegisterScreen() {
   };
 
   const sendOrder = () => {
-    // The cart keeps its key until it is sent or emptied, so a retry after a lost answer
-    // finds the order already written.
+    // The order keeps its key until it changes or is sent, so an unchanged retry after a lost
+    // answer finds the order already written.
     const idempotencyKey = state.orderKey ?? newId();
     if (!state.orderKey) dispatch({ type: 'keyed', key: idempotencyKey });
     send.mutate(
@@ -57,7 +57,12 @@ export function RegisterScreen() {
         notes: sentNote(state.note),
         lines: counterOrderLines(state.cart),
       },
-      { onSuccess: (order) => dispatch({ type: 'sent', orderNumber: order.order_number }) },
+      {
+        onSuccess: (order) => dispatch({ type: 'sent', orderNumber: order.order_number }),
+        onError: (error) => {
+          if (error instanceof CounterOrderKeyReusedError) dispatch({ type: 'keyRefused' });
+        },
+      },
     );
   };
 

@@ -7,19 +7,21 @@ const run = (actions: RegisterAction[], from: RegisterState = initialRegisterSta
 const add: RegisterAction = { type: 'add', product: soda, modifiers: [] };
 
 describe('registerReducer', () => {
-  it('keeps the order key while the cart stays, through edits and failed sends', () => {
-    const state = run([add, { type: 'keyed', key: 'k1' }, add, { type: 'step', key: 'soda|', step: -1 }]);
-    expect(state.orderKey).toBe('k1');
-    expect(state.cart).toEqual([expect.objectContaining({ quantity: 1 })]);
+  it('keeps the order key for an unchanged resend', () => {
+    expect(run([add, { type: 'keyed', key: 'k1' }]).orderKey).toBe('k1');
   });
 
   it.each<[string, RegisterAction[]]>([
+    ['a product is added', [add]],
+    ['a quantity is raised', [{ type: 'step', key: 'soda|', step: 1 }]],
+    ['a line is removed', [{ type: 'step', key: 'soda|', step: -1 }]],
+    ['the note is typed', [{ type: 'note', text: 'Allergic to peanuts' }]],
+    ['the service mode changes', [{ type: 'serviceMode', mode: 'dine_in' }]],
     ['the cart is cleared', [{ type: 'clear' }]],
-    ['the last line is removed', [{ type: 'step', key: 'soda|', step: -1 }]],
     ['the order was sent', [{ type: 'sent', orderNumber: 7 }]],
-  ])('drops the order key when %s, so the next cart gets a new one', (_case, actions) => {
-    const state = run([add, { type: 'keyed', key: 'k1' }, ...actions]);
-    expect(state.cart).toEqual([]);
+    ['the backend refused the key for other contents', [{ type: 'keyRefused' }]],
+  ])('drops the order key when %s, so the next send gets a new one', (_case, actions) => {
+    const state = run([add, add, { type: 'keyed', key: 'k1' }, ...actions]);
     expect(state.orderKey).toBeNull();
   });
 

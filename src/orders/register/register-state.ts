@@ -10,8 +10,9 @@ export interface RegisterState {
   note: string;
   serviceMode: string;
   /**
-   * The idempotency key of the cart's order, made at its first send and kept while the cart
-   * stays (so a retry is recognised); none once the cart is emptied or sent.
+   * The idempotency key of the order as it stands, made at its send and kept while nothing
+   * changes (so an unchanged retry is recognised); none once the cart, the note or the service
+   * mode changes, the order is sent, or the backend refused the key for other contents.
    */
   orderKey: string | null;
   /** The order just sent, while its success state shows. */
@@ -25,6 +26,7 @@ export type RegisterAction =
   | { type: 'note'; text: string }
   | { type: 'serviceMode'; mode: string }
   | { type: 'keyed'; key: string }
+  | { type: 'keyRefused' }
   | { type: 'sent'; orderNumber: number | null }
   | { type: 'another' };
 
@@ -32,27 +34,29 @@ export function initialRegisterState(serviceMode: string): RegisterState {
   return { cart: [], note: '', serviceMode, orderKey: null, lastSent: null };
 }
 
-/** A cart that became empty is a new cart: its next order gets a new key. */
-function withCart(state: RegisterState, cart: CartLine[]): RegisterState {
-  return { ...state, cart, orderKey: cart.length === 0 ? null : state.orderKey };
+/** Other contents are another order: its send gets a new key. */
+function changed(state: RegisterState, change: Partial<RegisterState>): RegisterState {
+  return { ...state, ...change, orderKey: null };
 }
 
 export function registerReducer(state: RegisterState, action: RegisterAction): RegisterState {
   switch (action.type) {
     case 'add':
-      return { ...withCart(state, addToCart(state.cart, action.product, action.modifiers)), lastSent: null };
+      return changed(state, { cart: addToCart(state.cart, action.product, action.modifiers), lastSent: null });
     case 'step':
-      return withCart(state, changeQuantity(state.cart, action.key, action.step));
+      return changed(state, { cart: changeQuantity(state.cart, action.key, action.step) });
     case 'clear':
-      return { ...withCart(state, []), note: '' };
+      return changed(state, { cart: [], note: '' });
     case 'note':
-      return { ...state, note: action.text };
+      return changed(state, { note: action.text });
     case 'serviceMode':
-      return { ...state, serviceMode: action.mode };
+      return changed(state, { serviceMode: action.mode });
     case 'keyed':
       return { ...state, orderKey: action.key };
+    case 'keyRefused':
+      return { ...state, orderKey: null };
     case 'sent':
-      return { ...withCart(state, []), note: '', lastSent: { orderNumber: action.orderNumber } };
+      return changed(state, { cart: [], note: '', lastSent: { orderNumber: action.orderNumber } });
     case 'another':
       return { ...state, lastSent: null };
   }

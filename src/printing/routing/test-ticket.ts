@@ -42,6 +42,7 @@ export function testTicketInput(now: Date = new Date()): TicketInput {
     customer_id: null,
     guest_phone: null,
     idempotency_key: null,
+    idempotency_digest: null,
     // Nothing is sold: the sample carries no money.
     currency: '',
     subtotal_cents: 0,

@@ -18,6 +18,7 @@ export function orderRow(overrides: Partial<OrderRow> = {}): OrderRow {
     customer_id: null,
     guest_phone: null,
     idempotency_key: null,
+    idempotency_digest: null,
     currency: 'USD',
     subtotal_cents: 0,
     tax_cents: 0,
