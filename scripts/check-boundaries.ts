@@ -42,9 +42,10 @@ const rank = (folder: string) => FOLDER_ORDER.indexOf(folder as (typeof FOLDER_O
  * subfolders and import none of them.
  */
 const INNER_ORDER: Record<string, readonly string[]> = {
-  // The acceptance overlay shows the queue screen's parts; the screen adjusts ready times;
-  // every subfolder reads the live queue, whose refresh runs on the feed's status.
-  orders: ['acceptance', 'screen', 'ready-time', 'cancel-alerts', 'register', 'queue', 'feed', 'model'],
+  // The live-orders session rings for what the acceptance overlay waits on; the overlay shows
+  // the queue screen's parts; the screen adjusts ready times; every subfolder reads the live
+  // queue, whose refresh runs on the feed's status.
+  orders: ['session', 'acceptance', 'screen', 'ready-time', 'cancel-alerts', 'register', 'queue', 'feed', 'model'],
   // The list opens the editor, the editor edits a draft, the draft is saved through the data calls.
   menu: ['list', 'editor', 'draft', 'data'],
   // One stage of a ticket's way to paper per subfolder, the screen over all of them.

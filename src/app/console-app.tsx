@@ -14,6 +14,7 @@ import { BootGate } from './boot-gate';
 import { ConsoleShell } from './console-shell';
 import { IntroSplash } from './intro-splash';
 import { lazyScreen } from './lazy-screen';
+import { LiveOrdersFeed } from '../orders/session/live-orders-session';
 import './app.css';
 
 const PickupBoardPage = lazyScreen(async () => (await import('../floor/pickup-board-page')).PickupBoardPage);
@@ -27,11 +28,13 @@ export function ConsoleApp({ queryClient, lifecycle }: { queryClient: QueryClien
   const [router] = useState(() =>
     createBrowserRouter([
       {
-        // The customers' pickup board stands outside the shell: no header, navigation or alarm.
+        // The customers' pickup board stands outside the shell: no header, navigation or alarm,
+        // only the order feed.
         path: '/board',
         element: (
           <AppFrame queryClient={queryClient}>
             <StaffGate>
+              <LiveOrdersFeed />
               <PickupBoardPage />
             </StaffGate>
           </AppFrame>

@@ -7,6 +7,7 @@ import { LanguageSwitch } from './language-switch';
 import { useAutoPrintWatcher } from '../printing/routing/auto-print-hook';
 import { useLiveQueue } from '../orders/queue/live-queue';
 import { AcceptanceOverlay } from '../orders/acceptance/acceptance-overlay';
+import { LiveOrdersSession } from '../orders/session/live-orders-session';
 import { BusyControl } from '../orders/ready-time/busy-control';
 import { FeedStatusChip, FeedStatusMark } from '../orders/screen/feed-status-chip';
 import { CancelAlertBanner } from './cancel-alert-banner';
@@ -93,9 +94,10 @@ export function ConsoleShell() {
 }
 
 /**
- * What signed-in staff see: the update and auto-print banners, the customer-cancel alerts, the acceptance
- * overlay (which holds the change feed and the sound banners) and the routed screen; the
- * order screens print through this device's print path. The cancel alerts and the overlay's
+ * What signed-in staff see: the live-orders session (the change feed, its catch-up, the due
+ * ready-time texts and the alarm, whatever the screen), the update and auto-print banners,
+ * the customer-cancel alerts, the acceptance overlay (with the sound banners) and the routed
+ * screen; the order screens print through this device's print path. The cancel alerts and the overlay's
  * banners stand in one stack that stays under the header while the screen scrolls, so that
  * neither covers the header nor each other.
  */
@@ -108,6 +110,7 @@ function StaffArea({
 }) {
   return (
     <>
+      <LiveOrdersSession />
       <UpdateBanner openOrders={openOrders} />
       <AutoPrintBanner />
       <div className="console-banners">

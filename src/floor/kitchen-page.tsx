@@ -1,6 +1,6 @@
 import { useTranslation } from 'react-i18next';
 import { BellRing, ChefHat, CircleCheckBig, Flame } from 'lucide-react';
-import { useLiveBoard, type LiveBoardTiming } from '../orders/queue/live-board';
+import { useQueueView, type QueueViewTiming } from '../orders/queue/queue-view';
 import { RefreshFailedAlert } from '../orders/screen/refresh-failed-alert';
 import { Badge } from '../ui/badge';
 import { LoadingBoundary } from '../ui/loading-boundary';
@@ -17,12 +17,12 @@ const COLUMN_ICONS: Record<KitchenColumnId, typeof BellRing> = {
   ready: CircleCheckBig,
 };
 
-export type KitchenPageProps = LiveBoardTiming;
+export type KitchenPageProps = QueueViewTiming;
 
 /** Every open order as a ticket in its stage's column, tinted by its age, readable from across the kitchen. */
 export function KitchenPage(timing: KitchenPageProps) {
   const { t } = useTranslation();
-  const { entries, now, boundary, refreshFailure, retry } = useLiveBoard(timing);
+  const { entries, now, boundary, refreshFailure, retry } = useQueueView(timing);
 
   return (
     <div className="kitchen-page">

@@ -13,6 +13,7 @@ import {
 } from '../../tests/support/fixtures';
 import { hookHarness } from '../../tests/support/hook-harness';
 import { setupEnglishMessages } from '../messages/test-support/english-messages';
+import { LiveOrdersFeed } from '../orders/session/live-orders-session';
 import { PickupBoardPage } from './pickup-board-page';
 
 beforeAll(() => {
@@ -24,13 +25,19 @@ const MIN = 60_000;
 function renderBoard(fixture: RestaurantFixture, client: SupabaseClient, address = '/board') {
   const { wrapper: Wrapper } = hookHarness(client, fixture.id, {}, fixture.restaurant);
   const chime = { play: vi.fn() };
-  render(<PickupBoardPage chime={chime} />, {
+  render(
+    <>
+      <LiveOrdersFeed />
+      <PickupBoardPage chime={chime} />
+    </>,
+    {
     wrapper: ({ children }: { children: ReactNode }) => (
       <MemoryRouter initialEntries={[address]}>
         <Wrapper>{children}</Wrapper>
       </MemoryRouter>
     ),
-  });
+    },
+  );
   return { chime };
 }
 

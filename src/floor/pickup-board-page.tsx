@@ -4,7 +4,7 @@ import { useNavigate, useSearchParams } from 'react-router';
 import { Bell, BellOff, LogOut } from 'lucide-react';
 import { startWakeLockKeeper } from '../alarm/alarm';
 import { useFeedStatus } from '../orders/feed/feed-status';
-import { useLiveBoard, type LiveBoardTiming } from '../orders/queue/live-board';
+import { useQueueView, type QueueViewTiming } from '../orders/queue/queue-view';
 import { deviceStorage } from '../platform/storage';
 import { BrandLogo } from '../ui/brand-logo';
 import { cx } from '../ui/cx';
@@ -19,7 +19,7 @@ const CHIME_KEY = 'console.boardChime';
 /** The board redraws this often, so ready orders leave on time and the catch-up mark shows. */
 const BOARD_TICK_MS = 5_000;
 
-export interface PickupBoardPageProps extends LiveBoardTiming {
+export interface PickupBoardPageProps extends QueueViewTiming {
   /** The chime; the page's own unless a test gives one. */
   chime?: BoardChime;
 }
@@ -29,7 +29,7 @@ export function PickupBoardPage({ chime: givenChime, ...timing }: PickupBoardPag
   const { t } = useTranslation();
   const { brand } = useKitEnvironment();
   const [params] = useSearchParams();
-  const { entries, now, boundary } = useLiveBoard(timing, BOARD_TICK_MS);
+  const { entries, now, boundary } = useQueueView(timing, BOARD_TICK_MS);
   const feed = useFeedStatus();
   const [openedAt] = useState(now);
   const board = pickupBoard(entries, { now, includeDelivery: params.get('delivery') === '1' });

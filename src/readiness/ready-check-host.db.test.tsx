@@ -9,7 +9,7 @@ import { createRestaurant, signInAs, type RestaurantFixture } from '../../tests/
 import { renderScreen } from '../../tests/support/screen-harness';
 import { setRinging } from '../alarm/alarm';
 import { setupEnglishMessages } from '../messages/test-support/english-messages';
-import { useOrderChanges } from '../orders/queue/order-changes';
+import { useOrderChangeChannel } from '../orders/queue/order-changes';
 import { installDialogPolyfill } from '../ui/test-support/dialog-polyfill';
 import { ReadyCheckHost } from './ready-check-host';
 import { READY_RECORD_KEY } from './ready-record';
@@ -28,9 +28,9 @@ async function checkIn(restaurantId: string, device: string, outcome: string, fa
   if (error) throw error;
 }
 
-/** The order feed the acceptance overlay keeps open behind every staff screen. */
+/** The order feed the live-orders session keeps open behind every staff screen. */
 function OrderFeed() {
-  useOrderChanges();
+  useOrderChangeChannel();
   return null;
 }
 

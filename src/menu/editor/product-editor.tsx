@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import type { TFunction } from 'i18next';
 import { useNavigate } from 'react-router';
 import { useRestaurantId } from '../../backend/tenant-access';
 import { ModalDialog } from '../../ui/modal-dialog';
@@ -21,6 +22,10 @@ import { validateDraft } from '../draft/validate-draft';
 
 const messageOf = (error: unknown) => errorMessage(error) ?? String(error);
 
+/** A refused save in words; a server still without the menu procedure says what that means. */
+const saveFailureText = (message: string, t: TFunction) =>
+  message === MENU_MIGRATION_PENDING ? t('console.menu.err.migrationPending') : message;
+
 export interface ProductEditorProps {
   admin: MenuAdminData;
   editor: ReturnType<typeof useEditorDraft>;
@@ -37,13 +42,12 @@ export function ProductEditor({ admin, editor, isNew }: ProductEditorProps) {
   const upload = useUploadMenuPhoto();
   const [showIssues, setShowIssues] = useState(false);
   const [refusals, setRefusals] = useState(0);
-  const [saveError, setSaveError] = useState<string | null>(null);
   const [failedOnce, setFailedOnce] = useState(false);
   const [previewOpen, setPreviewOpen] = useState(false);
-  const [uploading, setUploading] = useState(false);
-  const [uploadError, setUploadError] = useState<string | null>(null);
   const summary = useRef<HTMLDivElement>(null);
-  const guard = useLeaveGuard(editor.changed || uploading || save.isPending);
+  const guard = useLeaveGuard(editor.changed || upload.isPending || save.isPending);
+  const saveError = save.error ? saveFailureText(messageOf(save.error), t) : null;
+  const uploadError = upload.error ? messageOf(upload.error) : null;
 
   const draft = editor.current;
   const issues = useMemo(() => (draft ? validateDraft(draft) : []), [draft]);
@@ -74,19 +78,16 @@ export function ProductEditor({ admin, editor, isNew }: ProductEditorProps) {
 
   async function onSave() {
     if (!draft) return;
-    setSaveError(null);
     if (validateDraft(draft).length > 0) {
+      // The refusal replaces the last save's failure.
+      save.reset();
       setShowIssues(true);
       setRefusals((count) => count + 1);
       return;
     }
     try {
       await save.mutateAsync(buildSavePayload(draft, restaurantId ?? '', editor.newCategoryId));
-    } catch (error) {
-      const message = messageOf(error);
-      setSaveError(
-        message === MENU_MIGRATION_PENDING ? t('console.menu.err.migrationPending') : message,
-      );
+    } catch {
       setFailedOnce(true);
       return;
     }
@@ -99,17 +100,8 @@ export function ProductEditor({ admin, editor, isNew }: ProductEditorProps) {
     void navigate('/menu');
   }
 
-  async function onFile(file: File) {
-    setUploading(true);
-    setUploadError(null);
-    try {
-      const imageUrl = await upload.mutateAsync(file);
-      editor.update((current) => ({ ...current, imageUrl }));
-    } catch (error) {
-      setUploadError(messageOf(error));
-    } finally {
-      setUploading(false);
-    }
+  function onFile(file: File) {
+    upload.mutate(file, { onSuccess: (imageUrl) => editor.update((current) => ({ ...current, imageUrl })) });
   }
 
   return (
@@ -127,7 +119,7 @@ export function ProductEditor({ admin, editor, isNew }: ProductEditorProps) {
           issues={shownIssues}
           errors={fieldErrors(shownIssues, t)}
           summaryRef={summary}
-          photo={{ uploading, error: uploadError, onFile: (file) => void onFile(file) }}
+          photo={{ uploading: upload.isPending, error: uploadError, onFile }}
           onChange={(change) => editor.update((current) => ({ ...current, ...change }))}
           onChooseCategory={editor.chooseCategory}
           onDiscard={editor.discard}

@@ -1,4 +1,5 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQueryClient, type MutationCache } from '@tanstack/react-query';
+import { useCallback, useMemo, useSyncExternalStore } from 'react';
 import { BackendNotConfiguredError, type Backend } from '../../backend/client';
 import { acceptOrder, declineOrder, leavesOrderUnknown, type DeclineReason } from '../model/acceptance';
 import { invalidateAfterAcceptance } from '../model/invalidation';
@@ -14,6 +15,9 @@ export interface DeclineVariables {
   reason: DeclineReason;
   note?: string | null;
 }
+
+/** The key every accept and decline runs under, so any view can see which orders are in flight. */
+export const ACCEPTANCE_MUTATION_KEY = ['order-acceptance'] as const;
 
 function present(backend: Backend | null): Backend {
   if (!backend) throw new BackendNotConfiguredError();
@@ -44,6 +48,7 @@ function useAcceptanceSettled() {
 export function useAcceptAction() {
   const { backend } = useBackendScope();
   return useMutation({
+    mutationKey: ACCEPTANCE_MUTATION_KEY,
     mutationFn: ({ orderId, prepMinutes }: AcceptVariables) =>
       acceptOrder(present(backend), orderId, prepMinutes),
     ...useAcceptanceSettled(),
@@ -54,8 +59,29 @@ export function useAcceptAction() {
 export function useDeclineAction() {
   const { backend } = useBackendScope();
   return useMutation({
+    mutationKey: ACCEPTANCE_MUTATION_KEY,
     mutationFn: ({ orderId, reason, note }: DeclineVariables) =>
       declineOrder(present(backend), orderId, reason, note),
     ...useAcceptanceSettled(),
   });
+}
+
+/** The ids of the orders whose accept or decline is pending, in one string so it compares by value. */
+function pendingOrders(mutations: MutationCache): string {
+  return mutations
+    .findAll({ mutationKey: ACCEPTANCE_MUTATION_KEY, status: 'pending' })
+    .map((mutation) => (mutation.state.variables as AcceptVariables | DeclineVariables).orderId)
+    .join(' ');
+}
+
+/**
+ * The orders whose accept or decline runs at the moment, from whichever view sent it. Read
+ * from the mutation cache as it changes (not on the cache's batched notice), so an order stops
+ * ringing in the same frame as its Accept is pressed.
+ */
+export function useOrdersInFlight(): string[] {
+  const mutations = useQueryClient().getMutationCache();
+  const subscribe = useCallback((onChange: () => void) => mutations.subscribe(onChange), [mutations]);
+  const pending = useSyncExternalStore(subscribe, () => pendingOrders(mutations));
+  return useMemo(() => (pending === '' ? [] : pending.split(' ')), [pending]);
 }

@@ -22,11 +22,12 @@ describe('acceptance entries', () => {
   });
 
   it.each([
-    [null, 0, 2],
-    ['a', 0, 1],
-    ['a', 2, 3],
-    ['elsewhere', 1, 3],
-  ])('with %s in flight and %i open cancel alerts, %i things ring', (inFlight, alerts, count) => {
+    [[], 0, 2],
+    [['a'], 0, 1],
+    [['a'], 2, 3],
+    [['elsewhere'], 1, 3],
+    [['a', 'd'], 1, 1],
+  ])('with %j in flight and %i open cancel alerts, %i things ring', (inFlight, alerts, count) => {
     expect(ringCount(waitingEntries(null, queue), inFlight, alerts)).toBe(count);
   });
 

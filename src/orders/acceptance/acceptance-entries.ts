@@ -23,13 +23,13 @@ export function waitingEntries(
   return simulated ? [simulated, ...waiting] : waiting;
 }
 
-/** How many things want the alarm: the waiting entries but the one in flight, plus open cancel alerts. */
+/** How many things want the alarm: the waiting entries but those in flight, plus open cancel alerts. */
 export function ringCount(
   waiting: readonly AcceptanceEntry[],
-  inFlightId: string | null,
+  inFlightIds: readonly string[],
   openCancelAlerts: number,
 ): number {
-  const ringingEntries = waiting.filter((entry) => entry.order.id !== inFlightId).length;
+  const ringingEntries = waiting.filter((entry) => !inFlightIds.includes(entry.order.id)).length;
   return ringingEntries + openCancelAlerts;
 }
 

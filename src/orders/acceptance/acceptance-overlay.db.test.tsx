@@ -16,7 +16,8 @@ import { heldClient, renderScreen } from '../../../tests/support/screen-harness'
 import { clearSimulatedOrder, openSimulatedOrder } from '../../alarm/simulated-order';
 import { setupEnglishMessages } from '../../messages/test-support/english-messages';
 import { installDialogPolyfill } from '../../ui/test-support/dialog-polyfill';
-import { AcceptancePanel, type AcceptancePrint, type OverlayAlarm } from './acceptance-overlay';
+import { LiveOrdersSession, type SessionAlarm } from '../session/live-orders-session';
+import { AcceptancePanel, type AcceptancePrint } from './acceptance-overlay';
 import { PRINT_WARNING_MS } from './print-warning';
 import type { IntervalTimers, OneShotTimers } from '../../platform/timers';
 import { manualIntervals } from '../../platform/test-support/manual-intervals';
@@ -30,10 +31,10 @@ afterEach(() => {
   clearSimulatedOrder();
 });
 
-/** The alarm as the overlay drives it: the ring wanted, and the unlock and wake-lock keeper. */
+/** The alarm as the live-orders session drives it: the ring wanted, and the unlock and wake-lock keeper. */
 function recordingAlarm() {
   const ringing: boolean[] = [];
-  const alarm: OverlayAlarm & { stops: number; unlocks: number; keepers: number } = {
+  const alarm: SessionAlarm & { stops: number; unlocks: number; keepers: number } = {
     stops: 0,
     unlocks: 0,
     keepers: 0,
@@ -74,12 +75,10 @@ function renderOverlay(
   const view = renderScreen(
     client,
     fixture.restaurant,
-    <AcceptancePanel
-      printOnAccept={print}
-      alarm={recorded.alarm}
-      timers={options.timers}
-      intervalTimers={options.intervalTimers}
-    />,
+    <>
+      <LiveOrdersSession alarm={recorded.alarm} intervalTimers={options.intervalTimers} />
+      <AcceptancePanel printOnAccept={print} timers={options.timers} intervalTimers={options.intervalTimers} />
+    </>,
   );
   return { ...recorded, print, ...view };
 }

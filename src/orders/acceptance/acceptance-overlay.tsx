@@ -1,6 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useReducer } from 'react';
 import { useTranslation } from 'react-i18next';
-import * as alarm from '../../alarm/alarm';
 import { clearSimulatedOrder, useSimulatedOrder } from '../../alarm/simulated-order';
 import { SoundBanners } from '../../alarm/sound-banners';
 import { useDates } from '../../brand/use-formatters';
@@ -11,22 +10,21 @@ import { ModalDialog } from '../../ui/modal-dialog';
 import { errorMessage } from '../../ui/states';
 import { useAcceptAction, useDeclineAction } from './acceptance-actions';
 import { DECLINE_REASONS, type DeclineReason } from '../model/acceptance';
-import { acceptedLabel, isRealOrder, ringCount, shownIndex, waitingEntries } from './acceptance-entries';
+import { acceptedLabel, isRealOrder, shownIndex, waitingEntries } from './acceptance-entries';
+import { acceptanceReducer, initialAcceptanceState } from './acceptance-state';
 import { AcceptanceOrder, AcceptancePager } from './acceptance-order';
 import { useBlinkPhase } from '../cancel-alerts/blink-phase';
-import { useCancelAlerts } from '../cancel-alerts/cancel-alerts';
-import { useLiveBoard } from '../queue/live-board';
-import { useFeedCatchUp } from '../feed/feed-catch-up';
+import { useLiveQueue } from '../queue/live-queue';
+import { useRefreshTicker } from '../queue/refresh-ticker';
 import { useOrderPrinting, type OrderPrinting } from '../screen/order-printing';
 import { DEFAULT_PREP_CONFIG, addMinutes } from '../ready-time/prep';
 import { usePrepSettings } from '../ready-time/prep-settings';
 import { PrepStepper } from '../ready-time/prep-stepper';
 import { usePrintWarning } from './print-warning';
-import { useEtaDueCheck } from '../ready-time/ready-time-hooks';
 import './acceptance-overlay.css';
 import type { IntervalTimers, OneShotTimers } from '../../platform/timers';
 
-/** The overlay redraws this often, so the ready time and the due texts move on. */
+/** The overlay redraws this often, so the proposed ready time moves on. */
 export const OVERLAY_TICK_MS = 10_000;
 /** Half-period of the Accept button's pulse. */
 export const ACCEPT_PULSE_MS = 500;
@@ -37,24 +35,16 @@ const REASON_LABELS: Record<DeclineReason, string> = {
   other: 'console.accept.reasonOther',
 };
 
-/** The alarm operations the overlay drives. */
-export interface OverlayAlarm {
-  installUnlock(): void;
-  startWakeLockKeeper(): () => void;
-  setRinging(on: boolean): void;
-}
-
 export type AcceptancePrint = OrderPrinting['printOnAccept'];
 
 /** The new-order dialog over every staff screen, with the sound banners and the print warning. */
 export function AcceptanceOverlay() {
   const { printOnAccept } = useOrderPrinting();
-  return <AcceptancePanel printOnAccept={printOnAccept} alarm={alarm} />;
+  return <AcceptancePanel printOnAccept={printOnAccept} />;
 }
 
 export interface AcceptancePanelProps {
   printOnAccept: AcceptancePrint;
-  alarm: OverlayAlarm;
   /** The wall clock, in milliseconds. */
   clock?: () => number;
   /** Redraw and pulse timers, and the print warning's timer; the browser's unless a test gives its own. */
@@ -62,62 +52,40 @@ export interface AcceptancePanelProps {
   timers?: OneShotTimers;
 }
 
-/** The overlay over given print and alarm operations (kept apart so tests can watch them). */
-export function AcceptancePanel({ printOnAccept, alarm, clock = Date.now, intervalTimers, timers }: AcceptancePanelProps) {
+/**
+ * The overlay over a given print operation (kept apart so tests can watch it). It reads the
+ * live queue the live-orders session keeps current; the ring is the session's too.
+ */
+export function AcceptancePanel({ printOnAccept, clock = Date.now, intervalTimers, timers }: AcceptancePanelProps) {
   const { t } = useTranslation();
   const dates = useDates();
-  const queue = useLiveBoard({ clock, intervalTimers }, OVERLAY_TICK_MS).entries;
-  useFeedCatchUp();
+  useRefreshTicker(OVERLAY_TICK_MS, intervalTimers);
+  const queue = useLiveQueue().data ?? [];
   const simulated = useSimulatedOrder();
-  const cancelAlerts = useCancelAlerts().data?.length ?? 0;
   const prep = usePrepSettings();
   const acceptAction = useAcceptAction();
   const declineAction = useDeclineAction();
   const printWarning = usePrintWarning(timers);
-  const checkDueTexts = useEtaDueCheck(clock);
-
-  const [page, setPage] = useState(0);
-  const [chosen, setChosen] = useState<ReadonlyMap<string, number>>(new Map());
-  const [declining, setDeclining] = useState(false);
-  const [inFlight, setInFlight] = useState<string | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const [{ page, chosen, declining, error }, dispatch] = useReducer(acceptanceReducer, initialAcceptanceState);
 
   const waiting = waitingEntries(simulated, queue);
   const index = shownIndex(page, waiting.length);
   const entry = waiting[index] ?? null;
-  const count = ringCount(waiting, inFlight, cancelAlerts);
 
-  useEffect(() => {
-    alarm.installUnlock();
-    const stopKeeper = alarm.startWakeLockKeeper();
-    return () => {
-      stopKeeper();
-      alarm.setRinging(false);
-    };
-  }, [alarm]);
-
-  useEffect(() => alarm.setRinging(count > 0), [alarm, count]);
-
-  // At every redraw: the ready-time texts that have fallen due on the server.
-  useEffect(() => checkDueTexts(queue.map((queued) => queued.order)));
-
-  const busy = inFlight !== null;
   if (!entry) return <OverlayBanners printWarning={printWarning.shown} />;
 
   const limits = prep.data?.config ?? DEFAULT_PREP_CONFIG;
   const proposed =
     chosen.get(entry.order.id) ?? prep.data?.startMinutes ?? DEFAULT_PREP_CONFIG.min;
-  const accepting = busy && acceptAction.isPending;
+  const accepting = acceptAction.isPending;
   // While a decline runs every reason shows it, not only the one tapped.
-  const declineRunning = busy && declineAction.isPending;
+  const declineRunning = declineAction.isPending;
+  const busy = accepting || declineRunning;
 
-  const settle = {
-    onError: (failure: unknown) => setError(errorMessage(failure) ?? String(failure)),
-    onSettled: () => setInFlight(null),
-  };
+  const onError = (failure: unknown) => dispatch({ type: 'failed', error: errorMessage(failure) ?? String(failure) });
 
   const accept = () => {
-    setError(null);
+    dispatch({ type: 'send' });
     if (!isRealOrder(entry)) {
       clearSimulatedOrder();
       return;
@@ -126,28 +94,23 @@ export function AcceptancePanel({ printOnAccept, alarm, clock = Date.now, interv
     void printOnAccept(entry.order, entry.items, { readyAtIso: readyAt.toISOString(), prepMinutes: proposed }).then(
       (result) => result === 'error' && printWarning.raise(),
     );
-    setInFlight(entry.order.id);
-    acceptAction.mutate({ orderId: entry.order.id, prepMinutes: proposed }, settle);
+    acceptAction.mutate({ orderId: entry.order.id, prepMinutes: proposed }, { onError });
   };
 
   const decline = (reason: DeclineReason) => {
-    setError(null);
+    dispatch({ type: 'send' });
     if (!isRealOrder(entry)) {
       clearSimulatedOrder();
-      setDeclining(false);
+      dispatch({ type: 'declined' });
       return;
     }
-    setInFlight(entry.order.id);
     declineAction.mutate(
       { orderId: entry.order.id, reason },
-      { ...settle, onSuccess: () => setDeclining(false) },
+      { onError, onSuccess: () => dispatch({ type: 'declined' }) },
     );
   };
 
-  const turnPage = (to: number) => {
-    setPage(to);
-    setDeclining(false);
-  };
+  const turnPage = (to: number) => dispatch({ type: 'turn', page: to });
 
   const footer = declining ? (
     <div className="acceptance-footer acceptance-footer--decline">
@@ -168,7 +131,7 @@ export function AcceptancePanel({ printOnAccept, alarm, clock = Date.now, interv
         ))}
       </div>
       <p className="acceptance-footer__note">{t('console.accept.declineNote')}</p>
-      <Button variant="ghost" size="lg" disabled={busy} onClick={() => setDeclining(false)}>
+      <Button variant="ghost" size="lg" disabled={busy} onClick={() => dispatch({ type: 'back' })}>
         {t('common.back')}
       </Button>
     </div>
@@ -181,7 +144,7 @@ export function AcceptancePanel({ printOnAccept, alarm, clock = Date.now, interv
         onAccept={accept}
         intervalTimers={intervalTimers}
       />
-      <Button variant="secondary" size="lg" block className="acceptance-footer__decline" disabled={busy} onClick={() => setDeclining(true)}>
+      <Button variant="secondary" size="lg" block className="acceptance-footer__decline" disabled={busy} onClick={() => dispatch({ type: 'askReason' })}>
         {t('console.accept.decline')}
       </Button>
     </div>
@@ -219,7 +182,7 @@ export function AcceptancePanel({ printOnAccept, alarm, clock = Date.now, interv
                   value={proposed}
                   limits={limits}
                   disabled={busy}
-                  onChange={(minutes) => setChosen((current) => new Map(current).set(entry.order.id, minutes))}
+                  onChange={(minutes) => dispatch({ type: 'choose', orderId: entry.order.id, minutes })}
                 />
                 <p className="acceptance-prep__ready">
                   {t('console.accept.readyAround', { time: dates.time(addMinutes(clock(), proposed)) })}

@@ -10,7 +10,7 @@ import { TenantProvider } from '../../backend/tenant-provider';
 import { readHeldCount, useHeldCount } from './held-count';
 import { orderKeys } from '../model/keys';
 import { readLiveQueue, useLiveQueue } from './live-queue';
-import { subscribeOrderChanges, useOrderChanges } from './order-changes';
+import { subscribeOrderChanges, useOrderChangeChannel } from './order-changes';
 
 describe('offline demo mode', () => {
   it('reads an empty queue and a held count of 0, opens no channel and warns once', async () => {
@@ -42,7 +42,7 @@ describe('offline demo mode', () => {
     );
     const { result } = renderHook(
       () => {
-        useOrderChanges();
+        useOrderChangeChannel();
         return { queue: useLiveQueue(), held: useHeldCount() };
       },
       { wrapper },

@@ -11,7 +11,7 @@ import { useTenant } from '../../backend/tenant-access';
 import { TenantProvider } from '../../backend/tenant-provider';
 import { useHeldCount } from './held-count';
 import { useLiveQueue } from './live-queue';
-import { useOrderChanges } from './order-changes';
+import { useOrderChangeChannel } from './order-changes';
 import { useOrderDetail } from './order-detail';
 
 function wrapperFor(client: SupabaseClient, slug: string) {
@@ -33,7 +33,7 @@ describe('queue views', () => {
 
     const { result, unmount } = renderHook(
       () => {
-        useOrderChanges();
+        useOrderChangeChannel();
         return { tenant: useTenant(), queue: useLiveQueue(), held: useHeldCount() };
       },
       { wrapper: wrapperFor(client, fixture.slug) },

@@ -84,8 +84,8 @@ export function subscribeOrderChanges(
   };
 }
 
-/** Keeps a change-feed channel open while the calling view is shown. */
-export function useOrderChanges(): void {
+/** Keeps the console's change-feed channel open while mounted: the live-orders session calls it, once. */
+export function useOrderChangeChannel(): void {
   const { backend, restaurantId } = useBackendScope();
   const queryClient = useQueryClient();
   useEffect(

@@ -9,7 +9,7 @@ import { CardSkeleton } from '../../ui/skeleton';
 import { EmptyState } from '../../ui/states';
 import { AdvanceButton } from './advance-button';
 import { useHeldCount } from '../queue/held-count';
-import { useLiveBoard, type LiveBoardTiming } from '../queue/live-board';
+import { useQueueView, type QueueViewTiming } from '../queue/queue-view';
 import { OrderCard } from './order-card';
 import { RefreshFailedAlert } from './refresh-failed-alert';
 import { OrderDetailSheet } from './order-detail-sheet';
@@ -23,12 +23,12 @@ import './queue-screen.css';
 /** Items previewed on a card. */
 export const PREVIEW_ITEMS = 4;
 
-export type QueueScreenProps = LiveBoardTiming;
+export type QueueScreenProps = QueueViewTiming;
 
 /** The console's home: every open order as a card, oldest first, and the detail of the one tapped. */
 export function QueueScreen(timing: QueueScreenProps) {
   const { t } = useTranslation();
-  const { entries, now, boundary, refreshFailure, retry } = useLiveBoard(timing);
+  const { entries, now, boundary, refreshFailure, retry } = useQueueView(timing);
   const held = useHeldCount().data ?? 0;
   const [selected, setSelected] = useState<string | null>(null);
 

@@ -1,10 +1,9 @@
 import type { LoadingBoundaryProps } from '../../ui/loading-boundary';
 import type { IntervalTimers } from '../../platform/timers';
 import { useLiveQueue } from './live-queue';
-import { useOrderChanges } from './order-changes';
 import { DEFAULT_TICK_MS, useRefreshTicker } from './refresh-ticker';
 
-export interface LiveBoardTiming {
+export interface QueueViewTiming {
   /** The wall clock, in milliseconds. */
   clock?: () => number;
   /** The redraw ticker's timers; the browser's unless a test gives its own. */
@@ -12,14 +11,14 @@ export interface LiveBoardTiming {
 }
 
 /**
- * The open orders as a screen of them shows them: the live queue, kept current by the order
- * changes and redrawn once per period so ages move. `now` is the clock at this drawing, and
- * `boundary` the queue's loading, error and empty states for a `LoadingBoundary`. A re-read
- * that fails once orders have been read does not take them off the screen: the boundary shows
- * them still, and `refreshFailure` says why they may be out of date.
+ * The open orders as a screen of them shows them: the live queue (kept current by the
+ * live-orders session's change feed), redrawn once per period so ages move. `now` is the
+ * clock at this drawing, and `boundary` the queue's loading, error and empty states for a
+ * `LoadingBoundary`. A re-read that fails once orders have been read does not take them off
+ * the screen: the boundary shows them still, and `refreshFailure` says why they may be out
+ * of date.
  */
-export function useLiveBoard({ clock = Date.now, intervalTimers }: LiveBoardTiming, periodMs = DEFAULT_TICK_MS) {
-  useOrderChanges();
+export function useQueueView({ clock = Date.now, intervalTimers }: QueueViewTiming, periodMs = DEFAULT_TICK_MS) {
   useRefreshTicker(periodMs, intervalTimers);
   const queue = useLiveQueue();
   const entries = queue.data ?? [];
