@@ -38,6 +38,7 @@ import { loadDemo, seedDemoOnce } from './demo-loader.ts';
 import { ensureGlobalWebSocket } from './node-websocket.ts';
 import type { TestFaults } from './test-faults.ts';
 import { createTestFaults } from './test-faults.ts';
+import { WATCHDOG_INTERVAL_MS, startWatchdogTimer, watchdogRequest } from './functions/watchdog-timer.ts';
 
 export interface LocalBackendOptions {
   /** 0 picks a free port. Default 54321. */
@@ -80,6 +81,8 @@ export interface LocalBackendOptions {
   realtimeHeartbeatTimeoutMs?: number;
   /** Offer the test faults (`test-faults.ts`); never for a backend that serves a restaurant. */
   testFaults?: boolean;
+  /** How often the escalation watchdog sweeps (default 30 s, as the hosted scheduler; 0 never). */
+  watchdogIntervalMs?: number;
 }
 
 /** What the primary process of a cluster hands its workers. */
@@ -284,6 +287,10 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
         });
     };
     started();
+    const watchdog = startWatchdogTimer({
+      intervalMs: options.watchdogIntervalMs ?? WATCHDOG_INTERVAL_MS,
+      sweep: () => handleFunction(watchdogRequest(url, keys.serviceRoleKey), 'escalation-watchdog'),
+    });
 
     const changeFeed = feed;
     const folderLock = lock;
@@ -297,6 +304,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       async stop() {
         if (stopped) return;
         stopped = true;
+        await watchdog.stop();
         await realtimeServer.close();
         await new Promise<void>((resolve) => {
           server.close(() => resolve());

@@ -45,6 +45,8 @@ export interface RestaurantSeed {
   columns: Record<string, unknown>;
   menu: DemoMenu;
   features: Record<string, { enabled: boolean; config?: Record<string, unknown> }>;
+  /** Who the escalation watchdog alerts when an order waits unanswered (escalation is on). */
+  escalation: { waitMinutes: number; phones: string[] };
 }
 
 export const MARVONI: RestaurantSeed = {
@@ -85,6 +87,8 @@ export const MARVONI: RestaurantSeed = {
     ),
   },
   menu: MARVONI_MENU,
+  // A number of the range kept for fiction: the alerts land in the local outbox.
+  escalation: { waitMinutes: 3, phones: ['+15085550199'] },
   features: {
     menu: { enabled: true },
     ordering: {
@@ -121,6 +125,7 @@ export const BRELO: RestaurantSeed = {
     plan: 'starter',
   },
   menu: BRELO_MENU,
+  escalation: { waitMinutes: 3, phones: ['+5511955550199'] },
   features: {
     ordering: {
       enabled: true,

@@ -211,6 +211,11 @@ async function seedRestaurant(db: SqlRunner, seed: RestaurantSeed): Promise<stri
     });
   }
   await insertRow(db, 'restaurant_prep_state', { restaurant_id: id, busy_extra_minutes: 0 });
+  await db.query(
+    `insert into public.restaurant_escalation_settings (restaurant_id, enabled, wait_minutes, alert_phones)
+     values ($1, true, $2, $3::text[])`,
+    [id, seed.escalation.waitMinutes, seed.escalation.phones],
+  );
   await seedMenu(db, id, seed.menu);
   return id;
 }

@@ -374,6 +374,13 @@ describe('rpc', () => {
     expect((await adminClient().rpc('order_accept', { p_order_id: fresh.order.id, p_prep_minutes: 15 })).data).toBeNull();
   });
 
+  it('calls a function that takes no arguments', async () => {
+    // Run by a role without the right to it, so the call is made and refused by the database
+    // itself, and claims no order another suite is watching.
+    const { error } = await anonClient().rpc('escalation_claim_due');
+    expect(error?.code).toBe('42501');
+  });
+
   it('refuses an unknown function or argument set by name', async () => {
     const unknown = await adminClient().rpc('no_such_function', { a: 1 });
     expect(unknown.status).toBe(404);

@@ -43,16 +43,18 @@ export function buildRpc(
   select: SelectItem[],
   level: LevelParams | undefined,
 ): RpcSql {
-  const body = ctx.params.add(JSON.stringify(args));
   let call: string;
   let from = '';
   if (fn.singleUnnamedJson) {
+    const body = ctx.params.add(JSON.stringify(args));
     call = `${ident(ctx.catalog.schema)}.${ident(fn.name)}(${body}::${fn.args[0]!.type})`;
   } else {
     const used = fn.args.filter((a) => Object.hasOwn(args, a.name));
     const named = used.map((a) => `${ident(a.name)} := pgrst_args.${ident(a.name)}`).join(', ');
     call = `${ident(ctx.catalog.schema)}.${ident(fn.name)}(${named})`;
+    // A call without arguments binds no body: a parameter the statement never uses is refused.
     if (used.length > 0) {
+      const body = ctx.params.add(JSON.stringify(args));
       const defs = used.map((a) => `${ident(a.name)} ${a.type}`).join(', ');
       from = ` from json_to_record(${body}::json) as pgrst_args(${defs})`;
     }

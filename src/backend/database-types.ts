@@ -16,6 +16,44 @@ export type Database = {
   }
   public: {
     Tables: {
+      console_presence: {
+        Row: {
+          beat_at: string
+          console_name: string
+          feed_live: boolean
+          id: string
+          restaurant_id: string
+          sound_on: boolean
+          user_id: string | null
+        }
+        Insert: {
+          beat_at?: string
+          console_name: string
+          feed_live?: boolean
+          id?: string
+          restaurant_id: string
+          sound_on?: boolean
+          user_id?: string | null
+        }
+        Update: {
+          beat_at?: string
+          console_name?: string
+          feed_live?: boolean
+          id?: string
+          restaurant_id?: string
+          sound_on?: boolean
+          user_id?: string | null
+        }
+        Relationships: [
+          {
+            foreignKeyName: "console_presence_restaurant_id_fkey"
+            columns: ["restaurant_id"]
+            isOneToOne: false
+            referencedRelation: "restaurants"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
       device_checkins: {
         Row: {
           checked_at: string
@@ -630,6 +668,8 @@ export type Database = {
           customer_id: string | null
           decline_reason: string | null
           discount_code: string | null
+          escalated_at: string | null
+          escalation_reason: string | null
           estimated_ready_at: string | null
           eta_notified_minutes: number | null
           eta_sms_due_at: string | null
@@ -667,6 +707,8 @@ export type Database = {
           customer_id?: string | null
           decline_reason?: string | null
           discount_code?: string | null
+          escalated_at?: string | null
+          escalation_reason?: string | null
           estimated_ready_at?: string | null
           eta_notified_minutes?: number | null
           eta_sms_due_at?: string | null
@@ -704,6 +746,8 @@ export type Database = {
           customer_id?: string | null
           decline_reason?: string | null
           discount_code?: string | null
+          escalated_at?: string | null
+          escalation_reason?: string | null
           estimated_ready_at?: string | null
           eta_notified_minutes?: number | null
           eta_sms_due_at?: string | null
@@ -740,6 +784,7 @@ export type Database = {
       outbox_messages: {
         Row: {
           body: string
+          channel: string
           created_at: string
           id: string
           kind: string
@@ -751,6 +796,7 @@ export type Database = {
         }
         Insert: {
           body: string
+          channel?: string
           created_at?: string
           id?: string
           kind: string
@@ -762,6 +808,7 @@ export type Database = {
         }
         Update: {
           body?: string
+          channel?: string
           created_at?: string
           id?: string
           kind?: string
@@ -878,6 +925,44 @@ export type Database = {
             foreignKeyName: "restaurant_domains_restaurant_id_fkey"
             columns: ["restaurant_id"]
             isOneToOne: false
+            referencedRelation: "restaurants"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
+      restaurant_escalation_settings: {
+        Row: {
+          alert_email: string | null
+          alert_phones: string[]
+          enabled: boolean
+          restaurant_id: string
+          updated_at: string
+          updated_by: string | null
+          wait_minutes: number
+        }
+        Insert: {
+          alert_email?: string | null
+          alert_phones?: string[]
+          enabled?: boolean
+          restaurant_id: string
+          updated_at?: string
+          updated_by?: string | null
+          wait_minutes?: number
+        }
+        Update: {
+          alert_email?: string | null
+          alert_phones?: string[]
+          enabled?: boolean
+          restaurant_id?: string
+          updated_at?: string
+          updated_by?: string | null
+          wait_minutes?: number
+        }
+        Relationships: [
+          {
+            foreignKeyName: "restaurant_escalation_settings_restaurant_id_fkey"
+            columns: ["restaurant_id"]
+            isOneToOne: true
             referencedRelation: "restaurants"
             referencedColumns: ["id"]
           },
@@ -1303,6 +1388,14 @@ export type Database = {
       counter_order_place: {
         Args: { p: Json }
         Returns: Database["public"]["Tables"]["orders"]["Row"]
+      }
+      escalation_claim_due: {
+        Args: Record<PropertyKey, never>
+        Returns: Json
+      }
+      escalation_release: {
+        Args: { p_order_id: string; p_escalated_at: string }
+        Returns: undefined
       }
       menu_item_save: {
         Args: { p: Json }

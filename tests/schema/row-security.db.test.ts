@@ -231,6 +231,28 @@ const CASES: TableCase[] = [
     writers: STAFF,
   },
   {
+    table: 'console_presence',
+    read: (c, s) => c.from('console_presence').select('*').eq('restaurant_id', s.a.id),
+    write: (c, s) =>
+      inserted(c, 'console_presence', { restaurant_id: s.a.id, console_name: token() }, 'console_name'),
+    readers: STAFF,
+    writers: STAFF,
+  },
+  {
+    // The phone numbers alerted when an order waits: owners and managers only.
+    table: 'restaurant_escalation_settings',
+    read: (c, s) => c.from('restaurant_escalation_settings').select('*').eq('restaurant_id', s.a.id),
+    write: (c, s) =>
+      updated(
+        c,
+        'restaurant_escalation_settings',
+        { alert_email: `${token()}@example.com` },
+        { restaurant_id: s.a.id },
+      ),
+    readers: MANAGERS,
+    writers: MANAGERS,
+  },
+  {
     table: 'restaurant_prep_state',
     read: (c, s) => c.from('restaurant_prep_state').select('*').eq('restaurant_id', s.a.id),
     write: async (c, s, actor) => {
@@ -395,6 +417,22 @@ describe('row-level security', () => {
     must(
       'prep',
       await admin().from('restaurant_prep_state').insert({ restaurant_id: a.id }).select().single(),
+    );
+    must(
+      'presence',
+      await admin()
+        .from('console_presence')
+        .insert({ restaurant_id: a.id, console_name: 'Counter' })
+        .select()
+        .single(),
+    );
+    must(
+      'escalation settings',
+      await admin()
+        .from('restaurant_escalation_settings')
+        .insert({ restaurant_id: a.id, alert_phones: ['+5511955550100'] })
+        .select()
+        .single(),
     );
     const area = must(
       'area',

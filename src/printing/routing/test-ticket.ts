@@ -61,6 +61,8 @@ export function testTicketInput(now: Date = new Date()): TicketInput {
     prep_minutes: null,
     estimated_ready_at: null,
     eta_sms_due_at: null,
+    escalated_at: null,
+    escalation_reason: null,
     eta_notified_minutes: null,
     ready_notified_for: null,
     updated_at: now.toISOString(),

@@ -36,6 +36,8 @@ export function orderRow(overrides: Partial<OrderRow> = {}): OrderRow {
     prep_minutes: null,
     estimated_ready_at: null,
     eta_sms_due_at: null,
+    escalated_at: null,
+    escalation_reason: null,
     eta_notified_minutes: null,
     ready_notified_for: null,
     updated_at: '2026-10-07T20:31:05.000Z',

@@ -1,5 +1,6 @@
 import type { OrderContext } from './caller.ts';
-import type { MessageKind, Providers } from './providers.ts';
+import type { Providers } from './providers.ts';
+import type { CustomerKind } from './texts.ts';
 import { customerText } from './texts.ts';
 
 export type TextOutcome = 'sent' | 'no_recipient' | 'failed';
@@ -11,7 +12,7 @@ export type TextOutcome = 'sent' | 'no_recipient' | 'failed';
 export async function textCustomer(
   providers: Providers,
   order: OrderContext,
-  kind: MessageKind,
+  kind: CustomerKind,
   extra: { readyAt?: string | null; reason?: string; refunded?: boolean },
   tag: string,
 ): Promise<TextOutcome> {

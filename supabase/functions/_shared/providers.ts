@@ -1,19 +1,39 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { FunctionDeps } from './deps.ts';
 
-export type MessageKind = 'order_accepted' | 'order_declined' | 'eta_changed' | 'order_ready';
+/** Texts to customers, and the alerts to a restaurant's owner when an order waits unanswered. */
+export type MessageKind =
+  | 'order_accepted'
+  | 'order_declined'
+  | 'eta_changed'
+  | 'order_ready'
+  | 'escalation_alert'
+  | 'escalation_test';
 
-export interface CustomerText {
+/** A phone number gets a text, an e-mail address a mail. */
+export type MessageChannel = 'sms' | 'email';
+
+export interface OutgoingText {
   restaurantId: string;
-  orderId: string;
+  /** None for a test alert. */
+  orderId: string | null;
   kind: MessageKind;
+  /** Default `sms`. */
+  channel?: MessageChannel;
   recipient: string;
   body: string;
 }
 
-/** Sends one text to a customer; resolves once it is handed over (or recorded). */
+/** The outbox row of a text, and whether it was handed to a gateway or waits there. */
+export interface SentText {
+  outboxId: string;
+  status: 'queued' | 'sent';
+}
+
+/** Sends one text; resolves once it is handed over (or recorded). */
 export interface TextProvider {
-  send(text: CustomerText): Promise<void>;
+  readonly name: 'outbox' | 'webhook';
+  send(text: OutgoingText): Promise<SentText>;
 }
 
 /** A refund already entered in `outbox_refunds` by the decline (status `queued`). */
@@ -36,26 +56,28 @@ export interface Providers {
   refunds: RefundProvider;
 }
 
-async function recordText(
+async function recordText<S extends 'queued' | 'sent' | 'failed'>(
   admin: SupabaseClient,
-  text: CustomerText,
-  status: 'queued' | 'sent' | 'failed',
-) {
-  const { error } = await admin.from('outbox_messages').insert({
+  text: OutgoingText,
+  status: S,
+): Promise<{ outboxId: string; status: S }> {
+  const { data, error } = await admin.from('outbox_messages').insert({
     restaurant_id: text.restaurantId,
     order_id: text.orderId,
     kind: text.kind,
+    channel: text.channel ?? 'sms',
     recipient: text.recipient,
     body: text.body,
     status,
     sent_at: status === 'sent' ? new Date().toISOString() : null,
-  });
+  }).select('id').single();
   if (error) throw new Error(`text could not be recorded: ${error.message}`);
+  return { outboxId: (data as { id: string }).id, status };
 }
 
 /** Default: every text goes into `outbox_messages`, for a sender (or a test) to pick up. */
 export function outboxTexts(admin: SupabaseClient): TextProvider {
-  return { send: (text) => recordText(admin, text, 'queued') };
+  return { name: 'outbox', send: (text) => recordText(admin, text, 'queued') };
 }
 
 /** Default: the refund stays queued in `outbox_refunds` for the payment side to settle. */
@@ -81,10 +103,12 @@ async function postJson(
 /** Texts through an HTTP gateway (`TEXT_WEBHOOK_URL`), each one also kept in the outbox. */
 export function webhookTexts(admin: SupabaseClient, url: string, secret: string): TextProvider {
   return {
+    name: 'webhook',
     async send(text) {
       try {
         await postJson(url, secret, {
           to: text.recipient,
+          channel: text.channel ?? 'sms',
           body: text.body,
           kind: text.kind,
           order_id: text.orderId,
@@ -94,7 +118,7 @@ export function webhookTexts(admin: SupabaseClient, url: string, secret: string)
         await recordText(admin, text, 'failed');
         throw error;
       }
-      await recordText(admin, text, 'sent');
+      return recordText(admin, text, 'sent');
     },
   };
 }

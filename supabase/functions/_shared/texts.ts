@@ -14,9 +14,9 @@ export interface TextContext {
   refunded?: boolean;
 }
 
-type Language = 'pt' | 'es' | 'en';
+export type Language = 'pt' | 'es' | 'en';
 
-function language(locale: string): Language {
+export function language(locale: string): Language {
   const lower = locale.toLowerCase();
   if (lower.startsWith('pt')) return 'pt';
   if (lower.startsWith('es')) return 'es';
@@ -60,7 +60,10 @@ const REASONS: Record<Language, Record<string, string>> = {
   },
 };
 
-export function customerText(kind: MessageKind, ctx: TextContext): string {
+/** The texts a customer gets about an order. */
+export type CustomerKind = Exclude<MessageKind, 'escalation_alert' | 'escalation_test'>;
+
+export function customerText(kind: CustomerKind, ctx: TextContext): string {
   const lang = language(ctx.locale);
   const n = `#${ctx.orderNumber}`;
   const at = clock(ctx.readyAt, ctx.locale, ctx.timezone);

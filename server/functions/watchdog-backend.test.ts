@@ -1,0 +1,46 @@
+/**
+ * The local backend sweeps on its own timer: a demo restaurant's order that nobody answers
+ * reaches the outbox without anyone calling the watchdog.
+ */
+import { createClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startLocalBackend, type LocalBackend } from '../local-backend.ts';
+
+describe('local backend watchdog', () => {
+  let backend: LocalBackend;
+
+  beforeAll(async () => {
+    backend = await startLocalBackend({ port: 0, memory: true, demo: true, passwordHashCost: 4, watchdogIntervalMs: 100 });
+  });
+
+  afterAll(async () => {
+    await backend?.stop();
+  });
+
+  it("alerts the demo restaurant's phone for an order no console is there to answer", async () => {
+    const admin = createClient(backend.url, backend.serviceRoleKey, { auth: { persistSession: false } });
+    const restaurant = (await admin.from('restaurants').select('id, currency').eq('slug', 'marvoni').single()).data!;
+    const settings = (await admin.from('restaurant_escalation_settings').select('*').eq('restaurant_id', restaurant.id).single()).data!;
+    expect(settings).toMatchObject({ enabled: true, wait_minutes: 3, alert_phones: ['+15085550199'] });
+
+    const order = (
+      await admin
+        .from('orders')
+        .insert({ restaurant_id: restaurant.id, status: 'confirmed', channel: 'web', service_mode: 'pickup', currency: restaurant.currency, subtotal_cents: 8450, total_cents: 8450 })
+        .select('id, order_number')
+        .single()
+    ).data!;
+
+    let alerts: { recipient: string; body: string }[] = [];
+    for (let tries = 0; tries < 50 && alerts.length === 0; tries++) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      alerts = (await admin.from('outbox_messages').select('recipient, body').eq('order_id', order.id).eq('kind', 'escalation_alert')).data ?? [];
+    }
+    expect(alerts).toEqual([
+      {
+        recipient: '+15085550199',
+        body: `Orvela: order #${order.order_number} ($84.50, pickup) is waiting and no console is open to answer it`,
+      },
+    ]);
+  });
+});
