@@ -10,9 +10,9 @@ import { BusyControl } from '../orders/ready-time/busy-control';
 import { Button } from '../ui/button';
 import { IconButton } from '../ui/icon-button';
 import { ModalDialog } from '../ui/modal-dialog';
-import { errorMessage } from '../ui/states';
 import { UpdateButton } from '../update/update-button';
 import { LanguageSwitch } from './language-switch';
+import { errorText } from '../platform/error-text';
 
 export interface HeaderMenuProps {
   /** On phones the menu also holds the language switch and the busy control. */
@@ -112,7 +112,7 @@ function Account({ onSignedOut }: { onSignedOut: () => void }) {
       </Button>
       {failure !== null && (
         <p role="alert" className="header-menu__error">
-          {errorMessage(failure) ?? String(failure)}
+          {errorText(failure)}
         </p>
       )}
     </section>

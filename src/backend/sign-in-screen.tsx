@@ -5,11 +5,11 @@ import { BrandLogo } from '../ui/brand-logo';
 import { Button } from '../ui/button';
 import { Field } from '../ui/field';
 import { PoweredBy } from '../ui/powered-by';
-import { errorMessage } from '../ui/states';
 import { TextInput } from '../ui/text-input';
 import { useBackend } from './backend-context';
 import { signIn } from './sign-in';
 import './staff-gate.css';
+import { errorText } from '../platform/error-text';
 
 /** The staff sign-in form. Success needs no step here: the session listener moves the gate on. */
 export function SignInScreen() {
@@ -27,7 +27,7 @@ export function SignInScreen() {
     try {
       await signIn(client, email, password);
     } catch (failure) {
-      setError(errorMessage(failure) ?? String(failure));
+      setError(errorText(failure));
     } finally {
       setBusy(false);
     }

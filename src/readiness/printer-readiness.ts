@@ -8,6 +8,7 @@ import type { PrintPath } from '../printing/routing/print-routing';
 import type { SlipTarget } from '../printing/routing/ready-slip';
 import type { StationConfig } from '../printing/stations/kitchen-config';
 import type { PrinterInspection } from './ready-check';
+import { errorText } from '../platform/error-text';
 
 /** What the step reads about the device; the page's routing, links and preferences. */
 export interface PrinterEnvironment {
@@ -22,7 +23,6 @@ export interface PrinterEnvironment {
   ble(): PrinterLinkState;
 }
 
-const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure));
 
 /**
  * The path tickets take and whether its printer is there: stations are checked by the slip
@@ -38,7 +38,7 @@ export async function inspectPrinter(env: PrinterEnvironment): Promise<PrinterIn
       await env.connectNativePrinter(printer);
       return { ok: true, path: 'native', names: [printer.name] };
     } catch (failure) {
-      return { ok: false, problem: 'disconnected', path: 'native', names: [printer.name], message: messageOf(failure) };
+      return { ok: false, problem: 'disconnected', path: 'native', names: [printer.name], message: errorText(failure) };
     }
   }
   const path = env.choosePrintPath();

@@ -9,6 +9,7 @@ import type { WakeLockStatus } from '../alarm/wake-lock';
 import type { StationOutcome } from '../printing/stations/station-run';
 import { CHECKED_STEPS, type CheckedStep } from './device-checkins';
 import { ROUND_TRIP_LIMIT_MS, RoundTripError, type RoundTripFailure } from './round-trip';
+import { errorText } from '../platform/error-text';
 
 /** The alarm's own volume below which a kitchen will not hear a ring: half of full. */
 export const VOLUME_FLOOR = 0.5;
@@ -121,7 +122,6 @@ const INITIAL: ReadyCheckState = {
 const SETTLED: readonly StepVerdict[] = ['passed', 'failed'];
 const BUSY: readonly StepVerdict[] = ['running'];
 
-const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure));
 
 export function createReadyCheck(deps: ReadyCheckDeps): ReadyCheck {
   let state: ReadyCheckState = INITIAL;
@@ -186,7 +186,7 @@ export function createReadyCheck(deps: ReadyCheckDeps): ReadyCheck {
       set({ feed: { verdict: 'passed', ms } });
     } catch (failure) {
       const problem = failure instanceof RoundTripError ? failure.reason : 'write';
-      set({ feed: { verdict: 'failed', problem, message: messageOf(failure) } });
+      set({ feed: { verdict: 'failed', problem, message: errorText(failure) } });
     }
   }
 
@@ -269,7 +269,7 @@ export function createReadyCheck(deps: ReadyCheckDeps): ReadyCheck {
           });
         },
         (failure: unknown) =>
-          set({ printer: { ...base, verdict: 'failed', problem: 'print-failed', message: messageOf(failure) } }),
+          set({ printer: { ...base, verdict: 'failed', problem: 'print-failed', message: errorText(failure) } }),
       );
     },
     answerSlip(cameOut) {

@@ -5,6 +5,7 @@
 import type { Backend } from '../backend/client';
 import { channelSuffix } from '../orders/queue/order-changes';
 import { writeHeartbeat } from './device-checkins';
+import { errorText } from '../platform/error-text';
 
 /** A round trip slower than this fails the step: a new order would show up late. */
 export const ROUND_TRIP_LIMIT_MS = 2_000;
@@ -70,7 +71,7 @@ export function measureRoundTrip(
       sentAt = now();
       arm(ECHO_WAIT_MS, () => new RoundTripError('no-echo', `No answer within ${ECHO_WAIT_MS / 1000} s`));
       writeHeartbeat(client, restaurantId, id, device).catch((failure: unknown) =>
-        finish(new RoundTripError('write', failure instanceof Error ? failure.message : String(failure))),
+        finish(new RoundTripError('write', errorText(failure))),
       );
     };
     arm(JOIN_WAIT_MS, () => new RoundTripError('join', 'The change feed could not be joined'));

@@ -6,6 +6,7 @@ import { cx } from './cx';
 import { toneClass } from './tones';
 import './kit.css';
 import './kit-feedback.css';
+import { carriedMessage } from '../platform/error-text';
 
 export interface EmptyStateProps {
   icon?: ReactNode;
@@ -45,20 +46,6 @@ export function EmptyState({
   );
 }
 
-/** The message of an error value, when it carries one. */
-export function errorMessage(error: unknown): string | null {
-  if (typeof error === 'string') return error || null;
-  if (
-    error &&
-    typeof error === 'object' &&
-    'message' in error &&
-    typeof error.message === 'string'
-  ) {
-    return error.message || null;
-  }
-  return null;
-}
-
 export interface ErrorStateProps {
   title?: ReactNode;
   description?: ReactNode;
@@ -80,7 +67,7 @@ export function ErrorState({
   className,
 }: ErrorStateProps) {
   const { t } = useTranslation();
-  const message = errorMessage(error);
+  const message = carriedMessage(error);
   return (
     <div
       role="alert"

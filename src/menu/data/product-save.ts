@@ -1,5 +1,6 @@
 import type { Backend } from '../../backend/client';
 import type { MenuItemSavePayload } from './menu-types';
+import { errorText } from '../../platform/error-text';
 
 /** The save's failure message when the procedure is not installed on the server. */
 export const MENU_MIGRATION_PENDING = 'MENU_MIGRATION_PENDING';
@@ -11,10 +12,6 @@ export function isMigrationPendingMessage(message: string): boolean {
   return lower.includes('find') || lower.includes('exist') || lower.includes('schema cache');
 }
 
-function messageOf(error: unknown): string {
-  if (error && typeof error === 'object' && 'message' in error && typeof error.message === 'string') return error.message;
-  return String(error);
-}
 
 /**
  * Saves a product with its option groups through the `menu_item_save` procedure, the payload
@@ -24,7 +21,7 @@ function messageOf(error: unknown): string {
 export async function saveMenuItem(client: Backend, payload: MenuItemSavePayload): Promise<unknown> {
   const { data, error } = await client.rpc('menu_item_save', { p: payload });
   if (error) {
-    const message = messageOf(error);
+    const message = errorText(error);
     throw new Error(isMigrationPendingMessage(message) ? MENU_MIGRATION_PENDING : message);
   }
   return data;

@@ -4,7 +4,6 @@ import type { TFunction } from 'i18next';
 import { useNavigate } from 'react-router';
 import { useRestaurantId } from '../../backend/tenant-access';
 import { ModalDialog } from '../../ui/modal-dialog';
-import { errorMessage } from '../../ui/states';
 import { useToast } from '../../ui/toasts';
 import { CustomerPreview } from './customer-preview';
 import { buildSavePayload } from '../draft/draft-payload';
@@ -19,8 +18,8 @@ import { fieldErrors } from './product-form-errors';
 import { MENU_MIGRATION_PENDING } from '../data/product-save';
 import type { useEditorDraft } from '../draft/use-editor-draft';
 import { validateDraft } from '../draft/validate-draft';
+import { errorText } from '../../platform/error-text';
 
-const messageOf = (error: unknown) => errorMessage(error) ?? String(error);
 
 /** A refused save in words; a server still without the menu procedure says what that means. */
 const saveFailureText = (message: string, t: TFunction) =>
@@ -46,8 +45,8 @@ export function ProductEditor({ admin, editor, isNew }: ProductEditorProps) {
   const [previewOpen, setPreviewOpen] = useState(false);
   const summary = useRef<HTMLDivElement>(null);
   const guard = useLeaveGuard(editor.changed || upload.isPending || save.isPending);
-  const saveError = save.error ? saveFailureText(messageOf(save.error), t) : null;
-  const uploadError = upload.error ? messageOf(upload.error) : null;
+  const saveError = save.error ? saveFailureText(errorText(save.error), t) : null;
+  const uploadError = upload.error ? errorText(upload.error) : null;
 
   const draft = editor.current;
   const issues = useMemo(() => (draft ? validateDraft(draft) : []), [draft]);

@@ -1,8 +1,8 @@
 import { useTranslation } from 'react-i18next';
-import { errorMessage } from '../../ui/states';
 import { useToast } from '../../ui/toasts';
 import { usePatchMenuItem } from '../data/menu-write-hooks';
 import type { MenuItemPatch, MenuItemRow } from '../data/menu-types';
+import { errorText } from '../../platform/error-text';
 
 const DONE = {
   soldOutOn: 'console.menu.toast.soldOutOn',
@@ -31,7 +31,7 @@ export function useMenuRowActions() {
       toast.success(t(DONE[done]), item.name);
       return true;
     } catch (error) {
-      toast.error(t('console.menu.err.save', { error: errorMessage(error) ?? String(error) }));
+      toast.error(t('console.menu.err.save', { error: errorText(error) }));
       return false;
     }
   }

@@ -7,7 +7,6 @@ import { Alert } from '../../ui/alert';
 import { Button } from '../../ui/button';
 import { cx } from '../../ui/cx';
 import { ModalDialog } from '../../ui/modal-dialog';
-import { errorMessage } from '../../ui/states';
 import { useAcceptAction, useDeclineAction } from './acceptance-actions';
 import { DECLINE_REASONS, type DeclineReason } from '../model/acceptance';
 import { acceptedLabel, isRealOrder, shownIndex, waitingEntries } from './acceptance-entries';
@@ -23,6 +22,7 @@ import { PrepStepper } from '../ready-time/prep-stepper';
 import { usePrintWarning } from './print-warning';
 import './acceptance-overlay.css';
 import type { IntervalTimers, OneShotTimers } from '../../platform/timers';
+import { errorText } from '../../platform/error-text';
 
 /** The overlay redraws this often, so the proposed ready time moves on. */
 export const OVERLAY_TICK_MS = 10_000;
@@ -82,7 +82,7 @@ export function AcceptancePanel({ printOnAccept, clock = Date.now, intervalTimer
   const declineRunning = declineAction.isPending;
   const busy = accepting || declineRunning;
 
-  const onError = (failure: unknown) => dispatch({ type: 'failed', error: errorMessage(failure) ?? String(failure) });
+  const onError = (failure: unknown) => dispatch({ type: 'failed', error: errorText(failure) });
 
   const accept = () => {
     dispatch({ type: 'send' });

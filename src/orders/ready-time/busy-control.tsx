@@ -7,11 +7,12 @@ import { cx } from '../../ui/cx';
 import { IconButton } from '../../ui/icon-button';
 import { ModalDialog } from '../../ui/modal-dialog';
 import { Spinner } from '../../ui/spinner';
-import { ErrorState, errorMessage } from '../../ui/states';
+import { ErrorState } from '../../ui/states';
 import { toneClass } from '../../ui/tones';
 import { BUSY_CEILING, PREP_STEP } from './prep';
 import { usePrepSettings, useSetBusyMinutes } from './prep-settings';
 import './busy-control.css';
+import { errorText } from '../../platform/error-text';
 
 /** The header chip that tells the kitchen is busy, and its dialog; staff only. */
 export function BusyControl() {
@@ -95,7 +96,7 @@ function BusyStepper() {
       {!settings && read.isError && (
         <ErrorState compact error={read.error} onRetry={() => void read.refetch()} />
       )}
-      {write.isError && <p className="busy-stepper__error">{errorMessage(write.error) ?? String(write.error)}</p>}
+      {write.isError && <p className="busy-stepper__error">{errorText(write.error)}</p>}
     </div>
   );
 }

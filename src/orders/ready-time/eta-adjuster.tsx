@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useDates } from '../../brand/use-formatters';
 import { cx } from '../../ui/cx';
-import { errorMessage } from '../../ui/states';
 import { toneClass } from '../../ui/tones';
 import { addMinutes, DEFAULT_PREP_CONFIG } from './prep';
 import { usePrepSettings } from './prep-settings';
@@ -10,6 +9,7 @@ import { PrepStepper } from './prep-stepper';
 import { useEtaAdjustment } from './ready-time-hooks';
 import type { OrderRow } from '../model/records';
 import './eta-adjuster.css';
+import { errorText } from '../../platform/error-text';
 
 export interface EtaAdjusterProps {
   order: Pick<OrderRow, 'id' | 'prep_minutes' | 'accepted_at'>;
@@ -48,7 +48,7 @@ export function EtaAdjuster({ order }: EtaAdjusterProps) {
       if (!latest) return;
       setPendingSave(false);
       setShown(baseRef.current);
-      setError(errorMessage(failure) ?? String(failure));
+      setError(errorText(failure));
     },
   });
 

@@ -8,12 +8,13 @@ import { Button } from '../../ui/button';
 import { Card } from '../../ui/card';
 import { Field } from '../../ui/field';
 import { IconButton } from '../../ui/icon-button';
-import { EmptyState, errorMessage, SuccessState } from '../../ui/states';
+import { EmptyState, SuccessState } from '../../ui/states';
 import { Select, TextArea } from '../../ui/text-input';
 import { serviceModeLabelKey } from '../model/records';
 import { cartSubtotalCents, lineTotalCents, type CartLine } from './cart';
 import { CounterOrderKeyReusedError } from './counter-order';
 import type { RegisterAction, RegisterState } from './register-state';
+import { errorText } from '../../platform/error-text';
 
 export interface RegisterCartPanelProps {
   state: RegisterState;
@@ -160,5 +161,5 @@ function CartLineRow({ line, total, disabled, onStep }: CartLineRowProps) {
 function sendFailure(error: unknown, t: TFunction): string | null {
   if (!error) return null;
   if (error instanceof CounterOrderKeyReusedError) return t('console.pos.sentWithOtherContents');
-  return errorMessage(error) ?? String(error);
+  return errorText(error);
 }

@@ -2,12 +2,12 @@ import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Button } from '../../ui/button';
 import { cx } from '../../ui/cx';
-import { errorMessage } from '../../ui/states';
 import { toneClass } from '../../ui/tones';
 import { isAwaitingAcceptance } from '../model/order-stage';
 import { isOrderStatus, nextStatus, statusLabelKey, type OrderRow, type OrderStatus } from '../model/records';
 import { statusChangeFailureKey, useStatusChange } from './status-change-action';
 import './advance-button.css';
+import { errorText } from '../../platform/error-text';
 
 /** How long the words about a failed step stay under the button. */
 export const ADVANCE_FAILURE_MS = 8_000;
@@ -73,7 +73,7 @@ export function AdvanceButton({ order, size = 'small', block = false }: AdvanceB
         <p role="alert" className={cx('advance-button__failure', toneClass('danger'))}>
           {failureKey
             ? t(failureKey)
-            : t('console.actions.changeFailed', { error: errorMessage(change.error) ?? String(change.error) })}
+            : t('console.actions.changeFailed', { error: errorText(change.error) })}
         </p>
       )}
     </div>

@@ -9,7 +9,6 @@ import { LoadingBoundary } from '../../ui/loading-boundary';
 import { ModalDialog } from '../../ui/modal-dialog';
 import { SideSheet } from '../../ui/side-sheet';
 import { TextSkeleton } from '../../ui/skeleton';
-import { errorMessage } from '../../ui/states';
 import { toneClass } from '../../ui/tones';
 import { AdvanceButton } from './advance-button';
 import { EtaAdjuster } from '../ready-time/eta-adjuster';
@@ -28,6 +27,7 @@ import {
 } from '../model/records';
 import { statusChangeFailureKey, useStatusChange } from './status-change-action';
 import './order-detail-sheet.css';
+import { errorText } from '../../platform/error-text';
 
 export interface OrderDetailSheetProps {
   orderId: string | null;
@@ -199,7 +199,7 @@ function CancelOrderDialog({ order, onKeep, onCancelled }: CancelOrderDialogProp
       )}
       {change.isError && !failureKey && (
         <p role="alert" className={cx('order-detail__failure', toneClass('danger'))}>
-          {t('console.actions.changeFailed', { error: errorMessage(change.error) ?? String(change.error) })}
+          {t('console.actions.changeFailed', { error: errorText(change.error) })}
         </p>
       )}
     </ModalDialog>

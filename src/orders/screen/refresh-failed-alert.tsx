@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { Alert } from '../../ui/alert';
 import { Button } from '../../ui/button';
-import { errorMessage } from '../../ui/states';
+import { errorText } from '../../platform/error-text';
 
 export interface RefreshFailedAlertProps {
   /** Why the last re-read failed; nothing is drawn without one. */
@@ -23,7 +23,7 @@ export function RefreshFailedAlert({ failure, onRetry }: RefreshFailedAlertProps
         </Button>
       }
     >
-      {errorMessage(failure) ?? String(failure)}
+      {errorText(failure)}
     </Alert>
   );
 }

@@ -7,6 +7,7 @@ import { releasedOrderIds, stationRunAction, type StationRun } from './print-rou
 import type { PrinterPrefs } from './printer-prefs';
 import { buildTicketInput, type ReadyOverride, type TicketFormatting, type TicketInput } from '../ticket/ticket-input';
 import type { IntervalTimers } from '../../platform/timers';
+import { errorText } from '../../platform/error-text';
 
 /**
  * Tries per order in the watcher's life, each counted before it starts; a try that printed
@@ -53,7 +54,6 @@ export interface AutoPrintWatcher {
   subscribe(listener: () => void): () => void;
 }
 
-const messageOf = (failure: unknown): string => (failure instanceof Error ? failure.message : String(failure));
 
 export function createAutoPrintWatcher(deps: AutoPrintDeps): AutoPrintWatcher {
   const { prefs, printOnce } = deps;
@@ -82,7 +82,7 @@ export function createAutoPrintWatcher(deps: AutoPrintDeps): AutoPrintWatcher {
       if ((await print()) !== 'skipped') setError(null);
       else attempts.set(orderId, (attempts.get(orderId) ?? 1) - 1);
     } catch (failure) {
-      setError(messageOf(failure));
+      setError(errorText(failure));
     }
   }
 
@@ -161,7 +161,7 @@ export function createAutoPrintWatcher(deps: AutoPrintDeps): AutoPrintWatcher {
         else if (mode.kind === 'native') await nativePass(queue, formatting, claims, live);
       } catch (failure) {
         // Each print catches its own failure; this keeps anything unforeseen inside the watcher.
-        if (live()) setError(messageOf(failure));
+        if (live()) setError(errorText(failure));
       }
     },
     stop: () => {

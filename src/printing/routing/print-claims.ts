@@ -1,6 +1,7 @@
 import type { Backend } from '../../backend/client';
 import type { Json, Tables } from '../../backend/database-types';
 import type { OrderRow } from '../../orders/model/records';
+import { errorText } from '../../platform/error-text';
 
 /**
  * The tickets of an order that the consoles of a restaurant print automatically: the main
@@ -127,7 +128,6 @@ export function createPrintClaims(client: Backend, consoleName: () => Promise<st
 /** What became of one automatic print of one ticket. */
 export type ClaimedPrint = 'printed' | 'printed-elsewhere' | 'held-elsewhere';
 
-const messageOf = (failure: unknown): string => (failure instanceof Error ? failure.message : String(failure));
 
 /**
  * Prints one ticket automatically, under its claim when the console has a backend (without
@@ -149,7 +149,7 @@ export async function printUnderClaim(
   try {
     await print();
   } catch (failure) {
-    await claims.finish(claim.claimId, messageOf(failure));
+    await claims.finish(claim.claimId, errorText(failure));
     throw failure;
   }
   await claims.finish(claim.claimId, null);

@@ -1,5 +1,6 @@
 import { NoPrinterError, type ManualPrintOutcome } from './print-routing';
 import type { OneShotTimers } from '../../platform/timers';
+import { errorText } from '../../platform/error-text';
 
 /** The reprint button's state around one manual print. */
 export const RESULT_SHOWN_MS = 3_500;
@@ -59,7 +60,7 @@ export function createManualPrintController(timers: OneShotTimers): ManualPrintC
         setResult((await run()) === 'unconfirmed' ? 'unconfirmed' : 'sent', null);
         return true;
       } catch (failure) {
-        const message = failure instanceof Error ? failure.message : String(failure);
+        const message = errorText(failure);
         setResult(failure instanceof NoPrinterError ? 'no-printer' : 'error', message);
         return false;
       } finally {

@@ -22,6 +22,7 @@ import type { PrinterPrefs } from './printer-prefs';
 import { buildTicketInput, type ReadyOverride, type TicketFormatting, type TicketInput } from '../ticket/ticket-input';
 import { BlePrinterError } from '../ble/ble-printer-error';
 import { UsbPrinterError } from '../usb/usb-printer-error';
+import { errorText } from '../../platform/error-text';
 
 export type PrintPath = LinkPrintPath | 'rawbt' | 'browser';
 /** `sent`: handed to an app that tells nothing back (RawBT), so not known to have printed. */
@@ -128,7 +129,6 @@ function logFailure(what: string, failure: unknown): void {
   console.warn(`[printer] ${what} failed`, failure);
 }
 
-const messageOf = (failure: unknown): string => (failure instanceof Error ? failure.message : String(failure));
 
 /** The failed stations of a run with their reasons, as a run that failed everywhere names them. */
 const failedStationsMessage = (run: StationRunResult): string =>
@@ -275,7 +275,7 @@ export function createPrintRouting({ platform, paths, prefs, printOnce }: Routin
       try {
         await print();
       } catch (failure) {
-        record(target, messageOf(failure));
+        record(target, errorText(failure));
         throw failure;
       }
       record(target, null);

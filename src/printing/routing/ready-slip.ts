@@ -16,6 +16,7 @@ import { sendToBlePrinter } from '../ble/ble-printer';
 import { sendToUsbPrinter } from '../usb/usb-printer';
 import { printBytesViaRawbt } from './rawbt';
 import { READY_SLIP_TEXTS } from '../../messages/fixed-texts';
+import { errorText } from '../../platform/error-text';
 
 export interface ReadySlip {
   restaurantName: string;
@@ -74,7 +75,6 @@ const pageSlipPaths: SlipPaths = {
   lan: sendToLanPrinter,
 };
 
-const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure));
 
 async function printOnStation(slip: ReadySlip, station: KitchenStation, lan: LanSend): Promise<StationOutcome> {
   const named = { id: station.id, station: station.label };
@@ -82,7 +82,7 @@ async function printOnStation(slip: ReadySlip, station: KitchenStation, lan: Lan
     await lan(station.host, station.port, encodeReadySlip(slip, station.label));
     return { ...named, ok: true };
   } catch (failure) {
-    return { ...named, ok: false, error: messageOf(failure) };
+    return { ...named, ok: false, error: errorText(failure) };
   }
 }
 

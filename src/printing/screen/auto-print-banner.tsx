@@ -10,9 +10,8 @@ import type { PrinterLinkState } from '../printer-link-state';
 import { autoPrintBanner, type PrinterChipState } from './printer-status';
 import { usePrinterStatus } from './use-printer-status';
 import './printer-status.css';
+import { errorText } from '../../platform/error-text';
 
-const messageOf = (failure: unknown) =>
-  failure instanceof Error ? failure.message : String(failure);
 
 /**
  * Says, at the top of the content, that nothing prints by itself because the paired printer
@@ -56,7 +55,7 @@ export function AutoPrintBannerView({ usb, ble, chip, reconnect }: AutoPrintBann
       // From this tap the browser may open its chooser when the silent reconnect finds nothing.
       await reconnect();
     } catch (failure) {
-      setOwnError(messageOf(failure));
+      setOwnError(errorText(failure));
     } finally {
       setReconnecting(false);
     }

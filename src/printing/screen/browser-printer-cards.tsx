@@ -6,7 +6,8 @@ import { Button } from '../../ui/button';
 import { Card } from '../../ui/card';
 import { Switch } from '../../ui/switch';
 import type { PrinterLinkState } from '../printer-link-state';
-import { messageOf, PrinterMessageLine, type PrinterMessage } from './printer-message';
+import { PrinterMessageLine, type PrinterMessage } from './printer-message';
+import { errorText } from '../../platform/error-text';
 
 /** What the browser's cards do; the screen binds the page's links, tests pass fakes. */
 export interface BrowserPrinterActions {
@@ -100,7 +101,7 @@ export function LinkCards({
       await action();
       if (successText) setMessage({ tone: 'ok', text: successText });
     } catch (failure) {
-      setMessage({ tone: 'error', text: messageOf(failure) });
+      setMessage({ tone: 'error', text: errorText(failure) });
     } finally {
       runningRef.current = null;
       setRunning(null);
@@ -115,7 +116,7 @@ export function LinkCards({
       await actions.copyText(text);
       setMessage({ tone: 'ok', text: t('console.printer.diagnosticCopied') });
     } catch (failure) {
-      setMessage({ tone: 'error', text: messageOf(failure) });
+      setMessage({ tone: 'error', text: errorText(failure) });
     }
   }
 

@@ -4,7 +4,7 @@ import { Printer } from 'lucide-react';
 import { Button } from '../../ui/button';
 import { Card } from '../../ui/card';
 import { TICKET_CONTRASTS, type TicketContrast } from '../escpos/ticket-contrast';
-import { messageOf } from './printer-message';
+import { errorText } from '../../platform/error-text';
 
 export interface ContrastCardProps {
   contrast: TicketContrast;
@@ -25,7 +25,7 @@ export function ContrastCard({ contrast, onContrast, onPrintTest }: ContrastCard
     try {
       await onPrintTest();
     } catch (failure) {
-      setError(messageOf(failure));
+      setError(errorText(failure));
     } finally {
       setPrinting(false);
     }

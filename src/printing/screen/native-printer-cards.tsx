@@ -9,8 +9,9 @@ import { Switch } from '../../ui/switch';
 import { TextInput } from '../../ui/text-input';
 import type { SavedPrinter } from '../routing/native-printer';
 import { isPrinterAddress, normalisePrinterAddress, TYPED_PRINTER_NAME } from './printer-address';
-import { messageOf, PrinterMessageLine, type PrinterMessage } from './printer-message';
+import { PrinterMessageLine, type PrinterMessage } from './printer-message';
 import { usePrinterSearch, type PrinterDiscovery } from './printer-search';
+import { errorText } from '../../platform/error-text';
 
 /** What the Android app's cards do; the screen binds the page's plugin and store. */
 export interface NativePrinterActions {
@@ -60,7 +61,7 @@ export function NativePrinterCards({
     } catch (failure) {
       setMessage({
         tone: 'error',
-        text: t('console.printer.connectFail', { error: messageOf(failure) }),
+        text: t('console.printer.connectFail', { error: errorText(failure) }),
       });
     } finally {
       busyRef.current = false;
@@ -96,7 +97,7 @@ export function NativePrinterCards({
     } catch (failure) {
       setMessage({
         tone: 'error',
-        text: t('console.printer.connectFail', { error: messageOf(failure) }),
+        text: t('console.printer.connectFail', { error: errorText(failure) }),
       });
     }
   }

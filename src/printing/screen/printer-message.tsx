@@ -7,9 +7,6 @@ export interface PrinterMessage {
   text: string;
 }
 
-export const messageOf = (failure: unknown): string =>
-  failure instanceof Error ? failure.message : String(failure);
-
 export function PrinterMessageLine({ message }: { message: PrinterMessage | null }) {
   if (!message) return null;
   const error = message.tone === 'error';

@@ -3,6 +3,7 @@ import type { KitchenStation, StationConfig } from './kitchen-config';
 import { sendToLanPrinter, type LanSend } from './lan-printer';
 import { routeItemsToStations, type CategoryLookup } from './station-routing';
 import type { TicketInput } from '../ticket/ticket-input';
+import { errorText } from '../../platform/error-text';
 
 /** The stations of the restaurant and how an ordered product finds its category. */
 export interface StationContext {
@@ -39,7 +40,6 @@ export interface StationRunOptions {
   only?: readonly string[];
 }
 
-const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure));
 
 const ungated: StationGate = async (_station, print) => {
   await print();
@@ -78,7 +78,7 @@ async function printStations(
       if (done === 'printed') outcomes.push({ ...named, ok: true });
       else outcomes.push({ ...named, ok: true, elsewhere: done === 'printed-elsewhere' ? 'printed' : 'held' });
     } catch (failure) {
-      outcomes.push({ ...named, ok: false, error: messageOf(failure) });
+      outcomes.push({ ...named, ok: false, error: errorText(failure) });
     }
   }
   // Fails when every station that was tried here failed.
