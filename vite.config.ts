@@ -19,6 +19,8 @@ export default defineConfig({
         clientsClaim: true,
         cleanupOutdatedCaches: true,
         navigateFallback: 'index.html',
+        // Served beside the console by `npm start`: a link into the backend is never the app.
+        navigateFallbackDenylist: [/^\/(rest|auth|realtime|storage|functions)\/v1\//],
       },
     }),
   ],

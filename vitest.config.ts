@@ -35,6 +35,7 @@ export default defineConfig({
             'server/**/*.test.ts',
             'supabase/**/*.test.ts',
             'tests/**/*.db.test.ts',
+            'scripts/**/*.db.test.ts',
           ],
           globalSetup: ['tests/setup/backend.global.ts'],
           setupFiles: ['tests/setup/backend.ts'],

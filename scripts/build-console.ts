@@ -1,4 +1,5 @@
 import { build } from 'vite';
+import { precompress } from './precompress';
 
 export interface ConsoleBuildSettings {
   supabaseUrl?: string;
@@ -6,7 +7,10 @@ export interface ConsoleBuildSettings {
   outDir: string;
 }
 
-/** Builds the console with the given backend settings baked in (they are build-time). */
+/**
+ * Builds the console with the given backend settings baked in (they are build-time), with a
+ * Brotli and a gzip copy of each compressible file for `static-server.ts` to send.
+ */
 export async function buildConsole({ supabaseUrl = '', supabaseAnonKey = '', outDir }: ConsoleBuildSettings) {
   const saved = { url: process.env.VITE_SUPABASE_URL, key: process.env.VITE_SUPABASE_ANON_KEY };
   process.env.VITE_SUPABASE_URL = supabaseUrl;
@@ -17,6 +21,7 @@ export async function buildConsole({ supabaseUrl = '', supabaseAnonKey = '', out
       logLevel: 'warn',
       build: { outDir, emptyOutDir: true },
     });
+    await precompress(outDir);
   } finally {
     restore('VITE_SUPABASE_URL', saved.url);
     restore('VITE_SUPABASE_ANON_KEY', saved.key);

@@ -1,44 +1,43 @@
 /**
- * `npm start`: the local backend with its demo restaurants, and the console built against it.
+ * `npm start`: the local backend with its demo restaurants, and the console built against it,
+ * served with the backend's paths at one address.
  *
  *   npm start                   backend in .local-backend/, console on http://127.0.0.1:4173/
  *   npm start -- --simulate     …and customers placing orders (3 a minute)
+ *   npm start -- --https        HTTPS with the restaurant's own certificate authority (or HTTPS=1)
+ *   npm start -- --lan          listen on the network (or HOST=0.0.0.0) and print each address
+ *   npm start -- --show-key     also print the backend's public (anon) key
  *
- * Settings: CONSOLE_PORT (4173), BACKEND_PORT (54321), DATA_DIR (.local-backend), HOST (127.0.0.1).
+ * Settings: CONSOLE_PORT (4173), BACKEND_PORT (54321), CERTIFICATE_PORT (4174), DATA_DIR
+ * (.local-backend), HOST (127.0.0.1).
  */
 import { mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { startSimulator } from '../server/demo/simulator';
-import { startLocalBackend } from '../server/local-backend';
-import { buildConsole } from './build-console';
-import { serveStatic } from './static-server';
+import { startRestaurantServer } from './restaurant-server';
+import { startBanner } from './start-banner';
+import { startOptions } from './start-options';
 
-const host = process.env.HOST ?? '127.0.0.1';
-const consolePort = Number(process.env.CONSOLE_PORT ?? 4173);
-const backendPort = Number(process.env.BACKEND_PORT ?? 54321);
-const dataDir = resolve(process.env.DATA_DIR ?? '.local-backend');
-const simulate = process.argv.includes('--simulate');
-
+let options;
+try {
+  options = startOptions(process.argv.slice(2), process.env);
+} catch (error) {
+  console.error(`npm start: ${(error as Error).message}`);
+  process.exit(2);
+}
+const dataDir = resolve(options.dataDir);
 mkdirSync(dataDir, { recursive: true });
-const backend = await startLocalBackend({ port: backendPort, host, dataDir, demo: true });
-const outDir = join(dataDir, 'console');
-await buildConsole({ outDir, supabaseUrl: backend.url, supabaseAnonKey: backend.anonKey });
-const served = await serveStatic(outDir, { host, port: consolePort });
 
-const staff = backend.accounts.filter((account) => account.role !== 'customer' && account.restaurant === 'marvoni');
-console.log(`
-Orvela Food console   ${served.url}/
-Local backend         ${backend.url}   (anon key ${backend.anonKey})
+const server = await startRestaurantServer({ ...options, dataDir, log: (line) => console.log(line) }).catch((error: unknown) => {
+  console.error(`npm start: ${(error as Error).message}`);
+  process.exit(1);
+});
+console.log(startBanner(server, { dataDir, showKey: options.showKey }));
 
-Demo sign-in (restaurant marvoni):
-${staff.map((account) => `  ${account.role.padEnd(8)} ${account.email}   ${account.password}`).join('\n')}
-Passwords are kept in ${join(dataDir, 'local-backend.json')}.
-`);
-
-const simulator = simulate
+const simulator = options.simulate
   ? startSimulator({
-      url: backend.url,
-      serviceRoleKey: backend.serviceRoleKey,
+      url: server.backend.url,
+      serviceRoleKey: server.backend.serviceRoleKey,
       slug: 'marvoni',
       perMinute: 3,
       log: (line) => console.log(`[simulator] ${line}`),
@@ -48,8 +47,7 @@ if (simulator) console.log('[simulator] placing about 3 orders a minute (Ctrl+C 
 
 async function shutdown() {
   simulator?.stop();
-  await served.close();
-  await backend.stop();
+  await server.close();
   process.exit(0);
 }
 process.once('SIGINT', () => void shutdown());

@@ -45,6 +45,8 @@ export interface LocalBackendOptions {
   port?: number;
   /** Default 127.0.0.1. */
   host?: string;
+  /** How the caller's user sets the port, named when it is taken (default "--port or PORT"). */
+  portSetting?: string;
   /** Folder of `local-backend.json` and, unless `memory` or `databaseUrl`, of the database. */
   dataDir?: string;
   /** Keep the database in memory (the default when no data folder is given). */
@@ -147,10 +149,10 @@ async function prepareDemo(db: Database, stored: LocalBackendFile | null): Promi
   return accounts;
 }
 
-function listen(server: Server, port: number, host: string): Promise<number> {
+function listen(server: Server, port: number, host: string, portSetting: string): Promise<number> {
   return new Promise((resolve, reject) => {
     const refuse = (error: NodeJS.ErrnoException) => {
-      if (error.code === 'EADDRINUSE') reject(new Error(`port ${port} on ${host} is already in use: stop what listens there or choose another port (--port or PORT)`));
+      if (error.code === 'EADDRINUSE') reject(new Error(`port ${port} on ${host} is already in use: stop what listens there or choose another port (${portSetting})`));
       else if (error.code === 'EACCES') reject(new Error(`port ${port} on ${host} may not be used by this user: choose a port above 1023`));
       else if (error.code === 'EADDRNOTAVAIL') reject(new Error(`address ${host} is not one of this machine's addresses (--host or HOST)`));
       else reject(error);
@@ -204,7 +206,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   let feed: ChangeFeed | null = null;
   let db: Database | null = null;
   try {
-    const port = await listen(server, options.port ?? 54321, host);
+    const port = await listen(server, options.port ?? 54321, host, options.portSetting ?? '--port or PORT');
     const url = `http://${host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host}:${port}`;
     const stored = dataDir ? await readConfig(dataDir) : null;
     const { prepared } = options;

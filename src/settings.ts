@@ -25,8 +25,18 @@ export const APP = 'console';
 /** Restaurant served when the page address names none. */
 export const DEFAULT_RESTAURANT_SLUG = text(env.VITE_DEFAULT_RESTAURANT_SLUG, 'marvoni');
 
+/**
+ * The backend's address for a setting: an address as it stands; a path (`/`) means the page's
+ * own origin, for a console served by a server that passes the backend's paths through
+ * (`npm start`), so a tablet reaches it under whatever name or address it opened the page.
+ */
+export function backendAddress(setting: string, pageOrigin: string | undefined): string {
+  if (!setting.startsWith('/')) return setting;
+  return pageOrigin ? new URL(setting, pageOrigin).href.replace(/\/$/, '') : '';
+}
+
 /** Backend project address; empty means offline demo mode. */
-export const SUPABASE_URL = text(env.VITE_SUPABASE_URL, '');
+export const SUPABASE_URL = backendAddress(text(env.VITE_SUPABASE_URL, ''), globalThis.location?.origin);
 
 /** Public anonymous key of the backend project; empty means offline demo mode. */
 export const SUPABASE_ANON_KEY = text(env.VITE_SUPABASE_ANON_KEY, '');
