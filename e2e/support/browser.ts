@@ -6,11 +6,13 @@ import { chromiumArgs, ensureChromium } from './chromium';
 
 const RESULTS = join(process.cwd(), 'test-results');
 
-export async function launchBrowser(): Promise<Browser> {
+/** Chromium as the suite drives it; `env` replaces its environment (a `HOME` with its own certificate store). */
+export async function launchBrowser({ env }: { env?: NodeJS.ProcessEnv } = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: ensureChromium(),
     args: chromiumArgs(),
     headless: true,
+    ...(env ? { env: env as Record<string, string> } : {}),
   });
 }
 
