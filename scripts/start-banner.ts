@@ -1,3 +1,4 @@
+import { X509Certificate } from 'node:crypto';
 import { join } from 'node:path';
 import qrcode from 'qrcode-terminal';
 import type { DemoAccount } from '../server/config';
@@ -26,6 +27,7 @@ export function startBanner(server: RestaurantServer, { dataDir, showKey }: { da
   const certificates = server.certificates;
   if (certificates) {
     lines.push(row('Trust it on a tablet', `open ${certificates.pageUrl}/ once on each tablet (the authority: ${certificates.authorityPath})`));
+    lines.push(row('', `its SHA-256 fingerprint, to compare on the tablet: ${new X509Certificate(certificates.authority).fingerprint256}`));
     if (certificates.change === 'new-authority') lines.push(row('', 'This certificate authority is new: every tablet trusts it once, an earlier one no longer works.'));
   }
   lines.push(row('Local backend', `${server.backend.url}   (reached through the console's address)`));
