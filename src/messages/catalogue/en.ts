@@ -163,7 +163,7 @@ export const en = {
       complete: 'Complete',
       cancel: 'Cancel order',
       cancelConfirm: 'Cancel this order?',
-      cancelConfirmBody: "The customer is notified. This can't be undone.",
+      cancelConfirmBody: "The order is cancelled on every console. The customer is not texted and no refund is registered: tell them yourself. This can't be undone.",
       keep: 'Keep order',
       changedElsewhere: 'This order was changed on another device',
       changeFailed: 'Could not change the order: {{error}}',

@@ -169,7 +169,7 @@ export const es: CatalogueShape<Catalogue> = {
       complete: 'Completar',
       cancel: 'Cancelar pedido',
       cancelConfirm: '¿Cancelar este pedido?',
-      cancelConfirmBody: 'Se le avisa al cliente. No se puede deshacer.',
+      cancelConfirmBody: 'El pedido se cancela en todas las consolas. El cliente no recibe ningún mensaje y no se registra ningún reembolso: avísale tú. No se puede deshacer.',
       keep: 'Mantener pedido',
       changedElsewhere: 'Este pedido se cambió en otro dispositivo',
       changeFailed: 'No se pudo cambiar el pedido: {{error}}',

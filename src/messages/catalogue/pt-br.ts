@@ -169,7 +169,7 @@ export const ptBR: CatalogueShape<Catalogue> = {
       complete: 'Concluir',
       cancel: 'Cancelar pedido',
       cancelConfirm: 'Cancelar este pedido?',
-      cancelConfirmBody: 'O cliente é avisado. Não dá para desfazer.',
+      cancelConfirmBody: 'O pedido é cancelado em todos os consoles. O cliente não recebe mensagem e nenhum reembolso é registrado: avise-o você mesmo. Não dá para desfazer.',
       keep: 'Manter pedido',
       changedElsewhere: 'Este pedido foi alterado em outro aparelho',
       changeFailed: 'Não foi possível alterar o pedido: {{error}}',

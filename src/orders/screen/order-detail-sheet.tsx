@@ -16,7 +16,7 @@ import { modifierLines } from '../model/modifiers';
 import { useOrderDetail } from '../queue/order-detail';
 import { ItemNote, OrderNotesBox } from './order-notes';
 import { useOrderPrinting } from './order-printing';
-import { isReleasedToKitchen } from '../model/order-stage';
+import { isCancellable, isReleasedToKitchen } from '../model/order-stage';
 import {
   channelLabelKey,
   serviceModeLabelKey,
@@ -65,16 +65,11 @@ export function OrderDetailSheet({ orderId, onClose }: OrderDetailSheetProps) {
               {isReleasedToKitchen(loaded.order) && (
                 <ReprintButton order={loaded.order} items={loaded.items} block />
               )}
-              <Button
-                variant="ghost"
-                size="lg"
-                block
-                startIcon={<Ban />}
-                disabled={loaded.order.status === 'cancelled'}
-                onClick={() => setConfirming(true)}
-              >
-                {t('console.actions.cancel')}
-              </Button>
+              {isCancellable(loaded.order) && (
+                <Button variant="ghost" size="lg" block startIcon={<Ban />} onClick={() => setConfirming(true)}>
+                  {t('console.actions.cancel')}
+                </Button>
+              )}
             </div>
           )
         }

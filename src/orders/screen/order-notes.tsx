@@ -5,11 +5,14 @@ import { toneClass } from '../../ui/tones';
 import type { OrderRow } from '../model/records';
 import './order-notes.css';
 
-/** A note that names an allergy, in the languages the console serves. */
+/**
+ * A note that names an allergy, in the languages the console serves: "allergy", "alergia",
+ * "alérgico", "Alérgica"… matched with their accents taken off.
+ */
 const ALLERGY = /\b(allerg|alerg)/i;
 
 export function isAllergyNote(text: string | null | undefined): boolean {
-  return typeof text === 'string' && ALLERGY.test(text);
+  return typeof text === 'string' && ALLERGY.test(text.normalize('NFD').replace(/\p{M}/gu, ''));
 }
 
 /** "Burger: allergy: dairy" for every item whose note names an allergy. */

@@ -288,6 +288,7 @@ describe('order detail sheet', () => {
 
     await userEvent.click(within(sheet).getByRole('button', { name: 'Cancel order' }));
     const confirm = await screen.findByRole('dialog', { name: 'Cancel this order?' });
+    expect(confirm).toHaveTextContent('The customer is not texted and no refund is registered');
     await userEvent.click(within(confirm).getByRole('button', { name: 'Cancel order' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(await statusOf(order.id)).toBe('cancelled');
@@ -305,7 +306,7 @@ describe('order detail sheet', () => {
     expect(await statusOf(order.id)).toBe('preparing');
   });
 
-  it('offers no adjuster for a preparing order that was never accepted, and no reprint while awaiting', async () => {
+  it('offers no adjuster for a preparing order that was never accepted, and no reprint or cancel while awaiting', async () => {
     const preparing = await insertOrder(fixture.id, { status: 'preparing' });
     const waiting = await insertOrder(fixture.id, { status: 'confirmed' });
     renderQueue(manager, fixture);
@@ -319,5 +320,7 @@ describe('order detail sheet', () => {
     sheet = await screen.findByRole('dialog', { name: `#${waiting.order.order_number}` });
     expect(within(sheet).getByRole('button', { name: 'Waiting for accept' })).toBeDisabled();
     expect(within(sheet).queryByRole('button', { name: 'Print again' })).not.toBeInTheDocument();
+    // Declined in the acceptance dialog instead, with its text and refund.
+    expect(within(sheet).queryByRole('button', { name: 'Cancel order' })).not.toBeInTheDocument();
   });
 });
