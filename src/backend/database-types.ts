@@ -1449,6 +1449,10 @@ export type Database = {
         Args: { p_order_id: string; p_from_status: string; p_to_status: string; p_note: string; p_request_id: string }
         Returns: Database["public"]["Tables"]["orders"]["Row"]
       }
+      restaurant_busy_step: {
+        Args: { p_restaurant_id: string; p_step: number }
+        Returns: number
+      }
     }
     Enums: {
       [_ in never]: never

@@ -14,7 +14,7 @@ import { useAcceptAction, useDeclineAction } from './acceptance-actions';
 import type { DeclineReason } from '../model/acceptance';
 import { FunctionError } from '../model/acceptance-error';
 import { orderKeys } from '../model/keys';
-import { usePrepSettings, useSetBusyMinutes } from '../ready-time/prep-settings';
+import { usePrepSettings, useStepBusyMinutes } from '../ready-time/prep-settings';
 
 function harness(client: SupabaseClient, restaurantId: string | null) {
   const { queryClient, wrapper } = hookHarness(client, restaurantId);
@@ -142,25 +142,25 @@ describe('prep settings hooks', () => {
     });
   });
 
-  it('writes the busy minutes and has the settings re-read', async () => {
+  it('steps the busy minutes and has the settings re-read', async () => {
     const { wrapper } = harness(manager, fixture.id);
     const { result } = renderHook(
-      () => ({ settings: usePrepSettings(), busy: useSetBusyMinutes() }),
+      () => ({ settings: usePrepSettings(), busy: useStepBusyMinutes() }),
       { wrapper },
     );
     await waitFor(() => expect(result.current.settings.data?.startMinutes).toBe(25));
-    await act(() => result.current.busy.mutateAsync(20));
+    await act(() => result.current.busy.mutateAsync(1));
     await waitFor(() =>
       expect(result.current.settings.data).toMatchObject({
-        busyExtraMinutes: 20,
-        startMinutes: 45,
+        busyExtraMinutes: 5,
+        startMinutes: 30,
       }),
     );
   });
 
   it('fails with "no tenant" before the restaurant is known', async () => {
     const { wrapper } = harness(manager, null);
-    const { result } = renderHook(() => useSetBusyMinutes(), { wrapper });
-    await act(() => expect(result.current.mutateAsync(10)).rejects.toThrow('no tenant'));
+    const { result } = renderHook(() => useStepBusyMinutes(), { wrapper });
+    await act(() => expect(result.current.mutateAsync(1)).rejects.toThrow('no tenant'));
   });
 });

@@ -12,6 +12,7 @@ import { createQueryClient } from '../../backend/query-client';
 import type { Backend } from '../../backend/client';
 import { heldCountQuery } from './held-count';
 import { liveQueueQuery, readLiveQueue } from './live-queue';
+import { orderDetailQuery } from './order-detail';
 import { subscribeOrderChanges } from './order-changes';
 import { QueueRefresher } from './queue-refresh';
 import type { OrderWithItems } from '../model/records';
@@ -117,6 +118,33 @@ describe('QueueRefresher', () => {
         'Item 1',
       ]);
     } finally {
+      stop();
+    }
+  });
+
+  it("re-reads an open order detail when its order is reported, as another console's change shows it", async () => {
+    const fixture = await createRestaurant();
+    const { client } = await recordingKitchen(fixture);
+    const shown = await insertOrder(fixture.id, { status: 'preparing', accepted_at: minutesAgo(5) });
+    const other = await insertOrder(fixture.id, { status: 'preparing', accepted_at: minutesAgo(5) });
+    const { queryClient, stop } = await usedQueue(client, fixture.id);
+    const scope = { backend: client, restaurantId: fixture.id };
+    const sheet = new QueryObserver(queryClient, orderDetailQuery(scope, shown.order.id));
+    const stopSheet = sheet.subscribe(() => {});
+    const closedDetail = orderDetailQuery(scope, other.order.id);
+    try {
+      await queryClient.fetchQuery(closedDetail);
+      await vi.waitFor(() => expect(sheet.getCurrentResult().data?.order.status).toBe('preparing'));
+      // Another console cancels the order shown in this one's sheet.
+      await updateOrder(shown.order.id, { status: 'cancelled', cancelled_reason: 'Out of dough' });
+      await new QueueRefresher(queryClient, client, fixture.id).report(shown.order.id);
+
+      await vi.waitFor(() =>
+        expect(sheet.getCurrentResult().data?.order).toMatchObject({ status: 'cancelled', cancelled_reason: 'Out of dough' }),
+      );
+      expect(queryClient.getQueryState(closedDetail.queryKey)?.isInvalidated).toBe(false);
+    } finally {
+      stopSheet();
       stop();
     }
   });

@@ -19,8 +19,8 @@ interface OrdersRead {
 /**
  * Follows the changes of one restaurant's orders for one cache. The reports of one window
  * (every channel of the device, the feed and the device's own writes alike) become one read:
- * the changed orders alone, by id with their items, merged into the cached queue, and one
- * stale mark of the held count. A newer read aborts the one in flight and takes over its
+ * the changed orders alone, by id with their items, merged into the cached queue, one stale
+ * mark of the held count, and one of each reported order's detail. A newer read aborts the one in flight and takes over its
  * orders. The queue is read whole instead when there is nothing to merge into (never read, a
  * failed read shown, no view using it), when a report names no order, and when re-reading
  * the orders fails; the period keeps reading it whole too.
@@ -52,6 +52,17 @@ export class QueueRefresher {
     return shown;
   }
 
+  /** An open detail sheet follows other consoles' changes too: the reported orders' details. */
+  private markDetailsStale(ids: ReadonlySet<string>, unnamed: boolean): void {
+    if (unnamed) {
+      void this.queryClient.invalidateQueries({ queryKey: orderKeys.details(this.restaurantId) });
+      return;
+    }
+    for (const id of ids) {
+      void this.queryClient.invalidateQueries({ queryKey: orderKeys.detail(this.restaurantId, id) });
+    }
+  }
+
   private schedule(): void {
     if (this.scheduled) return;
     this.scheduled = true;
@@ -74,6 +85,7 @@ export class QueueRefresher {
     }
     const ids = this.pending;
     const settled = this.settled;
+    const unnamed = this.whole;
     const whole =
       this.whole ||
       !query ||
@@ -83,6 +95,7 @@ export class QueueRefresher {
     this.pending = new Set();
     this.settled = [];
     this.whole = false;
+    this.markDetailsStale(ids, unnamed);
     if (whole) {
       if (this.reading) settled.push(...this.reading.settled);
       this.reading?.controller.abort();

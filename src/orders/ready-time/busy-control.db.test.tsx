@@ -102,7 +102,7 @@ describe('busy control', () => {
     const refusing = newClient(undefined, {
       global: {
         fetch: (input, init) =>
-          init?.method === 'POST' && String(input).includes('/restaurant_prep_state')
+          init?.method === 'POST' && String(input).includes('/rpc/restaurant_busy_step')
             ? Promise.resolve(databaseFailure('database is restarting'))
             : fetch(input, init),
       },

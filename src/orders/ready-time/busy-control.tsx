@@ -9,8 +9,8 @@ import { ModalDialog } from '../../ui/modal-dialog';
 import { Spinner } from '../../ui/spinner';
 import { ErrorState } from '../../ui/states';
 import { toneClass } from '../../ui/tones';
-import { BUSY_CEILING, PREP_STEP } from './prep';
-import { usePrepSettings, useSetBusyMinutes } from './prep-settings';
+import { BUSY_CEILING } from './prep';
+import { usePrepSettings, useStepBusyMinutes } from './prep-settings';
 import './busy-control.css';
 import { errorText } from '../../platform/error-text';
 
@@ -57,12 +57,12 @@ function BusyChip() {
 function BusyStepper() {
   const { t } = useTranslation();
   const read = usePrepSettings();
-  const write = useSetBusyMinutes();
-  // Until the stored value has been read, a step would write over it: the buttons wait.
+  const write = useStepBusyMinutes();
+  // Until the stored value has been read, the limits are unknown: the buttons wait.
   const settings = read.data;
   const minutes = settings?.busyExtraMinutes ?? 0;
   const locked = !settings || write.isPending;
-  const step = (delta: number) => write.mutate(minutes + delta);
+  const step = (direction: 1 | -1) => write.mutate(direction);
   return (
     <div className="busy-stepper">
       <div className="busy-stepper__row">
@@ -73,7 +73,7 @@ function BusyStepper() {
           label={t('console.busy.less')}
           icon={<Minus />}
           disabled={locked || minutes <= 0}
-          onClick={() => step(-PREP_STEP)}
+          onClick={() => step(-1)}
         />
         <output className="busy-stepper__value" aria-live="polite">
           {!settings ? <Spinner size="sm" /> : minutes > 0 ? `+${minutes}` : t('console.busy.off')}
@@ -85,7 +85,7 @@ function BusyStepper() {
           label={t('console.busy.more')}
           icon={<Plus />}
           disabled={locked || minutes >= BUSY_CEILING}
-          onClick={() => step(PREP_STEP)}
+          onClick={() => step(1)}
         />
       </div>
       {settings && (

@@ -8,7 +8,7 @@ import {
   type RestaurantFixture,
 } from '../../../tests/support/fixtures';
 import { DEFAULT_PREP_CONFIG } from './prep';
-import { readPrepSettings, setBusyMinutes } from './prep-settings';
+import { readPrepSettings, stepBusyMinutes } from './prep-settings';
 
 async function storedBusy(restaurantId: string) {
   const { data, error } = await adminClient()
@@ -47,7 +47,7 @@ describe('prep settings', () => {
       },
     });
     const staff = await signInAs(restaurant, 'manager');
-    await setBusyMinutes(staff, restaurant.id, 15);
+    for (let step = 0; step < 3; step++) await stepBusyMinutes(staff, restaurant.id, 1);
     await expect(readPrepSettings(staff, restaurant.id)).resolves.toEqual({
       config: { min: 20, max: 40, defaultMinutes: 30 },
       busyExtraMinutes: 15,
@@ -55,20 +55,33 @@ describe('prep settings', () => {
     });
   });
 
-  it('writes the busy minutes normalised, with the writer, and overwrites the row', async () => {
-    await setBusyMinutes(kitchen, fixture.id, 8);
-    expect(await storedBusy(fixture.id)).toEqual({
-      busy_extra_minutes: 10,
-      updated_by: fixture.accounts.kitchen.userId,
-    });
-    await setBusyMinutes(kitchen, fixture.id, 61);
-    expect(await storedBusy(fixture.id)).toMatchObject({ busy_extra_minutes: 60 });
-    await setBusyMinutes(kitchen, fixture.id, -5);
-    expect(await storedBusy(fixture.id)).toMatchObject({ busy_extra_minutes: 0 });
+  it('steps the busy minutes from the stored value, with the writer, within 0 and 60', async () => {
+    const place = await createRestaurant();
+    const staff = await signInAs(place, 'kitchen');
+    await expect(stepBusyMinutes(staff, place.id, -1)).resolves.toBe(0);
+    await expect(stepBusyMinutes(staff, place.id, 1)).resolves.toBe(5);
+    expect(await storedBusy(place.id)).toEqual({ busy_extra_minutes: 5, updated_by: place.accounts.kitchen.userId });
+    const { error } = await adminClient().from('restaurant_prep_state').update({ busy_extra_minutes: 60 }).eq('restaurant_id', place.id);
+    expect(error).toBeNull();
+    await expect(stepBusyMinutes(staff, place.id, 1)).resolves.toBe(60);
+  });
+
+  it('steps from what another console stored since this one read, never over it', async () => {
+    const place = await createRestaurant();
+    const here = await signInAs(place, 'kitchen');
+    const there = await signInAs(place, 'manager');
+    await stepBusyMinutes(here, place.id, 1);
+    const shownHere = (await readPrepSettings(here, place.id)).busyExtraMinutes;
+    expect(shownHere).toBe(5);
+    // The other console makes the kitchen busier meanwhile: +5, +5.
+    await stepBusyMinutes(there, place.id, 1);
+    await stepBusyMinutes(there, place.id, 1);
+    // This console, still showing +5, presses minus: 15 − 5, not 5 − 5.
+    await expect(stepBusyMinutes(here, place.id, -1)).resolves.toBe(10);
   });
 
   it('fails with "no tenant" without a restaurant', async () => {
-    await expect(setBusyMinutes(kitchen, null, 10)).rejects.toThrow('no tenant');
+    await expect(stepBusyMinutes(kitchen, null, 1)).rejects.toThrow('no tenant');
   });
 
   it("raises the backend's refusal for someone who is not staff, who reads the defaults", async () => {
@@ -76,7 +89,7 @@ describe('prep settings', () => {
       features: { ordering: { enabled: true, config: { min_prep_minutes: 40 } } },
     });
     const customer = await signInAs(restaurant, 'customer');
-    await expect(setBusyMinutes(customer, restaurant.id, 20)).rejects.toMatchObject({
+    await expect(stepBusyMinutes(customer, restaurant.id, 1)).rejects.toMatchObject({
       message: expect.any(String),
     });
     expect(await storedBusy(restaurant.id)).toBeNull();

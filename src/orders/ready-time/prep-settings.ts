@@ -2,7 +2,7 @@ import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/r
 import { scopedRead, useBackendScope, type BackendScope } from '../../backend/backend-scope';
 import { BackendNotConfiguredError, type Backend } from '../../backend/client';
 import { orderKeys } from '../model/keys';
-import { normalizeBusy, normalizePrepConfig, startMinutesFor, type PrepSettings } from './prep';
+import { normalizeBusy, normalizePrepConfig, PREP_STEP, startMinutesFor, type PrepSettings } from './prep';
 
 /** The row, or null when there is none; a failed read raises its error. */
 async function rowOrNull<T>(read: PromiseLike<{ data: T | null; error: unknown }>): Promise<T | null> {
@@ -51,44 +51,36 @@ export function usePrepSettings() {
   return useQuery(prepSettingsQuery(useBackendScope()));
 }
 
-async function signedInUserId(client: Backend): Promise<string | null> {
-  try {
-    const { data } = await client.auth.getSession();
-    return data.session?.user.id ?? null;
-  } catch {
-    return null;
-  }
-}
-
-/** Sets the kitchen's busy surcharge (normalised to a multiple of 5 from 0 to 60). */
-export async function setBusyMinutes(
+/**
+ * Moves the kitchen's busy surcharge one step (5 minutes) up or down from the value stored
+ * now, within 0 and 60, so a step never writes over a value set on another console since
+ * this one read it. Answers the stored minutes.
+ */
+export async function stepBusyMinutes(
   client: Backend,
   restaurantId: string | null,
-  minutes: number,
-): Promise<void> {
+  direction: 1 | -1,
+): Promise<number> {
   if (!restaurantId) throw new Error('no tenant');
-  const { error } = await client.from('restaurant_prep_state').upsert(
-    {
-      restaurant_id: restaurantId,
-      busy_extra_minutes: normalizeBusy(minutes),
-      updated_by: await signedInUserId(client),
-    },
-    { onConflict: 'restaurant_id' },
-  );
+  const { data, error } = await client.rpc('restaurant_busy_step', {
+    p_restaurant_id: restaurantId,
+    p_step: direction * PREP_STEP,
+  });
   if (error) throw error;
+  return data;
 }
 
-/** The busy write; after success the prep settings are re-read. */
-export function useSetBusyMinutes() {
+/** The busy step; after it the prep settings are re-read, whether it succeeded or not. */
+export function useStepBusyMinutes() {
   const { backend, restaurantId } = useBackendScope();
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: (minutes: number) => {
+    mutationFn: (direction: 1 | -1) => {
       if (!restaurantId) throw new Error('no tenant');
       if (!backend) throw new BackendNotConfiguredError();
-      return setBusyMinutes(backend, restaurantId, minutes);
+      return stepBusyMinutes(backend, restaurantId, direction);
     },
-    onSuccess: () =>
+    onSettled: () =>
       queryClient.invalidateQueries({ queryKey: orderKeys.prepSettings(restaurantId) }),
   });
 }
