@@ -10,6 +10,7 @@ import { parseBackendArgs } from './cli-args.ts';
 import { startBackendCluster } from './cluster.ts';
 import { startLocalBackend } from './local-backend.ts';
 import type { LocalBackendOptions } from './local-backend.ts';
+import { SCHEDULE_EVERY_MS } from './functions/schedule.ts';
 
 async function main(): Promise<void> {
   const options = parseBackendArgs(process.argv.slice(2), process.env);
@@ -21,6 +22,7 @@ async function main(): Promise<void> {
     demo: options.demo,
     corsOrigins: options.corsOrigins,
     testFaults: options.testFaults,
+    scheduleEveryMs: SCHEDULE_EVERY_MS,
     ...(options.databaseUrl ? { databaseUrl: options.databaseUrl } : {}),
     ...(options.jwtSecret ? { jwtSecret: options.jwtSecret } : {}),
     ...(options.statementTimeoutMs ? { statementTimeoutMs: options.statementTimeoutMs } : {}),

@@ -43,7 +43,8 @@ const STOP_WAIT_MS = 10_000;
 export async function startBackendCluster(options: LocalBackendOptions & { databaseUrl: string }, workers: number): Promise<BackendCluster> {
   if (!Number.isInteger(workers) || workers < 1) throw new Error(`the number of workers must be a whole number of at least 1, got ${workers}`);
   // The preparation is a backend of its own on a passing port; it also writes the settings file.
-  const preparing = await startLocalBackend({ ...options, port: 0 });
+  const { scheduleEveryMs: _schedule, ...preparation } = options;
+  const preparing = await startLocalBackend({ ...preparation, port: 0 });
   const prepared: PreparedBackend = {
     keys: { jwtSecret: preparing.jwtSecret, anonKey: preparing.anonKey, serviceRoleKey: preparing.serviceRoleKey },
     accounts: preparing.accounts,
@@ -70,17 +71,23 @@ export async function startBackendCluster(options: LocalBackendOptions & { datab
   cluster.setupPrimary({ exec: WORKER_ENTRY, execArgv: ['--import', 'tsx'] });
   const running = new Set<Worker>();
   let stopping = false;
+  // One worker runs the scheduled calls; when it stops, the one started in its place does.
+  let scheduler: Worker | null = null;
   const fork = () =>
     new Promise<string>((resolve, reject) => {
       const worker = cluster.fork();
       running.add(worker);
+      const schedules = options.scheduleEveryMs !== undefined && scheduler === null;
+      if (schedules) scheduler = worker;
+      const started = schedules ? { ...workerOptions, scheduleEveryMs: options.scheduleEveryMs } : workerOptions;
       worker.on('message', (message: PrimaryMessage) => {
-        if (message.type === 'listening') worker.send({ type: 'start', options: workerOptions } satisfies WorkerMessage);
+        if (message.type === 'listening') worker.send({ type: 'start', options: started } satisfies WorkerMessage);
         else if (message.type === 'ready') resolve(message.url);
         else reject(new Error(`a worker failed to start: ${message.message}`));
       });
       worker.on('exit', (code) => {
         running.delete(worker);
+        if (scheduler === worker) scheduler = null;
         reject(new Error(`a worker stopped while starting (exit code ${code})`));
         if (!stopping) {
           console.error(`[cluster] worker ${worker.process.pid} stopped (exit code ${code}); starting another`);

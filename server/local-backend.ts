@@ -23,9 +23,11 @@ import type { SignInLimits } from './auth/sign-in-limiter.ts';
 import { DEFAULT_SIGN_IN_LIMITS, SignInLimiter } from './auth/sign-in-limiter.ts';
 import type { Catalog } from './rest/catalog.ts';
 import { loadCatalog } from './rest/catalog.ts';
-import { DEFAULT_MAX_ROWS, handleRest } from './rest/rest-handler.ts';
+import { handleRest } from './rest/rest-handler.ts';
+import { loadProjectSettings } from './project-settings.ts';
 import { handleStorage } from './storage/storage-handler.ts';
 import { createFunctionsHandler } from './functions/functions-handler.ts';
+import { schedulerSecretOf, startSchedule } from './functions/schedule.ts';
 import { ChangeFeed } from './realtime/change-feed.ts';
 import { SharedChanges, TakenChanges } from './realtime/change-sources.ts';
 import { loadPublishedTables } from './realtime/published-tables.ts';
@@ -85,6 +87,10 @@ export interface LocalBackendOptions {
   testFaults?: boolean;
   /** How often the escalation watchdog sweeps (default 30 s, as the hosted scheduler; 0 never). */
   watchdogIntervalMs?: number;
+  /** The project settings file (`supabase/config.toml`) whose gateway settings apply. */
+  projectConfig?: string;
+  /** Run the scheduled function calls (`functions/schedule.ts`) this often; unset: never. */
+  scheduleEveryMs?: number;
 }
 
 /** What the primary process of a cluster hands its workers. */
@@ -218,6 +224,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       await applyMigrations(database, options.migrationsDir);
       await installChangeCapture(database);
     }
+    const settings = await loadProjectSettings(options.projectConfig);
     const catalog: Catalog = await loadCatalog(database);
     // A worker of several reads the captured changes beside the others instead of taking them.
     const changes = prepared ? new SharedChanges(database) : new TakenChanges(database);
@@ -233,8 +240,17 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       reuseGraceMs: options.refreshReuseGraceMs ?? REUSE_GRACE_MS,
       now: () => Date.now(),
     };
+    const schedulerSecret = schedulerSecretOf(keys.jwtSecret);
     const handleFunction = createFunctionsHandler({
-      env: { SUPABASE_URL: url, SUPABASE_ANON_KEY: keys.anonKey, SUPABASE_SERVICE_ROLE_KEY: keys.serviceRoleKey },
+      env: {
+        SUPABASE_URL: url,
+        SUPABASE_ANON_KEY: keys.anonKey,
+        SUPABASE_SERVICE_ROLE_KEY: keys.serviceRoleKey,
+        SCHEDULER_SECRET: schedulerSecret,
+        // Here the outbox is the provider: texts and refunds are kept for a look, not sent.
+        TEXT_PROVIDER: process.env.TEXT_PROVIDER || 'outbox',
+        REFUND_PROVIDER: process.env.REFUND_PROVIDER || 'outbox',
+      },
     });
     const sessions = new SessionCheck(database);
     const signInLimiter = new SignInLimiter(options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS);
@@ -242,8 +258,9 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       keys,
       sessions,
       corsOrigins: options.corsOrigins ?? [],
+      verifiesJwt: settings.verifiesJwt,
       routes: {
-        rest: (req, p, identity) => handleRest(req, p, identity, { db: database, catalog: () => catalog, maxRows: options.maxRows ?? DEFAULT_MAX_ROWS }),
+        rest: (req, p, identity) => handleRest(req, p, identity, { db: database, catalog: () => catalog, maxRows: options.maxRows ?? settings.maxRows }),
         auth: (req, p) =>
           handleAuth(req, p, {
             db: database,
@@ -252,6 +269,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
             passwordHashCost: options.passwordHashCost ?? BCRYPT_COST,
             sessions,
             signInLimiter,
+            emailSignIn: settings.emailSignIn,
           }),
         storage: (req, p, identity) => handleStorage(req, p, identity, { db: database }),
         functions: (req, name) => handleFunction(req, name),
@@ -293,6 +311,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       intervalMs: options.watchdogIntervalMs ?? WATCHDOG_INTERVAL_MS,
       sweep: () => handleFunction(watchdogRequest(url, keys.serviceRoleKey), 'escalation-watchdog'),
     });
+    const stopSchedule = options.scheduleEveryMs ? startSchedule(url, schedulerSecret, options.scheduleEveryMs) : null;
 
     const changeFeed = feed;
     const folderLock = lock;
@@ -307,6 +326,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
         if (stopped) return;
         stopped = true;
         await watchdog.stop();
+        await stopSchedule?.();
         await realtimeServer.close();
         await new Promise<void>((resolve) => {
           server.close(() => resolve());

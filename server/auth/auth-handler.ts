@@ -32,6 +32,8 @@ export interface AuthOptions {
   /** Told whenever sessions end, so tokens of ended sessions stop working at once. */
   sessions: SessionCheck;
   signInLimiter: SignInLimiter;
+  /** The project's e-mail provider; while it is off, no one signs in with a password. */
+  emailSignIn: boolean;
 }
 
 const TOO_LONG = `Password cannot be longer than ${MAX_PASSWORD_BYTES} bytes`;
@@ -254,7 +256,10 @@ export async function handleAuth(req: Request, path: string, options: AuthOption
 
     if (segments[0] === 'token' && req.method === 'POST') {
       const grant = new URL(req.url).searchParams.get('grant_type');
-      if (grant === 'password') return await passwordGrant(req, options);
+      if (grant === 'password') {
+        if (!options.emailSignIn) return authError(422, 'email_provider_disabled', 'Email logins are disabled');
+        return await passwordGrant(req, options);
+      }
       if (grant === 'refresh_token') return await refreshGrant(req, options);
       return authError(400, 'unsupported_grant_type', 'unsupported_grant_type');
     }
@@ -263,7 +268,7 @@ export async function handleAuth(req: Request, path: string, options: AuthOption
     if (segments[0] === 'admin') return await admin(req, segments.slice(1), options);
     if (segments[0] === 'signup') return authError(422, 'signup_disabled', 'Signups not allowed for this instance');
     if (segments[0] === 'settings') {
-      return json(200, { external: { email: true }, disable_signup: true, mailer_autoconfirm: false });
+      return json(200, { external: { email: options.emailSignIn }, disable_signup: true, mailer_autoconfirm: false });
     }
     return authError(404, 'not_found', 'Not found');
   } catch (error) {

@@ -1,11 +1,13 @@
 /**
  * Hosting of `supabase/functions`: the handler gets the caller's request (its token decides)
- * and the hosted environment; unknown names and bad tokens are refused before it runs.
+ * and the hosted environment; unknown names are refused before it runs, and the caller's token
+ * is the handler's to judge (both functions have `verify_jwt` off).
  */
 import { describe, expect, it } from 'vitest';
 import { FunctionsHttpError } from '@supabase/supabase-js';
 import { anonClient, backendInfo } from '../../tests/support/backend.ts';
 import { createRestaurant, insertOrder, signInAs } from '../../tests/support/fixtures.ts';
+import { asymmetricUserToken } from '../../tests/support/foreign-token.ts';
 
 async function errorBody(error: unknown): Promise<{ status: number; body: Record<string, unknown> }> {
   expect(error).toBeInstanceOf(FunctionsHttpError);
@@ -44,5 +46,21 @@ describe('server functions', () => {
       body: '{}',
     });
     expect(forged.status).toBe(401);
+  });
+
+  it("hands a token the gateway could not verify to the function (verify_jwt off), whose refusal the console can read", async () => {
+    const response = await fetch(`${backendInfo().url}/functions/v1/notify-order-ready`, {
+      method: 'POST',
+      headers: {
+        origin: 'http://127.0.0.1:4173',
+        apikey: backendInfo().anonKey,
+        authorization: `Bearer ${await asymmetricUserToken()}`,
+        'content-type': 'application/json',
+      },
+      body: '{}',
+    });
+    expect(response.status).toBe(401);
+    expect(await response.json()).toMatchObject({ error: 'invalid_token' });
+    expect(response.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4173');
   });
 });

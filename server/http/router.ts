@@ -21,6 +21,16 @@ export interface RouterOptions {
   sessions: SessionCheck;
   corsOrigins: readonly string[];
   routes: Routes;
+  /** A function's `verify_jwt` project setting. */
+  verifiesJwt: (functionName: string) => boolean;
+}
+
+/**
+ * The hosted gateway's refusal of a function call whose token it cannot verify carries no
+ * CORS headers: a browser reads it as a network failure. Answered here the same way.
+ */
+function unverifiedFunctionCall(): Response {
+  return json(401, { code: 401, message: 'Invalid JWT' });
 }
 
 function json(status: number, body: unknown, headers: Record<string, string> = {}): Response {
@@ -40,6 +50,13 @@ function withHeaders(response: Response, headers: Record<string, string>): Respo
     const merged = new Headers(response.headers);
     for (const [name, value] of Object.entries(headers)) merged.set(name, value);
     return new Response(response.body, { status: response.status, statusText: response.statusText, headers: merged });
+  }
+}
+
+/** An answer the gateway sends as it stands, without CORS headers. */
+class GatewayRefusal extends Error {
+  constructor(readonly response: Response) {
+    super('refused at the gateway');
   }
 }
 
@@ -79,9 +96,11 @@ export function createRouter(options: RouterOptions) {
     }
 
     if ((rest = prefixed(pathname, '/functions/v1')) !== null) {
-      const who = await requestIdentity(req, keys, sessions);
-      if ('failure' in who) return json(401, { code: 401, message: 'Invalid JWT' });
       const name = rest.split('/')[0] ?? '';
+      if (options.verifiesJwt(name) && req.method !== 'OPTIONS') {
+        const who = await requestIdentity(req, keys, sessions);
+        if ('failure' in who) throw new GatewayRefusal(unverifiedFunctionCall());
+      }
       return routes.functions(req, name);
     }
 
@@ -94,6 +113,7 @@ export function createRouter(options: RouterOptions) {
     try {
       return withHeaders(await route(req), cors);
     } catch (error) {
+      if (error instanceof GatewayRefusal) return error.response;
       console.error('[server] request failed:', error instanceof Error ? error.message : error);
       return json(500, { code: 'internal_error', message: 'Internal server error' }, cors);
     }

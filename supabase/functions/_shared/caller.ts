@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { FunctionDeps } from './deps.ts';
 import { HttpError } from './http.ts';
+import { secretKey } from './keys.ts';
 
 export interface Caller {
   userId: string;
@@ -35,11 +36,11 @@ function setting(deps: FunctionDeps, name: string): string {
   return value;
 }
 
-/** A client with the service role: the functions check rights themselves before writing. */
+/** A client with the secret key: the functions check rights themselves before writing. */
 export function serviceClient(deps: FunctionDeps): SupabaseClient {
   return deps.createClient(
     setting(deps, 'SUPABASE_URL'),
-    setting(deps, 'SUPABASE_SERVICE_ROLE_KEY'),
+    secretKey(deps),
     {
       auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     },

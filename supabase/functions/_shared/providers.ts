@@ -54,6 +54,25 @@ export interface RefundProvider {
 export interface Providers {
   texts: TextProvider;
   refunds: RefundProvider;
+  /** The provider settings left unset, whose work therefore waits in the outbox tables. */
+  unconfigured: ProviderSetting[];
+}
+
+export type ProviderSetting = 'TEXT_PROVIDER' | 'REFUND_PROVIDER';
+
+const WAITING_IN: Record<ProviderSetting, string> = {
+  TEXT_PROVIDER: 'customer texts wait in outbox_messages',
+  REFUND_PROVIDER: 'refunds wait in outbox_refunds',
+};
+
+/** What an answer says of unset providers: nothing when both are configured. */
+export function providerNotice(providers: Providers): { unconfigured?: ProviderSetting[]; notice?: string } {
+  if (providers.unconfigured.length === 0) return {};
+  return { unconfigured: providers.unconfigured, notice: unconfiguredText(providers.unconfigured) };
+}
+
+function unconfiguredText(settings: ProviderSetting[]): string {
+  return `No provider is configured (${settings.join(', ')} unset): ${settings.map((s) => WAITING_IN[s]).join(' and ')}.`;
 }
 
 async function recordText<S extends 'queued' | 'sent' | 'failed'>(
@@ -146,8 +165,14 @@ function webhookSettings(deps: FunctionDeps, prefix: string): { url: string; sec
   return { url, secret };
 }
 
-/** Providers chosen by `TEXT_PROVIDER` and `REFUND_PROVIDER` (`outbox`, the default, or `webhook`). */
-export function providersFromEnv(deps: FunctionDeps, admin: SupabaseClient): Providers {
+/**
+ * Providers chosen by `TEXT_PROVIDER` and `REFUND_PROVIDER` (`outbox` or `webhook`). An unset
+ * one falls back to the outbox, which nothing empties on a hosted project: the log and the
+ * answer (`providerNotice`) say so.
+ */
+export function providersFromEnv(deps: FunctionDeps, admin: SupabaseClient, tag: string): Providers {
+  const unconfigured = (['TEXT_PROVIDER', 'REFUND_PROVIDER'] as const).filter((name) => !deps.env(name));
+  if (unconfigured.length > 0) console.warn(`[${tag}] ${unconfiguredText(unconfigured)}`);
   const textKind = deps.env('TEXT_PROVIDER') || 'outbox';
   const refundKind = deps.env('REFUND_PROVIDER') || 'outbox';
   let texts: TextProvider;
@@ -162,5 +187,5 @@ export function providersFromEnv(deps: FunctionDeps, admin: SupabaseClient): Pro
     const { url, secret } = webhookSettings(deps, 'REFUND');
     refunds = webhookRefunds(admin, url, secret);
   } else throw new Error(`unknown REFUND_PROVIDER ${refundKind}`);
-  return { texts, refunds };
+  return { texts, refunds, unconfigured };
 }

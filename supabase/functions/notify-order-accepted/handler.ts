@@ -5,6 +5,10 @@
  *   decline   {order_id, reason, note?}    cancels as the restaurant, refunds, texts the customer
  *   adjust    {order_id, prep_minutes}     new ready time; its text falls due ~25 s later
  *   flush_eta {order_id}                   sends the pending ready-time text, once per change
+ *   flush_due {}                           the scheduler's sweep: every ready-time text that fell due
+ *
+ * Staff call the first four with their token; only the database's scheduler, with its secret
+ * (`_shared/scheduler.ts`), calls `flush_due`.
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Caller, OrderContext } from '../_shared/caller.ts';
@@ -19,8 +23,12 @@ import {
   requireOrderId,
 } from '../_shared/http.ts';
 import type { Providers, QueuedRefund } from '../_shared/providers.ts';
-import { providersFromEnv } from '../_shared/providers.ts';
+import { providerNotice, providersFromEnv } from '../_shared/providers.ts';
 import { textCustomer } from '../_shared/notify.ts';
+import { fromScheduler } from '../_shared/scheduler.ts';
+import type { OrderRow } from './order-row.ts';
+import { rpc, summary } from './order-row.ts';
+import { sendDueEtaTexts, sendEtaText } from './eta-text.ts';
 
 export type { FunctionDeps } from '../_shared/deps.ts';
 
@@ -30,19 +38,6 @@ type Action = (typeof ACTIONS)[number];
 const REASONS = ['sold_out', 'closed', 'other'] as const;
 const MAX_PREP_MINUTES = 180;
 const MAX_NOTE_LENGTH = 500;
-
-interface OrderRow {
-  id: string;
-  restaurant_id: string;
-  status: string;
-  accepted_at: string | null;
-  prep_minutes: number | null;
-  estimated_ready_at: string | null;
-  eta_sms_due_at: string | null;
-  eta_notified_minutes: number | null;
-  cancelled_at: string | null;
-  cancel_source: string | null;
-}
 
 function parseAction(body: Record<string, unknown>): Action {
   const action = body.action;
@@ -84,27 +79,7 @@ function parseDecline(body: Record<string, unknown>): { reason: string; note: st
   return { reason, note: typeof note === 'string' && note.trim() ? note.trim() : null };
 }
 
-async function rpc<T>(
-  admin: SupabaseClient,
-  name: string,
-  args: Record<string, unknown>,
-): Promise<T | null> {
-  const { data, error } = await admin.rpc(name, args);
-  if (error) throw new Error(`${name} failed: ${error.message}`);
-  return (data ?? null) as T | null;
-}
 
-function summary(row: OrderRow) {
-  return {
-    id: row.id,
-    status: row.status,
-    accepted_at: row.accepted_at,
-    prep_minutes: row.prep_minutes,
-    estimated_ready_at: row.estimated_ready_at,
-    eta_sms_due_at: row.eta_sms_due_at,
-    eta_notified_minutes: row.eta_notified_minutes,
-  };
-}
 
 async function accept(
   admin: SupabaseClient,
@@ -130,7 +105,7 @@ async function accept(
     { readyAt: row.estimated_ready_at },
     TAG,
   );
-  return json(200, { ok: true, action: 'accept', order: summary(row), text });
+  return json(200, { ok: true, action: 'accept', order: summary(row), text, ...providerNotice(providers) });
 }
 
 async function decline(
@@ -179,7 +154,7 @@ async function decline(
     { reason, refunded: refund !== 'none' },
     TAG,
   );
-  return json(200, { ok: true, action: 'decline', order: summary(result.order), refund, text });
+  return json(200, { ok: true, action: 'decline', order: summary(result.order), refund, text, ...providerNotice(providers) });
 }
 
 async function adjust(admin: SupabaseClient, order: OrderContext, minutes: number) {
@@ -197,34 +172,22 @@ async function adjust(admin: SupabaseClient, order: OrderContext, minutes: numbe
   return json(200, { ok: true, action: 'adjust', order: summary(row) });
 }
 
-/** Sends the pending ready-time text; a second ask for the same change finds nothing pending. */
+
+/** Sends the pending ready-time text of one order, on the console's ask. */
 async function flushEta(admin: SupabaseClient, providers: Providers, order: OrderContext) {
-  const claim = await rpc<{ order: OrderRow; previous: number | null }>(
-    admin,
-    'order_claim_eta_notice',
-    {
-      p_order_id: order.id,
-    },
-  );
-  if (!claim) return json(200, { ok: true, action: 'flush_eta', text: 'none_pending' });
-  const row = claim.order;
-  const text = await textCustomer(
-    providers,
-    order,
-    'eta_changed',
-    { readyAt: row.estimated_ready_at },
-    TAG,
-  );
-  if (text === 'failed') {
-    // Hand the claim back so that the next ask sends it.
-    await rpc(admin, 'order_release_eta_notice', {
-      p_order_id: order.id,
-      p_claimed: row.eta_notified_minutes,
-      p_previous: claim.previous,
-    });
-    throw new HttpError(502, 'text_failed', 'The ready-time text could not be sent; try again.');
+  const outcome = await sendEtaText(admin, providers, order, TAG);
+  const sent = 'order' in outcome ? { order: summary(outcome.order) } : {};
+  return json(200, { ok: true, action: 'flush_eta', ...sent, text: outcome.text, ...providerNotice(providers) });
+}
+
+async function scheduled(req: Request, deps: FunctionDeps, admin: SupabaseClient): Promise<Response> {
+  const body = await readJsonObject(req);
+  if (body.action !== 'flush_due') {
+    throw new HttpError(400, 'invalid_action', 'A scheduled call may only ask for flush_due.');
   }
-  return json(200, { ok: true, action: 'flush_eta', order: summary(row), text });
+  const providers = providersFromEnv(deps, admin, TAG);
+  const texts = await sendDueEtaTexts(admin, providers, TAG);
+  return json(200, { ok: true, action: 'flush_due', texts, ...providerNotice(providers) });
 }
 
 export async function handle(req: Request, deps: FunctionDeps): Promise<Response> {
@@ -232,6 +195,7 @@ export async function handle(req: Request, deps: FunctionDeps): Promise<Response
   if (early) return early;
   try {
     const admin = serviceClient(deps);
+    if (fromScheduler(req, deps, TAG)) return await scheduled(req, deps, admin);
     const userId = await authenticate(req, admin);
     const body = await readJsonObject(req);
     const action = parseAction(body);
@@ -241,7 +205,7 @@ export async function handle(req: Request, deps: FunctionDeps): Promise<Response
 
     const order = await loadOrder(admin, orderId);
     const caller = await requireStaff(admin, userId, order.restaurant_id);
-    const providers = providersFromEnv(deps, admin);
+    const providers = providersFromEnv(deps, admin, TAG);
 
     switch (action) {
       case 'accept':

@@ -13,7 +13,7 @@ import {
   requireOrderId,
 } from '../_shared/http.ts';
 import { textCustomer } from '../_shared/notify.ts';
-import { providersFromEnv } from '../_shared/providers.ts';
+import { providerNotice, providersFromEnv } from '../_shared/providers.ts';
 
 export type { FunctionDeps } from '../_shared/deps.ts';
 
@@ -36,12 +36,12 @@ export async function handle(req: Request, deps: FunctionDeps): Promise<Response
     if (order.status !== 'ready') {
       throw new HttpError(409, 'not_ready', `Order #${order.order_number} is not ready.`);
     }
-    const providers = providersFromEnv(deps, admin);
+    const providers = providersFromEnv(deps, admin, TAG);
 
     const { data, error } = await admin.rpc('order_claim_ready_notice', { p_order_id: order.id });
     if (error) throw new Error(`order_claim_ready_notice failed: ${error.message}`);
     const claim = (data ?? null) as Claim | null;
-    if (!claim) return json(200, { ok: true, text: 'already_sent' });
+    if (!claim) return json(200, { ok: true, text: 'already_sent', ...providerNotice(providers) });
 
     const text = await textCustomer(providers, order, 'order_ready', {}, TAG);
     if (text === 'failed') {
@@ -56,6 +56,7 @@ export async function handle(req: Request, deps: FunctionDeps): Promise<Response
       ok: true,
       order: { id: claim.order.id, ready_at: claim.order.ready_at },
       text,
+      ...providerNotice(providers),
     });
   } catch (error) {
     return errorResponse(error, TAG);
