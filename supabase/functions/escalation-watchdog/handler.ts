@@ -135,9 +135,9 @@ export async function handle(req: Request, deps: FunctionDeps): Promise<Response
     const action = body.action ?? 'sweep';
     if (action === 'sweep') {
       requireScheduler(req, deps);
-      return await sweep(admin, providersFromEnv(deps, admin));
+      return await sweep(admin, providersFromEnv(deps, admin, TAG));
     }
-    if (action === 'test_alert') return await testAlert(req, admin, providersFromEnv(deps, admin), body);
+    if (action === 'test_alert') return await testAlert(req, admin, providersFromEnv(deps, admin, TAG), body);
     throw new HttpError(400, 'invalid_action', 'action must be sweep or test_alert.');
   } catch (error) {
     return errorResponse(error, TAG);
