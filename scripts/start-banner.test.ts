@@ -30,6 +30,7 @@ describe("npm start's banner", () => {
     expect(banner).not.toContain('guest@marvoni.example');
     expect(banner).not.toContain(backend.anonKey);
     expect(startBanner(server([]), { dataDir: '/srv/data', showKey: true })).toContain(`Public (anon) key     ${backend.anonKey}`);
+    expect(banner).toContain('Start with --https.');
   });
 
   it('on loopback only, says how to reach the tablets and draws no code they could not open', () => {
@@ -45,6 +46,7 @@ describe("npm start's banner", () => {
       const banner = startBanner(server(['https://192.168.1.10:4173'], { ...made, pageUrl: 'http://192.168.1.10:4174' }), { dataDir: dir, showKey: false });
       expect(banner).toContain('open http://192.168.1.10:4174/ once on each tablet');
       expect(banner).toContain(new X509Certificate(made.authority).fingerprint256);
+      expect(banner).not.toContain('Start with --https.');
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

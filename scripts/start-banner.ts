@@ -25,6 +25,9 @@ export function startBanner(server: RestaurantServer, { dataDir, showKey }: { da
     lines.push('Only this PC can open it: start with --lan (or HOST=0.0.0.0) to open it on the tablets.');
   }
   const certificates = server.certificates;
+  if (tablets.length > 0 && !certificates) {
+    lines.push(row('', 'Plain HTTP on the network is not a secure page: no offline copy, USB or Bluetooth printer, nor keeping the screen awake. Start with --https.'));
+  }
   if (certificates) {
     lines.push(row('Trust it on a tablet', `open ${certificates.pageUrl}/ once on each tablet (the authority: ${certificates.authorityPath})`));
     lines.push(row('', `its SHA-256 fingerprint, to compare on the tablet: ${new X509Certificate(certificates.authority).fingerprint256}`));
