@@ -61,14 +61,14 @@ describe('the local certificate authority', () => {
     expect(new X509Certificate(later.cert).verify(new X509Certificate(later.authority).publicKey)).toBe(true);
   });
 
-  it('serves HTTPS that a client trusting only the authority accepts at a loopback address it covers', async () => {
+  it('serves HTTPS that a client trusting only the authority accepts at a loopback address it covers, and a renewed certificate from then on', async () => {
     const made = await ensureCertificates(dir, NAMES);
     const root = mkdtempSync(join(tmpdir(), 'orvela-tls-root-'));
     writeFileSync(join(root, 'index.html'), '<!doctype html>');
     const served = await serveStatic(root, { host: '127.0.0.2', tls: made });
     const status = (ca: string) =>
       new Promise<number>((resolve, reject) => {
-        request(`${served.url}/`, { ca }, (res) => resolve(res.statusCode ?? 0))
+        request(`${served.url}/`, { ca, agent: false }, (res) => resolve(res.statusCode ?? 0))
           .on('error', reject)
           .end();
       });
@@ -77,6 +77,11 @@ describe('the local certificate authority', () => {
       expect(await status(made.authority)).toBe(200);
       const stranger = await ensureCertificates(join(dir, 'other'), NAMES);
       await expect(status(stranger.authority)).rejects.toThrow(/self[- ]signed|unable to verify|issuer/i);
+
+      // A certificate renewed while the server runs is the one the next connection gets.
+      served.reloadTls(stranger);
+      expect(await status(stranger.authority)).toBe(200);
+      await expect(status(made.authority)).rejects.toThrow(/self[- ]signed|unable to verify|issuer/i);
     } finally {
       await served.close();
       rmSync(root, { recursive: true, force: true });
