@@ -123,7 +123,9 @@ describe('menu write hooks', () => {
     const product = await insertMenuItem(fixture.id, { name: 'Fries', position: 5 });
     const { result, stale } = await renderWriters('manager');
     expect(stale()).toEqual([false, false, false, false]);
-    await act(() => result.current.patch.mutateAsync({ itemId: product.id, patch: { is_sold_out: true } }));
+    await act(() =>
+      result.current.patch.mutateAsync({ itemId: product.id, patch: { is_sold_out: true }, readVersion: product.updated_at as string }),
+    );
     expect(stale()).toEqual([true, true, true, false]);
     const { data } = await adminClient().from('menu_items').select('is_sold_out').eq('id', product.id).single();
     expect(data).toEqual({ is_sold_out: true });
@@ -142,7 +144,9 @@ describe('menu write hooks', () => {
     const product = await insertMenuItem(fixture.id, { name: 'Shake', position: 6 });
     const { result, stale } = await renderWriters(role);
     await expect(
-      act(() => result.current.patch.mutateAsync({ itemId: product.id, patch: { is_active: false } })),
+      act(() =>
+        result.current.patch.mutateAsync({ itemId: product.id, patch: { is_active: false }, readVersion: product.updated_at as string }),
+      ),
     ).rejects.toBeInstanceOf(MenuRightsError);
     await expect(act(() => result.current.save.mutateAsync({} as never))).rejects.toBeInstanceOf(MenuRightsError);
     expect(stale()).toEqual([false, false, false, false]);

@@ -12,7 +12,7 @@ export const OPTION_SELECT = {
 export const ADMIN_SELECT = {
   categories: 'id,name,slug,position,is_active,available_from,available_until',
   items:
-    'id,category_id,name,slug,description,base_price_cents,compare_at_price_cents,image_url,is_active,is_featured,is_sold_out,position,available_from,available_until',
+    'id,category_id,name,slug,description,base_price_cents,compare_at_price_cents,image_url,is_active,is_featured,is_sold_out,position,available_from,available_until,updated_at',
   groups: 'id,name,description,selection_type,min_select,max_select,is_required,position,is_active',
   options: 'id,modifier_group_id,name,price_delta_cents,is_default,is_active,position',
   links: 'menu_item_id,modifier_group_id,position',

@@ -35,6 +35,7 @@ export type MenuItemRow = Pick<
   | 'position'
   | 'available_from'
   | 'available_until'
+  | 'updated_at'
 >;
 
 export type ModifierGroupRow = Pick<
@@ -76,7 +77,16 @@ export type SaveOptionPayload = {
   is_default: boolean;
 };
 
-/** A group saved with its fields and exactly these options, in this order. */
+/** An option the editor left as it was: it keeps its fields, only its place is set. */
+export type SaveKeptOptionPayload = {
+  id: string;
+  keep: true;
+};
+
+/**
+ * A group saved with its fields and these options, in this order; of the options it had, only
+ * those in `removed_option_ids` stop being offered.
+ */
 export type SaveFullGroupPayload = {
   id: string;
   name: string;
@@ -85,7 +95,8 @@ export type SaveFullGroupPayload = {
   min_select: number;
   max_select: number | null;
   is_required: boolean;
-  options: SaveOptionPayload[];
+  options: (SaveOptionPayload | SaveKeptOptionPayload)[];
+  removed_option_ids: string[];
 };
 
 /** An existing group linked as it is. */
@@ -111,6 +122,12 @@ export type SaveItemPayload = {
 /** The `menu_item_save` argument; a plain JSON document (type aliases, so it is `Json`). */
 export type MenuItemSavePayload = {
   restaurant_id: string;
+  /**
+   * The product's `updated_at` when editing began (null for a product being created): the
+   * save is refused when the product has changed since, unless `overwrite` is set.
+   */
+  base_updated_at: string | null;
+  overwrite: boolean;
   item: SaveItemPayload;
   new_category: { id: string; name: string } | null;
   groups: (SaveFullGroupPayload | SaveGroupReference)[];

@@ -7,7 +7,7 @@ import { useCanManageMenu, MenuRightsError } from './menu-rights';
 import type { MenuItemPatch, MenuItemSavePayload } from './menu-types';
 import { uploadMenuPhoto } from './photo';
 import { NO_ACTIVE_RESTAURANT, patchMenuItem } from './product-status';
-import { saveMenuItem } from './product-save';
+import { MenuItemChangedError, saveMenuItem } from './product-save';
 
 /** The client for a menu write by an owner or manager, or the reason there is none. */
 function useWriter(): { restaurantId: string | null; slug: string | null; writer: () => Backend } {
@@ -30,11 +30,15 @@ export function usePatchMenuItem() {
   const { restaurantId, writer } = useWriter();
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: ({ itemId, patch }: { itemId: string; patch: MenuItemPatch }) => {
+    mutationFn: ({ itemId, patch, readVersion }: { itemId: string; patch: MenuItemPatch; readVersion: string }) => {
       if (!restaurantId) throw new Error(NO_ACTIVE_RESTAURANT);
-      return patchMenuItem(writer(), restaurantId, itemId, patch);
+      return patchMenuItem(writer(), restaurantId, itemId, patch, readVersion);
     },
     onSuccess: () => invalidateMenuReads(queryClient, restaurantId),
+    // Refused because the product changed: the reads reload to show it as it is now.
+    onError: (error) => {
+      if (error instanceof MenuItemChangedError) void invalidateMenuReads(queryClient, restaurantId);
+    },
   });
 }
 

@@ -11,8 +11,13 @@ import { newId } from './draft-ids';
 import { readMenu, readMenuAdmin } from './menu-read';
 import type { MenuItemSavePayload } from './menu-types';
 import { uploadMenuPhoto, type ImageAdapter } from './photo';
-import { MENU_MIGRATION_PENDING, saveMenuItem } from './product-save';
+import { MENU_MIGRATION_PENDING, MenuItemChangedError, saveMenuItem } from './product-save';
 import { NO_ACTIVE_RESTAURANT, patchMenuItem } from './product-status';
+
+async function version(id: string): Promise<string> {
+  const { data } = await adminClient().from('menu_items').select('updated_at').eq('id', id).single();
+  return data!.updated_at as string;
+}
 
 async function itemRow(id: string) {
   const { data } = await adminClient().from('menu_items').select('is_active,is_sold_out,name').eq('id', id).single();
@@ -23,6 +28,8 @@ function payload(restaurantId: string, categoryName = 'Burgers'): MenuItemSavePa
   const categoryId = newId();
   return {
     restaurant_id: restaurantId,
+    base_updated_at: null,
+    overwrite: false,
     new_category: { id: categoryId, name: categoryName },
     item: {
       id: newId(),
@@ -51,6 +58,7 @@ function payload(restaurantId: string, categoryName = 'Burgers'): MenuItemSavePa
           { id: newId(), name: 'Cheddar', price_delta_cents: 0, is_default: true },
           { id: newId(), name: 'Blue', price_delta_cents: 300, is_default: false },
         ],
+        removed_option_ids: [],
       },
     ],
   };
@@ -65,18 +73,18 @@ describe('patchMenuItem', () => {
   it('marks sold out, archives and restores a product, which then leaves and re-enters the active menu', async () => {
     const manager = await signInAs(fixture, 'manager');
     const product = await insertMenuItem(fixture.id, { name: 'Fries' });
-    await patchMenuItem(manager, fixture.id, product.id, { is_sold_out: true });
+    await patchMenuItem(manager, fixture.id, product.id, { is_sold_out: true }, await version(product.id));
     expect(await itemRow(product.id)).toEqual({ is_active: true, is_sold_out: true, name: 'Fries' });
-    await patchMenuItem(manager, fixture.id, product.id, { is_active: false });
+    await patchMenuItem(manager, fixture.id, product.id, { is_active: false }, await version(product.id));
     expect((await readMenu(manager, fixture.id)).items.map((i) => i.id)).not.toContain(product.id);
     expect((await readMenuAdmin(manager, fixture.id)).items.map((i) => i.id)).toContain(product.id);
-    await patchMenuItem(manager, fixture.id, product.id, { is_active: true });
+    await patchMenuItem(manager, fixture.id, product.id, { is_active: true }, await version(product.id));
     expect((await readMenu(manager, fixture.id)).items.map((i) => i.id)).toContain(product.id);
   });
 
   it('fails without a restaurant', async () => {
     const owner = await signInAs(fixture, 'owner');
-    await expect(patchMenuItem(owner, null, newId(), { is_sold_out: true })).rejects.toThrow(NO_ACTIVE_RESTAURANT);
+    await expect(patchMenuItem(owner, null, newId(), { is_sold_out: true }, '2027-01-01T00:00:00Z')).rejects.toThrow(NO_ACTIVE_RESTAURANT);
   });
 
   it.each<[string, FixtureRole, 'own' | 'other']>([
@@ -88,10 +96,20 @@ describe('patchMenuItem', () => {
     const product = await insertMenuItem(whose === 'own' ? fixture.id : other.id, { name: 'Shake' });
     const client = await signInAs(fixture, role);
     const restaurantId = whose === 'own' ? fixture.id : other.id;
-    await expect(patchMenuItem(client, restaurantId, product.id, { is_sold_out: true })).rejects.toThrow();
+    const read = await version(product.id);
+    await expect(patchMenuItem(client, restaurantId, product.id, { is_sold_out: true }, read)).rejects.toThrow(/not a product you may change/);
     // Also when the other restaurant's product is addressed under this restaurant's id.
-    await expect(patchMenuItem(client, fixture.id, product.id, { is_sold_out: true })).rejects.toThrow();
+    await expect(patchMenuItem(client, fixture.id, product.id, { is_sold_out: true }, read)).rejects.toThrow(/not a product you may change/);
     expect(await itemRow(product.id)).toMatchObject({ is_sold_out: false });
+  });
+
+  it('refuses a switch read before another device changed the product, and leaves it as that device left it', async () => {
+    const [mine, theirs] = [await signInAs(fixture, 'manager'), await signInAs(fixture, 'owner')];
+    const product = await insertMenuItem(fixture.id, { name: 'Soup' });
+    const read = await version(product.id);
+    await patchMenuItem(theirs, fixture.id, product.id, { is_active: false }, read);
+    await expect(patchMenuItem(mine, fixture.id, product.id, { is_sold_out: true }, read)).rejects.toBeInstanceOf(MenuItemChangedError);
+    expect(await itemRow(product.id)).toMatchObject({ is_active: false, is_sold_out: false });
   });
 });
 

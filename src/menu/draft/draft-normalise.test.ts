@@ -26,6 +26,7 @@ const group: GroupDraft = {
   minSelect: 0,
   maxSelect: 2,
   options: [{ id: 'o1', name: 'Large', priceDeltaCents: 150, isDefault: true }],
+  savedOptions: [],
 };
 
 const stored: ProductDraft = {
@@ -103,6 +104,7 @@ describe('a stored draft read back field by field', () => {
         minSelect: 0,
         maxSelect: null,
         options: [{ id: 'o2', name: 'Ham', priceDeltaCents: 0, isDefault: false }],
+        savedOptions: [],
       },
       { ...group, options: [] },
     ]);

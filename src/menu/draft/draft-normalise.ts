@@ -102,6 +102,8 @@ function readGroup(
       null,
     ),
     options: reader.list(value.options, (entry) => readOption(reader, entry)) ?? [],
+    // Without the options as read, a save changes the listed ones and removes none.
+    savedOptions: reader.list(value.savedOptions, (entry) => readOption(reader, entry)) ?? [],
   };
 }
 
@@ -147,6 +149,8 @@ export function normaliseDraft(
     windowFrom: text('windowFrom'),
     windowUntil: text('windowUntil'),
     groups: reader.list(stored.groups, (entry) => readGroup(reader, entry, known)) ?? base.groups,
+    // A draft that does not say what it began from counts as begun before any change.
+    baseVersion: reader.field(stored, 'baseVersion', isTextOrNull, null),
   };
   return { draft, partial: reader.partial };
 }

@@ -25,7 +25,7 @@ async function readAdmin(client: SupabaseClient, restaurantId: string): Promise<
     read('menu_categories', 'id,name,slug,position,is_active,available_from,available_until'),
     read(
       'menu_items',
-      'id,category_id,name,slug,description,base_price_cents,compare_at_price_cents,image_url,is_active,is_featured,is_sold_out,position,available_from,available_until',
+      'id,category_id,name,slug,description,base_price_cents,compare_at_price_cents,image_url,is_active,is_featured,is_sold_out,position,available_from,available_until,updated_at',
     ),
     read('modifier_groups', 'id,name,description,selection_type,min_select,max_select,is_required,position,is_active'),
     read('modifiers', 'id,modifier_group_id,name,price_delta_cents,is_default,is_active,position'),
@@ -87,12 +87,17 @@ describe('a draft saved through menu_item_save', () => {
       name: 'Calabresa',
       priceText: '45.90',
       compareText: '52.00',
-      groups: [{ ...size, origin: 'existing', full: false, name: 'Tamanho' }, draft.groups[1]],
+      groups: [
+        { ...size, origin: 'existing', full: false, name: 'Tamanho', savedOptions: size.options },
+        { ...draft.groups[1], savedOptions: draft.groups[1]!.options },
+      ],
+      baseVersion: after.items.find((i) => i.id === draft.id)!.updated_at,
     });
 
-    // Sent again with the same ids (a retry), the save changes nothing.
+    // Sent again with the same ids (a retry), the save is no conflict and changes nothing.
     const retry = await manager.rpc('menu_item_save', { p });
     expect(retry.error).toBeNull();
-    expect(await readAdmin(manager, fixture.id)).toEqual(after);
+    const unversioned = ({ items, ...rest }: MenuAdminData) => ({ ...rest, items: items.map(({ updated_at: _, ...item }) => item) });
+    expect(unversioned(await readAdmin(manager, fixture.id))).toEqual(unversioned(after));
   });
 });

@@ -18,6 +18,7 @@ function draft(extra: Partial<ProductDraft> = {}): ProductDraft {
     windowFrom: ' 11:00 ',
     windowUntil: '15:00',
     groups: [],
+    baseVersion: null,
     ...extra,
   };
 }
@@ -38,6 +39,7 @@ function group(extra: Partial<GroupDraft> = {}): GroupDraft {
       { id: 'o2', name: '  ', priceDeltaCents: 100, isDefault: false },
       { id: 'o3', name: 'Egg', priceDeltaCents: -50, isDefault: false },
     ],
+    savedOptions: [],
     ...extra,
   };
 }
@@ -46,6 +48,8 @@ describe('buildSavePayload', () => {
   it('sends the product with trimmed texts, whole cents and hours', () => {
     expect(buildSavePayload(draft(), 'rest-1', 'unused')).toEqual({
       restaurant_id: 'rest-1',
+      base_updated_at: null,
+      overwrite: false,
       item: {
         id: 'item-1',
         category_id: 'cat-1',
@@ -115,8 +119,36 @@ describe('buildSavePayload', () => {
           { id: 'o1', name: 'Bacon', price_delta_cents: 350, is_default: true },
           { id: 'o3', name: 'Egg', price_delta_cents: -50, is_default: false },
         ],
+        removed_option_ids: [],
       },
     ]);
+  });
+
+  it('sends the options of a stored group left as read as kept, and removes only the ones taken out', () => {
+    const saved = [
+      { id: 'o1', name: 'Bacon', priceDeltaCents: 350, isDefault: true },
+      { id: 'o2', name: 'Onion', priceDeltaCents: 0, isDefault: false },
+      { id: 'o4', name: 'Ham', priceDeltaCents: 200, isDefault: false },
+    ];
+    const shared = group({
+      origin: 'existing',
+      savedOptions: saved,
+      options: [saved[0]!, { ...saved[2]!, priceDeltaCents: 250 }, { id: 'o5', name: 'Egg', priceDeltaCents: 0, isDefault: false }],
+    });
+    const [payload] = buildSavePayload(draft({ groups: [shared] }), 'rest-1').groups;
+    expect(payload).toMatchObject({
+      options: [
+        { id: 'o1', keep: true },
+        { id: 'o4', name: 'Ham', price_delta_cents: 250, is_default: false },
+        { id: 'o5', name: 'Egg', price_delta_cents: 0, is_default: false },
+      ],
+      removed_option_ids: ['o2'],
+    });
+  });
+
+  it('carries the version the draft began from, and the overwrite when asked', () => {
+    const payload = buildSavePayload(draft({ baseVersion: '2027-01-01T10:00:00.123456+00:00' }), 'rest-1', 'c', { overwrite: true });
+    expect(payload).toMatchObject({ base_updated_at: '2027-01-01T10:00:00.123456+00:00', overwrite: true });
   });
 
   it('sends a collapsed group as its id alone, whatever its stored settings', () => {

@@ -1,5 +1,5 @@
 /** How a product draft becomes the argument of the `menu_item_save` procedure. */
-import { normalizeGroup, type GroupDraft, type ProductDraft } from './draft';
+import { normalizeGroup, type GroupDraft, type OptionDraft, type ProductDraft } from './draft';
 import { newId } from '../data/draft-ids';
 import type { MenuItemSavePayload, SaveFullGroupPayload, SaveGroupReference } from '../data/menu-types';
 import { parsePriceCents } from '../data/price';
@@ -8,6 +8,33 @@ const orNull = (text: string): string | null => {
   const trimmed = text.trim();
   return trimmed === '' ? null : trimmed;
 };
+
+const sameOption = (a: OptionDraft, b: OptionDraft) =>
+  a.name === b.name && a.priceDeltaCents === b.priceDeltaCents && a.isDefault === b.isDefault;
+
+/**
+ * The options of a full group as the save sends them: an option left as it was read is sent
+ * as kept (another device may have changed it since), the others with their fields; the
+ * options read that the editor took out are the only ones removed.
+ */
+function optionsPayload(group: GroupDraft): Pick<SaveFullGroupPayload, 'options' | 'removed_option_ids'> {
+  const saved = new Map(group.savedOptions.map((option) => [option.id, option]));
+  const named = group.options.filter((option) => option.name.trim() !== '');
+  const kept = new Set(named.map((option) => option.id));
+  return {
+    options: named.map((option) => {
+      const before = saved.get(option.id);
+      if (before && sameOption(before, option)) return { id: option.id, keep: true as const };
+      return {
+        id: option.id,
+        name: option.name.trim(),
+        price_delta_cents: Math.round(option.priceDeltaCents),
+        is_default: option.isDefault,
+      };
+    }),
+    removed_option_ids: group.savedOptions.filter((option) => !kept.has(option.id)).map((option) => option.id),
+  };
+}
 
 function groupPayload(draft: GroupDraft): SaveFullGroupPayload | SaveGroupReference {
   const group = normalizeGroup(draft);
@@ -20,30 +47,27 @@ function groupPayload(draft: GroupDraft): SaveFullGroupPayload | SaveGroupRefere
     min_select: group.minSelect,
     max_select: group.maxSelect,
     is_required: group.isRequired,
-    options: group.options
-      .filter((option) => option.name.trim() !== '')
-      .map((option) => ({
-        id: option.id,
-        name: option.name.trim(),
-        price_delta_cents: Math.round(option.priceDeltaCents),
-        is_default: option.isDefault,
-      })),
+    ...optionsPayload(group),
   };
 }
 
 /**
  * The save payload of a draft. `newCategoryId` names the category created with the product
- * when the draft types a new one; pass the same id again when a failed save is retried.
+ * when the draft types a new one; pass the same id again when a failed save is retried. The
+ * save is refused when the product changed since the draft began, unless `overwrite` is set.
  */
 export function buildSavePayload(
   draft: ProductDraft,
   restaurantId: string,
   newCategoryId: string = newId(),
+  { overwrite = false }: { overwrite?: boolean } = {},
 ): MenuItemSavePayload {
   const newCategoryName = draft.newCategoryName.trim();
   const createsCategory = draft.categoryId === null && newCategoryName !== '';
   return {
     restaurant_id: restaurantId,
+    base_updated_at: draft.baseVersion,
+    overwrite,
     item: {
       id: draft.id,
       category_id: createsCategory ? newCategoryId : draft.categoryId,

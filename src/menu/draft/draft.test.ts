@@ -84,6 +84,7 @@ describe('blankDraft', () => {
       windowFrom: '',
       windowUntil: '',
       groups: [],
+      baseVersion: null,
     });
     expect(blankDraft().id).not.toBe(draft.id);
   });
@@ -141,6 +142,10 @@ describe('groupDraftFromRow', () => {
       minSelect: 1,
       maxSelect: 1,
       options: [
+        { id: 'small', name: 'Small', priceDeltaCents: 0, isDefault: true },
+        { id: 'large', name: 'Large', priceDeltaCents: 800, isDefault: false },
+      ],
+      savedOptions: [
         { id: 'small', name: 'Small', priceDeltaCents: 0, isDefault: true },
         { id: 'large', name: 'Large', priceDeltaCents: 800, isDefault: false },
       ],

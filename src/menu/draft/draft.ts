@@ -28,6 +28,8 @@ export interface GroupDraft {
   /** Null for no limit. */
   maxSelect: number | null;
   options: OptionDraft[];
+  /** The options as read from the backend (none for a group made here): what a save may change. */
+  savedOptions: OptionDraft[];
 }
 
 export interface ProductDraft {
@@ -48,6 +50,8 @@ export interface ProductDraft {
   windowFrom: string;
   windowUntil: string;
   groups: GroupDraft[];
+  /** The product's `updated_at` when editing began; null for a product not yet created. */
+  baseVersion: string | null;
 }
 
 export function blankDraft(): ProductDraft {
@@ -66,6 +70,7 @@ export function blankDraft(): ProductDraft {
     windowFrom: '',
     windowUntil: '',
     groups: [],
+    baseVersion: null,
   };
 }
 
@@ -74,6 +79,14 @@ const byPosition = <T extends { position: number }>(rows: readonly T[]): T[] =>
 
 /** A stored group, collapsed, with its active options in order. */
 export function groupDraftFromRow(row: ModifierGroupRow, data: MenuAdminData): GroupDraft {
+  const options: OptionDraft[] = byPosition(
+    data.options.filter((o) => o.modifier_group_id === row.id && o.is_active),
+  ).map((o) => ({
+    id: o.id,
+    name: o.name,
+    priceDeltaCents: o.price_delta_cents,
+    isDefault: o.is_default,
+  }));
   return {
     id: row.id,
     origin: 'existing',
@@ -84,12 +97,8 @@ export function groupDraftFromRow(row: ModifierGroupRow, data: MenuAdminData): G
     isRequired: row.is_required,
     minSelect: row.min_select,
     maxSelect: row.max_select,
-    options: byPosition(data.options.filter((o) => o.modifier_group_id === row.id && o.is_active)).map((o) => ({
-      id: o.id,
-      name: o.name,
-      priceDeltaCents: o.price_delta_cents,
-      isDefault: o.is_default,
-    })),
+    options,
+    savedOptions: options,
   };
 }
 
@@ -118,6 +127,7 @@ export function draftFromProduct(productId: string, data: MenuAdminData): Produc
     windowFrom: hours(product.available_from),
     windowUntil: hours(product.available_until),
     groups,
+    baseVersion: product.updated_at,
   };
 }
 
@@ -156,6 +166,7 @@ export function newGroupDraft(): GroupDraft {
     minSelect: 1,
     maxSelect: 1,
     options: [newOptionDraft(), newOptionDraft()],
+    savedOptions: [],
   };
 }
 
@@ -168,6 +179,7 @@ export function copyGroupAsNew(group: GroupDraft, suffix: string): GroupDraft {
     full: true,
     name: `${group.name} ${suffix}`.trim(),
     options: group.options.map((option) => ({ ...option, id: newId() })),
+    savedOptions: [],
   };
 }
 

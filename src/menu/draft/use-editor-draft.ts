@@ -1,8 +1,8 @@
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { chooseCategory } from './category-choice';
 import { blankDraft, draftFromProduct, type ProductDraft } from './draft';
 import { newId } from '../data/draft-ids';
-import { dropDraft, loadDraft, storeDraft } from './draft-storage';
+import { dropDraft, loadDraft, storeDraft, type DraftSlot } from './draft-storage';
 import type { MenuAdminData } from '../data/menu-types';
 
 export interface StartingDraft {
@@ -11,61 +11,85 @@ export interface StartingDraft {
   restored: boolean;
   /** Restored, but some of it could not be read. */
   partial: boolean;
+  /**
+   * A stored draft begun before the product last changed: not taken as the starting draft,
+   * but offered beside the product as it is now.
+   */
+  outdated: ProductDraft | null;
 }
 
 /**
  * The draft the editor starts from once the admin read has data: a stored draft unless it
- * was discarded, else the stored product (edit) or the blank draft (new). Null while there
- * is no data, or for a product the data does not hold.
+ * was discarded or the product changed since it began, else the stored product (edit) or the
+ * blank draft (new). Null while there is no data, or for a product the data does not hold.
  */
 function startingDraft(
   data: MenuAdminData | undefined,
   productId: string | null,
   blank: ProductDraft,
+  slot: DraftSlot,
   discarded: boolean,
 ): StartingDraft | null {
   if (!data) return null;
   const base = productId ? draftFromProduct(productId, data) : blank;
   if (!base) return null;
-  if (!discarded) {
-    const knownGroupIds = new Set(data.groups.map((group) => group.id));
-    const stored = loadDraft(productId ?? 'new', base, {
-      fixedId: productId !== null,
-      knownGroupIds,
-    });
-    if (stored) return { draft: stored.draft, restored: true, partial: stored.partial };
+  const fresh = { draft: base, restored: false, partial: false, outdated: null };
+  if (discarded) return fresh;
+  const knownGroupIds = new Set(data.groups.map((group) => group.id));
+  const stored = loadDraft(slot, base, { fixedId: productId !== null, knownGroupIds });
+  if (!stored) return fresh;
+  if (productId === null && data.items.some((item) => item.id === stored.draft.id)) {
+    // A new product's draft whose product was saved since: it is done, not to be offered.
+    dropDraft(slot);
+    return fresh;
   }
-  return { draft: base, restored: false, partial: false };
+  if (stored.draft.baseVersion !== base.baseVersion) return { ...fresh, outdated: stored.draft };
+  return { draft: stored.draft, restored: true, partial: stored.partial, outdated: null };
 }
 
 /**
  * The product editor's draft: settled from the admin read until the first change, then the
- * working draft, stored on the device at every change under the product's id (or "new").
+ * working draft, stored on the device at every change under the signed-in user and the
+ * product's id (or "new").
  */
-export function useEditorDraft(data: MenuAdminData | undefined, productId: string | null) {
-  const key = productId ?? 'new';
+export function useEditorDraft(data: MenuAdminData | undefined, productId: string | null, userId: string) {
+  const suffix = productId ?? 'new';
+  const slot = useMemo<DraftSlot>(() => ({ userId, suffix }), [userId, suffix]);
   const [blank] = useState(blankDraft);
   const [newCategoryId] = useState(() => newId());
   const [working, setWorking] = useState<ProductDraft | null>(null);
   const [discarded, setDiscarded] = useState(false);
   const [explicitNewCategory, setExplicitNewCategory] = useState<boolean | null>(null);
   const [autoAdded, setAutoAdded] = useState<readonly string[]>([]);
+  // The editor's own version, set aside when the latest was loaded over it.
+  const [aside, setAside] = useState<ProductDraft | null>(null);
 
   const starting = useMemo(
-    () => startingDraft(data, productId, blank, discarded),
-    [data, productId, blank, discarded],
+    () => startingDraft(data, productId, blank, slot, discarded),
+    [data, productId, blank, slot, discarded],
   );
   const current = working ?? starting?.draft ?? null;
   // Changes that land later (a finished upload) apply to the draft as it is by then.
   const latest = useRef(current);
   latest.current = current;
+  // A change that lands after the editor has gone (a late upload) stores nothing.
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
 
-  function update(change: (draft: ProductDraft) => ProductDraft) {
-    if (!latest.current) return;
-    const next = change(latest.current);
+  function replace(next: ProductDraft) {
     latest.current = next;
     setWorking(next);
-    storeDraft(key, next);
+    storeDraft(slot, next);
+  }
+
+  function update(change: (draft: ProductDraft) => ProductDraft) {
+    if (!latest.current || !live.current) return;
+    replace(change(latest.current));
   }
 
   function chooseCategoryValue(value: string) {
@@ -80,12 +104,37 @@ export function useEditorDraft(data: MenuAdminData | undefined, productId: strin
     update(() => choice.draft);
   }
 
-  function discard() {
-    dropDraft(key);
+  function reset() {
     setDiscarded(true);
     setWorking(null);
     setExplicitNewCategory(null);
     setAutoAdded([]);
+  }
+
+  function discard() {
+    dropDraft(slot);
+    reset();
+  }
+
+  /**
+   * Takes a version of the editor's own over the product as it is now: saving it then
+   * replaces what changed meanwhile, as the staff chose.
+   */
+  function adopt(draft: ProductDraft) {
+    const now = starting?.draft.baseVersion ?? null;
+    replace({ ...draft, baseVersion: now });
+  }
+
+  /** After a refused save: the product as it is now, the editor's version set aside. */
+  function loadLatest() {
+    if (latest.current) setAside(latest.current);
+    reset();
+  }
+
+  function bringBack() {
+    if (!aside) return;
+    adopt(aside);
+    setAside(null);
   }
 
   const newCategoryMode =
@@ -93,7 +142,7 @@ export function useEditorDraft(data: MenuAdminData | undefined, productId: strin
     (current !== null && current.categoryId === null && current.newCategoryName !== '');
 
   return {
-    key,
+    slot,
     current,
     starting,
     /** A change was made since the editor opened (or since the draft was discarded). */
@@ -103,7 +152,17 @@ export function useEditorDraft(data: MenuAdminData | undefined, productId: strin
     update,
     chooseCategory: chooseCategoryValue,
     discard,
+    /** The outdated stored draft, taken over the product as it is now. */
+    takeOutdated: () => {
+      if (starting?.outdated) adopt(starting.outdated);
+    },
+    loadLatest,
+    /** The version set aside by `loadLatest`, while there is one. */
+    aside,
+    bringBack,
+    /** The draft as it is now, with changes that landed since the last render. */
+    read: () => latest.current,
     /** After a successful save: the stored draft goes. */
-    saved: () => dropDraft(key),
+    saved: () => dropDraft(slot),
   };
 }

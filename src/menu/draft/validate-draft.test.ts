@@ -19,6 +19,7 @@ function draft(extra: Partial<ProductDraft> = {}): ProductDraft {
     windowFrom: '',
     windowUntil: '',
     groups: [],
+    baseVersion: null,
     ...extra,
   };
 }
@@ -37,6 +38,7 @@ function group(options: OptionDraft[], extra: Partial<GroupDraft> = {}): GroupDr
     minSelect: 1,
     maxSelect: 1,
     options,
+    savedOptions: [],
     ...extra,
   };
 }

@@ -34,6 +34,7 @@ function group(
       priceDeltaCents,
       isDefault,
     })),
+    savedOptions: [],
     ...extra,
   };
 }

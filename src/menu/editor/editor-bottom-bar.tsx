@@ -11,6 +11,8 @@ export interface EditorBottomBarProps {
   /** A save has failed since the screen opened. */
   failedOnce: boolean;
   saving: boolean;
+  /** Save was pressed while the photo uploads: the save goes on once it is stored. */
+  waitingForPhoto: boolean;
   canSave: boolean;
   onPreview(): void;
   onCancel(): void;
@@ -22,6 +24,7 @@ export function EditorBottomBar({
   saveError,
   failedOnce,
   saving,
+  waitingForPhoto,
   canSave,
   onPreview,
   onCancel,
@@ -48,7 +51,7 @@ export function EditorBottomBar({
           {t('common.cancel')}
         </Button>
         <Button size="lg" loading={saving} disabled={!canSave} onClick={onSave}>
-          {t(failedOnce ? 'console.menu.form.retry' : 'console.menu.form.save')}
+          {t(waitingForPhoto ? 'console.menu.form.waitingPhoto' : failedOnce ? 'console.menu.form.retry' : 'console.menu.form.save')}
         </Button>
       </div>
       <BuildStamp className="editor-bar__stamp" />

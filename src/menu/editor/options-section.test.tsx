@@ -182,6 +182,7 @@ describe('options section', () => {
       minSelect: 1,
       maxSelect: 1,
       options: [{ id: `${id}-o`, name: 'Only', priceDeltaCents: 0, isDefault: false }],
+      savedOptions: [],
     });
     render(<Section initial={[collapsed('size', 'Size'), collapsed('sauce', 'Sauce')]} />);
     await user.click(
@@ -239,6 +240,7 @@ describe('options section', () => {
         { id: 'a', name: 'Cheese', priceDeltaCents: 0, isDefault: true },
         { id: 'b', name: 'cheese', priceDeltaCents: 0, isDefault: true },
       ],
+      savedOptions: [],
     };
     const issues: DraftIssue[] = [
       { field: 'group-0', code: 'groupName', groupIndex: 0 },

@@ -159,7 +159,7 @@ describe('product editor', () => {
         ['Bacon', 450],
       ]),
     );
-    expect(localStorage.getItem(draftKey('new'))).toBeNull();
+    expect(localStorage.getItem(draftKey({ userId: fixture.accounts.manager.userId, suffix: 'new' }))).toBeNull();
   });
 
   it('offers the typed draft back after a reload, and discarding it empties the form', async () => {
@@ -177,15 +177,17 @@ describe('product editor', () => {
     await user.click(screen.getByRole('button', { name: 'Discard draft' }));
     expect(field('Product name')).toHaveValue('');
     expect(screen.queryByText('We recovered what you were typing')).not.toBeInTheDocument();
-    expect(localStorage.getItem(draftKey('new'))).toBeNull();
+    expect(localStorage.getItem(draftKey({ userId: fixture.accounts.manager.userId, suffix: 'new' }))).toBeNull();
   });
 
   it('reads a damaged stored draft as far as it can and says so, without crashing', async () => {
     const user = userEvent.setup();
+    const { data: current } = await adminClient().from('menu_items').select('updated_at').eq('id', margherita.id).single();
     const entry = {
-      at: 1,
+      at: Date.now(),
       draft: {
         id: margherita.id,
+        baseVersion: current!.updated_at,
         name: 'Margherita especial',
         priceText: 4500,
         groups: [
@@ -200,7 +202,7 @@ describe('product editor', () => {
         ],
       },
     };
-    localStorage.setItem(draftKey(margherita.id), JSON.stringify(entry));
+    localStorage.setItem(draftKey({ userId: fixture.accounts.owner.userId, suffix: margherita.id }), JSON.stringify(entry));
     await renderMenuRoute(fixture, 'owner', `/menu/${margherita.id}`);
     expect(await screen.findByText('We recovered what you were typing')).toBeInTheDocument();
     expect(screen.getByText(/^Part of the recovered draft could not be read/)).toBeInTheDocument();
@@ -326,7 +328,7 @@ describe('product editor', () => {
     await user.click(screen.getByRole('link', { name: 'Back' }));
     await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Leave' }));
     await waitFor(() => expect(router.state.location.pathname).toBe('/menu'));
-    expect(JSON.parse(localStorage.getItem(draftKey(calabresa.id)) ?? '{}').draft.description).toBe(
+    expect(JSON.parse(localStorage.getItem(draftKey({ userId: fixture.accounts.manager.userId, suffix: calabresa.id })) ?? '{}').draft.description).toBe(
       'Spicy',
     );
   });

@@ -2,6 +2,8 @@ import { useTranslation } from 'react-i18next';
 import { Link, useParams } from 'react-router';
 import { ArrowLeft, Lock, SearchX } from 'lucide-react';
 import { useMembership } from '../../backend/membership';
+import { useSession } from '../../backend/session';
+import { RefreshFailedAlert } from '../../ui/refresh-failed-alert';
 import { buttonClassName } from '../../ui/button';
 import { LoadingBoundary } from '../../ui/loading-boundary';
 import { SectionHeader } from '../../ui/section-header';
@@ -46,7 +48,8 @@ function ProductEditorFrame({ id }: { id: string | undefined }) {
   const { t } = useTranslation();
   const productId = id && id !== 'new' ? id : null;
   const admin = useMenuAdmin();
-  const editor = useEditorDraft(admin.data, productId);
+  const userId = useSession().user?.id ?? 'signed-out';
+  const editor = useEditorDraft(admin.data, productId, userId);
   const missing = admin.data !== undefined && editor.current === null;
   return (
     <div className="product-editor">
@@ -56,9 +59,17 @@ function ProductEditorFrame({ id }: { id: string | undefined }) {
         description={t('console.menu.form.subtitle')}
         actions={<BackLink />}
       />
+      {admin.data && (
+        <RefreshFailedAlert
+          title={t('console.menu.err.reload')}
+          failure={admin.error}
+          onRetry={() => void admin.refetch()}
+        />
+      )}
+      {/* A failed re-read keeps the form and what was typed; only a first read's failure replaces them. */}
       <LoadingBoundary
         isLoading={admin.isPending && !admin.isError}
-        error={admin.error}
+        error={admin.data ? null : admin.error}
         onRetry={() => void admin.refetch()}
       >
         {missing ? (

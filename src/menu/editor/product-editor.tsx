@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TFunction } from 'i18next';
@@ -15,11 +16,12 @@ import type { MenuAdminData } from '../data/menu-types';
 import { groupUsage } from '../draft/option-group-lists';
 import { ProductForm } from './product-form';
 import { fieldErrors } from './product-form-errors';
-import { MENU_MIGRATION_PENDING } from '../data/product-save';
+import { MENU_MIGRATION_PENDING, MenuItemChangedError } from '../data/product-save';
+import { menuKeys } from '../data/keys';
+import { EditorNotices } from './editor-notices';
 import type { useEditorDraft } from '../draft/use-editor-draft';
 import { validateDraft } from '../draft/validate-draft';
 import { errorText } from '../../platform/error-text';
-
 
 /** A refused save in words; a server still without the menu procedure says what that means. */
 const saveFailureText = (message: string, t: TFunction) =>
@@ -43,9 +45,15 @@ export function ProductEditor({ admin, editor, isNew }: ProductEditorProps) {
   const [refusals, setRefusals] = useState(0);
   const [failedOnce, setFailedOnce] = useState(false);
   const [previewOpen, setPreviewOpen] = useState(false);
+  const [waitingForPhoto, setWaitingForPhoto] = useState(false);
+  // The upload in flight, settling to whether it succeeded: a save waits for it.
+  const pendingUpload = useRef<Promise<boolean> | null>(null);
+  const queryClient = useQueryClient();
   const summary = useRef<HTMLDivElement>(null);
   const guard = useLeaveGuard(editor.changed || upload.isPending || save.isPending);
-  const saveError = save.error ? saveFailureText(errorText(save.error), t) : null;
+  // Refused because the product changed on another device: the notice above the form says so.
+  const conflict = save.error instanceof MenuItemChangedError;
+  const saveError = save.error && !conflict ? saveFailureText(errorText(save.error), t) : null;
   const uploadError = upload.error ? errorText(upload.error) : null;
 
   const draft = editor.current;
@@ -75,7 +83,16 @@ export function ProductEditor({ admin, editor, isNew }: ProductEditorProps) {
         ? 'partial'
         : 'whole';
 
-  async function onSave() {
+  async function onSave({ overwrite = false } = {}) {
+    if (pendingUpload.current) {
+      setWaitingForPhoto(true);
+      const uploaded = await pendingUpload.current;
+      setWaitingForPhoto(false);
+      // A failed upload is shown under the photo; staff choose again before saving.
+      if (!uploaded) return;
+    }
+    // The draft as it is now, with the photo that has just landed.
+    const draft = editor.read();
     if (!draft) return;
     if (validateDraft(draft).length > 0) {
       // The refusal replaces the last save's failure.
@@ -85,9 +102,9 @@ export function ProductEditor({ admin, editor, isNew }: ProductEditorProps) {
       return;
     }
     try {
-      await save.mutateAsync(buildSavePayload(draft, restaurantId ?? '', editor.newCategoryId));
-    } catch {
-      setFailedOnce(true);
+      await save.mutateAsync(buildSavePayload(draft, restaurantId ?? '', editor.newCategoryId, { overwrite }));
+    } catch (error) {
+      if (!(error instanceof MenuItemChangedError)) setFailedOnce(true);
       return;
     }
     editor.saved();
@@ -100,11 +117,39 @@ export function ProductEditor({ admin, editor, isNew }: ProductEditorProps) {
   }
 
   function onFile(file: File) {
-    upload.mutate(file, { onSuccess: (imageUrl) => editor.update((current) => ({ ...current, imageUrl })) });
+    // The editor's update stores nothing once the editor has gone.
+    const pending = upload.mutateAsync(file).then(
+      (imageUrl) => {
+        editor.update((current) => ({ ...current, imageUrl }));
+        return true;
+      },
+      () => false,
+    );
+    pendingUpload.current = pending;
+    void pending.then(() => {
+      if (pendingUpload.current === pending) pendingUpload.current = null;
+    });
+  }
+
+  async function onLoadLatest() {
+    await queryClient.invalidateQueries({ queryKey: menuKeys.admin(restaurantId) });
+    editor.loadLatest();
+    save.reset();
   }
 
   return (
     <>
+      <EditorNotices
+        conflict={conflict}
+        onLoadLatest={() => void onLoadLatest()}
+        onSaveAnyway={() => void onSave({ overwrite: true })}
+        aside={editor.aside !== null && !editor.changed}
+        onBringBack={editor.bringBack}
+        outdated={!editor.changed && editor.starting?.outdated != null}
+        onTakeOutdated={editor.takeOutdated}
+        onKeepLatest={editor.discard}
+        busy={save.isPending}
+      />
       <div className="product-editor__body">
         <ProductForm
           draft={draft}
@@ -133,7 +178,8 @@ export function ProductEditor({ admin, editor, isNew }: ProductEditorProps) {
       <EditorBottomBar
         saveError={saveError}
         failedOnce={failedOnce}
-        saving={save.isPending}
+        saving={save.isPending || waitingForPhoto}
+        waitingForPhoto={waitingForPhoto}
         canSave
         onPreview={() => setPreviewOpen(true)}
         onCancel={() => void navigate('/menu')}

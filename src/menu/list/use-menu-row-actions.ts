@@ -3,6 +3,7 @@ import { useToast } from '../../ui/toasts';
 import { usePatchMenuItem } from '../data/menu-write-hooks';
 import type { MenuItemPatch, MenuItemRow } from '../data/menu-types';
 import { errorText } from '../../platform/error-text';
+import { MenuItemChangedError } from '../data/product-save';
 
 const DONE = {
   soldOutOn: 'console.menu.toast.soldOutOn',
@@ -27,11 +28,12 @@ export function useMenuRowActions() {
     done: keyof typeof DONE,
   ): Promise<boolean> {
     try {
-      await patch.mutateAsync({ itemId: item.id, patch: change });
+      await patch.mutateAsync({ itemId: item.id, patch: change, readVersion: item.updated_at });
       toast.success(t(DONE[done]), item.name);
       return true;
     } catch (error) {
-      toast.error(t('console.menu.err.save', { error: errorText(error) }));
+      const reason = error instanceof MenuItemChangedError ? t('console.menu.err.changed') : errorText(error);
+      toast.error(t('console.menu.err.save', { error: reason }));
       return false;
     }
   }

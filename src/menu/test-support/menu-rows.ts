@@ -25,6 +25,7 @@ export function menuItemRow(id: string, columns: Partial<MenuItemRow> = {}): Men
     position: 0,
     available_from: null,
     available_until: null,
+    updated_at: '2027-01-01T00:00:00+00:00',
     ...columns,
   };
 }

@@ -1,7 +1,5 @@
 import { useTranslation } from 'react-i18next';
-import { Alert } from '../../ui/alert';
-import { Button } from '../../ui/button';
-import { errorText } from '../../platform/error-text';
+import { RefreshFailedAlert as KitRefreshFailedAlert } from '../../ui/refresh-failed-alert';
 
 export interface RefreshFailedAlertProps {
   /** Why the last re-read failed; nothing is drawn without one. */
@@ -12,18 +10,5 @@ export interface RefreshFailedAlertProps {
 /** Above orders still shown from an earlier read: the latest re-read failed, and why. */
 export function RefreshFailedAlert({ failure, onRetry }: RefreshFailedAlertProps) {
   const { t } = useTranslation();
-  if (failure == null) return null;
-  return (
-    <Alert
-      tone="warning"
-      title={t('console.queue.refreshFailed')}
-      actions={
-        <Button variant="secondary" size="lg" onClick={onRetry}>
-          {t('common.retry')}
-        </Button>
-      }
-    >
-      {errorText(failure)}
-    </Alert>
-  );
+  return <KitRefreshFailedAlert title={t('console.queue.refreshFailed')} failure={failure} onRetry={onRetry} />;
 }
