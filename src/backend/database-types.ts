@@ -1453,6 +1453,10 @@ export type Database = {
         Args: { p_restaurant_id: string; p_step: number }
         Returns: number
       }
+      shift_summary: {
+        Args: { p_restaurant_id: string; p_from: string; p_until: string; p_time_zone: string }
+        Returns: Json
+      }
     }
     Enums: {
       [_ in never]: never

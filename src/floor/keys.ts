@@ -6,4 +6,7 @@ export const floorKeys = {
   /** The history is a read of orders: marks on the restaurant's orders reach it. */
   history: (restaurantId: string | null, period: string) =>
     [...orderKeys.restaurant(restaurantId), 'history', period] as const,
+  /** The shift summary counts orders too. */
+  summary: (restaurantId: string | null, period: string) =>
+    [...orderKeys.restaurant(restaurantId), 'summary', period] as const,
 };
