@@ -7,6 +7,7 @@ import { lazyScreen } from './lazy-screen';
 // The queue is the first screen; the others are fetched when first visited.
 const KitchenPage = lazyScreen(async () => (await import('../floor/kitchen-page')).KitchenPage);
 const HistoryPage = lazyScreen(async () => (await import('../floor/history-page')).HistoryPage);
+const SummaryPage = lazyScreen(async () => (await import('../floor/summary-page')).SummaryPage);
 const TablesPage = lazyScreen(async () => (await import('../floor/tables-page')).TablesPage);
 const MenuListScreen = lazyScreen(async () => (await import('../menu/list/menu-list-screen')).MenuListScreen);
 const ProductEditorScreen = lazyScreen(async () => (await import('../menu/editor/product-editor-screen')).ProductEditorScreen);
@@ -34,6 +35,7 @@ export function ConsoleRoutes({ autoPrintError }: { autoPrintError: string | nul
         }
       />
       <Route path="/history" element={<HistoryPage />} />
+      <Route path="/summary" element={<SummaryPage />} />
       <Route path="/tables" element={<TablesPage />} />
       <Route path="/menu" element={<MenuListScreen />} />
       <Route path="/menu/:id" element={<ProductEditorScreen />} />

@@ -27,3 +27,12 @@ export function moneyFormatter(tag: string, currency: string): MoneyFormatter {
 export function moneyFormatterFor(brand: BrandRecord): MoneyFormatter {
   return moneyFormatter(localeTag(brand), brand.currency);
 }
+
+/**
+ * An amount of the currency as a plain decimal for files and spreadsheets ("1234.50"): no
+ * symbol or grouping, as many decimals as the currency's money format shows.
+ */
+export function plainAmount(cents: number | null | undefined, currency: string): string {
+  const digits = new Intl.NumberFormat('en-US', { style: 'currency', currency }).resolvedOptions().maximumFractionDigits ?? 2;
+  return ((cents ?? 0) / 100).toFixed(digits);
+}

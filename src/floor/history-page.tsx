@@ -6,8 +6,10 @@ import { cx } from '../ui/cx';
 import { toneClass } from '../ui/tones';
 import { HISTORY_LIMIT, useHistory, type HistoryClock } from './history';
 import { HistoryCard } from './history-card';
+import { HistoryTabs } from './history-tabs';
 import { HISTORY_PERIODS, type HistoryPeriodId } from './history-periods';
 import './history-page.css';
+import './summary-page.css';
 
 /** The orders of today, yesterday or the last seven days, newest first, with the takings. */
 export function HistoryPage({ clock }: { clock?: HistoryClock }) {
@@ -19,6 +21,7 @@ export function HistoryPage({ clock }: { clock?: HistoryClock }) {
   const figures = history.data?.figures;
   return (
     <div className="history-page">
+      <HistoryTabs />
       <header className="history-page__header">
         <h1 className="history-page__title">{TEXT.title}</h1>
         {figures && (

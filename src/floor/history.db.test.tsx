@@ -12,6 +12,7 @@ import { HISTORY_LIMIT, readHistory, readHistoryFigures, type HistoryClock } fro
 import { HistoryPage } from './history-page';
 import { floorKeys } from './keys';
 import { periodBounds, type HistoryPeriodId } from './history-periods';
+import { MemoryRouter } from 'react-router';
 
 beforeAll(() => {
   setupEnglishMessages();
@@ -39,11 +40,13 @@ async function renderPage(fixture: RestaurantFixture, failFirst = false, pageClo
   const { wrapper: Wrapper, queryClient } = hookHarness(client, fixture.id, {}, fixture.restaurant);
   render(<HistoryPage clock={pageClock} />, {
     wrapper: ({ children }: { children: ReactNode }) => (
-      <Wrapper>
-        <BrandProvider row={fixture.restaurant} applyToDocument={false}>
-          {children}
-        </BrandProvider>
-      </Wrapper>
+      <MemoryRouter>
+        <Wrapper>
+          <BrandProvider row={fixture.restaurant} applyToDocument={false}>
+            {children}
+          </BrandProvider>
+        </Wrapper>
+      </MemoryRouter>
     ),
   });
   return { queryClient };

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createRestaurant, insertOrder, signInAs, type RestaurantFixture } from '../../tests/support/fixtures';
 import { readShiftSummary, summaryBounds } from './shift-summary';
+import { readPeriodOrders, summaryCsv } from './summary-csv';
 
 const ZONE = 'America/Sao_Paulo';
 // 15 June 2026 in São Paulo (UTC−3) runs from 03:00 UTC to 03:00 UTC the next day.
@@ -56,6 +57,35 @@ async function fixtureDay(fixture: RestaurantFixture) {
   // Past the day's end on the restaurant's clock, and an order still being paid for.
   await insertOrder(fixture.id, { status: 'completed', ...at('00:05', '2026-06-16') });
   await insertOrder(fixture.id, { status: 'pending_payment', ...at('15:00') });
+}
+
+/** Reads CSV back: quoted fields with doubled quotes, CRLF rows. */
+function parseCsv(text: string): string[][] {
+  const rows: string[][] = [];
+  let row: string[] = [];
+  let field = '';
+  let quoted = false;
+  for (let at = 0; at < text.length; at++) {
+    const char = text[at];
+    if (quoted && char === '"' && text[at + 1] === '"') {
+      field += '"';
+      at++;
+    } else if (char === '"') {
+      quoted = !quoted;
+    } else if (!quoted && char === ',') {
+      row.push(field);
+      field = '';
+    } else if (!quoted && char === '\r' && text[at + 1] === '\n') {
+      row.push(field);
+      rows.push(row);
+      row = [];
+      field = '';
+      at++;
+    } else {
+      field += char;
+    }
+  }
+  return rows;
 }
 
 describe('shift_summary', () => {
@@ -118,6 +148,24 @@ describe('shift_summary', () => {
     await expect(readShiftSummary(await signInAs(fixture, 'owner'), fixture.id, bounds, 'Mars/Olympus')).rejects.toMatchObject({
       code: '22023',
     });
+  });
+
+  it('exports every order of the period as CSV that reads back, amounts only with money rights', async () => {
+    const owner = await signInAs(fixture, 'owner');
+    const orders = await readPeriodOrders(owner, fixture.id, bounds);
+    const rows = parseCsv(summaryCsv(orders, { money: true }));
+    const [header, ...body] = rows;
+    expect(header).toContain('total');
+    expect(body).toHaveLength(5);
+    const column = (name: string) => body.map((row) => row[header!.indexOf(name)]);
+    expect(column('status')).toEqual(['completed', 'completed', 'refunded', 'cancelled', 'cancelled']);
+    expect(column('total')).toEqual(['50.00', '30.00', '20.00', '15.00', '10.00']);
+    expect(Date.parse(column('created_at')[0] ?? '')).toBe(Date.parse(local('00:10')));
+    expect(column('decline_reason')).toEqual(['', '', '', 'sold_out', '']);
+
+    const kitchen = parseCsv(summaryCsv(orders, { money: false }));
+    expect(kitchen[0]).not.toContain('total');
+    expect(kitchen[0]).not.toContain('currency');
   });
 
   it('takes the days of the period on the restaurant calendar, whatever the device zone', () => {

@@ -9,6 +9,9 @@ import { useBrand } from '../brand/brand-context';
 import { calendarDay, zoneDayRange, type ZoneDayRange } from '../brand/restaurant-days';
 import { floorKeys } from './keys';
 
+/** The periods chosen by name, and `day`, the label of a day chosen on the calendar. */
+export const SUMMARY_PERIODS = ['today', 'yesterday', 'week', 'day'] as const;
+
 /** Today, yesterday, the last seven days, or a day chosen as `YYYY-MM-DD`. */
 export type SummaryPeriod = 'today' | 'yesterday' | 'week' | { day: string };
 

@@ -10,6 +10,7 @@ import { TICKET_CONTRASTS } from '../printing/escpos/ticket-contrast';
 import { en } from './catalogue/en';
 import { es } from './catalogue/es';
 import { ptBR } from './catalogue/pt-br';
+import { LATENESS_BUCKETS, SUMMARY_PERIODS } from '../floor/shift-summary';
 
 type Tree = { readonly [key: string]: string | Tree };
 
@@ -48,6 +49,8 @@ const BUILT_KEYS: Readonly<Record<string, readonly string[]>> = {
   'console.menu.err.': DRAFT_ISSUE_CODES,
   'console.menu.view.': ['active', 'soldout', 'archived'],
   'console.kitchen.': ['new', 'preparing', 'ready'],
+  'console.summary.periods.': SUMMARY_PERIODS,
+  'console.summary.lateness.': LATENESS_BUCKETS,
 };
 
 /** Device storage keys that share a first name with the catalogue but are no texts. */
