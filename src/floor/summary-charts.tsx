@@ -21,7 +21,7 @@ export function HourColumns({ counts, label }: HourColumnsProps) {
     <figure className="summary-hours">
       <svg
         className="summary-hours__chart"
-        viewBox={`0 0 ${counts.length * HOUR_WIDTH} ${CHART_HEIGHT + 14}`}
+        viewBox={`0 0 ${counts.length * HOUR_WIDTH} ${CHART_HEIGHT}`}
         role="img"
         aria-label={label}
         preserveAspectRatio="none"
@@ -40,15 +40,16 @@ export function HourColumns({ counts, label }: HourColumnsProps) {
               >
                 <title>{`${String(hour).padStart(2, '0')}h: ${count}`}</title>
               </rect>
-              {hour % 3 === 0 && (
-                <text className="summary-hours__tick" x={hour * HOUR_WIDTH + HOUR_WIDTH / 2} y={CHART_HEIGHT + 12} textAnchor="middle">
-                  {String(hour).padStart(2, '0')}
-                </text>
-              )}
             </g>
           );
         })}
       </svg>
+      {/* Hour marks under the columns, as text so they keep their shape at any width. */}
+      <div className="summary-hours__ticks" aria-hidden="true">
+        {counts.map((_, hour) => (
+          <span key={hour}>{hour % 3 === 0 ? String(hour).padStart(2, '0') : ''}</span>
+        ))}
+      </div>
     </figure>
   );
 }
