@@ -7,7 +7,8 @@ import { calendarDay } from '../brand/restaurant-days';
 import { useMoney } from '../brand/use-formatters';
 import { Button } from '../ui/button';
 import { LoadingBoundary } from '../ui/loading-boundary';
-import { EmptyState, errorMessage } from '../ui/states';
+import { errorText } from '../platform/error-text';
+import { EmptyState } from '../ui/states';
 import { useToast } from '../ui/toasts';
 import { HistoryTabs } from './history-tabs';
 import { summaryBounds, useShiftSummary, type SummaryPeriod } from './shift-summary';
@@ -101,7 +102,7 @@ function SummaryActions({ period, money, clock }: { period: SummaryPeriod; money
       const name = isoDay(calendarDay(Date.parse(bounds.from), timeZone));
       downloadText(`orders-${name}${period === 'week' ? '-7-days' : ''}.csv`, summaryCsv(orders, { money }));
     } catch (error) {
-      toast.error(t('console.summary.csvFailed', { error: errorMessage(error) ?? String(error) }));
+      toast.error(t('console.summary.csvFailed', { error: errorText(error) }));
     } finally {
       setExporting(false);
     }
