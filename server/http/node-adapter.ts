@@ -12,8 +12,10 @@ export interface RequestLimits {
 export const DEFAULT_LIMITS: RequestLimits = {
   // The console's longest reads (an in-list of a few hundred ids) stay far below this.
   maxUrlBytes: 12 * 1024,
-  // Menu photos are uploaded already scaled down; everything else the console sends is small JSON.
-  maxBodyBytes: (pathname) => (pathname.startsWith('/storage/v1/') ? 10 * 1024 * 1024 : 1024 * 1024),
+  // Menu photos are uploaded already scaled down; everything else the console sends is small
+  // JSON, a procedure's arguments (a product, a counter order) smallest of all.
+  maxBodyBytes: (pathname) =>
+    pathname.startsWith('/storage/v1/') ? 10 * 1024 * 1024 : pathname.startsWith('/rest/v1/rpc/') ? 64 * 1024 : 1024 * 1024,
 };
 
 /** A request refused before any handler sees it, answered with its status and message. */

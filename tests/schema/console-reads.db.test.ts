@@ -1,6 +1,7 @@
 /**
  * Every read and write shape the console sends, against the real schema through supabase-js.
  */
+import { randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { RESTAURANT_COLUMNS, RESTAURANT_SELECT } from '../../src/brand/restaurant-row';
@@ -441,7 +442,7 @@ describe('order reads and writes of the console', () => {
     expect(refused.error?.code).toBe('23514');
   });
 
-  it('writes a counter order the way the register does, returning the rows', async () => {
+  it('writes a counter order the way the register does, returning the order; the same rows written directly are refused', async () => {
     const place = await createRestaurant();
     const staff = await signInAs(place, 'kitchen');
     const product = await insertMenuItem(place.id, { name: 'Coxinha', base_price_cents: 800 });
@@ -451,90 +452,36 @@ describe('order reads and writes of the console', () => {
     });
     const user = place.accounts.kitchen.userId;
 
-    const order = await staff
-      .from('orders')
-      .insert({
+    const placed = await staff.rpc('counter_order_place', {
+      p: {
         restaurant_id: place.id,
-        channel: 'pos',
+        idempotency_key: randomUUID(),
         service_mode: 'pickup',
-        status: 'confirmed',
-        confirmed_at: new Date().toISOString(),
-        subtotal_cents: 2500,
-        total_cents: 2500,
-        currency: 'BRL',
         notes: 'sem cebola',
-        placed_by: user,
-      })
-      .select()
-      .single();
-    expect(order.error).toBeNull();
-    const row = order.data as Row;
+        lines: [
+          { menu_item_id: product.id, name_snapshot: 'Coxinha', quantity: 2, unit_price_cents: 800 },
+          {
+            menu_item_id: product.id,
+            name_snapshot: 'Coxinha',
+            quantity: 1,
+            unit_price_cents: 800,
+            modifiers: [
+              { modifier_id: options[0]!.id, group_name_snapshot: 'Sauce', name_snapshot: 'Spicy', price_delta_cents: 100 },
+            ],
+          },
+        ],
+      },
+    });
+    expect(placed.error).toBeNull();
+    const row = placed.data as Row;
     expect(row).toMatchObject({
       channel: 'pos',
       status: 'confirmed',
       accepted_at: null,
       total_cents: 2500,
+      placed_by: user,
     });
     expect(Number.isInteger(row.order_number)).toBe(true);
-
-    const items = await staff
-      .from('order_items')
-      .insert([
-        {
-          restaurant_id: place.id,
-          order_id: row.id,
-          menu_item_id: product.id,
-          name_snapshot: 'Coxinha',
-          quantity: 2,
-          unit_price_cents: 800,
-          total_cents: 1600,
-          notes: null,
-          position: 0,
-        },
-        {
-          restaurant_id: place.id,
-          order_id: row.id,
-          menu_item_id: product.id,
-          name_snapshot: 'Coxinha',
-          quantity: 1,
-          unit_price_cents: 800,
-          total_cents: 900,
-          notes: null,
-          position: 1,
-        },
-      ])
-      .select('id, position');
-    expect(items.error).toBeNull();
-    const second = (items.data as { id: string; position: number }[]).find(
-      (i) => i.position === 1,
-    )!;
-
-    const mods = await staff.from('order_item_modifiers').insert([
-      {
-        restaurant_id: place.id,
-        order_item_id: second.id,
-        modifier_id: options[0]!.id,
-        group_name_snapshot: 'Sauce',
-        name_snapshot: 'Spicy',
-        price_delta_cents: 100,
-        quantity: 1,
-      },
-    ]);
-    expect(mods.error).toBeNull();
-    // The fallback when options fail to save: the option names go into the item's notes.
-    const notes = await staff.from('order_items').update({ notes: 'Spicy' }).eq('id', second.id);
-    expect(notes.error).toBeNull();
-    const event = await staff.from('order_status_events').insert({
-      restaurant_id: place.id,
-      order_id: row.id,
-      from_status: null,
-      to_status: 'confirmed',
-      actor_id: user,
-      actor_role: 'kitchen',
-      note: 'Counter order (POS)',
-    });
-    // The creation event is the database's: `counter_order_place` writes it.
-    expect(event.error?.code).toBe('42501');
 
     const detail = must(
       'detail',
@@ -543,8 +490,34 @@ describe('order reads and writes of the console', () => {
     const byPosition = (detail.order_items as Row[]).sort(
       (a, b) => Number(a.position) - Number(b.position),
     );
-    expect(byPosition.map((i) => i.notes)).toEqual([null, 'Spicy']);
-    expect(detail.order_status_events).toHaveLength(0);
+    expect(byPosition.map((i) => i.total_cents)).toEqual([1600, 900]);
+    // The fallback when options fail to show: the option names go into the item's notes.
+    const notes = await staff.from('order_items').update({ notes: 'Spicy' }).eq('id', byPosition[1]!.id);
+    expect(notes.error).toBeNull();
+    // The creation event is the database's: `counter_order_place` writes it.
+    expect(detail.order_status_events).toMatchObject([{ to_status: 'confirmed', actor_id: user }]);
+
+    // Written directly, the same order never lands: it would have no lines at the end of its
+    // request, and lines go only into the order the same transaction writes.
+    const direct = await staff.from('orders').insert({
+      restaurant_id: place.id,
+      channel: 'pos',
+      service_mode: 'pickup',
+      status: 'confirmed',
+      subtotal_cents: 2500,
+      total_cents: 2500,
+      currency: 'BRL',
+    });
+    expect(direct.error?.code).toBe('23514');
+    const line = await staff.from('order_items').insert({
+      restaurant_id: place.id,
+      order_id: row.id,
+      name_snapshot: 'Coxinha',
+      quantity: 1,
+      unit_price_cents: 0,
+      total_cents: 0,
+    });
+    expect(line.error?.code).toBe('42501');
   });
 
   it('updates are not conditional: a later status change by another device lands too', async () => {

@@ -2,6 +2,7 @@
  * Order numbers: given by the database on insert, one sequence per restaurant, never shared
  * by two orders however many arrive at once.
  */
+import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { adminClient } from '../support/backend';
 import { createRestaurant, insertOrder, must, signInAs } from '../support/fixtures';
@@ -20,8 +21,18 @@ describe('order numbers', () => {
 
     const inserts = Array.from({ length: 24 }, (_, index) => {
       const restaurant = index % 2 === 0 ? first : second;
-      const client = index % 3 === 0 && restaurant === first ? kitchen : adminClient();
-      return client
+      // Staff write orders as counter orders; the platform inserts them directly.
+      if (index % 3 === 0 && restaurant === first) {
+        return kitchen.rpc('counter_order_place', {
+          p: {
+            restaurant_id: restaurant.id,
+            idempotency_key: randomUUID(),
+            notes: `#${index}`,
+            lines: [{ name_snapshot: 'Coxinha', quantity: 1, unit_price_cents: 800 }],
+          },
+        });
+      }
+      return adminClient()
         .from('orders')
         .insert(counter(restaurant.id, index))
         .select('restaurant_id, order_number')

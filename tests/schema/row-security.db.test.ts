@@ -181,7 +181,8 @@ const CASES: TableCase[] = [
         'name_snapshot',
       ),
     readers: STAFF,
-    writers: STAFF,
+    // Lines go only into the counter order being placed (`counter_order_place`), never into a written order.
+    writers: NOBODY,
   },
   {
     table: 'order_item_modifiers',
@@ -194,7 +195,7 @@ const CASES: TableCase[] = [
         'name_snapshot',
       ),
     readers: STAFF,
-    writers: STAFF,
+    writers: NOBODY,
   },
   {
     table: 'order_status_events',
