@@ -273,9 +273,11 @@ describe('single-object reads', () => {
   });
 });
 
+// Order lines are a table with defaults and checks to write into; staff add lines only through
+// `counter_order_place`, so these writes are the service role's.
 describe('writes', () => {
   it('inserts many rows and returns them (201)', async () => {
-    const many = await staff
+    const many = await adminClient()
       .from('order_items')
       .insert([
         { restaurant_id: fixture.id, order_id: order(1).id, name_snapshot: 'Water', quantity: 2, position: 5 },
@@ -295,10 +297,10 @@ describe('writes', () => {
       { restaurant_id: fixture.id, order_id: order(1).id, name_snapshot: 'Tea', quantity: 3 },
       { restaurant_id: fixture.id, order_id: order(1).id, name_snapshot: 'Coffee' },
     ];
-    const nulls = await staff.from('order_items').insert(rows).select('name_snapshot');
+    const nulls = await adminClient().from('order_items').insert(rows).select('name_snapshot');
     expect(nulls.status).toBe(400);
     expect(nulls.error?.code).toBe('23502');
-    const defaults = await staff.from('order_items').insert(rows, { defaultToNull: false }).select('name_snapshot, quantity');
+    const defaults = await adminClient().from('order_items').insert(rows, { defaultToNull: false }).select('name_snapshot, quantity');
     expect(defaults.error).toBeNull();
     expect(defaults.data).toEqual([
       { name_snapshot: 'Tea', quantity: 3 },
@@ -359,7 +361,7 @@ describe('writes', () => {
     const dup = await adminClient().from('restaurant_tables').insert(table);
     expect(dup.status).toBe(409);
     expect(dup.error).toMatchObject({ code: '23505' });
-    const check = await staff.from('order_items').insert({ restaurant_id: fixture.id, order_id: order(1).id, name_snapshot: 'x', quantity: 0 });
+    const check = await adminClient().from('order_items').insert({ restaurant_id: fixture.id, order_id: order(1).id, name_snapshot: 'x', quantity: 0 });
     expect(check.status).toBe(400);
     expect(check.error).toMatchObject({ code: '23514' });
   });

@@ -5,8 +5,7 @@
 -- (channel pos), confirmed now, in the restaurant's currency, with none of
 -- the columns only the platform sets; its lines go only into an order written in the same
 -- transaction, and their options only into such a line; at the end of the transaction the
--- order's totals are the sum of its lines and each line's total is its quantity times its unit
--- price with its options. Sizes are bounded so one counter order cannot hold the database:
+-- order's totals are the sum of its lines. Sizes are bounded so one counter order cannot hold the database:
 -- at most 200 lines, 50 options a line, and short texts.
 
 create or replace function private.staff_writes_checked() returns boolean
@@ -103,14 +102,6 @@ begin
   end if;
   if v_order.total_cents <> v_sum or v_order.subtotal_cents <> v_sum then
     raise exception 'a counter order''s totals must be the sum of its lines' using errcode = '23514';
-  end if;
-  if exists (
-    select 1 from public.order_items i
-     where i.order_id = new.id
-       and i.total_cents <> i.quantity * (i.unit_price_cents + coalesce(
-         (select sum(m.price_delta_cents * m.quantity) from public.order_item_modifiers m where m.order_item_id = i.id), 0))
-  ) then
-    raise exception 'a counter order line''s total must be its quantity times its price with its options' using errcode = '23514';
   end if;
   return null;
 end;
