@@ -201,7 +201,7 @@ describe('alarm state', () => {
       [SETTINGS_KEY]: '{"sound":"sino","intervalSec":4}',
     });
     const { engine } = setup({ storage });
-    expect(engine.getState()).toEqual({
+    expect(engine.get()).toEqual({
       unlocked: false,
       ringing: false,
       wakeLock: 'inactive',
@@ -220,11 +220,11 @@ describe('alarm state', () => {
 
   it('makes a new settings record only when the settings change, and stores it', () => {
     const { engine, storage } = setup();
-    const before = engine.getState().settings;
+    const before = engine.get().settings;
     engine.updateSettings({ volume: 1, intervalSec: 2 });
-    expect(engine.getState().settings).toBe(before);
+    expect(engine.get().settings).toBe(before);
     engine.updateSettings({ volume: 0.35, intervalSec: 5 });
-    const after = engine.getState().settings;
+    const after = engine.get().settings;
     expect(after).not.toBe(before);
     expect(after).toEqual({ sound: 'plim', volume: 0.35, intervalSec: 2, maxSec: 0 });
     expect(before).toEqual({ sound: 'plim', volume: 1, intervalSec: 2, maxSec: 0 });
@@ -254,7 +254,7 @@ describe('ringing', () => {
     engine.setRinging(false);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(audio.masters).toHaveLength(4);
-    expect(engine.getState().ringing).toBe(false);
+    expect(engine.get().ringing).toBe(false);
   });
 
   it('starts the scheduler once when set on twice', async () => {
@@ -276,7 +276,7 @@ describe('ringing', () => {
     engine.setRinging(true);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(audio.masters).toHaveLength(8);
-    expect(engine.getState().ringing).toBe(true);
+    expect(engine.get().ringing).toBe(true);
   });
 
   it('applies a shorter interval at once while ringing', async () => {
@@ -405,7 +405,7 @@ describe('mute', () => {
     engine.testRing();
     await vi.advanceTimersByTimeAsync(0);
     expect(audio.masters).toHaveLength(1);
-    expect(engine.getState().muted).toBe(true);
+    expect(engine.get().muted).toBe(true);
   });
 
   it('un-muting plays the short bell chime at full level whatever the volume', async () => {
@@ -422,7 +422,7 @@ describe('mute', () => {
       [4328, 0.22, 'direct'],
       [8467, 0.08, 'direct'],
     ]);
-    expect(engine.getState()).toMatchObject({ muted: false, unlocked: true });
+    expect(engine.get()).toMatchObject({ muted: false, unlocked: true });
   });
 });
 
@@ -430,14 +430,14 @@ describe('unlock', () => {
   it('is silent before a gesture; the first tap unlocks and the waiting ring is heard once', async () => {
     const { engine, audio, page } = setup();
     engine.installUnlock();
-    expect(engine.getState().unlocked).toBe(false);
+    expect(engine.get().unlocked).toBe(false);
     engine.setRinging(true);
     await vi.advanceTimersByTimeAsync(5_000);
     expect(audio.masters).toHaveLength(0);
 
     audio.allowAudio();
     await tap(page.win);
-    expect(engine.getState().unlocked).toBe(true);
+    expect(engine.get().unlocked).toBe(true);
     expect(audio.masters).toHaveLength(1);
 
     const resumes = audio.resumes.count;
@@ -471,9 +471,9 @@ describe('unlock', () => {
     const { engine, audio, page } = setup();
     engine.installUnlock();
     await tap(page.win, 'keydown');
-    expect(engine.getState().unlocked).toBe(false);
+    expect(engine.get().unlocked).toBe(false);
     audio.allowAudio();
-    expect(engine.getState().unlocked).toBe(true);
+    expect(engine.get().unlocked).toBe(true);
     await tap(page.win, 'touchend');
     expect(audio.resumes.count).toBe(2);
   });
@@ -491,10 +491,10 @@ describe('unlock', () => {
     engine.installUnlock();
     audio.allowAudio();
     await tap(page.win);
-    expect(engine.getState().unlocked).toBe(true);
+    expect(engine.get().unlocked).toBe(true);
 
     audio.suspendByPlatform();
-    expect(engine.getState().unlocked).toBe(false);
+    expect(engine.get().unlocked).toBe(false);
     engine.setRinging(true);
     await vi.advanceTimersByTimeAsync(0);
     expect(audio.masters).toHaveLength(0);
@@ -502,7 +502,7 @@ describe('unlock', () => {
     audio.allowAudio();
     page.doc.dispatchEvent(new Event('visibilitychange'));
     await vi.advanceTimersByTimeAsync(0);
-    expect(engine.getState().unlocked).toBe(true);
+    expect(engine.get().unlocked).toBe(true);
     expect(audio.masters).toHaveLength(1);
   });
 
@@ -512,7 +512,7 @@ describe('unlock', () => {
     engine.testRing();
     await vi.advanceTimersByTimeAsync(0);
     audio.close();
-    expect(engine.getState().unlocked).toBe(false);
+    expect(engine.get().unlocked).toBe(false);
     engine.testRing();
     await vi.advanceTimersByTimeAsync(0);
     expect(outputs).toHaveLength(2);
@@ -539,7 +539,7 @@ describe('failing audio', () => {
       await vi.advanceTimersByTimeAsync(1);
       expect(vibrate).toHaveBeenCalledTimes(2);
       expect(audio.tones).toEqual([]);
-      expect(engine.getState().ringing).toBe(true);
+      expect(engine.get().ringing).toBe(true);
 
       audio.broken[part] = false;
       audio.allowAudio();
@@ -561,7 +561,7 @@ describe('without audio', () => {
     engine.setMuted(false);
     await vi.advanceTimersByTimeAsync(0);
     expect(vibrate).toHaveBeenCalledTimes(2);
-    expect(engine.getState().unlocked).toBe(false);
+    expect(engine.get().unlocked).toBe(false);
   });
 });
 
@@ -569,14 +569,14 @@ describe('wake lock', () => {
   it('says unsupported without the facility', () => {
     const { engine } = setup({ wakeLock: null });
     engine.requestWakeLock();
-    expect(engine.getState().wakeLock).toBe('unsupported');
+    expect(engine.get().wakeLock).toBe('unsupported');
   });
 
   it('says inactive when the request is refused', async () => {
     const { engine } = setup({ wakeLock: fakeWakeLock('refuse').api });
     engine.requestWakeLock();
     await vi.advanceTimersByTimeAsync(0);
-    expect(engine.getState().wakeLock).toBe('inactive');
+    expect(engine.get().wakeLock).toBe('inactive');
   });
 
   it('keeps the lock, asks again when the page returns after a release, and lets go when stopped', async () => {
@@ -584,24 +584,24 @@ describe('wake lock', () => {
     const { engine, page } = setup({ wakeLock: wake.api });
     const stop = engine.startWakeLockKeeper();
     await vi.advanceTimersByTimeAsync(0);
-    expect(engine.getState().wakeLock).toBe('active');
+    expect(engine.get().wakeLock).toBe('active');
 
     page.doc.visibilityState = 'hidden';
     wake.locks[0]!.releaseByPlatform();
     page.doc.dispatchEvent(new Event('visibilitychange'));
     await vi.advanceTimersByTimeAsync(0);
-    expect(engine.getState().wakeLock).toBe('inactive');
+    expect(engine.get().wakeLock).toBe('inactive');
     expect(wake.locks).toHaveLength(1);
 
     page.doc.visibilityState = 'visible';
     page.doc.dispatchEvent(new Event('visibilitychange'));
     await vi.advanceTimersByTimeAsync(0);
-    expect(engine.getState().wakeLock).toBe('active');
+    expect(engine.get().wakeLock).toBe('active');
     expect(wake.locks).toHaveLength(2);
 
     stop();
     expect(wake.locks[1]!.released).toBe(true);
-    expect(engine.getState().wakeLock).toBe('inactive');
+    expect(engine.get().wakeLock).toBe('inactive');
     page.doc.dispatchEvent(new Event('visibilitychange'));
     await vi.advanceTimersByTimeAsync(0);
     expect(wake.locks).toHaveLength(2);

@@ -16,6 +16,7 @@ import { synthesizeChime, synthesizeRing } from './synthesis';
 import { installUnlockListeners, type PageEvents } from './unlock';
 import type { Vibrate } from './vibration';
 import { createWakeLockControl, type WakeLockApi, type WakeLockStatus } from './wake-lock';
+import { createStore } from '../platform/store';
 
 export interface AlarmState {
   /** The audio output is running, so a ring will be heard. */
@@ -42,7 +43,7 @@ export interface AlarmPlatform {
 }
 
 export interface AlarmEngine {
-  getState(): AlarmState;
+  get(): AlarmState;
   /** Listeners run after every change of at least one state field. */
   subscribe(listener: () => void): () => void;
   setRinging(on: boolean): void;
@@ -75,24 +76,25 @@ function warn(what: string, error: unknown): void {
   console.warn(`[alarm] ${what} failed`, error instanceof Error ? error.message : error);
 }
 
+/** Whether two states hold the same value in every field (a patch that changes nothing tells no one). */
+function sameFields(a: AlarmState, b: AlarmState): boolean {
+  return (Object.keys(b) as (keyof AlarmState)[]).every((key) => a[key] === b[key]);
+}
+
 export function createAlarmEngine(platform: AlarmPlatform): AlarmEngine {
-  let state: AlarmState = {
-    unlocked: false,
-    ringing: false,
-    wakeLock: 'inactive',
-    muted: readStoredMuted(platform.storage),
-    settings: readStoredSettings(platform.storage),
-  };
-  const listeners = new Set<() => void>();
+  const store = createStore<AlarmState>(
+    {
+      unlocked: false,
+      ringing: false,
+      wakeLock: 'inactive',
+      muted: readStoredMuted(platform.storage),
+      settings: readStoredSettings(platform.storage),
+    },
+    { equal: sameFields },
+  );
 
   function publish(patch: Partial<AlarmState>): void {
-    const next = { ...state, ...patch };
-    const changed = (Object.keys(next) as (keyof AlarmState)[]).some(
-      (key) => next[key] !== state[key],
-    );
-    if (!changed) return;
-    state = next;
-    for (const listener of [...listeners]) listener();
+    store.set((current) => ({ ...current, ...patch }));
   }
 
   function publishUnlocked(output: AudioOutput): void {
@@ -131,8 +133,8 @@ export function createAlarmEngine(platform: AlarmPlatform): AlarmEngine {
   /** Schedules one ring; gives the output time at which it ends, or null when it failed. */
   function synthesize(output: AudioOutput): number | null {
     try {
-      const { partials } = PRESETS[state.settings.sound];
-      return synthesizeRing(output, partials, state.settings.volume, meterOf(output) ?? output.destination);
+      const { partials } = PRESETS[store.get().settings.sound];
+      return synthesizeRing(output, partials, store.get().settings.volume, meterOf(output) ?? output.destination);
     } catch (error) {
       warn('ring synthesis', error);
       return null;
@@ -157,7 +159,7 @@ export function createAlarmEngine(platform: AlarmPlatform): AlarmEngine {
   function ring({ force }: { force: boolean }): Promise<number | null> {
     // Vibration needs no gesture: every ring vibrates at once, whatever the audio does.
     vibrate();
-    if (state.muted && !force) return Promise.resolve(null);
+    if (store.get().muted && !force) return Promise.resolve(null);
     const output = outputs.get();
     if (!output) return Promise.resolve(null);
     if (output.state === 'running') return Promise.resolve(synthesize(output));
@@ -171,7 +173,7 @@ export function createAlarmEngine(platform: AlarmPlatform): AlarmEngine {
       .then(
         () => {
           publishUnlocked(output);
-          return output.state === 'running' && (pending.forced || !state.muted) ? synthesize(output) : null;
+          return output.state === 'running' && (pending.forced || !store.get().muted) ? synthesize(output) : null;
         },
         () => null,
       )
@@ -195,7 +197,7 @@ export function createAlarmEngine(platform: AlarmPlatform): AlarmEngine {
 
   const scheduler = createRingScheduler({
     play: () => void ring({ force: false }),
-    getSettings: () => state.settings,
+    getSettings: () => store.get().settings,
     now,
     timers: platform.timers,
   });
@@ -206,27 +208,22 @@ export function createAlarmEngine(platform: AlarmPlatform): AlarmEngine {
   let unlockInstalled = false;
 
   function pokeIfRinging(): void {
-    if (state.ringing) scheduler.poke();
+    if (store.get().ringing) scheduler.poke();
   }
 
   return {
-    getState: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    get: store.get,
+    subscribe: store.subscribe,
     setRinging(on) {
-      if (on === state.ringing) return;
+      if (on === store.get().ringing) return;
       publish({ ringing: on });
       if (on) scheduler.start();
       else scheduler.stop();
     },
     updateSettings(partial) {
-      const next = normalizeAlarmSettings({ ...state.settings, ...partial });
+      const next = normalizeAlarmSettings({ ...store.get().settings, ...partial });
       writeStoredSettings(platform.storage, next);
-      if (!sameSettings(next, state.settings)) publish({ settings: next });
+      if (!sameSettings(next, store.get().settings)) publish({ settings: next });
       pokeIfRinging();
     },
     setMuted(muted) {
@@ -274,7 +271,7 @@ export function createAlarmEngine(platform: AlarmPlatform): AlarmEngine {
       const doc = platform.page?.document;
       if (!doc || !platform.wakeLock) return () => wakeLock.release();
       const onVisibility = () => {
-        if (doc.visibilityState === 'visible' && state.wakeLock !== 'active') wakeLock.request();
+        if (doc.visibilityState === 'visible' && store.get().wakeLock !== 'active') wakeLock.request();
       };
       doc.addEventListener('visibilitychange', onVisibility);
       return () => {

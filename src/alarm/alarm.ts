@@ -37,7 +37,7 @@ function alarm(): AlarmEngine {
   return engine ?? startAlarmEngine();
 }
 
-export const getState = (): AlarmState => alarm().getState();
+export const getState = (): AlarmState => alarm().get();
 export const subscribe = (listener: () => void): (() => void) => alarm().subscribe(listener);
 export const setRinging = (on: boolean): void => alarm().setRinging(on);
 export const updateSettings = (partial: Partial<AlarmSettings>): void =>

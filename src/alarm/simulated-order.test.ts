@@ -55,7 +55,7 @@ describe('the simulated order', () => {
         },
       ],
     });
-    expect(store.getState()).toBe(entry);
+    expect(store.get()).toBe(entry);
     // The overlay's TEST badge: a discount code beginning with "teste" in any case.
     expect(entry.order.discount_code).toMatch(/^teste/i);
   });
@@ -64,17 +64,17 @@ describe('the simulated order', () => {
     const store = createSimulatedOrderStore(steppingClock('2026-12-23T12:00:00.000Z'));
     const listener = vi.fn();
     const unsubscribe = store.subscribe(listener);
-    expect(store.getState()).toBeNull();
+    expect(store.get()).toBeNull();
 
     const first = store.open();
     const second = store.open();
     expect(second).not.toBe(first);
-    expect(store.getState()).toBe(second);
+    expect(store.get()).toBe(second);
     expect(second.order.created_at).toBe('2026-12-23T12:01:00.000Z');
     expect(listener).toHaveBeenCalledTimes(2);
 
     store.clear();
-    expect(store.getState()).toBeNull();
+    expect(store.get()).toBeNull();
     expect(listener).toHaveBeenCalledTimes(3);
 
     unsubscribe();

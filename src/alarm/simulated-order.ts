@@ -1,5 +1,5 @@
-import { useSyncExternalStore } from 'react';
 import type { Tables } from '../backend/database-types';
+import { createStore, useStore } from '../platform/store';
 
 /** The id that marks the simulated order wherever it travels with real ones. */
 export const SIMULATED_ORDER_ID = 'sim-test-order';
@@ -78,7 +78,7 @@ export function isSimulated(
 
 export interface SimulatedOrderStore {
   /** The open simulated order, or null. */
-  getState(): SimulatedOrder | null;
+  get(): SimulatedOrder | null;
   /** Listeners run on every open and clear. */
   subscribe(listener: () => void): () => void;
   /** Opens a fresh simulated order, replacing one already open. */
@@ -88,29 +88,16 @@ export interface SimulatedOrderStore {
 
 /** A store holding at most one simulated order, in memory only. */
 export function createSimulatedOrderStore(now: () => Date = () => new Date()): SimulatedOrderStore {
-  let entry: SimulatedOrder | null = null;
-  const listeners = new Set<() => void>();
-  const notify = () => {
-    for (const listener of [...listeners]) listener();
-  };
+  const entry = createStore<SimulatedOrder | null>(null, { equal: () => false });
   return {
-    getState: () => entry,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    get: entry.get,
+    subscribe: entry.subscribe,
     open() {
       const opened = buildSimulatedOrder(now());
-      entry = opened;
-      notify();
+      entry.set(opened);
       return opened;
     },
-    clear() {
-      entry = null;
-      notify();
-    },
+    clear: () => entry.set(null),
   };
 }
 
@@ -119,7 +106,7 @@ export const simulatedOrderStore = createSimulatedOrderStore();
 
 export const openSimulatedOrder = (): SimulatedOrder => simulatedOrderStore.open();
 export const clearSimulatedOrder = (): void => simulatedOrderStore.clear();
-export const getSimulatedOrder = (): SimulatedOrder | null => simulatedOrderStore.getState();
+export const getSimulatedOrder = (): SimulatedOrder | null => simulatedOrderStore.get();
 export const subscribeSimulatedOrder = (listener: () => void): (() => void) =>
   simulatedOrderStore.subscribe(listener);
 
@@ -127,5 +114,5 @@ export const subscribeSimulatedOrder = (listener: () => void): (() => void) =>
 export function useSimulatedOrder(
   store: SimulatedOrderStore = simulatedOrderStore,
 ): SimulatedOrder | null {
-  return useSyncExternalStore(store.subscribe, store.getState, store.getState);
+  return useStore(store);
 }

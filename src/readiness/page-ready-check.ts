@@ -4,7 +4,7 @@
  * in the header and the panel behind the staff gate share them.
  */
 import { useQueryClient } from '@tanstack/react-query';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import * as alarm from '../alarm/alarm';
 import type { WakeLockStatus } from '../alarm/wake-lock';
 import { useBackendScope } from '../backend/backend-scope';
@@ -23,38 +23,25 @@ import { inspectPrinter, slipTarget, type PrinterEnvironment } from './printer-r
 import { createReadyCheck, type ReadyCheck, type ReadyCheckDeps, type ReadyCheckState } from './ready-check';
 import { createReadyRecordStore, type ReadyRecord } from './ready-record';
 import { measureRoundTrip } from './round-trip';
+import { createStore, useStore } from '../platform/store';
 
 export const pageReadyRecord = createReadyRecordStore();
 
 /** Today's record of this device, redrawn when it changes. */
 export function useReadyRecord(): ReadyRecord {
-  return useSyncExternalStore(pageReadyRecord.subscribe, pageReadyRecord.get, pageReadyRecord.get);
+  return useStore(pageReadyRecord);
 }
 
 /** Whether the ready-check panel is wanted open (it still steps aside while an order waits). */
 function createPanelSwitch() {
-  let open = false;
-  const listeners = new Set<() => void>();
-  const set = (next: boolean) => {
-    if (next === open) return;
-    open = next;
-    for (const listener of [...listeners]) listener();
-  };
-  return {
-    isOpen: () => open,
-    subscribe(listener: () => void) {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
-    },
-    open: () => set(true),
-    close: () => set(false),
-  };
+  const open = createStore(false);
+  return { get: open.get, subscribe: open.subscribe, open: () => open.set(true), close: () => open.set(false) };
 }
 
 export const readyPanel = createPanelSwitch();
 
 export function useReadyPanelOpen(): boolean {
-  return useSyncExternalStore(readyPanel.subscribe, readyPanel.isOpen, readyPanel.isOpen);
+  return useStore(readyPanel);
 }
 
 /** The name this device prints and checks in under, the same in both records. */
@@ -103,7 +90,7 @@ function pageDeps(latest: { current: PageContext }): ReadyCheckDeps {
       if (!backend || !restaurantId) return null;
       return {
         // The order feed's own channels: the round trip proves the backend, this the orders' subscription.
-        live: () => isFeedLive(feedStatus.getSnapshot(), Date.now()),
+        live: () => isFeedLive(feedStatus.get(), Date.now()),
         roundTrip: async (id: string) => measureRoundTrip(backend, restaurantId, id, await deviceName()),
       };
     },
@@ -160,5 +147,5 @@ export function usePageReadyCheck(): ReadyCheck {
 }
 
 export function useReadyCheckState(check: ReadyCheck): ReadyCheckState {
-  return useSyncExternalStore(check.subscribe, check.getState, check.getState);
+  return useStore(check);
 }

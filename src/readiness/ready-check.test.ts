@@ -74,7 +74,7 @@ async function ran(options: FakeOptions = {}) {
 describe('the ready-for-service check', () => {
   it('passes every step with staff confirming the ring and the slip, and keeps the outcome once', async () => {
     const { check, outcomes, deps } = await ran();
-    expect(check.getState()).toMatchObject({
+    expect(check.get()).toMatchObject({
       sound: { verdict: 'asking', level: 0.3 },
       screen: { verdict: 'passed' },
       feed: { verdict: 'passed', ms: 140 },
@@ -84,10 +84,10 @@ describe('the ready-for-service check', () => {
     check.answerHeard(true);
     check.printSlip();
     await settle();
-    expect(check.getState().printer.verdict).toBe('asking');
+    expect(check.get().printer.verdict).toBe('asking');
     expect(outcomes).toEqual([]);
     check.answerSlip(true);
-    expect(check.getState().outcome).toEqual([]);
+    expect(check.get().outcome).toEqual([]);
     // The outcome completes the check-in the round trip wrote.
     expect(outcomes).toEqual([{ id: 'checkin-1', failed: [], roundTripMs: 140 }]);
     expect(deps.feed!.roundTrip).toHaveBeenCalledWith('checkin-1');
@@ -101,15 +101,15 @@ describe('the ready-for-service check', () => {
       ['silent on its output', { level: 0.004 }, 'silent', true],
     ] as const)('fails %s', async (_case, options, problem, rang) => {
       const { check, deps } = await ran(options);
-      expect(check.getState().sound).toMatchObject({ verdict: 'failed', problem });
+      expect(check.get().sound).toMatchObject({ verdict: 'failed', problem });
       expect(vi.mocked(deps.sound.measureRing).mock.calls.length > 0).toBe(rang);
     });
 
     it('passes at the floor itself, and fails when staff did not hear it', async () => {
       const { check } = await ran({ volume: VOLUME_FLOOR });
-      expect(check.getState().sound.verdict).toBe('asking');
+      expect(check.get().sound.verdict).toBe('asking');
       check.answerHeard(false);
-      expect(check.getState().sound).toMatchObject({ verdict: 'failed', problem: 'not-heard' });
+      expect(check.get().sound).toMatchObject({ verdict: 'failed', problem: 'not-heard' });
     });
 
     it('rings from the tap that started the check, before anything is awaited', () => {
@@ -125,13 +125,13 @@ describe('the ready-for-service check', () => {
       ['not held and refused when asked', { wakeLock: 'inactive', granted: 'inactive' }, 'inactive', 1],
     ] as const)('fails when the wake lock is %s', async (_case, options, problem, asked) => {
       const { check, deps } = await ran(options);
-      expect(check.getState().screen).toMatchObject({ verdict: 'failed', problem });
+      expect(check.get().screen).toMatchObject({ verdict: 'failed', problem });
       expect(deps.screen.request).toHaveBeenCalledTimes(asked);
     });
 
     it('asks for a lock not held now, and passes when it is granted', async () => {
       const { check } = await ran({ wakeLock: 'inactive' });
-      expect(check.getState().screen.verdict).toBe('passed');
+      expect(check.get().screen.verdict).toBe('passed');
     });
 
     it('passes once staff ask again and the lock is granted this time', async () => {
@@ -142,7 +142,7 @@ describe('the ready-for-service check', () => {
       vi.mocked(made.deps.screen.request).mockResolvedValueOnce('active');
       check.keepScreenOn();
       await settle();
-      expect(check.getState().screen.verdict).toBe('passed');
+      expect(check.get().screen.verdict).toBe('passed');
     });
   });
 
@@ -155,12 +155,12 @@ describe('the ready-for-service check', () => {
       ['without a backend', { offline: true }, { problem: 'offline' }],
     ] as const)('fails %s', async (_case, options, expected) => {
       const { check } = await ran(options);
-      expect(check.getState().feed).toMatchObject({ verdict: 'failed', ...expected });
+      expect(check.get().feed).toMatchObject({ verdict: 'failed', ...expected });
     });
 
     it('passes at exactly 2 s, and when the feed status is not known', async () => {
       const { check } = await ran({ roundTrip: 2_000, live: null });
-      expect(check.getState().feed).toMatchObject({ verdict: 'passed', ms: 2_000 });
+      expect(check.get().feed).toMatchObject({ verdict: 'passed', ms: 2_000 });
     });
   });
 
@@ -174,7 +174,7 @@ describe('the ready-for-service check', () => {
       ],
     ] as const)('fails when %s', async (_case, inspection, expected) => {
       const { check } = await ran({ inspection });
-      expect(check.getState().printer).toMatchObject({ verdict: 'failed', ...expected });
+      expect(check.get().printer).toMatchObject({ verdict: 'failed', ...expected });
     });
 
     it('fails with the path’s message when the slip does not print, and passes when printed again', async () => {
@@ -184,12 +184,12 @@ describe('the ready-for-service check', () => {
       await settle();
       check.printSlip();
       await settle();
-      expect(check.getState().printer).toMatchObject({ verdict: 'failed', problem: 'print-failed', path: 'usb' });
+      expect(check.get().printer).toMatchObject({ verdict: 'failed', problem: 'print-failed', path: 'usb' });
       vi.mocked(made.deps.printer.printSlip).mockResolvedValueOnce([]);
       check.printSlip();
       await settle();
       check.answerSlip(true);
-      expect(check.getState().printer.verdict).toBe('passed');
+      expect(check.get().printer.verdict).toBe('passed');
     });
 
     it('checks each station: one failing fails the step and names it', async () => {
@@ -200,7 +200,7 @@ describe('the ready-for-service check', () => {
       const { check } = await ran({ inspection: { ok: true, path: 'stations', names: ['GRILL', 'BAR'] }, slip: stations });
       check.printSlip();
       await settle();
-      expect(check.getState().printer).toMatchObject({ verdict: 'failed', problem: 'station-failed', stations });
+      expect(check.get().printer).toMatchObject({ verdict: 'failed', problem: 'station-failed', stations });
     });
 
     it('fails when staff say nothing came out', async () => {
@@ -208,7 +208,7 @@ describe('the ready-for-service check', () => {
       check.printSlip();
       await settle();
       check.answerSlip(false);
-      expect(check.getState().printer).toMatchObject({ verdict: 'failed', problem: 'not-out' });
+      expect(check.get().printer).toMatchObject({ verdict: 'failed', problem: 'not-out' });
     });
   });
 
@@ -219,7 +219,7 @@ describe('the ready-for-service check', () => {
     check.start();
     await settle();
     check.answerHeard(true);
-    expect(check.getState().outcome).toEqual(['screen', 'printer']);
+    expect(check.get().outcome).toEqual(['screen', 'printer']);
     vi.mocked(made.deps.screen.request).mockResolvedValueOnce('active');
     check.keepScreenOn();
     await settle();

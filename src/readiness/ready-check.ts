@@ -10,6 +10,7 @@ import type { StationOutcome } from '../printing/stations/station-run';
 import { CHECKED_STEPS, type CheckedStep } from './device-checkins';
 import { ROUND_TRIP_LIMIT_MS, RoundTripError, type RoundTripFailure } from './round-trip';
 import { errorText } from '../platform/error-text';
+import { createStore } from '../platform/store';
 
 /** The alarm's own volume below which a kitchen will not hear a ring: half of full. */
 export const VOLUME_FLOOR = 0.5;
@@ -97,7 +98,7 @@ export interface ReadyCheckDeps {
 }
 
 export interface ReadyCheck {
-  getState(): ReadyCheckState;
+  get(): ReadyCheckState;
   subscribe(listener: () => void): () => void;
   /** Runs every step from the start; does nothing while a run is going. */
   start(): void;
@@ -124,18 +125,16 @@ const BUSY: readonly StepVerdict[] = ['running'];
 
 
 export function createReadyCheck(deps: ReadyCheckDeps): ReadyCheck {
-  let state: ReadyCheckState = INITIAL;
-  const listeners = new Set<() => void>();
+  const store = createStore<ReadyCheckState>(INITIAL);
   let checkinId: string | null = null;
   let recorded: string | null = null;
   let running = false;
 
   function set(patch: Partial<ReadyCheckState>): void {
-    const next = { ...state, ...patch };
+    const next = { ...store.get(), ...patch };
     const settled = CHECKED_STEPS.every((step) => SETTLED.includes(next[step].verdict));
     next.outcome = settled ? CHECKED_STEPS.filter((step) => next[step].verdict === 'failed') : null;
-    state = next;
-    for (const listener of [...listeners]) listener();
+    store.set(next);
     if (next.outcome) record(next.outcome);
   }
 
@@ -144,7 +143,7 @@ export function createReadyCheck(deps: ReadyCheckDeps): ReadyCheck {
     const key = `${checkinId}:${failed.join(',')}`;
     if (key === recorded) return;
     recorded = key;
-    deps.onOutcome({ id: checkinId, failed, roundTripMs: state.feed.ms ?? null });
+    deps.onOutcome({ id: checkinId, failed, roundTripMs: store.get().feed.ms ?? null });
   }
 
   /** Runs synchronously up to the ring, so that a tap that started the check also unlocks audio. */
@@ -234,28 +233,26 @@ export function createReadyCheck(deps: ReadyCheckDeps): ReadyCheck {
   }
 
   return {
-    getState: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
-    },
+    get: store.get,
+    subscribe: store.subscribe,
     start() {
       if (running) return;
-      state = { ...INITIAL, started: true };
+      store.set({ ...INITIAL, started: true });
       recorded = null;
       checkinId = null;
       void runAll();
     },
     recheck(step) {
-      if (BUSY.includes(state[step].verdict)) return;
+      if (BUSY.includes(store.get()[step].verdict)) return;
       void runners[step]();
     },
     answerHeard(heard) {
-      if (state.sound.verdict !== 'asking') return;
-      set({ sound: heard ? { ...state.sound, verdict: 'passed' } : { ...state.sound, verdict: 'failed', problem: 'not-heard' } });
+      const { sound } = store.get();
+      if (sound.verdict !== 'asking') return;
+      set({ sound: heard ? { ...sound, verdict: 'passed' } : { ...sound, verdict: 'failed', problem: 'not-heard' } });
     },
     printSlip() {
-      const { printer } = state;
+      const { printer } = store.get();
       if (!printer.path || BUSY.includes(printer.verdict)) return;
       const base = { path: printer.path, names: printer.names };
       set({ printer: { ...base, verdict: 'running' } });
@@ -273,7 +270,7 @@ export function createReadyCheck(deps: ReadyCheckDeps): ReadyCheck {
       );
     },
     answerSlip(cameOut) {
-      const { printer } = state;
+      const { printer } = store.get();
       if (printer.verdict !== 'asking') return;
       set({ printer: cameOut ? { ...printer, verdict: 'passed' } : { ...printer, verdict: 'failed', problem: 'not-out' } });
     },

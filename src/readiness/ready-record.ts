@@ -4,6 +4,7 @@
  */
 import { deviceStorage, type DeviceStorage } from '../platform/storage';
 import { CHECKED_STEPS, type CheckedStep } from './device-checkins';
+import { createStore } from '../platform/store';
 
 export const READY_RECORD_KEY = 'console.readyCheck';
 
@@ -65,29 +66,28 @@ export function createReadyRecordStore(
   storage: DeviceStorage = deviceStorage(),
   now: () => Date = () => new Date(),
 ): ReadyRecordStore {
-  const listeners = new Set<() => void>();
-  let current: ReadyRecord | null = null;
+  // What was last saved; a record of an earlier day is read afresh (without telling anyone) once the day turns.
+  const saved = createStore<ReadyRecord | null>(null);
+  let readToday: ReadyRecord | null = null;
 
   function get(): ReadyRecord {
     const today = deviceDay(now());
-    if (current?.day !== today) current = readReadyRecord(storage, today);
-    return current;
+    const current = saved.get();
+    if (current?.day === today) return current;
+    if (readToday?.day !== today) readToday = readReadyRecord(storage, today);
+    return readToday;
   }
 
   function save(next: ReadyRecord): void {
-    current = next;
     // The record is a courtesy: without storage the check is only offered again next start.
     const failure = storage.write(READY_RECORD_KEY, JSON.stringify(next));
     if (failure) console.warn('[ready] record not saved (non-fatal)', failure.error);
-    for (const listener of [...listeners]) listener();
+    saved.set(next);
   }
 
   return {
     get,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
-    },
+    subscribe: saved.subscribe,
     markOffered: () => save({ ...get(), offered: true }),
     saveOutcome: (failed) =>
       save({ ...get(), offered: true, outcome: { at: now().toISOString(), failed: [...failed] } }),

@@ -9,7 +9,7 @@ function setUp(updateFunction: UpdateFunction | null, registration: FakeRegistra
   const busyWhen: Record<string, boolean> = {};
   adapter.reload.mockImplementation(() => {
     adapter.log.push('reload');
-    busyWhen.reload = store.getState().busy;
+    busyWhen.reload = store.get().busy;
   });
   return { store, adapter, busyWhen, deps: { store, updateFunction: () => updateFunction, adapter: () => adapter } };
 }
@@ -20,14 +20,14 @@ describe('applying the waiting update', () => {
     const update = vi.fn<UpdateFunction>();
     const { store, adapter, deps } = setUp(update);
     update.mockImplementation(async () => {
-      busyDuring = store.getState().busy;
+      busyDuring = store.get().busy;
     });
 
     await applyWaitingUpdate(deps);
 
     expect(update).toHaveBeenCalledExactlyOnceWith(true);
     expect(busyDuring).toBe(true);
-    expect(store.getState().busy).toBe(false);
+    expect(store.get().busy).toBe(false);
     expect(adapter.getRegistration).not.toHaveBeenCalled();
   });
 
@@ -40,7 +40,7 @@ describe('applying the waiting update', () => {
     expect(adapter.getRegistration).toHaveBeenCalledTimes(1);
     expect(adapter.reload).toHaveBeenCalledTimes(1);
     expect(busyWhen.reload).toBe(true);
-    expect(store.getState().busy).toBe(false);
+    expect(store.get().busy).toBe(false);
   });
 });
 
@@ -52,13 +52,13 @@ describe('forcing an update', () => {
     expect(update).not.toHaveBeenCalled();
     expect(adapter.log).toEqual(['getRegistration', 'reload']);
     expect(busyWhen.reload).toBe(true);
-    expect(store.getState().busy).toBe(false);
+    expect(store.get().busy).toBe(false);
   });
 
   it('ends in a fresh load without offline-worker support', async () => {
     const { store, adapter, deps } = setUp(null, null);
     await forceUpdate(deps);
     expect(adapter.log).toEqual(['getRegistration', 'isOnline', 'clearCaches', 'unregisterAll', 'reload']);
-    expect(store.getState().busy).toBe(false);
+    expect(store.get().busy).toBe(false);
   });
 });

@@ -61,7 +61,7 @@ describe('the update watch', () => {
     deps.store.subscribe(observer);
     createUpdateWatch(deps)();
     callbacks().onNeedRefresh();
-    expect(deps.store.getState()).toEqual({ needRefresh: true, busy: false });
+    expect(deps.store.get()).toEqual({ needRefresh: true, busy: false });
     expect(observer).toHaveBeenCalledTimes(1);
   });
 

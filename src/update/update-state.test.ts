@@ -3,7 +3,7 @@ import { createUpdateStore } from './update-state';
 
 describe('the update state', () => {
   it('starts with no waiting version and nothing being applied', () => {
-    expect(createUpdateStore().getState()).toEqual({ needRefresh: false, busy: false });
+    expect(createUpdateStore().get()).toEqual({ needRefresh: false, busy: false });
   });
 
   it('notifies every observer on every change, also when no value changed', () => {
@@ -18,7 +18,7 @@ describe('the update state', () => {
     stop();
     store.set({ busy: true });
 
-    expect(store.getState()).toEqual({ needRefresh: true, busy: true });
+    expect(store.get()).toEqual({ needRefresh: true, busy: true });
     expect(first).toHaveBeenCalledTimes(3);
     expect(second).toHaveBeenCalledTimes(2);
   });

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { createStore, useStore } from '../platform/store';
 
 export interface UpdateState {
   /** A new version is installed and waiting. */
@@ -8,25 +8,19 @@ export interface UpdateState {
 }
 
 export interface UpdateStore {
-  getState(): UpdateState;
+  get(): UpdateState;
   subscribe(listener: () => void): () => void;
   /** Applies the change and notifies every observer, whether or not a value changed. */
   set(change: Partial<UpdateState>): void;
 }
 
 export function createUpdateStore(): UpdateStore {
-  let state: UpdateState = { needRefresh: false, busy: false };
-  const listeners = new Set<() => void>();
+  const store = createStore<UpdateState>({ needRefresh: false, busy: false });
   return {
-    getState: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    set(change) {
-      state = { ...state, ...change };
-      for (const listener of [...listeners]) listener();
-    },
+    get: store.get,
+    subscribe: store.subscribe,
+    // Always a new value, so every set is told.
+    set: (change) => store.set((state) => ({ ...state, ...change })),
   };
 }
 
@@ -34,5 +28,5 @@ export function createUpdateStore(): UpdateStore {
 export const updateStore = createUpdateStore();
 
 export function useUpdateState(store: UpdateStore = updateStore): UpdateState {
-  return useSyncExternalStore(store.subscribe, store.getState);
+  return useStore(store);
 }

@@ -11,9 +11,9 @@ import { invalidateAfterFeedGap } from '../model/invalidation';
  * join is no gap (the views have just read). Returns the unsubscribe.
  */
 export function watchFeedGaps(onGap: (edge: 'lost' | 'back') => void, status: FeedStatusStore = feedStatus): () => void {
-  let previous: ChannelState = status.getSnapshot().channel;
+  let previous: ChannelState = status.get().channel;
   return status.subscribe(() => {
-    const current = status.getSnapshot().channel;
+    const current = status.get().channel;
     if (current === previous) return;
     const edge = current === 'down' ? 'lost' : current === 'subscribed' && previous === 'down' ? 'back' : null;
     previous = current;

@@ -33,30 +33,30 @@ describe('the feed status through a realtime outage', () => {
     const queryClient = createQueryClient();
     const close = subscribeOrderChanges(staff, restaurantId, queryClient, Math.random, status);
     try {
-      await expect.poll(() => status.getSnapshot().channel, { timeout: 5_000 }).toBe('subscribed');
-      const joinedAt = status.getSnapshot().lastHeardAt;
+      await expect.poll(() => status.get().channel, { timeout: 5_000 }).toBe('subscribed');
+      const joinedAt = status.get().lastHeardAt;
       expect(joinedAt).not.toBeNull();
 
       backend.faults!.dropRealtime(2);
-      await expect.poll(() => status.getSnapshot().channel, { timeout: 2_000, interval: 20 }).toBe('down');
+      await expect.poll(() => status.get().channel, { timeout: 2_000, interval: 20 }).toBe('down');
       expect(edges).toEqual(['lost']);
 
-      await expect.poll(() => status.getSnapshot().channel, { timeout: 15_000, interval: 50 }).toBe('subscribed');
+      await expect.poll(() => status.get().channel, { timeout: 15_000, interval: 50 }).toBe('subscribed');
       expect(edges).toEqual(['lost', 'back']);
 
       queryClient.setQueryData(orderKeys.queue(restaurantId), []);
-      const heardBefore = status.getSnapshot().lastHeardAt!;
+      const heardBefore = status.get().lastHeardAt!;
       await backend.db.query(
         `insert into public.orders (restaurant_id, status, channel, service_mode, currency, subtotal_cents, total_cents, confirmed_at)
          values ($1, 'confirmed', 'app', 'pickup', 'BRL', 1000, 1000, now())`,
         [restaurantId],
       );
       await expect.poll(() => queryClient.getQueryState(orderKeys.queue(restaurantId))?.isInvalidated, { timeout: 2_000 }).toBe(true);
-      expect(status.getSnapshot().lastHeardAt).toBeGreaterThanOrEqual(heardBefore);
+      expect(status.get().lastHeardAt).toBeGreaterThanOrEqual(heardBefore);
     } finally {
       close();
       stopWatching();
     }
-    expect(status.getSnapshot().channel).toBe('joining');
+    expect(status.get().channel).toBe('joining');
   }, 40_000);
 });

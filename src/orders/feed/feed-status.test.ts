@@ -22,19 +22,19 @@ describe('the feed status store', () => {
   ])('%s: %s', (_name, reports, expected) => {
     const { store } = clockedStore();
     for (const [id, state] of reports) store.reportChannel(id, state);
-    expect(store.getSnapshot().channel).toBe(expected);
+    expect(store.get().channel).toBe(expected);
   });
 
   it('loses every channel with the socket, and is heard from at joins, changes and heartbeats', () => {
     const { clock, store } = clockedStore();
     store.reportChannel('a', 'subscribed');
     store.reportChannel('b', 'subscribed');
-    expect(store.getSnapshot()).toEqual({ channel: 'subscribed', lastHeardAt: 1_000_000 });
+    expect(store.get()).toEqual({ channel: 'subscribed', lastHeardAt: 1_000_000 });
     clock.now += 7_000;
     store.heard();
-    expect(store.getSnapshot().lastHeardAt).toBe(1_007_000);
+    expect(store.get().lastHeardAt).toBe(1_007_000);
     store.reportSocketLost();
-    expect(store.getSnapshot()).toEqual({ channel: 'down', lastHeardAt: 1_007_000 });
+    expect(store.get()).toEqual({ channel: 'down', lastHeardAt: 1_007_000 });
   });
 
   it('tells its subscribers of every change and of nothing else', () => {

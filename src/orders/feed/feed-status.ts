@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { createStore, useStore } from '../../platform/store';
 
 /**
  * Whether the change feed works: the state of every open channel and when the backend was
@@ -26,7 +26,7 @@ export function isFeedLive(status: FeedStatus, now: number): boolean {
 }
 
 export interface FeedStatusStore {
-  getSnapshot(): FeedStatus;
+  get(): FeedStatus;
   subscribe(listener: () => void): () => void;
   /** A channel's state changed; `closed` forgets it (the view removed it). */
   reportChannel(channelId: string, state: ChannelState | 'closed'): void;
@@ -44,16 +44,12 @@ function aggregate(channels: Map<string, ChannelState>): ChannelState {
 
 export function createFeedStatusStore(now: () => number = Date.now): FeedStatusStore {
   const channels = new Map<string, ChannelState>();
-  const listeners = new Set<() => void>();
-  let snapshot: FeedStatus = { channel: 'joining', lastHeardAt: null };
+  const status = createStore<FeedStatus>(
+    { channel: 'joining', lastHeardAt: null },
+    { equal: (a, b) => a.channel === b.channel && a.lastHeardAt === b.lastHeardAt },
+  );
   // Once a channel was lost, a view opening a fresh one must not hide that the feed is down.
   let everLost = false;
-
-  function publish(next: FeedStatus): void {
-    if (next.channel === snapshot.channel && next.lastHeardAt === snapshot.lastHeardAt) return;
-    snapshot = next;
-    for (const listener of [...listeners]) listener();
-  }
 
   function channelState(): ChannelState {
     const state = aggregate(channels);
@@ -61,25 +57,22 @@ export function createFeedStatusStore(now: () => number = Date.now): FeedStatusS
   }
 
   return {
-    getSnapshot: () => snapshot,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    get: status.get,
+    subscribe: status.subscribe,
     reportChannel(channelId, state) {
       if (state === 'closed') channels.delete(channelId);
       else channels.set(channelId, state);
       if (state === 'down') everLost = true;
       if (state === 'subscribed') everLost = false;
-      publish({ channel: channelState(), lastHeardAt: state === 'subscribed' ? now() : snapshot.lastHeardAt });
+      status.set((current) => ({ channel: channelState(), lastHeardAt: state === 'subscribed' ? now() : current.lastHeardAt }));
     },
     reportSocketLost() {
       for (const id of channels.keys()) channels.set(id, 'down');
       everLost = true;
-      publish({ ...snapshot, channel: channelState() });
+      status.set((current) => ({ ...current, channel: channelState() }));
     },
     heard() {
-      publish({ ...snapshot, lastHeardAt: now() });
+      status.set((current) => ({ ...current, lastHeardAt: now() }));
     },
   };
 }
@@ -88,5 +81,5 @@ export function createFeedStatusStore(now: () => number = Date.now): FeedStatusS
 export const feedStatus = createFeedStatusStore();
 
 export function useFeedStatus(store: FeedStatusStore = feedStatus): FeedStatus {
-  return useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+  return useStore(store);
 }

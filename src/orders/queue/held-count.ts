@@ -26,7 +26,7 @@ export function heldCountQuery({ backend, restaurantId }: BackendScope) {
     queryKey: orderKeys.held(restaurantId),
     queryFn: () => readHeldCount(backend, restaurantId),
     staleTime: 5_000,
-    refetchInterval: () => (backend && restaurantId && !isFeedLive(feedStatus.getSnapshot(), Date.now()) ? QUEUE_PERIOD_FEED_DOWN_MS : false),
+    refetchInterval: () => (backend && restaurantId && !isFeedLive(feedStatus.get(), Date.now()) ? QUEUE_PERIOD_FEED_DOWN_MS : false),
   });
 }
 

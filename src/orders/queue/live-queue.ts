@@ -14,7 +14,7 @@ export const QUEUE_PERIOD_FEED_DOWN_MS = 5_000;
 
 /** How often the queue is read whole: every 15 s with the feed working, every 5 s without. */
 export function queuePeriodMs(status: FeedStatusStore = feedStatus, now: number = Date.now()): number {
-  return isFeedLive(status.getSnapshot(), now) ? QUEUE_PERIOD_MS : QUEUE_PERIOD_FEED_DOWN_MS;
+  return isFeedLive(status.get(), now) ? QUEUE_PERIOD_MS : QUEUE_PERIOD_FEED_DOWN_MS;
 }
 
 /**
