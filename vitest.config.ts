@@ -6,6 +6,8 @@ import react from '@vitejs/plugin-react';
  * - `unit`: pure logic and components, in jsdom, no network.
  * - `backend`: anything that reads or writes data, against one local backend started for
  *   the run (files named `*.db.test.ts(x)`, plus the backend's own tests).
+ * - `rehearsal`: the migrations applied to a PostgreSQL 15 set up like a hosted project, and
+ *   the row-security matrix run there (part of `npm run test:backend`).
  * - `android`: the Android package: its Java socket class (compiled with the machine's JDK)
  *   and the station path against virtual network printers, and the project's plugin list.
  * The browser suite lives in `e2e/` and has its own runner.
@@ -38,6 +40,18 @@ export default defineConfig({
             'scripts/**/*.db.test.ts',
           ],
           globalSetup: ['tests/setup/backend.global.ts'],
+          setupFiles: ['tests/setup/backend.ts'],
+          testTimeout: 30_000,
+          hookTimeout: 120_000,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'rehearsal',
+          environment: 'node',
+          include: ['tests/rehearsal/**/*.rehearsal.test.ts', 'tests/schema/row-security.db.test.ts'],
+          globalSetup: ['tests/setup/rehearsal.global.ts'],
           setupFiles: ['tests/setup/backend.ts'],
           testTimeout: 30_000,
           hookTimeout: 120_000,

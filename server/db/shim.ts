@@ -281,6 +281,9 @@ alter default privileges in schema public revoke all on functions from anon, aut
 alter default privileges revoke execute on functions from public;
 `;
 
+/** The shim's parts, for a set-up that runs each as the role a hosted project gives it (`hosted-rehearsal.ts`). */
+export const SHIM_SECTIONS = { roles: ROLES, auth: AUTH, storage: STORAGE, local: LOCAL, publicGrants: PUBLIC_GRANTS } as const;
+
 export const SHIM_SQL = [ROLES, AUTH, STORAGE, LOCAL, PUBLIC_GRANTS].join('\n');
 
 export async function applyShim(db: Database): Promise<void> {

@@ -45,7 +45,13 @@ async function systemUser(name: string): Promise<{ uid: number; gid: number } | 
   }
 }
 
-export async function startThrowawayPostgres(): Promise<ThrowawayPostgres> {
+export interface ThrowawayOptions {
+  /** The bootstrap superuser `initdb` makes (default `postgres`). */
+  superuser?: string;
+}
+
+export async function startThrowawayPostgres(options: ThrowawayOptions = {}): Promise<ThrowawayPostgres> {
+  const superuser = options.superuser ?? 'postgres';
   if (!postgresAvailable()) throw new Error(`PostgreSQL binaries not found in ${POSTGRES_BIN}`);
   const dir = await mkdtemp(path.join(tmpdir(), 'orvela-pg-'));
   const dataDir = path.join(dir, 'data');
@@ -62,13 +68,13 @@ export async function startThrowawayPostgres(): Promise<ThrowawayPostgres> {
     return run(cmd, all);
   };
   try {
-    const [initCmd, initArgs] = wrap('initdb', ['-D', dataDir, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--no-sync']);
+    const [initCmd, initArgs] = wrap('initdb', ['-D', dataDir, '-U', superuser, '-A', 'trust', '-E', 'UTF8', '--no-sync']);
     await run(initCmd, initArgs);
     const port = await freePort();
     const serverOptions = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off`;
     await pgCtl(['-D', dataDir, '-o', serverOptions, '-l', path.join(dir, 'server.log'), '-w', 'start']);
     return {
-      databaseUrl: `postgres://postgres@127.0.0.1:${port}/postgres`,
+      databaseUrl: `postgres://${superuser}@127.0.0.1:${port}/postgres`,
       async stop() {
         await pgCtl(['-D', dataDir, '-m', 'fast', '-w', 'stop']).catch(() => {});
         await rm(dir, { recursive: true, force: true });
