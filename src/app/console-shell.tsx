@@ -115,7 +115,7 @@ function StaffArea({
       <AutoPrintBanner />
       <div className="console-banners">
         <CancelAlertBanner />
-        <AcceptanceOverlay />
+        <AcceptanceOverlay cancelAlert={<CancelAlertBanner />} />
       </div>
       <ReadyCheckHost />
       <ConsoleRoutes autoPrintError={autoPrintError} />

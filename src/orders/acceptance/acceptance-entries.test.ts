@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildSimulatedOrder } from '../../alarm/simulated-order';
-import { acceptedLabel, ringCount, shownIndex, waitingEntries } from './acceptance-entries';
+import { acceptedLabel, pinnedIndex, ringCount, shownIndex, waitingEntries } from './acceptance-entries';
 import type { OrderWithItems } from '../model/records';
 
 function queued(id: string, status: string, acceptedAt: string | null = null): OrderWithItems {
@@ -39,6 +39,16 @@ describe('acceptance entries', () => {
     [4, 0, 0],
   ])('page %i of %i waiting entries shows index %i', (page, count, index) => {
     expect(shownIndex(page, count)).toBe(index);
+  });
+
+  it.each<[string, string | null, number, string[], number]>([
+    ['stays on the shown order when an older one is paid', 'd', 0, ['a', 'x', 'd'], 2],
+    ['stays on the shown order when one before it leaves', 'd', 1, ['d'], 0],
+    ['shows the entry now at its place when the shown order leaves', 'a', 0, ['x', 'd'], 0],
+    ['shows the last entry when the shown last one leaves', 'd', 2, ['a', 'x'], 1],
+    ['starts at the stored page when nothing is held', null, 1, ['a', 'd'], 1],
+  ])('%s', (_case, shownId, page, ids, index) => {
+    expect(pinnedIndex(shownId, page, ids.map((id) => queued(id, 'confirmed')))).toBe(index);
   });
 
   it.each([

@@ -33,6 +33,19 @@ export function ringCount(
   return ringingEntries + openCancelAlerts;
 }
 
+/**
+ * Where the shown entry is: the held order's place while it waits, otherwise the stored page
+ * held within the waiting entries.
+ */
+export function pinnedIndex(
+  shownId: string | null,
+  page: number,
+  waiting: readonly AcceptanceEntry[],
+): number {
+  const pinned = shownId === null ? -1 : waiting.findIndex((entry) => entry.order.id === shownId);
+  return pinned >= 0 ? pinned : shownIndex(page, waiting.length);
+}
+
 /** The stored page held within the waiting entries (the stored value itself is kept). */
 export function shownIndex(page: number, waitingCount: number): number {
   if (waitingCount <= 0) return 0;

@@ -16,10 +16,12 @@ export interface AcceptancePagerProps {
   count: number;
   onPrevious: () => void;
   onNext: () => void;
+  /** While an accept or decline runs: the order in flight stays shown. */
+  disabled?: boolean;
 }
 
 /** Moves between the waiting orders: "‹ 3 new orders · 1/3 ›". */
-export function AcceptancePager({ index, count, onPrevious, onNext }: AcceptancePagerProps) {
+export function AcceptancePager({ index, count, onPrevious, onNext, disabled = false }: AcceptancePagerProps) {
   const { t } = useTranslation();
   return (
     <div className={cx('acceptance-pager', toneClass('warning'))}>
@@ -28,7 +30,7 @@ export function AcceptancePager({ index, count, onPrevious, onNext }: Acceptance
         variant="ghost"
         size="lg"
         icon={<ChevronLeft />}
-        disabled={index <= 0}
+        disabled={disabled || index <= 0}
         onClick={onPrevious}
       />
       <span className="acceptance-pager__text">
@@ -39,7 +41,7 @@ export function AcceptancePager({ index, count, onPrevious, onNext }: Acceptance
         variant="ghost"
         size="lg"
         icon={<ChevronRight />}
-        disabled={index >= count - 1}
+        disabled={disabled || index >= count - 1}
         onClick={onNext}
       />
     </div>

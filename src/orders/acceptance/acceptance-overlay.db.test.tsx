@@ -3,7 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { adminClient, backendInfo, newClient } from '../../../tests/support/backend';
+import { adminClient, backendInfo, clientThrough, databaseFailure, newClient } from '../../../tests/support/backend';
 import {
   createRestaurant,
   insertOrder,
@@ -17,6 +17,7 @@ import { clearSimulatedOrder, openSimulatedOrder } from '../../alarm/simulated-o
 import { setupEnglishMessages } from '../../messages/test-support/english-messages';
 import { installDialogPolyfill } from '../../ui/test-support/dialog-polyfill';
 import { LiveOrdersSession, type SessionAlarm } from '../session/live-orders-session';
+import { CancelAlertBar } from '../cancel-alerts/cancel-alert-banner';
 import { AcceptancePanel, type AcceptancePrint } from './acceptance-overlay';
 import { PRINT_WARNING_MS } from './print-warning';
 import type { IntervalTimers, OneShotTimers } from '../../platform/timers';
@@ -196,7 +197,7 @@ describe('acceptance overlay', () => {
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
 
-  it('shows the simulated order first with the TEST chip; accepting it only removes it', async () => {
+  it('puts the simulated order first with the TEST chip; accepting it only removes it', async () => {
     const own = await createRestaurant();
     const real = await insertOrder(own.id, { discount_code: 'TesteAmigo' });
     const client = await signInAs(own, 'kitchen');
@@ -205,6 +206,10 @@ describe('acceptance overlay', () => {
     expect(screen.getByText('TEST order')).toBeInTheDocument();
     act(() => void openSimulatedOrder());
 
+    // The test order goes first; the order staff are looking at stays shown.
+    expect(screen.getByRole('heading', { name: `New order #${real.order.order_number}` })).toBeInTheDocument();
+    expect(screen.getByRole('dialog')).toHaveTextContent('2 new orders · 2/2');
+    await userEvent.click(screen.getByRole('button', { name: 'previous' }));
     expect(screen.getByRole('heading', { name: 'New order #999' })).toBeInTheDocument();
     expect(screen.getByRole('dialog')).toHaveTextContent('2 new orders · 1/2');
     expect(screen.getByText('TEST order')).toBeInTheDocument();
@@ -342,5 +347,105 @@ describe('acceptance overlay', () => {
     expect(delays()).toEqual([PRINT_WARNING_MS]);
     fire();
     expect(screen.queryByText(warning)).not.toBeInTheDocument();
+  });
+});
+
+describe('acceptance overlay, while orders change under it', () => {
+  const heading = (order: Record<string, unknown>) => ({ name: `New order #${String(order.order_number)}` });
+
+  it('closes an open decline footer when the shown order is accepted elsewhere, and shows the next order to accept', async () => {
+    const own = await createRestaurant();
+    const first = await insertOrder(own.id, { created_at: minutesAgo(3) });
+    const second = await insertOrder(own.id, { created_at: minutesAgo(1) });
+    renderOverlay(await signInAs(own, 'kitchen'), own);
+    await screen.findByRole('heading', heading(first.order));
+    await userEvent.click(screen.getByRole('button', { name: 'Decline' }));
+    expect(screen.getByRole('dialog')).toHaveTextContent("Why can't you make it?");
+
+    // Another console accepts it.
+    await adminClient().from('orders').update({ accepted_at: new Date().toISOString() }).eq('id', first.order.id);
+
+    await screen.findByRole('heading', heading(second.order), { timeout: 10_000 });
+    expect(screen.getByRole('dialog')).not.toHaveTextContent("Why can't you make it?");
+    expect(screen.queryByRole('button', { name: 'Sold out' })).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Accept' })).toBeInTheDocument();
+    expect(await storedOrder(second.order.id)).toMatchObject({ status: 'confirmed', accepted_at: null });
+  });
+
+  it('stays on the order shown when an older one is paid meanwhile, the decline footer still its own', async () => {
+    const own = await createRestaurant();
+    const shown = await insertOrder(own.id, { created_at: minutesAgo(1) });
+    const older = await insertOrder(own.id, { created_at: minutesAgo(5), status: 'pending_payment' });
+    renderOverlay(await signInAs(own, 'kitchen'), own);
+    await screen.findByRole('heading', heading(shown.order));
+    await userEvent.click(screen.getByRole('button', { name: 'Decline' }));
+
+    await adminClient().from('orders').update({ status: 'confirmed' }).eq('id', older.order.id);
+    await waitFor(() => expect(screen.getByRole('dialog')).toHaveTextContent('2 new orders · 2/2'), { timeout: 10_000 });
+    expect(screen.getByRole('heading', heading(shown.order))).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Sold out' }));
+
+    await waitFor(async () => expect(await storedOrder(shown.order.id)).toMatchObject({ status: 'cancelled' }));
+    expect(await storedOrder(older.order.id)).toMatchObject({ status: 'confirmed' });
+  });
+
+  it('keeps the pager still and "Accepted" on the order in flight while its accept runs', async () => {
+    const own = await createRestaurant();
+    const first = await insertOrder(own.id, { created_at: minutesAgo(3) });
+    await insertOrder(own.id, { created_at: minutesAgo(1) });
+    const { client, release } = await heldClient(
+      own.accounts.kitchen,
+      (url) => url.includes('/functions/v1/notify-order-accepted'),
+      (fetch) => newClient(backendInfo().anonKey, { global: { fetch } }),
+    );
+    renderOverlay(client, own);
+    await screen.findByRole('heading', heading(first.order));
+    await waitFor(() => expect(acceptButton()).toBeEnabled());
+    await userEvent.click(acceptButton());
+
+    expect(await screen.findByRole('button', { name: 'Accepted' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'next' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Decline' })).toBeDisabled();
+    release();
+    await waitFor(async () => expect((await storedOrder(first.order.id)).accepted_at).not.toBeNull());
+  });
+
+  it('lets staff accept with the default minutes when the prep settings cannot be read', async () => {
+    const own = await createRestaurant();
+    const order = await insertOrder(own.id);
+    const signedIn = await signInAs(own, 'kitchen');
+    const client = await clientThrough(signedIn, (input, init) =>
+      String(input).includes('/restaurant_prep_state')
+        ? Promise.resolve(databaseFailure('database is restarting'))
+        : fetch(input, init),
+    );
+    renderOverlay(client, own);
+    await screen.findByRole('heading', heading(order.order));
+    await waitFor(() => expect(acceptButton()).toBeEnabled(), { timeout: 10_000 });
+    expect(screen.getByRole('group', { name: 'Prep time' })).toHaveTextContent('25 min');
+    await userEvent.click(acceptButton());
+    await waitFor(async () => expect(await storedOrder(order.order.id)).toMatchObject({ prep_minutes: 25 }));
+  });
+
+  it('shows the customer-cancel alert inside the dialog, where "Got it" can be pressed', async () => {
+    const own = await createRestaurant();
+    await insertOrder(own.id);
+    const cancelled = await insertOrder(own.id, { status: 'cancelled', cancel_source: 'customer', cancelled_at: minutesAgo(1) });
+    const printCancellation = vi.fn(() => Promise.resolve('printed'));
+    renderScreen(
+      await signInAs(own, 'kitchen'),
+      own.restaurant,
+      <>
+        <LiveOrdersSession alarm={recordingAlarm().alarm} />
+        <AcceptancePanel printOnAccept={() => Promise.resolve('printed')} cancelAlert={<CancelAlertBar printCancellation={printCancellation} />} />
+      </>,
+    );
+    const shown = await dialog();
+    const gotIt = await within(shown).findByRole('button', { name: 'Got it · print' });
+    expect(within(shown).getByRole('alert')).toHaveTextContent(`ORDER #${cancelled.order.order_number} CANCELED BY CUSTOMER`);
+    await userEvent.click(gotIt);
+    await waitFor(async () => expect((await storedOrder(cancelled.order.id)).cancel_ack_at).not.toBeNull());
+    expect(printCancellation).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(within(shown).queryByRole('button', { name: 'Got it · print' })).not.toBeInTheDocument());
   });
 });

@@ -1,4 +1,4 @@
-import { useReducer } from 'react';
+import { useReducer, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { clearSimulatedOrder, useSimulatedOrder } from '../../alarm/simulated-order';
 import { SoundBanners } from '../../alarm/sound-banners';
@@ -9,7 +9,7 @@ import { cx } from '../../ui/cx';
 import { ModalDialog } from '../../ui/modal-dialog';
 import { useAcceptAction, useDeclineAction } from './acceptance-actions';
 import { DECLINE_REASONS, type DeclineReason } from '../model/acceptance';
-import { acceptedLabel, isRealOrder, shownIndex, waitingEntries } from './acceptance-entries';
+import { acceptedLabel, isRealOrder, pinnedIndex, waitingEntries } from './acceptance-entries';
 import { acceptanceReducer, initialAcceptanceState } from './acceptance-state';
 import { AcceptanceOrder, AcceptancePager } from './acceptance-order';
 import { useBlinkPhase } from '../cancel-alerts/blink-phase';
@@ -17,7 +17,7 @@ import { useLiveQueue } from '../queue/live-queue';
 import { useRefreshTicker } from '../queue/refresh-ticker';
 import { useOrderPrinting, type OrderPrinting } from '../screen/order-printing';
 import { DEFAULT_PREP_CONFIG, addMinutes } from '../ready-time/prep';
-import { usePrepSettings } from '../ready-time/prep-settings';
+import { settingsToAcceptWith, usePrepSettings } from '../ready-time/prep-settings';
 import { PrepStepper } from '../ready-time/prep-stepper';
 import { usePrintWarning } from './print-warning';
 import './acceptance-overlay.css';
@@ -37,14 +37,20 @@ const REASON_LABELS: Record<DeclineReason, string> = {
 
 export type AcceptancePrint = OrderPrinting['printOnAccept'];
 
-/** The new-order dialog over every staff screen, with the sound banners and the print warning. */
-export function AcceptanceOverlay() {
+/**
+ * The new-order dialog over every staff screen, with the sound banners and the print warning.
+ * `cancelAlert` is drawn inside the dialog too: the modal dialog makes the page around it
+ * inert, so the customer-cancel bar outside could not be acknowledged while orders wait.
+ */
+export function AcceptanceOverlay({ cancelAlert }: { cancelAlert?: ReactNode }) {
   const { printOnAccept } = useOrderPrinting();
-  return <AcceptancePanel printOnAccept={printOnAccept} />;
+  return <AcceptancePanel printOnAccept={printOnAccept} cancelAlert={cancelAlert} />;
 }
 
 export interface AcceptancePanelProps {
   printOnAccept: AcceptancePrint;
+  /** The customer-cancel alert, shown at the top of the dialog. */
+  cancelAlert?: ReactNode;
   /** The wall clock, in milliseconds. */
   clock?: () => number;
   /** Redraw and pulse timers, and the print warning's timer; the browser's unless a test gives its own. */
@@ -56,33 +62,41 @@ export interface AcceptancePanelProps {
  * The overlay over a given print operation (kept apart so tests can watch it). It reads the
  * live queue the live-orders session keeps current; the ring is the session's too.
  */
-export function AcceptancePanel({ printOnAccept, clock = Date.now, intervalTimers, timers }: AcceptancePanelProps) {
+export function AcceptancePanel({ printOnAccept, cancelAlert, clock = Date.now, intervalTimers, timers }: AcceptancePanelProps) {
   const { t } = useTranslation();
   const dates = useDates();
   useRefreshTicker(OVERLAY_TICK_MS, intervalTimers);
   const queue = useLiveQueue().data ?? [];
   const simulated = useSimulatedOrder();
-  const prep = usePrepSettings();
+  const prep = settingsToAcceptWith(usePrepSettings());
   const acceptAction = useAcceptAction();
   const declineAction = useDeclineAction();
   const printWarning = usePrintWarning(timers);
-  const [{ page, chosen, declining, error }, dispatch] = useReducer(acceptanceReducer, initialAcceptanceState);
+  const [state, dispatch] = useReducer(acceptanceReducer, initialAcceptanceState);
 
   const waiting = waitingEntries(simulated, queue);
-  const index = shownIndex(page, waiting.length);
+  const index = pinnedIndex(state.shownId, state.page, waiting);
   const entry = waiting[index] ?? null;
+  const entryId = entry?.order.id ?? null;
+  // Another order on screen (the shown one left, or the first came): its state is reset in
+  // this same render, and nothing of the last one is drawn under it meanwhile.
+  if (entryId !== state.shownId) dispatch({ type: 'show', orderId: entryId, page: index });
+  const own = entryId === state.shownId;
+  const declining = own && state.declining;
+  const error = own ? state.error : null;
 
   if (!entry) return <OverlayBanners printWarning={printWarning.shown} />;
 
-  const limits = prep.data?.config ?? DEFAULT_PREP_CONFIG;
-  const proposed =
-    chosen.get(entry.order.id) ?? prep.data?.startMinutes ?? DEFAULT_PREP_CONFIG.min;
-  const accepting = acceptAction.isPending;
+  const limits = prep?.config ?? DEFAULT_PREP_CONFIG;
+  const proposed = state.chosen.get(entry.order.id) ?? prep?.startMinutes ?? DEFAULT_PREP_CONFIG.min;
+  // "Accepted" belongs to the order in flight only; every button waits while any request runs.
+  const accepting = acceptAction.isPending && acceptAction.variables?.orderId === entry.order.id;
   // While a decline runs every reason shows it, not only the one tapped.
   const declineRunning = declineAction.isPending;
-  const busy = accepting || declineRunning;
+  const busy = acceptAction.isPending || declineRunning;
 
-  const onError = (failure: unknown) => dispatch({ type: 'failed', error: errorText(failure) });
+  const failedFor = (orderId: string) => (failure: unknown) =>
+    dispatch({ type: 'failed', orderId, error: errorText(failure) });
 
   const accept = () => {
     dispatch({ type: 'send' });
@@ -94,23 +108,27 @@ export function AcceptancePanel({ printOnAccept, clock = Date.now, intervalTimer
     void printOnAccept(entry.order, entry.items, { readyAtIso: readyAt.toISOString(), prepMinutes: proposed }).then(
       (result) => result === 'error' && printWarning.raise(),
     );
-    acceptAction.mutate({ orderId: entry.order.id, prepMinutes: proposed }, { onError });
+    acceptAction.mutate({ orderId: entry.order.id, prepMinutes: proposed }, { onError: failedFor(entry.order.id) });
   };
 
   const decline = (reason: DeclineReason) => {
     dispatch({ type: 'send' });
     if (!isRealOrder(entry)) {
       clearSimulatedOrder();
-      dispatch({ type: 'declined' });
+      dispatch({ type: 'declined', orderId: entry.order.id });
       return;
     }
+    const orderId = entry.order.id;
     declineAction.mutate(
-      { orderId: entry.order.id, reason },
-      { onError, onSuccess: () => dispatch({ type: 'declined' }) },
+      { orderId, reason },
+      { onError: failedFor(orderId), onSuccess: () => dispatch({ type: 'declined', orderId }) },
     );
   };
 
-  const turnPage = (to: number) => dispatch({ type: 'turn', page: to });
+  const turnPage = (to: number) => {
+    const target = waiting[to];
+    if (target) dispatch({ type: 'turn', orderId: target.order.id, page: to });
+  };
 
   const footer = declining ? (
     <div className="acceptance-footer acceptance-footer--decline">
@@ -140,7 +158,7 @@ export function AcceptancePanel({ printOnAccept, clock = Date.now, intervalTimer
       <AcceptButton
         busy={busy}
         accepting={accepting}
-        disabled={busy || !prep.data}
+        disabled={busy || !prep}
         onAccept={accept}
         intervalTimers={intervalTimers}
       />
@@ -165,10 +183,12 @@ export function AcceptancePanel({ printOnAccept, clock = Date.now, intervalTimer
         footer={footer}
       >
         <div className="acceptance-overlay__body">
+          {cancelAlert}
           {waiting.length > 1 && (
             <AcceptancePager
               index={index}
               count={waiting.length}
+              disabled={busy}
               onPrevious={() => turnPage(index - 1)}
               onNext={() => turnPage(index + 1)}
             />

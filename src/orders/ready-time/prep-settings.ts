@@ -2,7 +2,7 @@ import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/r
 import { scopedRead, useBackendScope, type BackendScope } from '../../backend/backend-scope';
 import { BackendNotConfiguredError, type Backend } from '../../backend/client';
 import { orderKeys } from '../model/keys';
-import { normalizeBusy, normalizePrepConfig, PREP_STEP, startMinutesFor, type PrepSettings } from './prep';
+import { DEFAULT_PREP_CONFIG, normalizeBusy, normalizePrepConfig, PREP_STEP, startMinutesFor, type PrepSettings } from './prep';
 
 /** The row, or null when there is none; a failed read raises its error. */
 async function rowOrNull<T>(read: PromiseLike<{ data: T | null; error: unknown }>): Promise<T | null> {
@@ -49,6 +49,22 @@ export function prepSettingsQuery(scope: BackendScope) {
 
 export function usePrepSettings() {
   return useQuery(prepSettingsQuery(useBackendScope()));
+}
+
+/** The settings when no row is stored: the default limits, not busy. */
+export const DEFAULT_PREP_SETTINGS: PrepSettings = {
+  config: DEFAULT_PREP_CONFIG,
+  busyExtraMinutes: 0,
+  startMinutes: startMinutesFor(DEFAULT_PREP_CONFIG, 0),
+};
+
+/**
+ * The settings to accept an order with: a read that failed counts as no stored row, so the
+ * defaults apply and an order can still be accepted while the alarm rings (the busy control
+ * instead waits for the stored value). Undefined only while the first read runs.
+ */
+export function settingsToAcceptWith(read: { data?: PrepSettings; isError: boolean }): PrepSettings | undefined {
+  return read.data ?? (read.isError ? DEFAULT_PREP_SETTINGS : undefined);
 }
 
 /**
