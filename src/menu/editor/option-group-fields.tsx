@@ -4,8 +4,8 @@ import { Alert } from '../../ui/alert';
 import { Button } from '../../ui/button';
 import { Field } from '../../ui/field';
 import { Switch } from '../../ui/switch';
-import { TextInput } from '../../ui/text-input';
 import { moveEntry, newOptionDraft, type GroupDraft, type OptionDraft } from '../draft/draft';
+import { LimitInput } from './limit-input';
 import { OptionRowEditor } from './option-row-editor';
 import type { DraftIssue } from '../draft/validate-draft';
 
@@ -16,8 +16,6 @@ export interface OptionGroupFieldsProps {
   /** Every change here; the caller normalises it. */
   onChange(group: GroupDraft): void;
 }
-
-const digits = (text: string) => text.replace(/\D/g, '');
 
 /** A group edited in full: shared warning, choice type, requirement, limits and its options. */
 export function OptionGroupFields({ group, usage, issues, onChange }: OptionGroupFieldsProps) {
@@ -66,12 +64,10 @@ export function OptionGroupFields({ group, usage, issues, onChange }: OptionGrou
       {group.selectionType === 'multiple' && (
         <div className="option-group__limits">
           <Field label={t('console.menu.group.min')}>
-            <TextInput
-              inputMode="numeric"
-              value={String(group.minSelect)}
-              onChange={(event) =>
-                onChange({ ...group, minSelect: Number(digits(event.currentTarget.value) || 0) })
-              }
+            <LimitInput
+              value={group.minSelect}
+              empty={0}
+              onCommit={(minSelect) => onChange({ ...group, minSelect: minSelect ?? 0 })}
             />
           </Field>
           <Field
@@ -79,13 +75,10 @@ export function OptionGroupFields({ group, usage, issues, onChange }: OptionGrou
             hint={t('console.menu.group.maxHint')}
             error={groupIssue('groupMax') ? t('console.menu.err.groupMax') : undefined}
           >
-            <TextInput
-              inputMode="numeric"
-              value={group.maxSelect === null ? '' : String(group.maxSelect)}
-              onChange={(event) => {
-                const typed = digits(event.currentTarget.value);
-                onChange({ ...group, maxSelect: typed === '' ? null : Number(typed) });
-              }}
+            <LimitInput
+              value={group.maxSelect}
+              empty={null}
+              onCommit={(maxSelect) => onChange({ ...group, maxSelect })}
             />
           </Field>
         </div>

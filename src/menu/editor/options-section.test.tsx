@@ -114,20 +114,46 @@ describe('options section', () => {
     expect(removes()[0]).toBeDisabled();
   });
 
-  it('keeps only digits in the limits, an empty maximum meaning no limit', async () => {
+  it('keeps only digits in the limits, an empty maximum meaning no limit, each read when the field is left', async () => {
     const user = userEvent.setup();
     const group = await addNewGroup(user);
     await user.click(within(group).getByRole('button', { name: 'Pick several' }));
     await user.click(within(group).getByRole('switch', { name: 'Required' }));
     // An empty minimum counts as 0.
     await user.clear(within(group).getByLabelText('Minimum'));
+    await user.tab();
     expect(within(group).getByLabelText('Minimum')).toHaveValue('0');
     const max = within(group).getByLabelText('Maximum');
     await user.clear(max);
+    await user.tab();
     expect(groupsNow()[0]?.maxSelect).toBeNull();
     await user.type(max, '3a');
-    expect(groupsNow()[0]).toMatchObject({ isRequired: false, minSelect: 0, maxSelect: 3 });
     expect(max).toHaveValue('3');
+    await user.tab();
+    expect(groupsNow()[0]).toMatchObject({ isRequired: false, minSelect: 0, maxSelect: 3 });
+  });
+
+  it('takes a maximum of 10 over a minimum of 2 as 10, not as the 1 typed on the way', async () => {
+    const user = userEvent.setup();
+    const group = await addNewGroup(user);
+    await user.click(within(group).getByRole('button', { name: 'Pick several' }));
+    const min = within(group).getByLabelText('Minimum');
+    await user.clear(min);
+    await user.type(min, '2');
+    await user.tab();
+    const max = within(group).getByLabelText('Maximum');
+    await user.clear(max);
+    await user.type(max, '10');
+    expect(max).toHaveValue('10');
+    await user.tab();
+    expect(groupsNow()[0]).toMatchObject({ minSelect: 2, maxSelect: 10 });
+    expect(max).toHaveValue('10');
+    // A maximum below the minimum is raised to it once the field is left.
+    await user.clear(max);
+    await user.type(max, '1');
+    await user.tab();
+    expect(groupsNow()[0]).toMatchObject({ minSelect: 2, maxSelect: 2 });
+    expect(max).toHaveValue('2');
   });
 
   it('lists existing groups most used first, without those attached, and attaches one collapsed', async () => {

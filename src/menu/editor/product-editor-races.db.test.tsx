@@ -3,8 +3,9 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { File as NodeFile } from 'node:buffer';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { adminClient, newClient } from '../../../tests/support/backend';
+import { adminClient, databaseFailure, newClient } from '../../../tests/support/backend';
 import { createRestaurant, insertCategory, insertMenuItem, type RestaurantFixture, type Row } from '../../../tests/support/fixtures';
+import { menuKeys } from '../data/keys';
 import { draftKey } from '../draft/draft-storage';
 import { renderMenuRoute, setupMenuScreens } from '../test-support/menu-screen-harness';
 
@@ -175,5 +176,57 @@ describe('product editor while a photo uploads', () => {
     release();
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(localStorage.getItem(newSlot())).toBeNull();
+  });
+});
+
+describe('menu screens when a re-read fails', () => {
+  let fixture: RestaurantFixture;
+  let product: Row;
+
+  beforeAll(async () => {
+    fixture = await createRestaurant();
+    product = await insertMenuItem(fixture.id, { name: 'Focaccia' });
+  });
+
+  /** A manager's client whose menu reads fail once `failing` is set. */
+  async function flakyClient() {
+    const state = { failing: false };
+    const client = newClient(undefined, {
+      global: {
+        fetch: (input, init) =>
+          state.failing && String(input).includes('/rest/v1/menu_')
+            ? Promise.resolve(databaseFailure('database is restarting'))
+            : fetch(input, init),
+      },
+    });
+    const { email, password } = fixture.accounts.manager;
+    expect((await client.auth.signInWithPassword({ email, password })).error).toBeNull();
+    return { client, state };
+  }
+
+  it('the editor keeps the form and what was typed under the failure and a retry', async () => {
+    const user = userEvent.setup();
+    const { client, state } = await flakyClient();
+    const { queryClient } = await renderMenuRoute(fixture, 'manager', `/menu/${product.id}`, { client });
+    await user.type(await screen.findByLabelText('Description'), 'Rosemary');
+    state.failing = true;
+    await queryClient.invalidateQueries({ queryKey: menuKeys.admin(fixture.id) });
+    expect(await screen.findByText('Could not reload the menu — this is what was read last')).toBeInTheDocument();
+    expect(field('Description')).toHaveValue('Rosemary');
+    state.failing = false;
+    await user.click(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(screen.queryByText(/Could not reload the menu/)).not.toBeInTheDocument());
+    expect(field('Description')).toHaveValue('Rosemary');
+  });
+
+  it('the list keeps its rows under the failure and a retry', async () => {
+    const { client, state } = await flakyClient();
+    const { queryClient } = await renderMenuRoute(fixture, 'manager', '/menu', { client });
+    expect(await screen.findByText('Focaccia')).toBeInTheDocument();
+    state.failing = true;
+    await queryClient.invalidateQueries({ queryKey: menuKeys.admin(fixture.id) });
+    expect(await screen.findByText('Could not reload the menu — this is what was read last')).toBeInTheDocument();
+    expect(screen.getByText('Focaccia')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeInTheDocument();
   });
 });

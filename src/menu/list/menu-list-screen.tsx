@@ -8,6 +8,7 @@ import { Alert } from '../../ui/alert';
 import { BuildStamp } from '../../ui/build-stamp';
 import { Button, buttonClassName } from '../../ui/button';
 import { LoadingBoundary } from '../../ui/loading-boundary';
+import { RefreshFailedAlert } from '../../ui/refresh-failed-alert';
 import { SearchField } from '../../ui/search-field';
 import { SectionHeader } from '../../ui/section-header';
 import { ListSkeleton } from '../../ui/skeleton';
@@ -127,9 +128,17 @@ export function MenuListScreen() {
           ))}
         </Select>
       </div>
+      {admin.data && (
+        <RefreshFailedAlert
+          title={t('console.menu.err.reload')}
+          failure={admin.error}
+          onRetry={() => void admin.refetch()}
+        />
+      )}
+      {/* A failed re-read keeps the rows read before; only a first read's failure replaces them. */}
       <LoadingBoundary
         isLoading={admin.isLoading}
-        error={admin.error}
+        error={admin.data ? null : admin.error}
         onRetry={() => void admin.refetch()}
         skeleton={<ListSkeleton rows={6} />}
         isEmpty={rows.length === 0}
