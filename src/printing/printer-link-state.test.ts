@@ -9,16 +9,16 @@ describe('createPrinterLinkStore', () => {
 
     expect(store.publish({ ...NO_PRINTER_LINK })).toBe(false);
     expect(listener).not.toHaveBeenCalled();
-    const before = store.getState();
+    const before = store.get();
 
     expect(store.publish({ ...NO_PRINTER_LINK, lastError: 'Permissao negada' })).toBe(true);
     expect(listener).toHaveBeenCalledTimes(1);
-    expect(store.getState()).not.toBe(before);
-    expect(store.getState().lastError).toBe('Permissao negada');
+    expect(store.get()).not.toBe(before);
+    expect(store.get().lastError).toBe('Permissao negada');
 
-    const same = store.getState();
+    const same = store.get();
     store.publish({ ...NO_PRINTER_LINK, lastError: 'Permissao negada' });
-    expect(store.getState()).toBe(same);
+    expect(store.get()).toBe(same);
     expect(listener).toHaveBeenCalledTimes(1);
   });
 

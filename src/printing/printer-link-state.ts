@@ -1,3 +1,5 @@
+import { createStore } from '../platform/store';
+
 /** What a printer link (USB or Bluetooth LE) tells the screens about itself. */
 export interface PrinterLinkState {
   /** The browser offers the link's platform API. */
@@ -32,7 +34,7 @@ export function samePrinterLinkState(a: PrinterLinkState, b: PrinterLinkState): 
 
 /** A small observable holder of one link's published state. */
 export interface PrinterLinkStore {
-  getState(): PrinterLinkState;
+  get(): PrinterLinkState;
   /** Calls `listener` after every change; returns the unsubscribe. */
   subscribe(listener: () => void): () => void;
   /**
@@ -43,22 +45,13 @@ export interface PrinterLinkStore {
 }
 
 export function createPrinterLinkStore(initial: PrinterLinkState = NO_PRINTER_LINK): PrinterLinkStore {
-  let state = initial;
-  const listeners = new Set<() => void>();
+  const state = createStore(initial, { equal: samePrinterLinkState });
   return {
-    getState: () => state,
-    subscribe(listener) {
-      // A wrapper per subscription, so subscribing the same function twice unsubscribes each.
-      const entry = (): void => listener();
-      listeners.add(entry);
-      return () => {
-        listeners.delete(entry);
-      };
-    },
+    get: state.get,
+    subscribe: state.subscribe,
     publish(next) {
-      if (samePrinterLinkState(state, next)) return false;
-      state = { ...next };
-      for (const listener of [...listeners]) listener();
+      if (samePrinterLinkState(state.get(), next)) return false;
+      state.set({ ...next });
       return true;
     },
   };

@@ -551,7 +551,7 @@ describe('writing', () => {
         'pause 60',
         'refused 20',
       ]);
-      expect(link.getState()).toMatchObject({
+      expect(link.get()).toMatchObject({
         connected: false,
         paired: true,
         lastError: BLE_PRINTER_MESSAGES.write_failed,
@@ -567,7 +567,7 @@ describe('writing', () => {
     const error = await failureOf(link.send(bytes(30)));
     expect(error.code).toBe('needs_gesture');
     expect(journal.steps).toEqual(['refused 30']);
-    expect(link.getState()).toMatchObject({ connected: false, lastError: BLE_PRINTER_MESSAGES.needs_gesture });
+    expect(link.get()).toMatchObject({ connected: false, lastError: BLE_PRINTER_MESSAGES.needs_gesture });
   });
 
   it('does not step down when the printer reports its GATT server disconnected', async () => {
@@ -594,7 +594,7 @@ describe('connecting with the chooser', () => {
     const journal = newJournal();
     const device = printer(journal);
     const { link, requestDevice, storage } = rig({ journal, chosen: [device] });
-    expect(link.getState()).toEqual({
+    expect(link.get()).toEqual({
       supported: true,
       connected: false,
       paired: false,
@@ -614,7 +614,7 @@ describe('connecting with the chooser', () => {
         'bef8d6c9-9c21-4c9e-b632-bd58c1009f9f',
       ],
     });
-    expect(link.getState()).toEqual({
+    expect(link.get()).toEqual({
       supported: true,
       connected: true,
       paired: true,
@@ -642,17 +642,17 @@ describe('connecting with the chooser', () => {
     });
     const { link, storage } = rig({ chosen: [device] });
     await expect(link.connect()).resolves.toEqual({ id: 'xYz=', name: 'xYz=' });
-    expect(link.getState().name).toBe('xYz=');
+    expect(link.get().name).toBe('xYz=');
     expect(JSON.parse(storage.items.get(BLE_HINT_KEY) ?? '')).toEqual({ id: 'xYz=', name: 'xYz=' });
     expect(link.diagnostic().split('\n')[0]).toBe('Dispositivo: (sem nome) [xYz=]');
   });
 
   it('fails with cancelled when the chooser is closed, leaving the open link as it was', async () => {
     const { link } = await linked();
-    const before = link.getState();
+    const before = link.get();
     const error = await failureOf(link.connect());
     expect(error).toMatchObject({ code: 'cancelled', message: 'Nenhuma impressora escolhida' });
-    expect(link.getState()).toBe(before);
+    expect(link.get()).toBe(before);
   });
 
   it('maps other chooser failures', async () => {
@@ -671,7 +671,7 @@ describe('connecting with the chooser', () => {
     const { link } = rig({ chosen: [device] });
     const error = await failureOf(link.connect());
     expect(error.code).toBe('no_write_characteristic');
-    expect(link.getState()).toMatchObject({
+    expect(link.get()).toMatchObject({
       connected: false,
       paired: false,
       lastError:
@@ -683,7 +683,7 @@ describe('connecting with the chooser', () => {
 
   it('fails with unsupported without Web Bluetooth', async () => {
     const { link } = rig({ noBluetooth: true });
-    expect(link.getState().supported).toBe(false);
+    expect(link.get().supported).toBe(false);
     expect((await failureOf(link.connect())).code).toBe('unsupported');
   });
 });
@@ -702,10 +702,10 @@ describe('reconnecting without the chooser', () => {
   it('rediscovers the device remembered in this page after it disconnected', async () => {
     const { link, device } = await linked();
     device.server.disconnect();
-    expect(link.getState().connected).toBe(false);
+    expect(link.get().connected).toBe(false);
     expect(await link.reconnect()).toBe(true);
     expect(device.server.connects).toBe(2);
-    expect(link.getState()).toMatchObject({ connected: true, lastError: null });
+    expect(link.get()).toMatchObject({ connected: true, lastError: null });
   });
 
   it('after a reload takes the permitted device whose id is the hint', async () => {
@@ -717,11 +717,11 @@ describe('reconnecting without the chooser', () => {
       permitted: [other, device],
       hint: { id: 'ble-1', name: 'MTP-II' },
     });
-    expect(link.getState()).toMatchObject({ connected: false, paired: true, name: 'MTP-II' });
+    expect(link.get()).toMatchObject({ connected: false, paired: true, name: 'MTP-II' });
     expect(await link.reconnect()).toBe(true);
     expect(getDevices).toHaveBeenCalledTimes(1);
     expect(other.server.connects).toBe(0);
-    expect(link.getState()).toMatchObject({ connected: true, name: 'MTP-II' });
+    expect(link.get()).toMatchObject({ connected: true, name: 'MTP-II' });
   });
 
   it.each<[string, RigOptions]>([
@@ -733,7 +733,7 @@ describe('reconnecting without the chooser', () => {
     const listener = vi.fn();
     link.subscribe(listener);
     expect(await link.reconnect()).toBe(false);
-    expect(link.getState().connected).toBe(false);
+    expect(link.get().connected).toBe(false);
     expect(listener).not.toHaveBeenCalled();
   });
 
@@ -741,7 +741,7 @@ describe('reconnecting without the chooser', () => {
     const { link, device } = await linked();
     device.switchOff();
     expect(await link.reconnect()).toBe(false);
-    expect(link.getState()).toMatchObject({
+    expect(link.get()).toMatchObject({
       connected: false,
       paired: true,
       lastError: BLE_PRINTER_MESSAGES.disconnected,
@@ -753,7 +753,7 @@ describe('reconnecting without the chooser', () => {
     const { link, getDevices } = rig({ permitted: [], hint: { id: 'a', name: 'b' } });
     getDevices?.mockRejectedValueOnce(new DOMException('blocked', 'SecurityError'));
     expect(await link.reconnect()).toBe(false);
-    expect(link.getState().lastError).toBe('Toque em Reconectar impressora');
+    expect(link.get().lastError).toBe('Toque em Reconectar impressora');
   });
 
   it('reconnect-or-choose opens the chooser only when the silent reconnect finds nothing', async () => {
@@ -762,11 +762,11 @@ describe('reconnecting without the chooser', () => {
     const { link, requestDevice } = rig({ journal, chosen: [device] });
     await link.reconnectOrChoose();
     expect(requestDevice).toHaveBeenCalledTimes(1);
-    expect(link.getState().connected).toBe(true);
+    expect(link.get().connected).toBe(true);
     device.server.disconnect();
     await link.reconnectOrChoose();
     expect(requestDevice).toHaveBeenCalledTimes(1);
-    expect(link.getState().connected).toBe(true);
+    expect(link.get().connected).toBe(true);
   });
 
   it('reconnect-or-choose fails as the chooser does', async () => {
@@ -779,7 +779,7 @@ describe('the printer switched off and forgetting', () => {
   it('shows disconnected at once; the next send tries the remembered device and fails with disconnected', async () => {
     const { link, device } = await linked();
     device.switchOff();
-    expect(link.getState()).toEqual({
+    expect(link.get()).toEqual({
       supported: true,
       connected: false,
       paired: true,
@@ -792,7 +792,7 @@ describe('the printer switched off and forgetting', () => {
 
     device.switchOn();
     await link.send(bytes(10));
-    expect(link.getState()).toMatchObject({ connected: true, lastError: null });
+    expect(link.get()).toMatchObject({ connected: true, lastError: null });
   });
 
   it('ignores the disconnection of a device that is no longer linked', async () => {
@@ -810,7 +810,7 @@ describe('the printer switched off and forgetting', () => {
     await link.connect();
     await link.connect();
     first.server.disconnect();
-    expect(link.getState()).toMatchObject({ connected: true, name: 'Second', lastError: null });
+    expect(link.get()).toMatchObject({ connected: true, name: 'Second', lastError: null });
   });
 
   it.each<[string, (device: FakeDevice) => void]>([
@@ -822,7 +822,7 @@ describe('the printer switched off and forgetting', () => {
     link.forget();
     expect(device.server.connected).toBe(false);
     expect(storage.items.has(BLE_HINT_KEY)).toBe(false);
-    expect(link.getState()).toEqual({
+    expect(link.get()).toEqual({
       supported: true,
       connected: false,
       paired: false,
@@ -840,7 +840,7 @@ describe('the printer switched off and forgetting', () => {
     link.forget();
     expect(device.server.disconnects).toBe(1);
     expect(listener).toHaveBeenCalledTimes(1);
-    expect(link.getState().lastError).toBeNull();
+    expect(link.get().lastError).toBeNull();
   });
 });
 
@@ -848,7 +848,7 @@ describe('sending', () => {
   it('fails with unsupported without Web Bluetooth', async () => {
     const { link } = rig({ noBluetooth: true });
     expect((await failureOf(link.send(bytes(5)))).code).toBe('unsupported');
-    expect(link.getState().lastError).toBeNull();
+    expect(link.get().lastError).toBeNull();
   });
 
   it('after a reload without device listing fails with needs_gesture; after forget with disconnected', async () => {
@@ -858,7 +858,7 @@ describe('sending', () => {
       code: 'needs_gesture',
       message: 'Toque em Reconectar impressora',
     });
-    expect(link.getState()).toMatchObject({
+    expect(link.get()).toMatchObject({
       paired: true,
       lastError: 'Toque em Reconectar impressora',
     });
@@ -868,7 +868,7 @@ describe('sending', () => {
     link.forget();
     const second = await failureOf(link.send(bytes(5)));
     expect(second.code).toBe('disconnected');
-    expect(link.getState()).toMatchObject({
+    expect(link.get()).toMatchObject({
       paired: false,
       lastError: BLE_PRINTER_MESSAGES.disconnected,
     });
@@ -880,7 +880,7 @@ describe('sending', () => {
     const { link } = rig({ journal, permitted: [device], hint: { id: 'ble-1', name: 'MTP-II' } });
     await link.send(bytes(120));
     expect(writes(journal)).toEqual([`wwr ${WRITER} 100`, `wwr ${WRITER} 20`]);
-    expect(link.getState()).toMatchObject({ connected: true, lastError: null });
+    expect(link.get()).toMatchObject({ connected: true, lastError: null });
   });
 
   it('runs sends one after the other; a failed one does not block the next', async () => {
@@ -907,7 +907,7 @@ describe('sending', () => {
       `wwr ${WRITER} 50`,
     ]);
     expect(journal.bytes).toEqual([...bytes(150, () => 1), ...bytes(150, () => 2)]);
-    expect(link.getState()).toMatchObject({ connected: true, lastError: null });
+    expect(link.get()).toMatchObject({ connected: true, lastError: null });
   });
 
   it('gives up on a write that never answers after 30 s, drops the link and runs the next send', async () => {
@@ -919,12 +919,12 @@ describe('sending', () => {
       const outcome = expect(hung).rejects.toMatchObject({ code: 'timeout', message: BLE_PRINTER_MESSAGES.timeout });
       await vi.advanceTimersByTimeAsync(BLE_SEND_LIMIT_MS);
       await outcome;
-      expect(link.getState()).toMatchObject({ connected: false, lastError: BLE_PRINTER_MESSAGES.timeout });
+      expect(link.get()).toMatchObject({ connected: false, lastError: BLE_PRINTER_MESSAGES.timeout });
       const next = link.send(bytes(50, () => 1));
       await vi.advanceTimersByTimeAsync(0);
       await next;
       expect(writes(journal)).toEqual(['hung 100', `wwr ${WRITER} 50`]);
-      expect(link.getState()).toMatchObject({ connected: true, lastError: null });
+      expect(link.get()).toMatchObject({ connected: true, lastError: null });
     } finally {
       vi.useRealTimers();
     }

@@ -18,7 +18,7 @@ export interface BlePrinterInfo {
 }
 
 export interface BleLink {
-  getState(): PrinterLinkState;
+  get(): PrinterLinkState;
   subscribe(listener: () => void): () => void;
   /** Opens the browser's chooser, so it must run from a staff gesture. */
   connect(): Promise<BlePrinterInfo>;
@@ -214,7 +214,7 @@ export function createBleLink(platform: BlePlatform): BleLink {
 
   publish();
   return {
-    getState: store.getState,
+    get: store.get,
     subscribe: store.subscribe,
     connect,
     reconnect,

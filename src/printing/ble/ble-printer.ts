@@ -23,7 +23,7 @@ export function startBlePrinterLink(
   return started;
 }
 
-export const getBlePrinterState = (): PrinterLinkState => ble().getState();
+export const getBlePrinterState = (): PrinterLinkState => ble().get();
 export const subscribeBlePrinter = (listener: () => void): (() => void) =>
   ble().subscribe(listener);
 export const connectBlePrinter = (): Promise<BlePrinterInfo> => ble().connect();

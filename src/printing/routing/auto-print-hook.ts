@@ -66,5 +66,5 @@ export function useAutoPrintWatcher(environment: AutoPrintEnvironment = pageEnvi
     return startHiddenRefetch(environment.timers, environment.isHidden, () => void refetch());
   }, [stationMode, environment, refetch]);
 
-  return useSyncExternalStore(watcher.subscribe, () => watcher.getState().lastError);
+  return useSyncExternalStore(watcher.subscribe, () => watcher.get().lastError);
 }

@@ -87,11 +87,11 @@ describe('automatic printing, browser and native modes', () => {
     const rig = harness({ printed: [], printer });
     rig.failing.set('a', 'Paper out');
     for (let pass = 0; pass < 5; pass += 1) await rig.run(confirmed('a'), mode);
-    expect(rig.watcher.getState().lastError).toBe('Paper out');
+    expect(rig.watcher.get().lastError).toBe('Paper out');
     rig.failing.delete('a');
     await rig.run(confirmed('a', 'b'), mode);
     expect(rig.printedIds()).toEqual(['b']);
-    expect(rig.watcher.getState().lastError).toBeNull();
+    expect(rig.watcher.get().lastError).toBeNull();
   });
 
   it('a good print whose recording fails is printed, not an error, and not printed again', async () => {
@@ -100,7 +100,7 @@ describe('automatic printing, browser and native modes', () => {
     await rig.run(confirmed('a'), usb);
     await rig.run(confirmed('a'), usb);
     expect(rig.printedIds()).toEqual(['a']);
-    expect(rig.watcher.getState().lastError).toBeNull();
+    expect(rig.watcher.get().lastError).toBeNull();
     warn.mockRestore();
   });
 
@@ -249,7 +249,7 @@ describe('automatic printing, station mode', () => {
     await rig.run(queue, rig.stationMode());
     await rig.run(queue, rig.stationMode());
     expect(rig.sentSummary()).toEqual(['station:pizza:a']);
-    expect(rig.watcher.getState().lastError).toBeNull();
+    expect(rig.watcher.get().lastError).toBeNull();
   });
 
   it('with a backend retries only the failed station, on this console or another', async () => {
@@ -259,7 +259,7 @@ describe('automatic printing, station mode', () => {
     a.failing.set('station:grill', 'Printer offline');
     const queue = [entry({ id: 'a', accepted_at: at(0) })];
     await a.run(queue, a.stationMode());
-    expect(a.watcher.getState().lastError).toBeNull();
+    expect(a.watcher.get().lastError).toBeNull();
     await b.run(queue, b.stationMode());
     await a.run(queue, a.stationMode());
     expect(a.sentSummary()).toEqual(['station:pizza:a']);
@@ -277,7 +277,7 @@ describe('automatic printing, station mode', () => {
     rig.watcher.subscribe(listener);
     rig.failing.set('a', 'No kitchen printer answered');
     for (let pass = 0; pass < 4; pass += 1) await rig.run([entry({ id: 'a', accepted_at: at(0) })], rig.stationMode());
-    expect(rig.watcher.getState().lastError).toBe(
+    expect(rig.watcher.get().lastError).toBe(
       'PIZZA PRINTER: No kitchen printer answered | GRILL PRINTER: No kitchen printer answered',
     );
     expect(listener).toHaveBeenCalledTimes(1);

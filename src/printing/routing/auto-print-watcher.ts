@@ -8,6 +8,7 @@ import type { PrinterPrefs } from './printer-prefs';
 import { buildTicketInput, type ReadyOverride, type TicketFormatting, type TicketInput } from '../ticket/ticket-input';
 import type { IntervalTimers } from '../../platform/timers';
 import { errorText } from '../../platform/error-text';
+import { createStore } from '../../platform/store';
 
 /**
  * Tries per order in the watcher's life, each counted before it starts; a try that printed
@@ -50,7 +51,7 @@ export interface AutoPrintWatcher {
     claims: PrintClaims | null,
   ): Promise<void>;
   stop(): void;
-  getState(): AutoPrintState;
+  get(): AutoPrintState;
   subscribe(listener: () => void): () => void;
 }
 
@@ -59,14 +60,11 @@ export function createAutoPrintWatcher(deps: AutoPrintDeps): AutoPrintWatcher {
   const { prefs, printOnce } = deps;
   const cutoff = deps.now() - STATION_CUTOFF_MS;
   const attempts = new Map<string, number>();
-  const listeners = new Set<() => void>();
-  let state: AutoPrintState = { lastError: null };
+  const state = createStore<AutoPrintState>({ lastError: null }, { equal: (a, b) => a.lastError === b.lastError });
   let generation = 0;
 
   function setError(lastError: string | null): void {
-    if (state.lastError === lastError) return;
-    state = { lastError };
-    for (const listener of [...listeners]) listener();
+    state.set({ lastError });
   }
 
   /** Counts a try when the order has tries left. */
@@ -167,13 +165,8 @@ export function createAutoPrintWatcher(deps: AutoPrintDeps): AutoPrintWatcher {
     stop: () => {
       generation += 1;
     },
-    getState: () => state,
-    subscribe: (listener) => {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    get: state.get,
+    subscribe: state.subscribe,
   };
 }
 

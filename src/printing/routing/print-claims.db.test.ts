@@ -86,7 +86,7 @@ describe('two consoles over one queue', () => {
     expect((await prints(id!)).map((row) => [row.outcome, row.device, row.error])).toEqual([
       ['failed', 'Counter tablet', 'Impressora desconectada — confira o cabo'],
     ]);
-    expect(a.watcher.getState().lastError).toBe('Impressora desconectada — confira o cabo');
+    expect(a.watcher.get().lastError).toBe('Impressora desconectada — confira o cabo');
     await b.pass(usb);
     await a.pass(usb);
     expect(b.sentSummary()).toEqual([`usb:${id}`]);

@@ -15,22 +15,22 @@ describe('manual print state', () => {
     const controller = createManualPrintController(timers);
     let release!: () => void;
     const done = controller.print(() => new Promise<'printed'>((resolve) => (release = () => resolve('printed'))));
-    expect(controller.getState()).toEqual({ busy: true, errorText: null, result: 'idle' });
+    expect(controller.get()).toEqual({ busy: true, errorText: null, result: 'idle' });
     release();
     expect(await done).toBe(true);
-    expect(controller.getState()).toEqual({ busy: false, errorText: null, result: 'sent' });
+    expect(controller.get()).toEqual({ busy: false, errorText: null, result: 'sent' });
     vi.advanceTimersByTime(RESULT_SHOWN_MS - 1);
-    expect(controller.getState().result).toBe('sent');
+    expect(controller.get().result).toBe('sent');
     vi.advanceTimersByTime(1);
-    expect(controller.getState().result).toBe('idle');
+    expect(controller.get().result).toBe('idle');
   });
 
   it('keeps the failure message and clears it on the next print', async () => {
     const controller = createManualPrintController(timers);
     expect(await controller.print(() => Promise.reject(new Error('One kitchen printer did not answer')))).toBe(false);
-    expect(controller.getState()).toEqual({ busy: false, errorText: 'One kitchen printer did not answer', result: 'error' });
+    expect(controller.get()).toEqual({ busy: false, errorText: 'One kitchen printer did not answer', result: 'error' });
     const next = controller.print(async () => 'printed' as const);
-    expect(controller.getState().errorText).toBeNull();
+    expect(controller.get().errorText).toBeNull();
     await next;
   });
 
@@ -40,9 +40,9 @@ describe('manual print state', () => {
   ])('tells what really happened %s', async (_case, run, result, handed) => {
     const controller = createManualPrintController(timers);
     expect(await controller.print(run)).toBe(handed);
-    expect(controller.getState().result).toBe(result);
+    expect(controller.get().result).toBe(result);
     vi.advanceTimersByTime(RESULT_SHOWN_MS);
-    expect(controller.getState().result).toBe('idle');
+    expect(controller.get().result).toBe('idle');
   });
 
   it('restarts the 3.5 s when a second result comes within them', async () => {
@@ -51,9 +51,9 @@ describe('manual print state', () => {
     vi.advanceTimersByTime(3_000);
     await controller.print(() => Promise.reject(new Error('x')));
     vi.advanceTimersByTime(3_000);
-    expect(controller.getState().result).toBe('error');
+    expect(controller.get().result).toBe('error');
     vi.advanceTimersByTime(500);
-    expect(controller.getState().result).toBe('idle');
+    expect(controller.get().result).toBe('idle');
   });
 
   it('cancels the pending return to idle when disposed', async () => {
@@ -65,6 +65,6 @@ describe('manual print state', () => {
     controller.dispose();
     vi.advanceTimersByTime(RESULT_SHOWN_MS);
     expect(listener).toHaveBeenCalledTimes(calls);
-    expect(controller.getState().result).toBe('sent');
+    expect(controller.get().result).toBe('sent');
   });
 });

@@ -1,6 +1,7 @@
 import { NoPrinterError, type ManualPrintOutcome } from './print-routing';
 import type { OneShotTimers } from '../../platform/timers';
 import { errorText } from '../../platform/error-text';
+import { createStore } from '../../platform/store';
 
 /** The reprint button's state around one manual print. */
 export const RESULT_SHOWN_MS = 3_500;
@@ -21,7 +22,7 @@ export interface ManualPrintState {
 export interface ManualPrintController {
   /** Gives true when the ticket was handed to a printer path, false on failure. */
   print(run: () => Promise<ManualPrintOutcome>): Promise<boolean>;
-  getState(): ManualPrintState;
+  get(): ManualPrintState;
   subscribe(listener: () => void): () => void;
   /** Cancels the pending return to `idle` (the button went away). */
   dispose(): void;
@@ -30,13 +31,11 @@ export interface ManualPrintController {
 export const IDLE_MANUAL_PRINT: ManualPrintState = { busy: false, errorText: null, result: 'idle' };
 
 export function createManualPrintController(timers: OneShotTimers): ManualPrintController {
-  let state = IDLE_MANUAL_PRINT;
+  const state = createStore(IDLE_MANUAL_PRINT);
   let timer: unknown = null;
-  const listeners = new Set<() => void>();
 
   function update(change: Partial<ManualPrintState>): void {
-    state = { ...state, ...change };
-    for (const listener of [...listeners]) listener();
+    state.set((current) => ({ ...current, ...change }));
   }
 
   function cancelTimer(): void {
@@ -67,13 +66,8 @@ export function createManualPrintController(timers: OneShotTimers): ManualPrintC
         update({ busy: false });
       }
     },
-    getState: () => state,
-    subscribe: (listener) => {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    get: state.get,
+    subscribe: state.subscribe,
     dispose: cancelTimer,
   };
 }

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useStore } from '../../platform/store';
 import { useBackend } from '../../backend/backend-context';
 import { useBrand } from '../../brand/brand-context';
 import { useDates, useMoney } from '../../brand/use-formatters';
@@ -133,7 +134,7 @@ export function useManualPrint(order: OrderRow, items: readonly OrderItemWithMod
   controllerRef.current ??= createManualPrintController(browserTimers);
   const controller = controllerRef.current;
   useEffect(() => () => controller.dispose(), [controller]);
-  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
+  const state = useStore(controller);
   const [offer, setOffer] = useState<StationReprintOffer | null>(null);
   const printOn = useCallback(
     async (only?: readonly string[]) => {

@@ -20,14 +20,14 @@ describe('RawBT switch', () => {
     ['true', false],
     [null, false],
   ])('reads %s as %s', (stored, on) => {
-    expect(createRawbtSwitch(() => storage(stored)).isOn()).toBe(on);
+    expect(createRawbtSwitch(() => storage(stored)).get()).toBe(on);
   });
 
   it('is off when the storage cannot be read', () => {
     const toggle = createRawbtSwitch(() => {
       throw new Error('denied');
     });
-    expect(toggle.isOn()).toBe(false);
+    expect(toggle.get()).toBe(false);
   });
 
   it('writes "1" or "0" and notifies every subscriber, also after a failed write', () => {
@@ -43,7 +43,7 @@ describe('RawBT switch', () => {
     toggle.subscribe(second);
     toggle.set(true);
     expect(box.value).toBe('1');
-    expect(toggle.isOn()).toBe(true);
+    expect(toggle.get()).toBe(true);
     toggle.set(false);
     expect(box.value).toBe('0');
     stop();

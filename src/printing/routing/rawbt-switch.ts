@@ -1,42 +1,40 @@
 import { pageStorage, type StorageBacking } from '../../platform/storage';
+import { createStore } from '../../platform/store';
 
 export const RAWBT_KEY = 'printer.web.rawbt';
 
 export interface RawbtSwitch {
-  isOn(): boolean;
+  get(): boolean;
   set(on: boolean): void;
   subscribe(listener: () => void): () => void;
 }
 
 export function createRawbtSwitch(storage: () => Pick<StorageBacking, 'getItem' | 'setItem'>): RawbtSwitch {
-  const listeners = new Set<() => void>();
+  const read = () => {
+    try {
+      return storage().getItem(RAWBT_KEY) === '1';
+    } catch {
+      return false;
+    }
+  };
+  // What the storage held after this run's last set; until then the storage is read each time.
+  const written = createStore<boolean | null>(null, { equal: () => false });
   return {
-    isOn: () => {
-      try {
-        return storage().getItem(RAWBT_KEY) === '1';
-      } catch {
-        return false;
-      }
-    },
+    get: () => written.get() ?? read(),
     set: (on) => {
       try {
         storage().setItem(RAWBT_KEY, on ? '1' : '0');
       } catch {
-        // A failed write leaves the stored value; subscribers still re-read it.
+        // A failed write leaves the stored value; subscribers are still told and read it.
       }
-      for (const listener of [...listeners]) listener();
+      written.set(read());
     },
-    subscribe: (listener) => {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    subscribe: written.subscribe,
   };
 }
 
 const pageSwitch = createRawbtSwitch(() => pageStorage);
 
-export const isRawbtOn = (): boolean => pageSwitch.isOn();
+export const isRawbtOn = (): boolean => pageSwitch.get();
 export const setRawbtOn = (on: boolean): void => pageSwitch.set(on);
 export const subscribeRawbt = (listener: () => void): (() => void) => pageSwitch.subscribe(listener);

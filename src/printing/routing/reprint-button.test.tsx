@@ -46,7 +46,7 @@ function Harness({
 }) {
   const [controller] = useState(() => createManualPrintController(timers));
   useEffect(() => () => controller.dispose(), [controller]);
-  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+  const state = useSyncExternalStore(controller.subscribe, controller.get);
   return <ReprintControl state={state} onPrint={() => controller.print(print)} {...look} />;
 }
 
@@ -155,7 +155,7 @@ describe('reprint button', () => {
 
   it('offers to reprint only the stations that failed, and passes the choice on', async () => {
     const offer: StationReprintOffer = { failed: [{ id: 'grill', label: 'GRILL PRINTER' }] };
-    const state = createManualPrintController(manualTimers().timers).getState();
+    const state = createManualPrintController(manualTimers().timers).get();
     const choose = vi.fn();
     const dismiss = vi.fn();
     const card = vi.fn();

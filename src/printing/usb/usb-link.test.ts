@@ -170,8 +170,8 @@ function setup(options: { supported?: boolean; hint?: { vendorId: number; produc
     },
   };
   const link = createUsbLink(platform);
-  const states = [link.getState()];
-  link.subscribe(() => states.push(link.getState()));
+  const states = [link.get()];
+  link.subscribe(() => states.push(link.get()));
   const device = (deviceOptions?: FakeDeviceOptions) => new FakeUsbDevice(log, deviceOptions);
   return { link, usb, storage, log, states, platform, device };
 }
@@ -197,14 +197,14 @@ async function linked(options?: FakeDeviceOptions) {
 
 describe('published state', () => {
   it('starts from the browser and the stored hint', () => {
-    expect(setup().link.getState()).toEqual({
+    expect(setup().link.get()).toEqual({
       supported: true,
       connected: false,
       paired: false,
       name: null,
       lastError: null,
     });
-    expect(setup({ supported: false, hint: { vendorId: 1, productId: 2, name: 'Balcao' } }).link.getState()).toEqual({
+    expect(setup({ supported: false, hint: { vendorId: 1, productId: 2, name: 'Balcao' } }).link.get()).toEqual({
       supported: false,
       connected: false,
       paired: true,
@@ -233,9 +233,9 @@ describe('connecting with the chooser', () => {
     Object.assign(platform.storage, { getItem: broken, setItem: broken, removeItem: broken });
     usb.chooser = device({ productName: 'P' });
     await link.connect();
-    expect(link.getState()).toMatchObject({ connected: true, paired: true, name: 'P' });
+    expect(link.get()).toMatchObject({ connected: true, paired: true, name: 'P' });
     await link.forget();
-    expect(link.getState()).toMatchObject({ connected: false, paired: false, name: null });
+    expect(link.get()).toMatchObject({ connected: false, paired: false, name: null });
   });
 
   it('opens, configures and claims the chosen printer, stores the hint and publishes', async () => {
@@ -289,7 +289,7 @@ describe('connecting with the chooser', () => {
     usb.chooser = failure;
     await expectUsbError(link.connect(), code);
     expect(log).toEqual([]);
-    expect(link.getState()).toMatchObject({ connected: true, lastError: null });
+    expect(link.get()).toMatchObject({ connected: true, lastError: null });
   });
 
   it.each<[string, Partial<Record<Step, Error>>, FakeDeviceOptions, UsbPrinterErrorCode]>([
@@ -310,7 +310,7 @@ describe('connecting with the chooser', () => {
 
     expect(log.slice(0, 2)).toEqual(['Old: release 0', 'Old: close']);
     expect(printer.opened).toBe(false);
-    expect(link.getState()).toEqual({
+    expect(link.get()).toEqual({
       supported: true,
       connected: false,
       paired: true,
@@ -344,7 +344,7 @@ describe('reconnecting without the chooser', () => {
     usb.devices = [device({ productName: 'First' }), device({ vendorId: 9, productId: 9, productName: 'Hinted' })];
     await expect(link.reconnect()).resolves.toBe(true);
     expect(log).toEqual(['Hinted: open', 'Hinted: claim 0']);
-    expect(link.getState()).toMatchObject({ connected: true, name: 'Hinted' });
+    expect(link.get()).toMatchObject({ connected: true, name: 'Hinted' });
   });
 
   it('stands in the only printer-class device for an absent remembered printer, keeping the hint', async () => {
@@ -352,7 +352,7 @@ describe('reconnecting without the chooser', () => {
     const { link, usb, device, storage } = setup({ hint });
     usb.devices = [device({ productName: 'Scanner', interfaces: [vendorInterface()] }), device({ productName: 'Other printer' })];
     await expect(link.reconnect()).resolves.toBe(true);
-    expect(link.getState()).toMatchObject({ connected: true, name: 'Other printer' });
+    expect(link.get()).toMatchObject({ connected: true, name: 'Other printer' });
     expect(JSON.parse(storage.items.get(USB_HINT_KEY)!)).toEqual(hint);
   });
 
@@ -366,7 +366,7 @@ describe('reconnecting without the chooser', () => {
     await expect(link.reconnect()).resolves.toBe(false);
     await expectUsbError(link.send(stream(4)), 'disconnected');
     expect(log.filter((line) => !line.startsWith('sleep'))).toEqual([]);
-    expect(link.getState()).toMatchObject({ connected: false, paired: true, name: 'Cozinha' });
+    expect(link.get()).toMatchObject({ connected: false, paired: true, name: 'Cozinha' });
     expect(JSON.parse(storage.items.get(USB_HINT_KEY)!)).toEqual(hint);
   });
 
@@ -375,7 +375,7 @@ describe('reconnecting without the chooser', () => {
     printer.opened = false; // closed behind the link's back
     usb.devices = [];
     await expect(link.reconnect()).resolves.toBe(false);
-    expect(link.getState()).toMatchObject({ connected: false, paired: true, lastError: null });
+    expect(link.get()).toMatchObject({ connected: false, paired: true, lastError: null });
   });
 
   it.each<[string, UsbPrinterErrorCode, Partial<Record<Step, Error>>]>([
@@ -387,7 +387,7 @@ describe('reconnecting without the chooser', () => {
     Object.assign(printer.failures, failures);
     usb.devices = [printer];
     await expect(link.reconnect()).resolves.toBe(false);
-    expect(link.getState()).toMatchObject({ connected: false, lastError: USB_PRINTER_MESSAGES[code] });
+    expect(link.get()).toMatchObject({ connected: false, lastError: USB_PRINTER_MESSAGES[code] });
   });
 });
 
@@ -432,7 +432,7 @@ describe('sending', () => {
       'P: transfer 1 3616',
     ]);
     expect(printer.transfers.slice(2)).toEqual([slice(bytes, 0, 16_384), slice(bytes, 16_384, 20_000)]);
-    expect(link.getState()).toMatchObject({ connected: true, lastError: null });
+    expect(link.get()).toMatchObject({ connected: true, lastError: null });
   });
 
   it('a second stall ends in write_failed, paired but not linked', async () => {
@@ -480,7 +480,7 @@ describe('sending', () => {
     const { link, log } = setup({ hint: { vendorId: 5, productId: 6, name: 'Balcao' } });
     await expectUsbError(link.send(stream(4)), 'disconnected');
     expect(log).toEqual(['sleep 400']);
-    expect(link.getState()).toMatchObject({ paired: true, connected: false, lastError: USB_PRINTER_MESSAGES.disconnected });
+    expect(link.get()).toMatchObject({ paired: true, connected: false, lastError: USB_PRINTER_MESSAGES.disconnected });
   });
 
   it('reports the reconnect failure of the last attempt', async () => {
@@ -496,9 +496,9 @@ describe('sending', () => {
     usb.devices = [printer];
     printer.outcomes.push('stall', 'stall');
     await link.send(stream(1)).catch(() => undefined);
-    expect(link.getState().lastError).toBe(USB_PRINTER_MESSAGES.write_failed);
+    expect(link.get().lastError).toBe(USB_PRINTER_MESSAGES.write_failed);
     await link.send(stream(1));
-    expect(link.getState()).toMatchObject({ connected: true, lastError: null });
+    expect(link.get()).toMatchObject({ connected: true, lastError: null });
   });
 
   it('gives up on a send the printer never answers after 20 s, drops the link and runs the next send', async () => {
@@ -511,12 +511,12 @@ describe('sending', () => {
       const outcome = expectUsbError(first, 'timeout');
       await vi.advanceTimersByTimeAsync(USB_SEND_LIMIT_MS);
       await outcome;
-      expect(link.getState()).toMatchObject({ connected: false, lastError: USB_PRINTER_MESSAGES.timeout });
+      expect(link.get()).toMatchObject({ connected: false, lastError: USB_PRINTER_MESSAGES.timeout });
       const second = link.send(stream(3));
       await vi.advanceTimersByTimeAsync(0);
       await expect(second).resolves.toBeUndefined();
       expect(printer.transfers.at(-1)).toEqual([0, 1, 2]);
-      expect(link.getState()).toMatchObject({ connected: true, lastError: null });
+      expect(link.get()).toMatchObject({ connected: true, lastError: null });
     } finally {
       vi.useRealTimers();
     }
@@ -526,7 +526,7 @@ describe('sending', () => {
     const { link, states } = setup({ supported: false });
     await expectUsbError(link.send(stream(1)), 'unsupported');
     expect(states).toHaveLength(1);
-    expect(link.getState().lastError).toBeNull();
+    expect(link.get().lastError).toBeNull();
   });
 
   it('writes two sends requested at once one after the other', async () => {
@@ -553,10 +553,10 @@ describe('forgetting', () => {
     usb.devices = [printer];
     printer.outcomes.push('stall', 'stall');
     await link.send(stream(1)).catch(() => undefined);
-    expect(link.getState()).toMatchObject({ paired: true, lastError: USB_PRINTER_MESSAGES.write_failed });
+    expect(link.get()).toMatchObject({ paired: true, lastError: USB_PRINTER_MESSAGES.write_failed });
     await link.forget();
     expect(storage.items.has(USB_HINT_KEY)).toBe(false);
-    expect(link.getState()).toEqual({ supported: true, connected: false, paired: false, name: null, lastError: null });
+    expect(link.get()).toEqual({ supported: true, connected: false, paired: false, name: null, lastError: null });
     expect(log).not.toContain('Printer 3605: forget'); // the failed send had already closed the link
   });
 
@@ -565,7 +565,7 @@ describe('forgetting', () => {
     printer.failures.forget = new Error('x');
     await link.forget();
     expect(log).toEqual(['P: release 0', 'P: close', 'P: forget']);
-    expect(link.getState()).toEqual({ supported: true, connected: false, paired: false, name: null, lastError: null });
+    expect(link.get()).toEqual({ supported: true, connected: false, paired: false, name: null, lastError: null });
   });
 
   it('works where the browser cannot forget devices', async () => {
@@ -589,7 +589,7 @@ describe('page load', () => {
     await link.start();
     expect(log).toEqual(['P: open', 'P: claim 0']);
     expect(usb.listenerCount()).toBe(2);
-    expect(link.getState().connected).toBe(true);
+    expect(link.get().connected).toBe(true);
   });
 
   it('follows the printer being unplugged and plugged back in', async () => {
@@ -599,10 +599,10 @@ describe('page load', () => {
     await link.start();
 
     usb.unplug(device({ productName: 'Other' }));
-    expect(link.getState().connected).toBe(true);
+    expect(link.get().connected).toBe(true);
 
     usb.unplug(printer);
-    expect(link.getState()).toEqual({
+    expect(link.get()).toEqual({
       supported: true,
       connected: false,
       paired: true,
@@ -611,8 +611,8 @@ describe('page load', () => {
     });
 
     usb.plug(printer);
-    await expect.poll(() => link.getState().connected).toBe(true);
-    expect(link.getState().lastError).toBeNull();
+    await expect.poll(() => link.get().connected).toBe(true);
+    expect(link.get().lastError).toBeNull();
   });
 });
 

@@ -20,7 +20,7 @@ import { UsbPrinterError, toUsbPrinterError } from './usb-printer-error';
 import { withTimeLimit } from '../time-limit';
 
 export interface UsbLink {
-  getState(): PrinterLinkState;
+  get(): PrinterLinkState;
   subscribe(listener: () => void): () => void;
   /** Opens the browser's device chooser; call it from a staff gesture only. */
   connect(): Promise<UsbPrinterHint>;
@@ -261,7 +261,7 @@ export function createUsbLink(platform: UsbPlatform): UsbLink {
   }
 
   return {
-    getState: store.getState,
+    get: store.get,
     subscribe: store.subscribe,
     connect,
     reconnect,

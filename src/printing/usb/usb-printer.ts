@@ -21,7 +21,7 @@ export function startUsbPrinterLink(platform?: UsbPlatform): Promise<void> {
   return usbLink().start();
 }
 
-export const getUsbPrinterState = (): PrinterLinkState => usbLink().getState();
+export const getUsbPrinterState = (): PrinterLinkState => usbLink().get();
 export const subscribeUsbPrinter = (listener: () => void): (() => void) =>
   usbLink().subscribe(listener);
 export const connectUsbPrinter = (): Promise<UsbPrinterHint> => usbLink().connect();
