@@ -5,6 +5,7 @@
  */
 import { join } from 'node:path';
 import { startLocalBackend, type LocalBackend } from '../server/local-backend';
+import { SCHEDULE_EVERY_MS } from '../server/functions/schedule';
 import { buildConsole } from './build-console';
 import { serveCertificatePage } from './certificate-page';
 import { ensureCertificates, type ServerCertificates } from './local-certificates';
@@ -49,6 +50,7 @@ export async function startRestaurantServer(options: RestaurantServerOptions): P
     dataDir,
     memory: options.memory,
     demo: true,
+    scheduleEveryMs: SCHEDULE_EVERY_MS,
   });
   const closing: (() => Promise<void>)[] = [() => backend.stop()];
   const close = async () => {
