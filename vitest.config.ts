@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { postgresAvailable } from './server/db/throwaway-postgres';
 
 /**
  * Two suites:
@@ -50,9 +51,10 @@ export default defineConfig({
         test: {
           name: 'rehearsal',
           environment: 'node',
-          include: ['tests/rehearsal/**/*.rehearsal.test.ts', 'tests/schema/row-security.db.test.ts'],
+          // Without PostgreSQL there is no rehearsal database: the rehearsal test says it skipped.
+          include: ['tests/rehearsal/**/*.rehearsal.test.ts', ...(postgresAvailable() ? ['tests/schema/row-security.db.test.ts'] : [])],
           globalSetup: ['tests/setup/rehearsal.global.ts'],
-          setupFiles: ['tests/setup/backend.ts'],
+          setupFiles: postgresAvailable() ? ['tests/setup/backend.ts'] : [],
           testTimeout: 30_000,
           hookTimeout: 120_000,
         },
