@@ -43,7 +43,9 @@ describe('order status changes by staff', () => {
     ['out_for_delivery', 'cancelled', 'cancelled_at'],
     ['pending_payment', 'confirmed', 'confirmed_at'],
   ])('lets %s become %s, stamping %s with the server time', async (from, to, stamp) => {
-    const { order } = await insertOrder(fixture.id, { status: from });
+    // A confirmed order the kitchen accepted (one awaiting acceptance is declined instead).
+    const accepted = from === 'confirmed' ? { accepted_at: new Date().toISOString() } : {};
+    const { order } = await insertOrder(fixture.id, { status: from, ...accepted });
     const since = Date.now();
     const { data, error } = await move(order.id, to);
     expect(error).toBeNull();
@@ -71,6 +73,8 @@ describe('order status changes by staff', () => {
     ['cancelled', 'confirmed'],
     ['refunded', 'completed'],
     ['draft', 'confirmed'],
+    // Awaiting acceptance: declined, with its text and refund, never cancelled.
+    ['confirmed', 'cancelled'],
   ])('refuses to let %s become %s', async (from, to) => {
     const { order } = await insertOrder(fixture.id, { status: from });
     const before = await stored(order.id);

@@ -86,7 +86,7 @@ describe('changeOrderStatus', () => {
   it('stores a given note as the reason and in the event', async () => {
     const fixture = await createRestaurant();
     const client = await signInAs(fixture, 'owner');
-    const { order } = await insertOrder(fixture.id, { status: 'confirmed' });
+    const { order } = await insertOrder(fixture.id, { status: 'confirmed', accepted_at: NOW.toISOString() });
     await changeOrderStatus(client, await storedOrder(order.id), 'cancelled', { note: 'Out of dough' });
     expect(await storedOrder(order.id)).toMatchObject({ cancelled_reason: 'Out of dough' });
     expect(await eventsOf(order.id)).toEqual([expect.objectContaining({ note: 'Out of dough' })]);
@@ -108,6 +108,20 @@ describe('changeOrderStatus', () => {
     expect(failure).toBeInstanceOf(OrderNotUpdatedError);
     expect(failure).toMatchObject({ orderId: order.id, expectedStatus: displayedStatus });
     expect((await storedOrder(order.id)).status).toBe(storedStatus);
+    expect(await eventsOf(order.id)).toEqual([]);
+  });
+
+  it('refuses to cancel an order awaiting acceptance, which is declined instead', async () => {
+    const fixture = await createRestaurant();
+    const client = await signInAs(fixture, 'owner');
+    const { order } = await insertOrder(fixture.id, { status: 'confirmed' });
+    await expect(changeOrderStatus(client, await storedOrder(order.id), 'cancelled')).rejects.toMatchObject({
+      code: '23514',
+      message: expect.stringContaining('declined, not cancelled'),
+    });
+    const direct = await client.from('orders').update({ status: 'cancelled' }).eq('id', order.id);
+    expect(direct.error?.code).toBe('23514');
+    expect(await storedOrder(order.id)).toMatchObject({ status: 'confirmed', cancelled_at: null });
     expect(await eventsOf(order.id)).toEqual([]);
   });
 
