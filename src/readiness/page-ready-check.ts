@@ -24,6 +24,7 @@ import { createReadyCheck, type ReadyCheck, type ReadyCheckDeps, type ReadyCheck
 import { createReadyRecordStore, type ReadyRecord } from './ready-record';
 import { measureRoundTrip } from './round-trip';
 import { createStore, useStore } from '../platform/store';
+import { withTimeLimit } from '../platform/time-limit';
 
 export const pageReadyRecord = createReadyRecordStore();
 
@@ -50,20 +51,19 @@ export const deviceName = pageConsoleName;
 /** How long a wake-lock request may take to be answered before the step looks again. */
 const WAKE_LOCK_ANSWER_MS = 3_000;
 
-function requestWakeLock(): Promise<WakeLockStatus> {
-  return new Promise((resolve) => {
-    const done = () => {
-      stop();
-      clearTimeout(timer);
-      resolve(alarm.getState().wakeLock);
-    };
-    const stop = alarm.subscribe(() => {
-      if (alarm.getState().wakeLock === 'active') done();
+/** Asks for the wake lock and gives the status once it is held, refused, or not answered in time. */
+async function requestWakeLock(): Promise<WakeLockStatus> {
+  let stop = () => {};
+  const answered = new Promise<void>((resolve) => {
+    stop = alarm.subscribe(() => {
+      if (alarm.getState().wakeLock === 'active') resolve();
     });
-    const timer = setTimeout(done, WAKE_LOCK_ANSWER_MS);
     alarm.requestWakeLock();
-    if (alarm.getState().wakeLock !== 'inactive') done();
+    if (alarm.getState().wakeLock !== 'inactive') resolve();
   });
+  await withTimeLimit(answered, WAKE_LOCK_ANSWER_MS, () => new Error('The wake lock was not answered')).catch(() => undefined);
+  stop();
+  return alarm.getState().wakeLock;
 }
 
 interface PageContext {

@@ -6,6 +6,7 @@ import type { Backend } from '../backend/client';
 import { channelSuffix } from '../orders/queue/order-changes';
 import { writeHeartbeat } from './device-checkins';
 import { errorText } from '../platform/error-text';
+import { browserTimers, type OneShotTimers } from '../platform/timers';
 
 /** A round trip slower than this fails the step: a new order would show up late. */
 export const ROUND_TRIP_LIMIT_MS = 2_000;
@@ -29,8 +30,7 @@ export class RoundTripError extends Error {
 export interface RoundTripOptions {
   /** Milliseconds of a steady clock. */
   now?: () => number;
-  setTimer?: (run: () => void, ms: number) => unknown;
-  clearTimer?: (handle: unknown) => void;
+  timers?: OneShotTimers;
 }
 
 /**
@@ -43,25 +43,21 @@ export function measureRoundTrip(
   restaurantId: string,
   id: string,
   device: string,
-  {
-    now = () => performance.now(),
-    setTimer = (run, ms) => setTimeout(run, ms),
-    clearTimer = (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-  }: RoundTripOptions = {},
+  { now = () => performance.now(), timers = browserTimers }: RoundTripOptions = {},
 ): Promise<number> {
   return new Promise((resolve, reject) => {
     let settled = false;
     let sentAt: number | null = null;
     let timer: unknown = null;
     const arm = (ms: number, failure: () => RoundTripError) => {
-      if (timer !== null) clearTimer(timer);
-      timer = setTimer(() => finish(failure()), ms);
+      if (timer !== null) timers.clearTimeout(timer);
+      timer = timers.setTimeout(() => finish(failure()), ms);
     };
     const channel = client.channel(`checkins:${restaurantId}:${channelSuffix()}`);
     function finish(outcome: number | RoundTripError): void {
       if (settled) return;
       settled = true;
-      if (timer !== null) clearTimer(timer);
+      if (timer !== null) timers.clearTimeout(timer);
       void client.removeChannel(channel);
       if (typeof outcome === 'number') resolve(outcome);
       else reject(outcome);

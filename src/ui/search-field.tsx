@@ -5,6 +5,7 @@ import { cx } from './cx';
 import { useFieldControl } from './field-context';
 import './kit.css';
 import './kit-form.css';
+import { browserTimers } from '../platform/timers';
 
 export interface SearchFieldProps {
   value: string;
@@ -35,7 +36,7 @@ export function SearchField({
   const { t } = useTranslation();
   const [text, setText] = useState(value);
   const inputRef = useRef<HTMLInputElement>(null);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const timer = useRef<unknown>(undefined);
   const reported = useRef(value);
   const onChangeRef = useRef(onChange);
   useLayoutEffect(() => {
@@ -44,7 +45,7 @@ export function SearchField({
   const field = useFieldControl({ id });
 
   function cancelPending() {
-    clearTimeout(timer.current);
+    browserTimers.clearTimeout(timer.current);
     timer.current = undefined;
   }
 
@@ -73,7 +74,7 @@ export function SearchField({
       return;
     }
     cancelPending();
-    timer.current = setTimeout(() => report(next), delay);
+    timer.current = browserTimers.setTimeout(() => report(next), delay);
   }
 
   function clear() {

@@ -15,6 +15,7 @@ import { IconButton } from './icon-button';
 import { toneClass } from './tones';
 import './kit.css';
 import './kit-feedback.css';
+import { browserTimers } from '../platform/timers';
 
 export interface ToastApi {
   /** A success notice with an optional second line (a product name, say). */
@@ -99,8 +100,8 @@ function ToastItem({
 }) {
   const { t } = useTranslation();
   useEffect(() => {
-    const timer = setTimeout(() => onDismiss(toast.id), duration);
-    return () => clearTimeout(timer);
+    const timer = browserTimers.setTimeout(() => onDismiss(toast.id), duration);
+    return () => browserTimers.clearTimeout(timer);
   }, [toast.id, duration, onDismiss]);
   const isError = toast.kind === 'error';
   return (

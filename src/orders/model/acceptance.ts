@@ -1,5 +1,6 @@
 import type { Backend } from '../../backend/client';
 import { FunctionError } from './acceptance-error';
+import { withTimeLimit } from '../../platform/time-limit';
 
 export const ACCEPTANCE_FUNCTION = 'notify-order-accepted';
 /** A request without an answer by then counts as lost, so no button waits for ever. */
@@ -63,23 +64,18 @@ export async function callAcceptance(
   timeoutMs: number = ACCEPTANCE_TIMEOUT_MS,
 ): Promise<unknown> {
   const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timedOut = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      controller.abort();
-      reject(new FunctionError({ code: 'network_error', detail: `No answer within ${timeoutMs / 1000} s` }));
-    }, timeoutMs);
-  });
   let outcome: { data: unknown; error: unknown };
   try {
-    outcome = await Promise.race([
+    outcome = await withTimeLimit(
       client.functions.invoke(ACCEPTANCE_FUNCTION, { body, signal: controller.signal }),
-      timedOut,
-    ]);
+      timeoutMs,
+      () => {
+        controller.abort();
+        return new FunctionError({ code: 'network_error', detail: `No answer within ${timeoutMs / 1000} s` });
+      },
+    );
   } catch (error) {
     throw error instanceof FunctionError ? error : await toFunctionError(error);
-  } finally {
-    clearTimeout(timer);
   }
   if (outcome.error) throw await toFunctionError(outcome.error);
   if (outcome.data === null || outcome.data === undefined || outcome.data === '') {

@@ -8,6 +8,7 @@ import { isOrderStatus, nextStatus, statusLabelKey, type OrderRow, type OrderSta
 import { statusChangeFailureKey, useStatusChange } from './status-change-action';
 import './advance-button.css';
 import { errorText } from '../../platform/error-text';
+import { browserTimers } from '../../platform/timers';
 
 /** How long the words about a failed step stay under the button. */
 export const ADVANCE_FAILURE_MS = 8_000;
@@ -37,8 +38,8 @@ export function AdvanceButton({ order, size = 'small', block = false }: AdvanceB
 
   useEffect(() => {
     if (!isError) return;
-    const handle = setTimeout(reset, ADVANCE_FAILURE_MS);
-    return () => clearTimeout(handle);
+    const handle = browserTimers.setTimeout(reset, ADVANCE_FAILURE_MS);
+    return () => browserTimers.clearTimeout(handle);
   }, [isError, reset]);
 
   if (isAwaitingAcceptance(order)) {

@@ -4,7 +4,7 @@ import type { BlePlatform, BleDevice } from './ble-platform';
 import { BlePrinterError, toBlePrinterError } from './ble-printer-error';
 import { BLE_PRINTER_SERVICES } from './ble-services';
 import { BLE_FIRST_CHUNK_SIZE, BLE_SEND_LIMIT_MS, writeInChunks, type BleWriteTarget } from './ble-write';
-import { withTimeLimit } from '../time-limit';
+import { withTimeLimit } from '../../platform/time-limit';
 import {
   createPrinterLinkStore,
   type PrinterLinkState,

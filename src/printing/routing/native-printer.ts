@@ -2,7 +2,7 @@ import { registerNativeBindings } from '../../native-bridge';
 import { buildNativeTicket, type NativeTicketBuilder } from '../escpos/native-ticket';
 import type { TicketInput } from '../ticket/ticket-input';
 import { layoutTicket, type TicketLine } from '../ticket/ticket-layout';
-import { withTimeLimit } from '../time-limit';
+import { withTimeLimit } from '../../platform/time-limit';
 import { browserTimers, type OneShotTimers } from '../../platform/timers';
 import { NATIVE_PRINTER_TEXTS } from '../../messages/fixed-texts';
 

@@ -1,5 +1,5 @@
 import { isPluginAvailable, platformName, registerNativeBindings, type LanPrinterPlugin } from '../../native-bridge';
-import { withTimeLimit } from '../time-limit';
+import { withTimeLimit } from '../../platform/time-limit';
 import { browserTimers, type OneShotTimers } from '../../platform/timers';
 import { isLanAddress } from './lan-address';
 

@@ -17,7 +17,7 @@ import {
 import type { UsbDeviceHandle, UsbPlatform } from './usb-platform';
 import { platformErrorName } from '../printer-error';
 import { UsbPrinterError, toUsbPrinterError } from './usb-printer-error';
-import { withTimeLimit } from '../time-limit';
+import { withTimeLimit } from '../../platform/time-limit';
 
 export interface UsbLink {
   get(): PrinterLinkState;

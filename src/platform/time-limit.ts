@@ -1,9 +1,10 @@
-import { browserTimers, type OneShotTimers } from '../platform/timers';
+import { browserTimers, type OneShotTimers } from './timers';
 
 /**
- * Settles as `work` does, or fails with `failure()` once `ms` have passed. A printer plugin or
- * device call that never returns would otherwise hold its queue, and every later ticket,
- * forever; the abandoned call goes on unobserved and cannot disturb the result.
+ * Settles as `work` does, or fails with `failure()` once `ms` have passed (`failure` may also
+ * abort the work). A printer plugin, device or backend call that never returns would otherwise
+ * hold its queue, and every later ticket or tap, forever; the abandoned call goes on unobserved
+ * and cannot disturb the result.
  */
 export function withTimeLimit<T>(
   work: Promise<T>,
