@@ -1,6 +1,6 @@
 import { skipToken } from '@tanstack/react-query';
 import { useBackend } from './backend-context';
-import type { Backend } from './client';
+import { requireBackend, type Backend } from './client';
 import { useRestaurantId } from './tenant-access';
 
 /** The client and the restaurant every read and write runs with; either may be missing. */
@@ -25,4 +25,15 @@ export function scopedRead<T>(
   read: (backend: Backend, restaurantId: string) => Promise<T>,
 ): (() => Promise<T>) | typeof skipToken {
   return backend && restaurantId ? () => read(backend, restaurantId) : skipToken;
+}
+
+/**
+ * The mutation function of a write that needs the client: without one (offline demo) it fails
+ * with the configuration error, as every write does, before anything is sent.
+ */
+export function scopedWrite<V, T>(
+  { backend }: BackendScope,
+  write: (backend: Backend, variables: V) => Promise<T>,
+): (variables: V) => Promise<T> {
+  return async (variables) => write(requireBackend(backend), variables);
 }

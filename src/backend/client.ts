@@ -36,6 +36,12 @@ export class BackendNotConfiguredError extends Error {
   }
 }
 
+/** The client a write needs, or the configuration error when there is none (offline demo). */
+export function requireBackend(backend: Backend | null): Backend {
+  if (!backend) throw new BackendNotConfiguredError();
+  return backend;
+}
+
 export const DEMO_MODE_WARNING =
   '[orvela-food] SUPABASE_URL and SUPABASE_ANON_KEY are missing — running in offline demo mode.';
 
@@ -89,16 +95,9 @@ export function createBackendAccess(settings: BackendSettings, options: BackendA
     return client;
   }
 
-  function requireBackend(): Backend {
-    const backend = getBackend();
-    if (!backend) throw new BackendNotConfiguredError();
-    return backend;
-  }
-
-  return { getBackend, requireBackend };
+  return { getBackend, requireBackend: () => requireBackend(getBackend()) };
 }
 
 const access = createBackendAccess({ url: SUPABASE_URL, anonKey: SUPABASE_ANON_KEY, app: APP });
 
 export const getBackend = access.getBackend;
-export const requireBackend = access.requireBackend;

@@ -1,5 +1,5 @@
 import type { Session } from '@supabase/supabase-js';
-import { BackendNotConfiguredError, type Backend } from './client';
+import { requireBackend, type Backend } from './client';
 
 /**
  * Signs in with e-mail and password exactly as typed. Without a backend it fails with the
@@ -7,8 +7,7 @@ import { BackendNotConfiguredError, type Backend } from './client';
  * fails with "No session returned".
  */
 export async function signIn(client: Backend | null, email: string, password: string): Promise<Session> {
-  if (!client) throw new BackendNotConfiguredError();
-  const { data, error } = await client.auth.signInWithPassword({ email, password });
+  const { data, error } = await requireBackend(client).auth.signInWithPassword({ email, password });
   if (error) throw error;
   if (!data.session) throw new Error('No session returned');
   return data.session;

@@ -1,6 +1,6 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useBackend } from '../../backend/backend-context';
-import { BackendNotConfiguredError, type Backend } from '../../backend/client';
+import { requireBackend, type Backend } from '../../backend/client';
 import { useTenant } from '../../backend/tenant-access';
 import { invalidateMenuReads } from './menu-invalidation';
 import { useCanManageMenu, MenuRightsError } from './menu-rights';
@@ -18,9 +18,9 @@ function useWriter(): { restaurantId: string | null; slug: string | null; writer
     restaurantId: restaurant?.id ?? null,
     slug: restaurant?.slug ?? null,
     writer: () => {
-      if (!client) throw new BackendNotConfiguredError();
+      const backend = requireBackend(client);
       if (!allowed) throw new MenuRightsError();
-      return client;
+      return backend;
     },
   };
 }

@@ -1,9 +1,8 @@
 import { useMutation, useQueryClient, type MutationCache } from '@tanstack/react-query';
 import { useCallback, useMemo, useSyncExternalStore } from 'react';
-import { BackendNotConfiguredError, type Backend } from '../../backend/client';
 import { acceptOrder, declineOrder, leavesOrderUnknown, type DeclineReason } from '../model/acceptance';
 import { invalidateAfterAcceptance } from '../model/invalidation';
-import { useBackendScope } from '../../backend/backend-scope';
+import { scopedWrite, useBackendScope } from '../../backend/backend-scope';
 
 export interface AcceptVariables {
   orderId: string;
@@ -18,11 +17,6 @@ export interface DeclineVariables {
 
 /** The key every accept and decline runs under, so any view can see which orders are in flight. */
 export const ACCEPTANCE_MUTATION_KEY = ['order-acceptance'] as const;
-
-function present(backend: Backend | null): Backend {
-  if (!backend) throw new BackendNotConfiguredError();
-  return backend;
-}
 
 /**
  * After an accept or decline: success, a lost answer and "not awaiting acceptance" re-read the
@@ -46,22 +40,22 @@ function useAcceptanceSettled() {
  * `mutate`.
  */
 export function useAcceptAction() {
-  const { backend } = useBackendScope();
   return useMutation({
     mutationKey: ACCEPTANCE_MUTATION_KEY,
-    mutationFn: ({ orderId, prepMinutes }: AcceptVariables) =>
-      acceptOrder(present(backend), orderId, prepMinutes),
+    mutationFn: scopedWrite(useBackendScope(), (backend, { orderId, prepMinutes }: AcceptVariables) =>
+      acceptOrder(backend, orderId, prepMinutes),
+    ),
     ...useAcceptanceSettled(),
   });
 }
 
 /** Declines an order with a reason; in flight and stale marks as for accepting. */
 export function useDeclineAction() {
-  const { backend } = useBackendScope();
   return useMutation({
     mutationKey: ACCEPTANCE_MUTATION_KEY,
-    mutationFn: ({ orderId, reason, note }: DeclineVariables) =>
-      declineOrder(present(backend), orderId, reason, note),
+    mutationFn: scopedWrite(useBackendScope(), (backend, { orderId, reason, note }: DeclineVariables) =>
+      declineOrder(backend, orderId, reason, note),
+    ),
     ...useAcceptanceSettled(),
   });
 }

@@ -1,6 +1,6 @@
 import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { scopedRead, useBackendScope, type BackendScope } from '../../backend/backend-scope';
-import { BackendNotConfiguredError, type Backend } from '../../backend/client';
+import { scopedRead, scopedWrite, useBackendScope, type BackendScope } from '../../backend/backend-scope';
+import type { Backend } from '../../backend/client';
 import { orderKeys } from '../model/keys';
 import { DEFAULT_PREP_CONFIG, normalizeBusy, normalizePrepConfig, PREP_STEP, startMinutesFor, type PrepSettings } from './prep';
 
@@ -88,14 +88,14 @@ export async function stepBusyMinutes(
 
 /** The busy step; after it the prep settings are re-read, whether it succeeded or not. */
 export function useStepBusyMinutes() {
-  const { backend, restaurantId } = useBackendScope();
+  const scope = useBackendScope();
+  const { restaurantId } = scope;
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: (direction: 1 | -1) => {
+    mutationFn: scopedWrite(scope, (backend, direction: 1 | -1) => {
       if (!restaurantId) throw new Error('no tenant');
-      if (!backend) throw new BackendNotConfiguredError();
       return stepBusyMinutes(backend, restaurantId, direction);
-    },
+    }),
     onSettled: () =>
       queryClient.invalidateQueries({ queryKey: orderKeys.prepSettings(restaurantId) }),
   });

@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { BackendNotConfiguredError } from '../../backend/client';
+import { requireBackend } from '../../backend/client';
 import { adjustEta, flushEta } from '../model/acceptance';
 import { invalidateAfterReadyTimeChange } from '../model/invalidation';
 import { useBackendScope } from '../../backend/backend-scope';
@@ -36,10 +36,7 @@ export function useEtaAdjustment(orderId: string, handlers: EtaAdjustmentHandler
     () =>
       createEtaAdjustment({
         orderId,
-        send: async (minutes) => {
-          if (!backend) throw new BackendNotConfiguredError();
-          return adjustEta(backend, orderId, minutes);
-        },
+        send: async (minutes) => adjustEta(requireBackend(backend), orderId, minutes),
         onSaved: (minutes, newest) => {
           void invalidateAfterReadyTimeChange(queryClient);
           if (backend) pendingEtaFlushes.schedule(orderId, () => flushEta(backend, orderId));

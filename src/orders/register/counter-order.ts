@@ -1,7 +1,7 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { BackendNotConfiguredError, type Backend } from '../../backend/client';
+import type { Backend } from '../../backend/client';
 import { invalidateAfterCounterOrder } from '../model/invalidation';
-import { useBackendScope } from '../../backend/backend-scope';
+import { scopedWrite, useBackendScope } from '../../backend/backend-scope';
 import type { OrderRow } from '../model/records';
 
 /** One picked option of a cart line, as it is sold. */
@@ -93,13 +93,9 @@ export async function insertCounterOrder(client: Backend, request: CounterOrderR
 
 /** Sends a counter order; on success the restaurant's queue is read again. */
 export function useSendCounterOrder() {
-  const { backend } = useBackendScope();
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: async (request: CounterOrderRequest) => {
-      if (!backend) throw new BackendNotConfiguredError();
-      return insertCounterOrder(backend, request);
-    },
+    mutationFn: scopedWrite<CounterOrderRequest, OrderRow>(useBackendScope(), insertCounterOrder),
     onSuccess: (_order, request) => invalidateAfterCounterOrder(queryClient, request.restaurantId),
   });
 }

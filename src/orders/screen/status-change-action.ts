@@ -1,9 +1,8 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { BackendNotConfiguredError } from '../../backend/client';
 import { orderKeys } from '../model/keys';
 import { reportOrderChange } from '../queue/queue-refresh';
 import { notifyOrderReady } from '../model/notify-ready';
-import { useBackendScope } from '../../backend/backend-scope';
+import { scopedWrite, useBackendScope } from '../../backend/backend-scope';
 import type { OrderRow, OrderStatus } from '../model/records';
 import { changeOrderStatus, OrderNotUpdatedError, StatusChangeUnansweredError } from '../model/status-change';
 
@@ -41,11 +40,10 @@ export function useStatusChange() {
     ]);
   };
   return useMutation({
-    mutationFn: (variables: StatusChangeVariables) => {
-      if (!backend) throw new BackendNotConfiguredError();
+    mutationFn: scopedWrite<StatusChangeVariables, OrderRow>({ backend, restaurantId }, (client, variables) => {
       const { order, to, note } = variables;
-      return changeOrderStatus(backend, order, to, { note: note ?? null, requestId: requestIdOf(variables) });
-    },
+      return changeOrderStatus(client, order, to, { note: note ?? null, requestId: requestIdOf(variables) });
+    }),
     retry: (failures, error) => failures < 1 && error instanceof StatusChangeUnansweredError,
     retryDelay: 500,
     onSuccess: async (_, { order, to }) => {
