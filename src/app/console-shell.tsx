@@ -4,7 +4,7 @@ import { StaffGate } from '../backend/staff-gate';
 import { SoundChip } from '../alarm/sound-chip';
 import { useBrand } from '../brand/brand-context';
 import { LanguageSwitch } from './language-switch';
-import { useAutoPrintWatcher } from '../printing/routing/auto-print-hook';
+import { useAutoPrintWatcher } from '../printing/routing/auto-print-hooks';
 import { useLiveQueue } from '../orders/queue/live-queue';
 import { AcceptanceOverlay } from '../orders/acceptance/acceptance-overlay';
 import { LiveOrdersSession } from '../orders/session/live-orders-session';

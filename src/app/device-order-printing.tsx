@@ -1,6 +1,6 @@
 import { useMemo, type ReactNode } from 'react';
 import { OrderPrintingProvider, type OrderPrinting } from '../orders/screen/order-printing';
-import { usePrintRouting } from '../printing/routing/print-routing-page';
+import { usePrintRouting } from '../printing/routing/print-routing-hooks';
 import { ReprintButton } from '../printing/routing/reprint-button';
 
 /** Hands the order screens this device's print routing: the print on accept and "Print again". */

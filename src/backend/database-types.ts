@@ -1433,6 +1433,10 @@ export type Database = {
         Args: { p_claim_id: string; p_printed: boolean; p_error?: string }
         Returns: boolean
       }
+      order_print_renew: {
+        Args: { p_claim_id: string }
+        Returns: boolean
+      }
       order_print_reprint: {
         Args: { p_restaurant_id: string; p_order_id: string; p_target: string; p_device: string; p_printed: boolean; p_error?: string }
         Returns: string

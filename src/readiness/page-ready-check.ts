@@ -14,12 +14,13 @@ import { isNativeApp } from '../native-bridge';
 import { feedStatus, isFeedLive } from '../orders/feed/feed-status';
 import { getBlePrinterState } from '../printing/ble/ble-printer';
 import { connectNativePrinter } from '../printing/routing/native-printer';
-import { pageConsoleName, pagePrintRouting, useStationRun } from '../printing/routing/print-routing-page';
+import { deviceConsoleName, useStationRun } from '../printing/routing/print-routing-hooks';
 import { printerPrefs } from '../printing/routing/printer-prefs';
 import { printReadySlip } from '../printing/routing/ready-slip';
 import { getUsbPrinterState } from '../printing/usb/usb-printer';
 import { checkinKeys, finishCheckin } from './device-checkins';
-import { inspectPrinter, slipTarget, type PrinterEnvironment } from './printer-readiness';
+import { isRawbtOn } from '../printing/routing/rawbt-switch';
+import { inspectPrinter, printerTarget, type PrinterEnvironment } from './printer-readiness';
 import { createReadyCheck, type ReadyCheck, type ReadyCheckDeps, type ReadyCheckState } from './ready-check';
 import { createReadyRecordStore, type ReadyRecord } from './ready-record';
 import { measureRoundTrip } from './round-trip';
@@ -46,7 +47,7 @@ export function useReadyPanelOpen(): boolean {
 }
 
 /** The name this device prints and checks in under, the same in both records. */
-export const deviceName = pageConsoleName;
+export const deviceName = deviceConsoleName;
 
 /** How long a wake-lock request may take to be answered before the step looks again. */
 const WAKE_LOCK_ANSWER_MS = 3_000;
@@ -98,9 +99,7 @@ function pageDeps(latest: { current: PageContext }): ReadyCheckDeps {
       inspect: () => inspectPrinter(context().environment),
       async printSlip() {
         const { environment, restaurantName, timeLabel } = context();
-        const target = await slipTarget(environment);
-        if (!target) throw new Error('No printer is set up on this device');
-        return printReadySlip(target, { restaurantName, deviceName: await deviceName(), printedAt: timeLabel(new Date()) });
+        return printReadySlip(await printerTarget(environment), { restaurantName, deviceName: await deviceName(), printedAt: timeLabel(new Date()) });
       },
     },
     newId: () => globalThis.crypto.randomUUID(),
@@ -133,7 +132,7 @@ export function usePageReadyCheck(): ReadyCheck {
       isNativeApp: isNativeApp(),
       readSavedPrinter: () => printerPrefs().readDevice(),
       connectNativePrinter,
-      choosePrintPath: () => pagePrintRouting().choosePrintPath(),
+      rawbtOn: isRawbtOn,
       usb: getUsbPrinterState,
       ble: getBlePrinterState,
     },

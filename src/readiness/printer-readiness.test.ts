@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { NO_PRINTER_LINK, type PrinterLinkState } from '../printing/printer-link-state';
 import type { KitchenStation } from '../printing/stations/kitchen-config';
-import { inspectPrinter, slipTarget, type PrinterEnvironment } from './printer-readiness';
+import { inspectPrinter, printerTarget, type PrinterEnvironment } from './printer-readiness';
 
 const link = (state: Partial<PrinterLinkState>): PrinterLinkState => ({ ...NO_PRINTER_LINK, supported: true, ...state });
 const rp328 = { name: 'RP328', address: 'AA:BB:CC:DD:EE:FF' };
@@ -13,7 +13,7 @@ function env(partial: Partial<PrinterEnvironment>): PrinterEnvironment {
     isNativeApp: false,
     readSavedPrinter: async () => null,
     connectNativePrinter: async () => undefined,
-    choosePrintPath: () => 'browser',
+    rawbtOn: () => false,
     usb: () => link({}),
     ble: () => link({}),
     ...partial,
@@ -22,29 +22,28 @@ function env(partial: Partial<PrinterEnvironment>): PrinterEnvironment {
 
 describe('the printer step’s inspection', () => {
   it.each([
-    ['kitchen stations', env({ stations: [grill], isNativeApp: true }), { ok: true, path: 'stations', names: ['GRILL'] }, { path: 'stations', stations: [grill] }],
+    ['kitchen stations', env({ stations: [grill], isNativeApp: true }), { ok: true, path: 'stations', names: ['GRILL'] }, { kind: 'stations', stations: [grill] }],
     [
       'a connected USB printer',
-      env({ choosePrintPath: () => 'usb', usb: () => link({ connected: true, paired: true, name: 'Counter Printer 80' }) }),
+      env({ usb: () => link({ connected: true, paired: true, name: 'Counter Printer 80' }) }),
       { ok: true, path: 'usb', names: ['Counter Printer 80'] },
-      { path: 'usb' },
+      { kind: 'link', link: 'usb', state: link({ connected: true, paired: true, name: 'Counter Printer 80' }) },
     ],
     [
       'an unplugged USB printer',
       env({
-        choosePrintPath: () => 'usb',
         usb: () => link({ paired: true, name: 'Counter Printer 80', lastError: 'Impressora desconectada — confira o cabo' }),
       }),
       { ok: false, problem: 'disconnected', path: 'usb', names: ['Counter Printer 80'], message: 'Impressora desconectada — confira o cabo' },
-      { path: 'usb' },
+      { kind: 'link', link: 'usb', state: link({ paired: true, name: 'Counter Printer 80', lastError: 'Impressora desconectada — confira o cabo' }) },
     ],
-    ['a connected Bluetooth LE printer', env({ choosePrintPath: () => 'ble', ble: () => link({ connected: true }) }), { ok: true, path: 'ble' }, { path: 'ble' }],
-    ['RawBT', env({ choosePrintPath: () => 'rawbt' }), { ok: true, path: 'rawbt' }, { path: 'rawbt' }],
-    ['only the print dialog', env({}), { ok: false, problem: 'none' }, null],
-    ['the app without a saved printer', env({ isNativeApp: true }), { ok: false, problem: 'none' }, null],
+    ['a connected Bluetooth LE printer', env({ ble: () => link({ connected: true }) }), { ok: true, path: 'ble' }, { kind: 'link', link: 'ble', state: link({ connected: true }) }],
+    ['RawBT', env({ rawbtOn: () => true }), { ok: true, path: 'rawbt' }, { kind: 'rawbt' }],
+    ['only the print dialog', env({}), { ok: false, problem: 'none' }, { kind: 'dialog' }],
+    ['the app without a saved printer', env({ isNativeApp: true }), { ok: false, problem: 'none' }, { kind: 'none' }],
   ] as const)('with %s', async (_case, environment, inspection, target) => {
     expect(await inspectPrinter(environment)).toEqual(inspection);
-    expect(await slipTarget(environment)).toEqual(target);
+    expect(await printerTarget(environment)).toEqual(target);
   });
 
   it('connects to the saved native printer, and says why when it cannot', async () => {
@@ -52,7 +51,7 @@ describe('the printer step’s inspection', () => {
     const reachable = env({ isNativeApp: true, readSavedPrinter: async () => rp328, connectNativePrinter: connect });
     expect(await inspectPrinter(reachable)).toEqual({ ok: true, path: 'native', names: ['RP328'] });
     expect(connect).toHaveBeenCalledWith(rp328);
-    expect(await slipTarget(reachable)).toEqual({ path: 'native', printer: rp328 });
+    expect(await printerTarget(reachable)).toEqual({ kind: 'native', printer: rp328 });
 
     const off = env({
       isNativeApp: true,

@@ -6,6 +6,7 @@
  */
 import { AUDIBLE_LEVEL } from '../alarm/level-meter';
 import type { WakeLockStatus } from '../alarm/wake-lock';
+import type { InspectedTarget, TargetInspection } from '../printing/routing/target-inspection';
 import type { StationOutcome } from '../printing/stations/station-run';
 import { CHECKED_STEPS, type CheckedStep } from './device-checkins';
 import { ROUND_TRIP_LIMIT_MS, RoundTripError, type RoundTripFailure } from './round-trip';
@@ -26,8 +27,8 @@ export type ScreenProblem = 'inactive' | 'unsupported';
 export type FeedProblem = 'offline' | 'not-live' | 'slow' | RoundTripFailure;
 export type PrinterProblem = 'none' | 'disconnected' | 'print-failed' | 'station-failed' | 'not-out';
 
-/** The print path the printer step checks. */
-export type ReadyPrintPath = 'usb' | 'ble' | 'native' | 'rawbt' | 'stations';
+/** The print target the printer step checks. */
+export type ReadyPrintPath = InspectedTarget;
 
 interface Step<P> {
   verdict: StepVerdict;
@@ -63,11 +64,8 @@ export interface ReadyCheckState {
   outcome: CheckedStep[] | null;
 }
 
-/** What the printer step finds about the device's print path. */
-export type PrinterInspection =
-  | { ok: true; path: ReadyPrintPath; names?: string[] }
-  | { ok: false; problem: 'none' }
-  | { ok: false; problem: 'disconnected'; path: ReadyPrintPath; names?: string[]; message: string | null };
+/** What the printer step finds about the device's print target. */
+export type PrinterInspection = TargetInspection;
 
 export interface ReadyCheckDeps {
   sound: {

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LanPrinterPlugin } from '../../src/native-bridge';
 import type { OrderItemWithModifiers, OrderRow } from '../../src/orders/model/records';
 import { createPrintOnce } from '../../src/printing/routing/print-once';
-import { createPrintRouting, type RoutingContext } from '../../src/printing/routing/print-routing';
+import { createPrintRouting } from '../../src/printing/routing/print-routing';
+import type { RoutingContext } from '../../src/printing/routing/routing-deps';
 import { createPrinterPrefs } from '../../src/printing/routing/printer-prefs';
 import type { KitchenStation } from '../../src/printing/stations/kitchen-config';
 import { createLanSender, type LanPlatform } from '../../src/printing/stations/lan-printer';
@@ -134,7 +135,7 @@ describe('station printing over TCP to virtual printers, one of them refusing', 
     const { accept, prefs } = consoleWith(pizza.port, grill.port);
     const order = orderRow({ id: 'order-partial' });
 
-    expect(await accept(order, mixed)).toBe('error');
+    expect(await accept(order, mixed)).toBe('failed');
     expect((await prefs.readPrinted()).ids).toEqual(['order-partial']);
     expect(await accept(order, mixed)).toBe('skipped');
     expect(pizza.jobs).toHaveLength(1);
@@ -146,7 +147,7 @@ describe('station printing over TCP to virtual printers, one of them refusing', 
     const order = orderRow({ id: 'order-grill' });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 
-    expect(await accept(order, burgers)).toBe('error');
+    expect(await accept(order, burgers)).toBe('failed');
     expect((await prefs.readPrinted()).ids).toEqual([]);
     expect(String(warn.mock.calls[0]?.[1])).toContain(
       `GRILL PRINTER: Printer 127.0.0.1:${grill.port} refused the connection`,

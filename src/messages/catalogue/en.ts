@@ -266,6 +266,7 @@ export const en = {
       printSent: 'Sent to the printer',
       printFailed: 'Printer did not respond - try again',
       noPrinterSetUp: 'No printer set up on this device - choose one on the Printer screen',
+      duplicateStations: 'Two kitchen printers share the id {{ids}}: only the first one prints. Give each printer its own id in the kitchen settings.',
       rawbtSent: 'Sent to RawBT - check that it printed',
       reprintFailedTitle: 'Print again',
       reprintFailedBody: 'This ticket did not print on {{stations}}. The other kitchen printers printed it.',

@@ -272,6 +272,7 @@ export const es: CatalogueShape<Catalogue> = {
       printSent: 'Enviado a la impresora',
       printFailed: 'La impresora no respondió - intenta de nuevo',
       noPrinterSetUp: 'No hay impresora configurada en este dispositivo - elige una en la pantalla Impresora',
+      duplicateStations: 'Dos impresoras de cocina comparten el id {{ids}}: solo imprime la primera. Da a cada impresora su propio id en la configuracion de cocina.',
       rawbtSent: 'Enviado a RawBT - comprueba que se imprimió',
       reprintFailedTitle: 'Reimprimir',
       reprintFailedBody: 'Este pedido no se imprimió en {{stations}}. Las otras impresoras de cocina lo imprimieron.',

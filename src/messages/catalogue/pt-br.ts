@@ -272,6 +272,7 @@ export const ptBR: CatalogueShape<Catalogue> = {
       printSent: 'Enviado para a impressora',
       printFailed: 'A impressora não respondeu - tente de novo',
       noPrinterSetUp: 'Nenhuma impressora configurada neste aparelho - escolha uma na tela Impressora',
+      duplicateStations: 'Duas impressoras da cozinha usam o id {{ids}}: so a primeira imprime. De a cada impressora um id proprio nas configuracoes da cozinha.',
       rawbtSent: 'Enviado ao RawBT - confira se imprimiu',
       reprintFailedTitle: 'Reimprimir',
       reprintFailedBody: 'Este pedido não imprimiu em {{stations}}. As outras impressoras da cozinha imprimiram.',

@@ -332,7 +332,7 @@ describe('acceptance overlay', () => {
     await insertOrder(own.id, { created_at: minutesAgo(1) });
     const client = await signInAs(own, 'kitchen');
     const { timers, fire, delays } = manualTimers();
-    renderOverlay(client, own, { print: () => Promise.resolve('error'), timers });
+    renderOverlay(client, own, { print: () => Promise.resolve('failed'), timers });
     await dialog();
     await waitFor(() => expect(acceptButton()).toBeEnabled());
     await userEvent.click(acceptButton());

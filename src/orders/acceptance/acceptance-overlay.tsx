@@ -106,7 +106,7 @@ export function AcceptancePanel({ printOnAccept, cancelAlert, clock = Date.now, 
     }
     const readyAt = addMinutes(clock(), proposed);
     void printOnAccept(entry.order, entry.items, { readyAtIso: readyAt.toISOString(), prepMinutes: proposed }).then(
-      (result) => result === 'error' && printWarning.raise(),
+      (outcome) => outcome === 'failed' && printWarning.raise(),
     );
     acceptAction.mutate({ orderId: entry.order.id, prepMinutes: proposed }, { onError: failedFor(entry.order.id) });
   };

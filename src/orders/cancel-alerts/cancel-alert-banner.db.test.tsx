@@ -7,7 +7,7 @@ import { adminClient, backendInfo, newClient } from '../../../tests/support/back
 import { createRestaurant, insertOrder, type RestaurantFixture } from '../../../tests/support/fixtures';
 import { hookHarness } from '../../../tests/support/hook-harness';
 import { BrandProvider } from '../../brand/brand-provider';
-import { pagePrintRouting } from '../../printing/routing/print-routing-page';
+import { devicePrintRouting } from '../../printing/routing/print-routing-hooks';
 import { CancelAlertBanner } from '../../app/cancel-alert-banner';
 import { CancelAlertBar, type CancellationPrint } from './cancel-alert-banner';
 import { orderKeys } from '../model/keys';
@@ -118,7 +118,7 @@ describe('cancel alert banner', () => {
     const { order } = await customerCancel(own.id, 5, { guest_name: null });
     const title = `ORDER #${String(order.order_number)} CANCELED BY CUSTOMER`;
     const { client, release } = await gatedKitchen(own);
-    const print = vi.fn(() => Promise.resolve('error' as const));
+    const print = vi.fn(() => Promise.resolve('failed' as const));
     renderBar(client, own.id, print);
 
     const alert = await screen.findByRole('alert');
@@ -209,7 +209,7 @@ describe('cancel alert banner', () => {
     const own = await createRestaurant();
     const { order } = await customerCancel(own.id, 2, { items: [{ name: 'Tea' }] });
     const printCancellation = vi
-      .spyOn(pagePrintRouting(), 'printCancellation')
+      .spyOn(devicePrintRouting(), 'printCancellation')
       .mockReturnValue(new Promise(() => {}));
     const { wrapper: Wrapper } = hookHarness(adminClient(), own.id);
     render(

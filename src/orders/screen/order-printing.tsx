@@ -1,4 +1,5 @@
 import { createContext, useContext, type ComponentType, type ReactNode } from 'react';
+import type { PrintOutcome } from '../model/print-outcome';
 import type { OrderItemWithModifiers, OrderRow } from '../model/records';
 
 /** The ready time a ticket printed at acceptance carries instead of the order's own. */
@@ -6,9 +7,6 @@ export interface AcceptedReadyTime {
   readyAtIso: string;
   prepMinutes: number;
 }
-
-/** `sent`: handed to an app that tells nothing back (RawBT), so not known to have printed. */
-export type AcceptancePrintResult = 'printed' | 'sent' | 'skipped' | 'error';
 
 export interface ReprintControlProps {
   order: OrderRow;
@@ -28,7 +26,7 @@ export interface OrderPrinting {
     order: OrderRow,
     items: readonly OrderItemWithModifiers[],
     override: AcceptedReadyTime,
-  ): Promise<AcceptancePrintResult>;
+  ): Promise<PrintOutcome>;
   /** "Print again" for an order released to the kitchen. */
   ReprintButton: ComponentType<ReprintControlProps>;
 }

@@ -1,6 +1,6 @@
 /**
  * The part of Web Bluetooth, local storage and timers the Bluetooth LE printer link uses.
- * Tests replace it; `browserBlePlatform` is the page's own.
+ * Tests replace it; `browserBlePlatform` is the browser's own.
  */
 import { pageStorage, type StorageBacking } from '../../platform/storage';
 
@@ -58,7 +58,7 @@ export interface BlePlatform {
   sleep(ms: number): Promise<void>;
 }
 
-function pageBluetooth(): BluetoothApi | null {
+function browserBluetooth(): BluetoothApi | null {
   if (typeof navigator === 'undefined') return null;
   const bluetooth = (navigator as Navigator & { bluetooth?: BluetoothApi }).bluetooth;
   return bluetooth ?? null;
@@ -66,7 +66,7 @@ function pageBluetooth(): BluetoothApi | null {
 
 export function browserBlePlatform(): BlePlatform {
   return {
-    bluetooth: pageBluetooth(),
+    bluetooth: browserBluetooth(),
     storage: pageStorage,
     sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   };

@@ -1,14 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { OrderRow, OrderWithItems } from '../../orders/model/records';
 import { memoryClaims } from '../test-support/memory-claims';
-import { printingRig, type RigOptions } from '../test-support/printing-rig';
+import { deviceFacts, IN_THE_APP, printingRig, USB_CONNECTED, type RigOptions } from '../test-support/printing-rig';
+import type { DeviceFacts } from './device-target';
+import type { StationRun } from './station-print';
 import { itemRow, orderRow } from '../test-support/ticket-fixtures';
 import {
   HIDDEN_REFETCH_MS,
   STATION_CUTOFF_MS,
   createAutoPrintWatcher,
   startHiddenRefetch,
-  type AutoPrintMode,
 } from './auto-print-watcher';
 import { KITCHEN_TICKET, stationTicket } from './print-claims';
 import { createPrintOnce, wholeTicket } from './print-once';
@@ -21,19 +22,19 @@ const entry = (overrides: Partial<OrderRow>): OrderWithItems => ({ order: orderR
 const confirmed = (...ids: string[]) => ids.map((id) => entry({ id, status: 'confirmed' }));
 /** Confirmed orders already accepted (released to the kitchen). */
 const accepted = (...ids: string[]) => ids.map((id) => entry({ id, status: 'confirmed', accepted_at: ACCEPTED }));
-const usb: AutoPrintMode = { kind: 'browser', path: 'usb' };
-const native: AutoPrintMode = { kind: 'native' };
+const usb = USB_CONNECTED;
+const native = IN_THE_APP;
 
 function harness(options: RigOptions = {}) {
   const rig = printingRig({ now: STARTED, ...options });
-  const run = (queue: OrderWithItems[], mode: AutoPrintMode) =>
+  const run = (queue: OrderWithItems[], mode: DeviceFacts<StationRun>) =>
     rig.watcher.run(queue, mode, rig.context.formatting, rig.context.claims);
-  const stationMode = (): AutoPrintMode => ({ kind: 'stations', stations: rig.stations! });
+  const stationMode = () => deviceFacts({ stations: rig.stations });
   return { ...rig, run, stationMode, printedIds: () => rig.sent.map((ticket) => ticket.orderId) };
 }
 
 describe('automatic printing, browser and native modes', () => {
-  it.each<[string, AutoPrintMode, boolean]>([
+  it.each<[string, DeviceFacts<StationRun>, boolean]>([
     ['browser', usb, false],
     ['native', native, true],
   ])('%s: the first pass marks only the orders released to the kitchen, then the rest print once', async (_case, mode, printer) => {
@@ -49,7 +50,7 @@ describe('automatic printing, browser and native modes', () => {
     expect((await rig.prefs.readPrinted()).ids).toEqual(['a', 'b', 'c', 'd', 'e', 'f']);
   });
 
-  it.each<[string, AutoPrintMode, boolean]>([
+  it.each<[string, DeviceFacts<StationRun>, boolean]>([
     ['browser', usb, false],
     ['native', native, true],
   ])('%s: automatic printing off prints nothing and leaves the list uninitialised', async (_case, mode, printer) => {
@@ -66,7 +67,7 @@ describe('automatic printing, browser and native modes', () => {
     expect((await rig.prefs.readPrinted()).ids).toEqual([]);
   });
 
-  it.each<[string, AutoPrintMode, boolean]>([
+  it.each<[string, DeviceFacts<StationRun>, boolean]>([
     ['browser', usb, false],
     ['native', native, true],
   ])('%s: only confirmed orders outside the list print', async (_case, mode, printer) => {
@@ -80,7 +81,7 @@ describe('automatic printing, browser and native modes', () => {
     expect(rig.printedIds()).toEqual(['new']);
   });
 
-  it.each<[string, AutoPrintMode, boolean]>([
+  it.each<[string, DeviceFacts<StationRun>, boolean]>([
     ['browser', usb, false],
     ['native', native, true],
   ])('%s: a failing order is tried 3 times, keeping the last error until a success', async (_case, mode, printer) => {
@@ -138,7 +139,7 @@ describe('automatic printing, browser and native modes', () => {
     expect(rig.printedIds()).toEqual(['b', 'c']);
   });
 
-  it.each<[string, AutoPrintMode, boolean]>([
+  it.each<[string, DeviceFacts<StationRun>, boolean]>([
     ['browser', usb, false],
     ['native', native, true],
   ])('%s: skips an order whose print-once operation is running on any path', async (_case, mode, printer) => {
@@ -172,16 +173,16 @@ describe('automatic printing, browser and native modes', () => {
     expect((await rig.prefs.readPrinted()).ids).toContain('a');
   });
 
-  it('the none mode prints nothing, RawBT included', async () => {
+  it('a browser without a connected link prints nothing, RawBT included', async () => {
     const rig = harness();
-    await rig.run(confirmed('a'), { kind: 'none' });
+    await rig.run(confirmed('a'), deviceFacts({ rawbtOn: true }));
     expect(rig.sent).toEqual([]);
     expect((await rig.prefs.readPrinted()).initialized).toBe(false);
   });
 });
 
 describe('automatic printing across consoles', () => {
-  it.each<[string, AutoPrintMode, RigOptions]>([
+  it.each<[string, DeviceFacts<StationRun>, RigOptions]>([
     ['browser', usb, {}],
     ['native', native, { printer: true }],
   ])('%s: two watchers over the same queue print each order once', async (_case, mode, options) => {

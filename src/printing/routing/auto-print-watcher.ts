@@ -2,8 +2,8 @@ import type { OrderWithItems } from '../../orders/model/records';
 import type { SavedPrinter } from './native-printer';
 import { KITCHEN_TICKET, type PrintClaims } from './print-claims';
 import { wholeTicket, type PrintOnce, type PrintOnceResult } from './print-once';
-import type { LinkPrintPath } from './print-path';
-import { releasedOrderIds, stationRunAction, type StationRun } from './print-routing';
+import { readDeviceTarget, type DeviceFacts, type LinkKind } from './device-target';
+import { releasedOrderIds, stationRunAction, type StationRun } from './station-print';
 import type { PrinterPrefs } from './printer-prefs';
 import { buildTicketInput, type ReadyOverride, type TicketFormatting, type TicketInput } from '../ticket/ticket-input';
 import type { IntervalTimers } from '../../platform/timers';
@@ -21,16 +21,10 @@ export const STATION_CUTOFF_MS = 60_000;
 /** Station mode refetches the queue this often while the page is hidden. */
 export const HIDDEN_REFETCH_MS = 15_000;
 
-export type AutoPrintMode =
-  | { kind: 'stations'; stations: StationRun }
-  | { kind: 'browser'; path: LinkPrintPath }
-  | { kind: 'native' }
-  | { kind: 'none' };
-
 export interface AutoPrintDeps {
   prefs: PrinterPrefs;
   printOnce: PrintOnce;
-  sendTicketBytes(path: LinkPrintPath, input: TicketInput): Promise<void>;
+  sendTicketBytes(link: LinkKind, input: TicketInput): Promise<void>;
   printViaNative(input: TicketInput, printer: SavedPrinter): Promise<void>;
   now(): number;
 }
@@ -41,12 +35,12 @@ export interface AutoPrintState {
 
 export interface AutoPrintWatcher {
   /**
-   * Starts a pass over this queue value; a running pass stops before its next order. `claims`
-   * is the restaurant's shared record of prints (null without a backend).
+   * Starts a pass over this queue value on the device's target; a running pass stops before its
+   * next order. `claims` is the restaurant's shared record of prints (null without a backend).
    */
   run(
     queue: readonly OrderWithItems[],
-    mode: AutoPrintMode,
+    facts: DeviceFacts<StationRun>,
     formatting: TicketFormatting,
     claims: PrintClaims | null,
   ): Promise<void>;
@@ -102,7 +96,7 @@ export function createAutoPrintWatcher(deps: AutoPrintDeps): AutoPrintWatcher {
         : undefined;
       const input = buildTicketInput(formatting, order, items, { readyOverride: override });
       // A partial run still counts as printed and sets no error.
-      await attempt(order.id, () => printOnce(order, claims, stationRunAction(stations, input, claims !== null)));
+      await attempt(order.id, () => printOnce(order, claims, stationRunAction(stations, input, { shared: claims !== null })));
     }
   }
 
@@ -116,7 +110,7 @@ export function createAutoPrintWatcher(deps: AutoPrintDeps): AutoPrintWatcher {
     return true;
   }
 
-  /** Browser and native mode: every confirmed order not handled yet, as one kitchen ticket through `send`. */
+  /** The app's printer or a connected link: every confirmed order not handled yet, as one kitchen ticket through `send`. */
   async function wholeTicketPass(
     queue: readonly OrderWithItems[],
     formatting: TicketFormatting,
@@ -137,26 +131,19 @@ export function createAutoPrintWatcher(deps: AutoPrintDeps): AutoPrintWatcher {
     }
   }
 
-  async function nativePass(
-    queue: readonly OrderWithItems[],
-    formatting: TicketFormatting,
-    claims: PrintClaims | null,
-    live: () => boolean,
-  ): Promise<void> {
-    const printer = await prefs.readDevice();
-    if (!printer) return;
-    await wholeTicketPass(queue, formatting, claims, live, (input) => deps.printViaNative(input, printer));
-  }
-
   return {
-    run: async (queue, mode, formatting, claims) => {
+    run: async (queue, facts, formatting, claims) => {
       const mine = ++generation;
       const live = () => generation === mine;
       try {
-        if (mode.kind === 'stations') await stationPass(queue, mode.stations, formatting, claims, live);
-        else if (mode.kind === 'browser')
-          await wholeTicketPass(queue, formatting, claims, live, (input) => deps.sendTicketBytes(mode.path, input));
-        else if (mode.kind === 'native') await nativePass(queue, formatting, claims, live);
+        // Automatic printing prints on stations, the app's printer or a connected link only.
+        const target = await readDeviceTarget(facts, () => prefs.readDevice());
+        if (!live()) return;
+        if (target.kind === 'stations') await stationPass(queue, target.stations, formatting, claims, live);
+        else if (target.kind === 'native')
+          await wholeTicketPass(queue, formatting, claims, live, (input) => deps.printViaNative(input, target.printer));
+        else if (target.kind === 'link' && target.state.connected)
+          await wholeTicketPass(queue, formatting, claims, live, (input) => deps.sendTicketBytes(target.link, input));
       } catch (failure) {
         // Each print catches its own failure; this keeps anything unforeseen inside the watcher.
         if (live()) setError(errorText(failure));

@@ -93,12 +93,12 @@ export function createNativePrinter(plugin: NativePrinterPlugin, timers: OneShot
   return { connect, print, printLines };
 }
 
-let pagePrinter: NativePrinter | undefined;
+let deviceNativePrinter: NativePrinter | undefined;
 
-/** The page's one native printer, so every native print joins the same queue. */
+/** The device's one native printer, so every native print joins the same queue. */
 function nativePrinter(): NativePrinter {
-  pagePrinter ??= createNativePrinter(registerNativeBindings().thermalPrinter);
-  return pagePrinter;
+  deviceNativePrinter ??= createNativePrinter(registerNativeBindings().thermalPrinter);
+  return deviceNativePrinter;
 }
 
 export const connectNativePrinter = (printer: SavedPrinter): Promise<void> =>

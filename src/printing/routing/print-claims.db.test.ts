@@ -5,11 +5,12 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { readLiveQueue } from '../../orders/queue/live-queue';
-import { adminClient } from '../../../tests/support/backend';
+import { adminClient, clientThrough } from '../../../tests/support/backend';
 import { createRestaurant, insertOrder, must, signInAs, type RestaurantFixture, type Row } from '../../../tests/support/fixtures';
-import { printingRig, type RigOptions } from '../test-support/printing-rig';
-import type { AutoPrintMode } from './auto-print-watcher';
-import { createPrintClaims, KITCHEN_TICKET } from './print-claims';
+import { deviceFacts, printingRig, USB_CONNECTED, type RigOptions } from '../test-support/printing-rig';
+import type { DeviceFacts } from './device-target';
+import type { StationRun } from './station-print';
+import { CLAIM_FAILED, createPrintClaims, KITCHEN_TICKET, printUnderClaim } from './print-claims';
 
 let fixture: RestaurantFixture;
 let kitchen: SupabaseClient;
@@ -24,14 +25,14 @@ beforeAll(async () => {
 function consoleOf(client: SupabaseClient, name: string, options: RigOptions = {}) {
   const claims = createPrintClaims(client, async () => name);
   const rig = printingRig({ printed: [], claims, ...options });
-  const pass = async (mode: AutoPrintMode) => {
+  const pass = async (mode: DeviceFacts<StationRun>) => {
     const queue = await readLiveQueue(client, fixture.id);
     await rig.watcher.run(queue, mode, rig.context.formatting, claims);
   };
   return { ...rig, claims, pass };
 }
 
-const usb: AutoPrintMode = { kind: 'browser', path: 'usb' };
+const usb = USB_CONNECTED;
 
 async function freshOrders(count: number, accepted: boolean): Promise<string[]> {
   const ids: string[] = [];
@@ -122,7 +123,7 @@ describe('two consoles over one queue', () => {
     const [id] = await freshOrders(1, true);
     const a = consoleOf(kitchen, 'Grill tablet', { stations: true, native: true });
     const b = consoleOf(manager, 'Pizza tablet', { stations: true, native: true });
-    const stationsOf = (rig: ReturnType<typeof consoleOf>): AutoPrintMode => ({ kind: 'stations', stations: rig.stations! });
+    const stationsOf = (rig: ReturnType<typeof consoleOf>) => deviceFacts({ stations: rig.stations });
     a.failing.set('station:grill', 'The kitchen printer did not answer within 8 seconds');
     await a.pass(stationsOf(a));
     await b.pass(stationsOf(b));
@@ -150,5 +151,64 @@ describe('two consoles over one queue', () => {
         ['kitchen', true, 'printed'],
       ]),
     );
+  });
+});
+
+describe('a claim belongs to the console that took it', () => {
+  const order = (id: string) => ({ id, restaurant_id: fixture.id });
+
+  it('refuses an outcome reported by another session, and takes the holder’s', async () => {
+    await closeEverything();
+    const [id] = await freshOrders(1, true);
+    const claim = await createPrintClaims(kitchen, async () => 'Counter tablet').claim(order(id!), KITCHEN_TICKET);
+    if (!claim.held) throw new Error('the claim was not taken');
+    const foreign = await manager.rpc('order_print_finish', { p_claim_id: claim.claimId, p_printed: false, p_error: 'x' });
+    expect(foreign.error?.code).toBe('42501');
+    expect((await prints(id!))[0]).toMatchObject({ outcome: 'claimed' });
+    const own = await kitchen.rpc('order_print_finish', { p_claim_id: claim.claimId, p_printed: true });
+    expect(own).toMatchObject({ data: true, error: null });
+    expect((await prints(id!))[0]).toMatchObject({ outcome: 'printed' });
+  });
+
+  it('is renewed while its print waits its turn, so no console takes it over; a vanished one is taken over and says so', async () => {
+    await closeEverything();
+    const [id] = await freshOrders(1, true);
+    const ticks: Array<() => void> = [];
+    const timers = { setInterval: (tick: () => void) => ticks.push(tick), clearInterval: () => undefined };
+    let release!: () => void;
+    const holder = createPrintClaims(kitchen, async () => 'Counter tablet');
+    const printing = printUnderClaim(holder, order(id!), KITCHEN_TICKET, () => new Promise<void>((done) => (release = done)), timers);
+    await vi.waitFor(async () => expect(await prints(id!)).toHaveLength(1));
+    const age = async () =>
+      must('age claim', await adminClient().from('order_prints').update({ claimed_at: new Date(Date.now() - 61_000).toISOString() }).eq('order_id', id!).select());
+    await age();
+    for (const tick of ticks) tick();
+    await vi.waitFor(async () => expect(Date.parse(String((await prints(id!))[0]!.claimed_at))).toBeGreaterThan(Date.now() - 30_000));
+    const other = createPrintClaims(manager, async () => 'Kitchen phone');
+    expect(await other.claim(order(id!), KITCHEN_TICKET)).toMatchObject({ held: false, printed: false, device: 'Counter tablet' });
+    release();
+    expect(await printing).toEqual({ outcome: 'printed' });
+    expect((await prints(id!))[0]).toMatchObject({ outcome: 'printed', device: 'Counter tablet' });
+
+    const [gone] = await freshOrders(1, true);
+    await createPrintClaims(kitchen, async () => 'Vanished tablet').claim(order(gone!), KITCHEN_TICKET);
+    must('age claim', await adminClient().from('order_prints').update({ claimed_at: new Date(Date.now() - 61_000).toISOString() }).eq('order_id', gone!).select());
+    expect(await other.claim(order(gone!), KITCHEN_TICKET)).toMatchObject({ held: true, takenOver: true });
+  });
+
+  it('gives up a claim request that hangs, as a failed claim, and prints nothing', async () => {
+    await closeEverything();
+    const [id] = await freshOrders(1, true);
+    const hanging = await clientThrough(kitchen, (input, init) =>
+      String(input).includes('order_print_claim') ? new Promise<Response>(() => undefined) : fetch(input, init),
+    );
+    const quick = { setTimeout: (run: () => void) => setTimeout(run, 20), clearTimeout: (handle: unknown) => clearTimeout(handle as number) };
+    const claims = createPrintClaims(hanging, async () => 'Counter tablet', quick);
+    let printed = false;
+    await expect(
+      printUnderClaim(claims, order(id!), KITCHEN_TICKET, async () => void (printed = true)),
+    ).rejects.toThrow(CLAIM_FAILED);
+    expect(printed).toBe(false);
+    expect(await prints(id!)).toEqual([]);
   });
 });

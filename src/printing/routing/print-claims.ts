@@ -1,6 +1,10 @@
 import type { Backend } from '../../backend/client';
 import type { Json, Tables } from '../../backend/database-types';
 import type { OrderRow } from '../../orders/model/records';
+import { stationKey, type KitchenStation } from '../stations/kitchen-config';
+import { browserTimers, type IntervalTimers, type OneShotTimers } from '../../platform/timers';
+import { PRINTED_HERE, type ClaimedPrint } from '../claimed-print';
+import { withTimeLimit } from '../time-limit';
 import { errorText } from '../../platform/error-text';
 
 /**
@@ -13,12 +17,17 @@ export const KITCHEN_TICKET: PrintTarget = 'kitchen';
 export const CANCELLATION_TICKET: PrintTarget = 'cancellation';
 export const stationTicket = (stationId: string): PrintTarget => `station:${stationId}`;
 
+/** The station's ticket in the shared record (see `stationKey`). */
+export const stationClaimTarget = (station: Pick<KitchenStation, 'id' | 'host' | 'port'>): PrintTarget =>
+  stationTicket(stationKey(station));
+
 /** The order a claim is about. */
 export type ClaimOrder = Pick<OrderRow, 'id' | 'restaurant_id'>;
 
 /** Whether this console holds the claim, and otherwise how the ticket stands elsewhere. */
 export type Claim =
-  | { held: true; claimId: string }
+  /** `takenOver`: the claim was taken from a console that vanished mid-print and may have printed it. */
+  | { held: true; claimId: string; takenOver: boolean }
   | { held: false; printed: boolean; device: string | null };
 
 /** One row of the shared record: an automatic print (claimed) or a reprint. */
@@ -29,10 +38,12 @@ export type OrderPrint = Pick<
 
 /** The shared record of kitchen-ticket prints in the backend, one console's view of it. */
 export interface PrintClaims {
-  /** Claims an automatic print; fails when the backend cannot be asked. */
+  /** Claims an automatic print; fails when the backend cannot be asked or does not answer in time. */
   claim(order: ClaimOrder, target: PrintTarget): Promise<Claim>;
   /** Reports a held claim: `failure` null when it printed, else its message (releasing it). Never fails. */
   finish(claimId: string, failure: string | null): Promise<void>;
+  /** Keeps a held claim alive while its print runs. Never fails. */
+  renew(claimId: string): Promise<void>;
   /** Records a manual reprint with its outcome. Never fails. */
   recordReprint(order: ClaimOrder, target: PrintTarget, failure: string | null): Promise<void>;
   /** Every print of the order, oldest first. */
@@ -40,6 +51,14 @@ export interface PrintClaims {
 }
 
 export const CLAIM_FAILED = 'Could not check with the server whether another console prints this ticket';
+
+/**
+ * How long a claim or an outcome report may take: well inside the 60 s after which a claim
+ * without outcome may be taken over, so a stalled request never holds a print for long.
+ */
+export const CLAIM_CALL_LIMIT_MS = 10_000;
+/** A claim whose print is still running is renewed this often. */
+export const CLAIM_RENEW_MS = 20_000;
 
 const backendMessage = (failure: unknown): string =>
   typeof failure === 'object' && failure !== null && 'message' in failure && typeof failure.message === 'string'
@@ -49,6 +68,7 @@ const backendMessage = (failure: unknown): string =>
 interface ClaimAnswer {
   claimed: boolean;
   claim_id?: string;
+  taken_over?: boolean;
   outcome?: string | null;
   device?: string | null;
 }
@@ -62,39 +82,56 @@ function claimAnswer(data: Json | null): ClaimAnswer | null {
   return {
     claimed: data.claimed,
     ...(claimId ? { claim_id: claimId } : {}),
+    taken_over: data.taken_over === true,
     outcome: textOrNull(data.outcome),
     device: textOrNull(data.device),
   };
 }
 
 /** Claims and records through the backend's print functions, under this console's name. */
-export function createPrintClaims(client: Backend, consoleName: () => Promise<string>): PrintClaims {
+export function createPrintClaims(
+  client: Backend,
+  consoleName: () => Promise<string>,
+  timers: OneShotTimers = browserTimers,
+): PrintClaims {
   const warn = (what: string, failure: unknown) =>
     console.warn(`[printer] ${what} not recorded (non-fatal)`, backendMessage(failure));
+  const limited = <T>(call: PromiseLike<T>, what: string): Promise<T> =>
+    withTimeLimit(Promise.resolve(call), CLAIM_CALL_LIMIT_MS, () => new Error(`${what}: no answer within ${CLAIM_CALL_LIMIT_MS / 1000} seconds`), timers);
 
   return {
     claim: async (order, target) => {
-      const { data, error } = await client.rpc('order_print_claim', {
+      const asked = client.rpc('order_print_claim', {
         p_restaurant_id: order.restaurant_id,
         p_order_id: order.id,
         p_target: target,
         p_device: await consoleName(),
       });
+      const { data, error } = await limited(asked, 'claim').catch((failure: unknown) => ({ data: null, error: failure }));
       const answer = claimAnswer(data);
       if (error || !answer) throw new Error(`${CLAIM_FAILED} (${error ? backendMessage(error) : 'no answer'})`);
-      if (answer.claimed && answer.claim_id) return { held: true, claimId: answer.claim_id };
+      if (answer.claimed && answer.claim_id) return { held: true, claimId: answer.claim_id, takenOver: answer.taken_over === true };
       return { held: false, printed: answer.outcome === 'printed', device: answer.device ?? null };
     },
     finish: async (claimId, failure) => {
       try {
-        const { error } = await client.rpc('order_print_finish', {
+        const asked = client.rpc('order_print_finish', {
           p_claim_id: claimId,
           p_printed: failure === null,
           p_error: failure ?? undefined,
         });
+        const { error } = await limited(asked, 'print outcome');
         if (error) warn('print outcome', error);
       } catch (failed) {
         warn('print outcome', failed);
+      }
+    },
+    renew: async (claimId) => {
+      try {
+        const { error } = await limited(client.rpc('order_print_renew', { p_claim_id: claimId }), 'claim renewal');
+        if (error) warn('claim renewal', error);
+      } catch (failed) {
+        warn('claim renewal', failed);
       }
     },
     recordReprint: async (order, target, failure) => {
@@ -125,9 +162,6 @@ export function createPrintClaims(client: Backend, consoleName: () => Promise<st
   };
 }
 
-/** What became of one automatic print of one ticket. */
-export type ClaimedPrint = 'printed' | 'printed-elsewhere' | 'held-elsewhere';
-
 
 /**
  * Prints one ticket automatically, under its claim when the console has a backend (without
@@ -139,19 +173,25 @@ export async function printUnderClaim(
   order: ClaimOrder,
   target: PrintTarget,
   print: () => Promise<void>,
+  timers: IntervalTimers = browserTimers,
 ): Promise<ClaimedPrint> {
   if (!claims) {
     await print();
-    return 'printed';
+    return PRINTED_HERE;
   }
   const claim = await claims.claim(order, target);
-  if (!claim.held) return claim.printed ? 'printed-elsewhere' : 'held-elsewhere';
+  if (!claim.held) return { outcome: 'skipped', elsewhere: claim.printed ? 'printed' : 'held' };
+  // Renewed while the print runs, however long it waits its turn in the device's queue: the
+  // claim goes stale only when this console is gone.
+  const renewing = timers.setInterval(() => void claims.renew(claim.claimId), CLAIM_RENEW_MS);
   try {
     await print();
   } catch (failure) {
+    timers.clearInterval(renewing);
     await claims.finish(claim.claimId, errorText(failure));
     throw failure;
   }
+  timers.clearInterval(renewing);
   await claims.finish(claim.claimId, null);
-  return 'printed';
+  return PRINTED_HERE;
 }

@@ -13,7 +13,7 @@ export interface PrintFrameHost {
   setTimeout(run: () => void, ms: number): void;
 }
 
-const pageHost: PrintFrameHost = {
+const deviceFrameHost: PrintFrameHost = {
   createFrame: () => document.createElement('iframe'),
   attach: (frame) => document.body.appendChild(frame),
   setTimeout: (run, ms) => void browserTimers.setTimeout(run, ms),
@@ -35,7 +35,7 @@ function hideFrame(frame: HTMLIFrameElement): void {
  * Opens the browser's print dialog on the 80 mm ticket page in an invisible frame. It never
  * fails: when the frame cannot be prepared nothing prints and nothing is reported.
  */
-export function printViaBrowser(page: PrintPageInput, host: PrintFrameHost = pageHost): void {
+export function printViaBrowser(page: PrintPageInput, host: PrintFrameHost = deviceFrameHost): void {
   let frame: HTMLIFrameElement | undefined;
   const removeFrame = () => {
     if (frame?.isConnected) frame.remove();

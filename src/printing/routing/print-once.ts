@@ -1,7 +1,10 @@
-import { printUnderClaim, type ClaimOrder, type ClaimedPrint, type PrintClaims, type PrintTarget } from './print-claims';
+import type { ClaimedPrint } from '../claimed-print';
+import { printUnderClaim, type ClaimOrder, type PrintClaims, type PrintTarget } from './print-claims';
 import type { PrinterPrefs } from './printer-prefs';
+import type { PrintOutcome } from '../../orders/model/print-outcome';
 
-export type PrintOnceResult = 'printed' | 'skipped';
+/** A print-once print either printed here or left the ticket (printed, or held, elsewhere). */
+export type PrintOnceResult = Extract<PrintOutcome, 'printed' | 'skipped'>;
 
 /** What one print-once action did. */
 export interface TicketRun {
@@ -20,7 +23,9 @@ export interface PrintOnce {
   (order: ClaimOrder, claims: PrintClaims | null, action: PrintOnceAction): Promise<PrintOnceResult>;
   /** The order's print-once operation is running. */
   isInFlight(orderId: string): boolean;
-  /** The order was printed (or found printed) in this page's life. */
+  /** Settles once no print-once operation of the order runs (at once when none does). */
+  settled(orderId: string): Promise<void>;
+  /** The order was printed (or found printed) in this run of the console. */
   isRecorded(orderId: string): boolean;
 }
 
@@ -28,7 +33,7 @@ export interface PrintOnce {
 export function wholeTicket(target: PrintTarget, print: () => Promise<void>): PrintOnceAction {
   return async (claimed) => {
     const outcome = await claimed(target, print);
-    return { result: outcome === 'printed' ? 'printed' : 'skipped', settled: outcome !== 'held-elsewhere' };
+    return { result: outcome.outcome, settled: outcome.outcome === 'printed' || outcome.elsewhere === 'printed' };
   };
 }
 
@@ -39,8 +44,8 @@ export function wholeTicket(target: PrintTarget, print: () => Promise<void>): Pr
  * once nothing is left to print; a failing action is not recorded and its failure passes on.
  */
 export function createPrintOnce(prefs: Pick<PrinterPrefs, 'readPrinted' | 'recordPrinted'>): PrintOnce {
-  const inFlight = new Set<string>();
-  // Orders recorded in this page's life, so a list that could not be stored prints nothing twice.
+  const inFlight = new Map<string, Promise<unknown>>();
+  // Orders recorded in this run of the console, so a list that could not be stored prints nothing twice.
   const recorded = new Set<string>();
   const printOnce = async (
     order: ClaimOrder,
@@ -48,21 +53,27 @@ export function createPrintOnce(prefs: Pick<PrinterPrefs, 'readPrinted' | 'recor
     action: PrintOnceAction,
   ): Promise<PrintOnceResult> => {
     if (inFlight.has(order.id)) return 'skipped';
-    inFlight.add(order.id);
-    try {
-      if (recorded.has(order.id) || (await prefs.readPrinted()).ids.includes(order.id)) return 'skipped';
+    const operation = (async () => {
+      if (recorded.has(order.id) || (await prefs.readPrinted()).ids.includes(order.id)) return 'skipped' as const;
       const run = await action((target, print) => printUnderClaim(claims, order, target, print));
       if (run.settled) {
         recorded.add(order.id);
         await prefs.recordPrinted([order.id]);
       }
       return run.result;
+    })();
+    inFlight.set(order.id, operation);
+    try {
+      return await operation;
     } finally {
       inFlight.delete(order.id);
     }
   };
   return Object.assign(printOnce, {
     isInFlight: (id: string) => inFlight.has(id),
+    settled: async (id: string) => {
+      await inFlight.get(id)?.catch(() => undefined);
+    },
     isRecorded: (id: string) => recorded.has(id),
   });
 }

@@ -1,14 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BlePrinterError } from '../ble/ble-printer-error';
 import { encodeTicket } from '../escpos/encode-ticket';
-import { sendTicketBytes, type LinkPrintPath, type TicketLinks } from './print-path';
+import type { LinkKind } from './device-target';
+import { sendTicketBytes, type TicketLinks } from './print-path';
 import { itemRow, ticketInput } from '../test-support/ticket-fixtures';
 import { TICKET_CONTRAST_KEY } from '../escpos/ticket-contrast';
 import { UsbPrinterError } from '../usb/usb-printer-error';
 
 function fakeLinks(failure?: Error) {
-  const sent: Record<LinkPrintPath, Uint8Array[]> = { usb: [], ble: [] };
-  const send = (path: LinkPrintPath) =>
+  const sent: Record<LinkKind, Uint8Array[]> = { usb: [], ble: [] };
+  const send = (path: LinkKind) =>
     vi.fn(async (bytes: Uint8Array) => {
       if (failure) throw failure;
       sent[path].push(bytes);

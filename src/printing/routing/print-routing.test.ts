@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { OrderRow, OrderWithItems } from '../../orders/model/records';
 import { memoryClaims } from '../test-support/memory-claims';
-import { printingRig, type RigOptions } from '../test-support/printing-rig';
+import { IN_THE_APP, printingRig, USB_CONNECTED, type RigOptions } from '../test-support/printing-rig';
 import { itemRow, orderRow } from '../test-support/ticket-fixtures';
 import { stationTicket } from './print-claims';
-import { NO_PRINTER_MESSAGE, NoPrinterError, STATION_PARTIAL_MESSAGE } from './print-routing';
+import { NO_PRINTER_MESSAGE, NoPrinterError } from './device-target';
+import { STATION_PARTIAL_MESSAGE } from './station-print';
 
 const order: OrderRow = orderRow({ id: 'o1', accepted_at: '2026-10-07T20:40:00.000Z' });
 const items = [itemRow('Burger')];
@@ -20,19 +21,73 @@ function setup(options: RigOptions & { failWith?: string; stationFails?: string 
 }
 const vias = (rig: ReturnType<typeof setup>) => rig.sent.map((ticket) => ticket.via);
 
-describe('print path choice', () => {
-  it.each<[string, RigOptions, string | null, string]>([
-    ['USB connected', { usb: { connected: true, paired: true }, ble: { connected: true } }, 'usb', 'usb'],
-    ['BLE connected, USB paired', { usb: { paired: true }, ble: { connected: true, paired: true } }, 'ble', 'ble'],
-    ['USB paired only', { usb: { paired: true }, rawbt: true }, null, 'usb'],
-    ['BLE paired only', { ble: { paired: true }, rawbt: true }, null, 'ble'],
-    ['USB unsupported', { usb: { supported: false, connected: true }, rawbt: true }, null, 'rawbt'],
-    ['RawBT on', { rawbt: true }, null, 'rawbt'],
-    ['nothing', {}, null, 'browser'],
-  ])('%s', (_case, options, connected, chosen) => {
-    const { routing } = setup(options);
-    expect(routing.connectedPrintPath()).toBe(connected);
-    expect(routing.choosePrintPath()).toBe(chosen);
+type Intent = 'accept' | 'cancel' | 'manual';
+/** What one intent did on one target: its outcome (or the failure's name) and where tickets went. */
+type Done = [outcome: string, via: string[]];
+
+async function perform(rig: ReturnType<typeof setup>, intent: Intent): Promise<string> {
+  if (intent === 'accept') return rig.routing.printOnAccept(rig.context, order, items, override);
+  if (intent === 'cancel') return rig.routing.printCancellation(rig.context, order, items);
+  return rig.routing.manualPrint(rig.context, order, items).catch((failure: Error) => failure.name);
+}
+
+describe('each target × each intent', () => {
+  // A fresh device per cell, nothing printed before: the stations' cancellation is skipped
+  // because the order never printed; the print dialog takes only the manual reprint.
+  const targets: [string, RigOptions, Record<Intent, Done>][] = [
+    ['stations', { stations: true, native: true, printer: true }, {
+      accept: ['printed', ['station:pizza', 'station:grill']],
+      cancel: ['skipped', []],
+      manual: ['printed', ['station:pizza', 'station:grill']],
+    }],
+    ['the app’s printer', { native: true, printer: true, usb: { connected: true } }, {
+      accept: ['printed', ['native']],
+      cancel: ['printed', ['native']],
+      manual: ['printed', ['native']],
+    }],
+    ['the app without a printer', { native: true, usb: { connected: true } }, {
+      accept: ['skipped', []],
+      cancel: ['skipped', []],
+      manual: ['NoPrinterError', []],
+    }],
+    ['a connected USB link', { usb: { connected: true } }, {
+      accept: ['printed', ['usb']],
+      cancel: ['printed', ['usb']],
+      manual: ['printed', ['usb']],
+    }],
+    ['a connected Bluetooth LE link', { ble: { connected: true } }, {
+      accept: ['printed', ['ble']],
+      cancel: ['printed', ['ble']],
+      manual: ['printed', ['ble']],
+    }],
+    ['a paired USB link', { usb: { paired: true }, autoPrint: false }, {
+      accept: ['printed', ['usb']],
+      cancel: ['printed', ['usb']],
+      manual: ['printed', ['usb']],
+    }],
+    ['RawBT', { rawbt: true }, {
+      accept: ['unconfirmed', ['rawbt']],
+      cancel: ['unconfirmed', ['rawbt']],
+      manual: ['unconfirmed', ['rawbt']],
+    }],
+    ['the print dialog', {}, {
+      accept: ['skipped', []],
+      cancel: ['skipped', []],
+      manual: ['printed', ['dialog']],
+    }],
+  ];
+  const cells = targets.flatMap(([name, options, done]) =>
+    (Object.keys(done) as Intent[]).map((intent) => [name, intent, options, done[intent]] as const),
+  );
+
+  it.each(cells)('%s, %s', async (_target, intent, options, [outcome, via]) => {
+    const rig = setup(options);
+    expect(await perform(rig, intent)).toBe(outcome);
+    expect([...vias(rig), ...rig.dialogs.map(() => 'dialog')]).toEqual(via);
+    expect(rig.sent.every((ticket) => ticket.input.canceled === (intent === 'cancel'))).toBe(true);
+    expect(rig.sent.every((ticket) => ticket.input.reprint === (intent === 'manual'))).toBe(true);
+    // Only an automatic kitchen ticket that is known to have printed joins the printed-order list.
+    expect((await rig.prefs.readPrinted()).ids).toEqual(intent === 'accept' && outcome === 'printed' ? ['o1'] : []);
   });
 });
 
@@ -56,15 +111,10 @@ describe('print on accept', () => {
 
   it.each<[string, RigOptions & { failWith?: string; stationFails?: string }, string, string[]]>([
     ['already printed by the watcher', { usb: { connected: true }, printed: ['o1'] }, 'skipped', []],
-    ['browser path', {}, 'skipped', []],
-    ['RawBT, handed over but unconfirmed', { rawbt: true }, 'sent', ['rawbt']],
-    ['native with a saved printer', { native: true, printer: true }, 'printed', ['native']],
-    ['native without a saved printer', { native: true, usb: { connected: true } }, 'skipped', []],
     ['native, already printed', { native: true, printer: true, printed: ['o1'] }, 'skipped', []],
-    ['link failure', { ble: { connected: true }, failWith: 'Printer offline' }, 'error', []],
-    ['stations', { stations: true, native: true }, 'printed', ['station:pizza', 'station:grill']],
-    ['stations, one failed', { stations: true, native: true, stationFails: 'pizza' }, 'error', ['station:grill']],
-    ['stations, all failed', { stations: true, native: true, failWith: 'Printer offline' }, 'error', []],
+    ['link failure', { ble: { connected: true }, failWith: 'Printer offline' }, 'failed', []],
+    ['stations, one failed', { stations: true, native: true, stationFails: 'pizza' }, 'failed', ['station:grill']],
+    ['stations, all failed', { stations: true, native: true, failWith: 'Printer offline' }, 'failed', []],
   ])('%s', async (_case, options, result, paths) => {
     const rig = setup(options);
     expect(await rig.routing.printOnAccept(rig.context, order, items, override)).toBe(result);
@@ -86,7 +136,7 @@ describe('print on accept', () => {
   it('on the native path skips an order the native watcher is printing right now', async () => {
     const rig = setup({ native: true, printer: true, printed: [] });
     const release = rig.hold('native');
-    const watching = rig.watcher.run([{ order: orderRow({ id: 'o1' }), items }], { kind: 'native' }, rig.context.formatting, null);
+    const watching = rig.watcher.run([{ order: orderRow({ id: 'o1' }), items }], IN_THE_APP, rig.context.formatting, null);
     await vi.waitFor(() => expect(rig.printOnce.isInFlight('o1')).toBe(true));
     expect(await rig.routing.printOnAccept(rig.context, order, items, override)).toBe('skipped');
     release();
@@ -97,8 +147,8 @@ describe('print on accept', () => {
 
 describe('print on accept while the paired printer is not connected', () => {
   it.each<[string, RigOptions, string, string[], string[]]>([
-    ['automatic printing on, the USB printer away', { usb: { paired: true } }, 'error', [], ['usb']],
-    ['automatic printing on, the BLE printer away', { ble: { paired: true } }, 'error', [], ['ble']],
+    ['automatic printing on, the USB printer away', { usb: { paired: true } }, 'failed', [], ['usb']],
+    ['automatic printing on, the BLE printer away', { ble: { paired: true } }, 'failed', [], ['ble']],
     ['automatic printing on, the printer there again', { usb: { paired: true }, reconnects: true }, 'printed', ['usb'], ['usb']],
     // Without automatic printing nothing else will print it: the link's own reconnect and retry run.
     ['automatic printing off', { usb: { paired: true }, autoPrint: false }, 'printed', ['usb'], []],
@@ -115,9 +165,9 @@ describe('print on accept while the paired printer is not connected', () => {
   it('leaves the ticket open for the watcher, which prints it once the printer is back', async () => {
     const record = memoryClaims();
     const away = setup({ usb: { paired: true }, claims: record.as('A'), printed: [] });
-    expect(await away.routing.printOnAccept(away.context, order, items, override)).toBe('error');
+    expect(await away.routing.printOnAccept(away.context, order, items, override)).toBe('failed');
     const back = setup({ usb: { connected: true, paired: true }, claims: record.as('A'), printed: [] });
-    await back.watcher.run([{ order, items }], { kind: 'browser', path: 'usb' }, back.context.formatting, record.as('A'));
+    await back.watcher.run([{ order, items }], USB_CONNECTED, back.context.formatting, record.as('A'));
     expect(vias(back)).toEqual(['usb']);
     expect(record.summary()).toEqual(['o1 kitchen printed A']);
   });
@@ -153,7 +203,7 @@ describe('print on accept across consoles', () => {
   it('claims each station: a failed station is left for a retry that prints it alone', async () => {
     const record = memoryClaims();
     const a = setup({ stations: true, native: true, stationFails: 'grill', claims: record.as('A') });
-    expect(await a.routing.printOnAccept(a.context, order, items, override)).toBe('error');
+    expect(await a.routing.printOnAccept(a.context, order, items, override)).toBe('failed');
     expect(record.summary()).toEqual(['o1 station:pizza printed A', 'o1 station:grill failed A']);
     // With a shared record the order stays open, so a retry may take the failed station.
     expect((await a.prefs.readPrinted()).ids).toEqual([]);
@@ -165,12 +215,12 @@ describe('print on accept across consoles', () => {
     expect((await b.prefs.readPrinted()).ids).toEqual(['o1']);
   });
 
-  it('gives error without printing when the backend cannot be asked', async () => {
+  it('fails without printing when the backend cannot be asked', async () => {
     const record = memoryClaims();
     record.failNextClaim(new Error('Could not check with the server'));
     const rig = setup({ usb: { connected: true }, claims: record.as('A') });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    expect(await rig.routing.printOnAccept(rig.context, order, items, override)).toBe('error');
+    expect(await rig.routing.printOnAccept(rig.context, order, items, override)).toBe('failed');
     expect(rig.sent).toEqual([]);
     warn.mockRestore();
   });
@@ -179,15 +229,10 @@ describe('print on accept across consoles', () => {
 describe('print a cancellation', () => {
   it.each<[string, RigOptions & { failWith?: string; stationFails?: string }, string, string[]]>([
     ['stations, order printed before', { stations: true, printed: ['o1'] }, 'printed', ['station:pizza', 'station:grill']],
-    ['stations, one failed', { stations: true, stationFails: 'pizza', printed: ['o1'] }, 'error', ['station:grill']],
-    ['stations, all failed', { stations: true, failWith: 'Printer offline', printed: ['o1'] }, 'error', []],
-    ['stations, never printed', { stations: true }, 'skipped', []],
-    ['native with a printer', { native: true, printer: true }, 'printed', ['native']],
-    ['native without a printer', { native: true }, 'skipped', []],
-    ['USB paired', { usb: { paired: true } }, 'printed', ['usb']],
-    ['RawBT, handed over but unconfirmed', { rawbt: true }, 'sent', ['rawbt']],
-    ['browser', {}, 'skipped', []],
-    ['failure', { ble: { connected: true }, failWith: 'gone' }, 'error', []],
+    ['stations, one failed', { stations: true, stationFails: 'pizza', printed: ['o1'] }, 'failed', ['station:grill']],
+    ['stations, all failed', { stations: true, failWith: 'Printer offline', printed: ['o1'] }, 'failed', []],
+    ['USB paired, automatic printing on', { usb: { paired: true } }, 'printed', ['usb']],
+    ['failure', { ble: { connected: true }, failWith: 'gone' }, 'failed', []],
   ])('%s', async (_case, options, result, paths) => {
     const rig = setup(options);
     expect(await rig.routing.printCancellation(rig.context, order, items)).toBe(result);
@@ -197,13 +242,30 @@ describe('print a cancellation', () => {
     expect((await rig.prefs.readPrinted()).ids).toEqual(options.printed ?? []);
   });
 
+  it('on stations waits for the order’s ticket still printing, then cancels it', async () => {
+    const rig = setup({ stations: true, claims: memoryClaims().as('A') });
+    const release = rig.hold('station:pizza');
+    const accepting = rig.routing.printOnAccept(rig.context, order, items, override);
+    await vi.waitFor(() => expect(rig.printOnce.isInFlight('o1')).toBe(true));
+    const cancelling = rig.routing.printCancellation(rig.context, order, items);
+    release();
+    expect(await accepting).toBe('printed');
+    expect(await cancelling).toBe('printed');
+    expect(rig.sent.map((ticket) => `${ticket.via}${ticket.input.canceled ? ' cancelled' : ''}`)).toEqual([
+      'station:pizza',
+      'station:grill',
+      'station:pizza cancelled',
+      'station:grill cancelled',
+    ]);
+  });
+
   it('records a cancellation that one station missed as failed, naming the station', async () => {
     const record = memoryClaims();
     const rig = setup({ stations: true, claims: record.as('A') });
     await rig.routing.printOnAccept(rig.context, order, items, override);
     rig.failing.set('station:pizza', 'Printer offline');
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    expect(await rig.routing.printCancellation(rig.context, order, items)).toBe('error');
+    expect(await rig.routing.printCancellation(rig.context, order, items)).toBe('failed');
     warn.mockRestore();
     const cancellation = record.rows.find((row) => row.target === 'cancellation');
     expect(cancellation).toMatchObject({ outcome: 'failed', error: 'PIZZA PRINTER: Printer offline' });
@@ -225,15 +287,14 @@ describe('print a cancellation', () => {
 });
 
 describe('manual print', () => {
-  it.each<[string, RigOptions, string[], string]>([
-    ['stations', { stations: true, native: true, printer: true }, ['station:pizza', 'station:grill'], 'printed'],
-    ['native saved printer', { native: true, printer: true, usb: { connected: true } }, ['native'], 'printed'],
-    ['USB connected', { usb: { connected: true } }, ['usb'], 'printed'],
-    ['RawBT', { rawbt: true }, ['rawbt'], 'unconfirmed'],
-  ])('%s: a reprint, never recorded in the list', async (_case, options, paths, outcome) => {
+  it.each<[string, RigOptions]>([
+    ['stations', { stations: true, native: true, printer: true }],
+    ['native saved printer', { native: true, printer: true, usb: { connected: true } }],
+    ['USB connected', { usb: { connected: true } }],
+    ['RawBT', { rawbt: true }],
+  ])('%s: a reprint, never recorded in the list', async (_case, options) => {
     const rig = setup(options);
-    expect(await rig.routing.manualPrint(rig.context, order, items)).toBe(outcome);
-    expect(vias(rig)).toEqual(paths);
+    await rig.routing.manualPrint(rig.context, order, items);
     expect(rig.sent[0]?.input.reprint).toBe(true);
     expect((await rig.prefs.readPrinted()).ids).toEqual([]);
   });
@@ -288,7 +349,7 @@ describe('manual print', () => {
   it('logs acceptance failures instead of failing', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const rig = setup({ usb: { connected: true }, failWith: 'x' });
-    await expect(rig.routing.printOnAccept(rig.context, order, items, override)).resolves.toBe('error');
+    await expect(rig.routing.printOnAccept(rig.context, order, items, override)).resolves.toBe('failed');
     expect(warn).toHaveBeenCalled();
     warn.mockRestore();
   });
@@ -328,7 +389,7 @@ describe('reprinting only the station that failed', () => {
   it('offers nothing when every station failed: the reprint goes to all of them', async () => {
     const record = memoryClaims();
     const rig = setup({ stations: true, native: true, failWith: 'Printer offline', claims: record.as('A') });
-    expect(await rig.routing.printOnAccept(rig.context, order, items, override)).toBe('error');
+    expect(await rig.routing.printOnAccept(rig.context, order, items, override)).toBe('failed');
     expect(record.summary()).toEqual(['o1 station:pizza failed A', 'o1 station:grill failed A']);
     expect(await rig.routing.stationReprintOffer(rig.context, order)).toBeNull();
   });

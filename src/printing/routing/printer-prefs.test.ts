@@ -36,7 +36,39 @@ describe('printer preferences', () => {
     const prefs = createPrinterPrefs(memoryStore(seed));
     expect(await prefs.readDevice()).toBeNull();
     expect(await prefs.readAutoPrint()).toBe(true);
-    expect(await prefs.readPrinted()).toEqual({ ids: [], initialized: false });
+    // A list that is there but unreadable is a torn write, not a new device.
+    expect(await prefs.readPrinted()).toEqual({ ids: [], initialized: text !== undefined });
+  });
+
+  it('keeps the stored list when a record’s read fails, and records from the list it last read', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const store = memoryStore({ [PRINTED_KEY]: JSON.stringify({ ids: ['a', 'b'], initialized: true }) });
+    let readable = false;
+    const flaky: PreferencesStore = { ...store, get: (key) => (readable ? store.get(key) : Promise.reject(new Error('busy'))) };
+    const cold = createPrinterPrefs(flaky);
+    await cold.recordPrinted(['c']);
+    expect(JSON.parse(store.data.get(PRINTED_KEY)!)).toEqual({ ids: ['a', 'b'], initialized: true });
+
+    readable = true;
+    const warm = createPrinterPrefs(flaky);
+    expect((await warm.readPrinted()).ids).toEqual(['a', 'b']);
+    readable = false;
+    await warm.recordPrinted(['c']);
+    expect(await warm.readPrinted()).toEqual({ ids: ['a', 'b', 'c'], initialized: true });
+    readable = true;
+    expect(await warm.readPrinted()).toEqual({ ids: ['a', 'b', 'c'], initialized: true });
+    warn.mockRestore();
+  });
+
+  it('never replaces a torn list with a new one, and reads it as a device that has printed before', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const torn = '{"ids":["a","b"';
+    const store = memoryStore({ [PRINTED_KEY]: torn });
+    const prefs = createPrinterPrefs(store);
+    expect((await prefs.readPrinted()).initialized).toBe(true);
+    await prefs.recordPrinted(['c']);
+    expect(store.data.get(PRINTED_KEY)).toBe(torn);
+    warn.mockRestore();
   });
 
   it('never fails when the store itself fails', async () => {

@@ -31,7 +31,7 @@ export interface PrinterPrefs {
   seedPrinted(ids: readonly string[]): Promise<void>;
   /**
    * The name this console prints under, made once from `kind` (e.g. "Android") and a short
-   * random tag and then kept; a store that fails gives a name for this page's life.
+   * random tag and then kept; a store that fails gives a name for this run of the console.
    */
   readConsoleName(kind: string): Promise<string>;
 }
@@ -52,13 +52,34 @@ function asPrinter(value: unknown): SavedPrinter | null {
   return { name, address };
 }
 
-function asPrintedList(value: unknown): PrintedList {
-  if (typeof value !== 'object' || value === null) return { ids: [], initialized: false };
+const NEW_LIST: PrintedList = { ids: [], initialized: false };
+
+/** The stored list, or null when it is there but cannot be read as one (a torn write). */
+function asPrintedList(value: unknown): PrintedList | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
   const { ids, initialized } = value as Record<string, unknown>;
-  return {
-    ids: Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string') : [],
-    initialized: initialized === true,
-  };
+  if (!Array.isArray(ids)) return null;
+  return { ids: ids.filter((id): id is string => typeof id === 'string'), initialized: initialized === true };
+}
+
+type ListRead = { ok: true; list: PrintedList } | { ok: false; torn: boolean };
+
+/** Reads the list, telling a missing one (a new device) from one that failed or is torn. */
+async function readPrintedList(store: PreferencesStore): Promise<ListRead> {
+  let text: string | null;
+  try {
+    text = await store.get(PRINTED_KEY);
+  } catch {
+    return { ok: false, torn: false };
+  }
+  if (text == null) return { ok: true, list: NEW_LIST };
+  let list: PrintedList | null = null;
+  try {
+    list = asPrintedList(JSON.parse(text) as unknown);
+  } catch {
+    // Torn.
+  }
+  return list ? { ok: true, list } : { ok: false, torn: true };
 }
 
 const newest = (ids: readonly string[]): string[] => ids.slice(-PRINTED_LIMIT);
@@ -69,12 +90,23 @@ function randomTag(): string {
 }
 
 export function createPrinterPrefs(store: PreferencesStore): PrinterPrefs {
+  // The list as last read or written in this run of the console: a read that fails or finds
+  // the list torn falls back to it, and without it never replaces what the store holds.
+  let lastGood: PrintedList | null = null;
+  const current = async (): Promise<PrintedList | null> => {
+    const read = await readPrintedList(store);
+    if (read.ok) lastGood = read.list;
+    return read.ok ? read.list : lastGood;
+  };
   // Records and seeds are read-change-write of the whole list: run them one after another.
   let writes: Promise<void> = Promise.resolve();
   const serial = (change: (list: PrintedList) => string[]): Promise<void> => {
     const run = writes.then(async () => {
-      const next = change(asPrintedList(await readJson(store, PRINTED_KEY)));
-      await store.set(PRINTED_KEY, JSON.stringify({ ids: next, initialized: true }));
+      const list = await current();
+      if (!list) throw new Error('the stored list could not be read');
+      const next = { ids: change(list), initialized: true };
+      await store.set(PRINTED_KEY, JSON.stringify(next));
+      lastGood = next;
     });
     writes = run.catch((failure: unknown) => {
       console.warn('[printer] printed-order list not saved (non-fatal)', failure);
@@ -102,7 +134,13 @@ export function createPrinterPrefs(store: PreferencesStore): PrinterPrefs {
     readPrinted: async () => {
       // Wait for pending records so a read never misses an id recorded just before it.
       await writes;
-      return asPrintedList(await readJson(store, PRINTED_KEY));
+      const read = await readPrintedList(store);
+      if (read.ok) {
+        lastGood = read.list;
+        return read.list;
+      }
+      // A torn list is no new device: marking the queue as printed would lose its tickets.
+      return lastGood ?? (read.torn ? { ids: [], initialized: true } : NEW_LIST);
     },
     recordPrinted: (ids) => serial((list) => newest([...new Set([...list.ids, ...ids])])),
     seedPrinted: (ids) => serial(() => newest([...ids])),
@@ -113,10 +151,10 @@ export function createPrinterPrefs(store: PreferencesStore): PrinterPrefs {
   };
 }
 
-let pagePrefs: PrinterPrefs | undefined;
+let devicePrefs: PrinterPrefs | undefined;
 
-/** The page's one preferences module, so every record joins the same queue. */
+/** The device's one preferences module, so every record joins the same queue. */
 export function printerPrefs(): PrinterPrefs {
-  pagePrefs ??= createPrinterPrefs(nativePreferences());
-  return pagePrefs;
+  devicePrefs ??= createPrinterPrefs(nativePreferences());
+  return devicePrefs;
 }

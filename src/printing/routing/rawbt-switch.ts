@@ -33,8 +33,8 @@ export function createRawbtSwitch(storage: () => Pick<StorageBacking, 'getItem' 
   };
 }
 
-const pageSwitch = createRawbtSwitch(() => pageStorage);
+const deviceSwitch = createRawbtSwitch(() => pageStorage);
 
-export const isRawbtOn = (): boolean => pageSwitch.get();
-export const setRawbtOn = (on: boolean): void => pageSwitch.set(on);
-export const subscribeRawbt = (listener: () => void): (() => void) => pageSwitch.subscribe(listener);
+export const isRawbtOn = (): boolean => deviceSwitch.get();
+export const setRawbtOn = (on: boolean): void => deviceSwitch.set(on);
+export const subscribeRawbt = (listener: () => void): (() => void) => deviceSwitch.subscribe(listener);

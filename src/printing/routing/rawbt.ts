@@ -7,7 +7,7 @@ export const RAWBT_URL_PREFIX = 'rawbt:base64,';
 /** Asks the page to go to a URL (here: a custom scheme another app takes over). */
 export type RawbtNavigator = (url: string) => void;
 
-const pageNavigator: RawbtNavigator = (url) => {
+const deviceNavigator: RawbtNavigator = (url) => {
   globalThis.location.href = url;
 };
 
@@ -30,12 +30,12 @@ export function rawbtUrl(bytes: Uint8Array): string {
  * Hands the main ticket (stored contrast) to the RawBT app by navigating to its URL. Nothing
  * comes back: the hand-off is done once the navigation is requested, and it never fails.
  */
-export function printViaRawbt(input: TicketInput, navigate: RawbtNavigator = pageNavigator): void {
+export function printViaRawbt(input: TicketInput, navigate: RawbtNavigator = deviceNavigator): void {
   printBytesViaRawbt(encodeTicket(input), navigate);
 }
 
 /** Hands any byte stream to RawBT the same way; it never fails either. */
-export function printBytesViaRawbt(bytes: Uint8Array, navigate: RawbtNavigator = pageNavigator): void {
+export function printBytesViaRawbt(bytes: Uint8Array, navigate: RawbtNavigator = deviceNavigator): void {
   try {
     navigate(rawbtUrl(bytes));
   } catch (error) {

@@ -1,6 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { decodeEscPos } from '../escpos/escpos-decode';
 import type { KitchenStation } from '../stations/kitchen-config';
+import { createStationRunner } from '../stations/station-run';
+import { itemRow, ticketInput } from '../test-support/ticket-fixtures';
+import { NO_PRINTER_LINK } from '../printer-link-state';
+import { NO_PRINTER_MESSAGE, type DeviceTarget } from './device-target';
 import { encodeReadySlip, layoutReadySlip, printReadySlip, type ReadySlip, type SlipPaths } from './ready-slip';
 
 const slip: ReadySlip = { restaurantName: 'Cantina São João', deviceName: 'Browser 3F2A', printedAt: '12/24/2026, 8:02 AM' };
@@ -23,6 +27,7 @@ function fakePaths(failingHost?: string) {
       if (host === failingHost) throw new Error('The kitchen printer did not answer within 8 seconds');
       sent.push({ path: 'lan', host, bytes });
     }),
+    stationQueue: (work) => work(),
   };
   return { paths, sent };
 }
@@ -44,9 +49,12 @@ describe('the ready-for-service slip', () => {
     expect(layoutReadySlip(slip, 'GRILL').map((line) => line.text)).toContain('Printer: GRILL');
   });
 
+  const linkTarget = (link: 'usb' | 'ble'): DeviceTarget => ({ kind: 'link', link, state: { ...NO_PRINTER_LINK, connected: true } });
+
   it.each(['usb', 'ble', 'rawbt'] as const)('goes to the %s path as the slip bytes', async (path) => {
     const { paths, sent } = fakePaths();
-    expect(await printReadySlip({ path }, slip, paths)).toEqual([]);
+    const target: DeviceTarget = path === 'rawbt' ? { kind: 'rawbt' } : linkTarget(path);
+    expect(await printReadySlip(target, slip, paths)).toEqual([]);
     expect(sent.map((entry) => entry.path)).toEqual([path]);
     expect(printedLines(sent[0]!.bytes!)[0]).toBe('READY FOR SERVICE');
   });
@@ -54,7 +62,7 @@ describe('the ready-for-service slip', () => {
   it('goes to the saved native printer as laid-out lines', async () => {
     const { paths } = fakePaths();
     const printer = { name: 'RP328', address: 'AA:BB:CC:DD:EE:FF' };
-    await printReadySlip({ path: 'native', printer }, slip, paths);
+    await printReadySlip({ kind: 'native', printer }, slip, paths);
     expect(paths.native).toHaveBeenCalledWith(layoutReadySlip(slip), printer);
   });
 
@@ -63,13 +71,19 @@ describe('the ready-for-service slip', () => {
     paths.usb = async () => {
       throw new Error('Impressora desconectada — confira o cabo');
     };
-    await expect(printReadySlip({ path: 'usb' }, slip, paths)).rejects.toThrow('Impressora desconectada');
+    await expect(printReadySlip(linkTarget('usb'), slip, paths)).rejects.toThrow('Impressora desconectada');
+  });
+
+  it.each<DeviceTarget>([{ kind: 'dialog' }, { kind: 'none' }])('refuses a device without a printer (%o)', async (target) => {
+    const { paths, sent } = fakePaths();
+    await expect(printReadySlip(target, slip, paths)).rejects.toThrow(NO_PRINTER_MESSAGE);
+    expect(sent).toEqual([]);
   });
 
   it('prints on every station and tells each station’s outcome, one failing beside one printing', async () => {
     const { paths, sent } = fakePaths('192.168.0.21');
     const outcomes = await printReadySlip(
-      { path: 'stations', stations: [station('grill', '192.168.0.21'), station('bar', '192.168.0.22')] },
+      { kind: 'stations', stations: [station('grill', '192.168.0.21'), station('bar', '192.168.0.22')] },
       slip,
       paths,
     );
@@ -79,5 +93,25 @@ describe('the ready-for-service slip', () => {
     ]);
     expect(sent.map((entry) => entry.host)).toEqual(['192.168.0.22']);
     expect(printedLines(sent[0]!.bytes!)).toContain('Printer: BAR');
+  });
+
+  it('waits in the stations’ queue behind a kitchen ticket, never overlapping it', async () => {
+    const { paths, sent } = fakePaths();
+    let release!: () => void;
+    const runner = createStationRunner(async (host) => {
+      sent.push({ path: 'ticket', host });
+      await new Promise<void>((done) => (release = done));
+    });
+    paths.stationQueue = runner.exclusive;
+    const grillStation = station('grill', '192.168.0.21');
+    const ticket = runner({ stations: [grillStation], categoryOf: () => null }, ticketInput({}, [itemRow('Burger')]));
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    const printing = printReadySlip({ kind: 'stations', stations: [grillStation] }, slip, paths);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(paths.lan).not.toHaveBeenCalled();
+    release();
+    await ticket;
+    expect(await printing).toEqual([{ id: 'grill', station: 'GRILL', ok: true }]);
+    expect(sent.map((entry) => entry.path)).toEqual(['ticket', 'lan']);
   });
 });

@@ -6,8 +6,9 @@
 import { encodeTicketLines } from '../escpos/encode-ticket';
 import { readTicketContrast, type TicketContrast } from '../escpos/ticket-contrast';
 import type { KitchenStation, StationConfig } from '../stations/kitchen-config';
+import { NoPrinterError, type DeviceTarget } from './device-target';
 import { sendToLanPrinter, type LanSend } from '../stations/lan-printer';
-import type { StationOutcome } from '../stations/station-run';
+import { runStations, type StationOutcome } from '../stations/station-run';
 import { foldToAscii } from '../ticket/ascii-fold';
 import { lineWidth, type TicketLine } from '../ticket/ticket-layout';
 import { wrapWords } from '../ticket/word-wrap';
@@ -24,12 +25,6 @@ export interface ReadySlip {
   /** When it was printed, as the restaurant reads times. */
   printedAt: string;
 }
-
-/** Where the slip goes: the device's print path, with what that path needs. */
-export type SlipTarget =
-  | { path: 'usb' | 'ble' | 'rawbt' }
-  | { path: 'native'; printer: SavedPrinter }
-  | { path: 'stations'; stations: StationConfig };
 
 const SEPARATOR = '-'.repeat(48);
 
@@ -58,21 +53,24 @@ export function encodeReadySlip(
   return encodeTicketLines(layoutReadySlip(slip, printer), contrast);
 }
 
-/** The devices the slip goes through; the page's own unless a test gives fakes. */
+/** The devices the slip goes through; the browser's own unless a test gives fakes. */
 export interface SlipPaths {
   usb(bytes: Uint8Array): Promise<void>;
   ble(bytes: Uint8Array): Promise<void>;
   rawbt(bytes: Uint8Array): void;
   native(lines: readonly TicketLine[], printer: SavedPrinter): Promise<void>;
   lan: LanSend;
+  /** The stations' queue, so the slip never overlaps a kitchen ticket on a station. */
+  stationQueue<T>(work: () => Promise<T>): Promise<T>;
 }
 
-const pageSlipPaths: SlipPaths = {
+const deviceSlipPaths: SlipPaths = {
   usb: sendToUsbPrinter,
   ble: sendToBlePrinter,
   rawbt: (bytes) => printBytesViaRawbt(bytes),
   native: printLinesViaNative,
   lan: sendToLanPrinter,
+  stationQueue: (work) => runStations.exclusive(work),
 };
 
 
@@ -89,17 +87,16 @@ async function printOnStation(slip: ReadySlip, station: KitchenStation, lan: Lan
 /**
  * Prints the slip on the target. A single printer fails with its path's message; stations
  * print one after another and each tells its own outcome, so one station's failure never
- * hides another's.
+ * hides another's. The print dialog and no printer at all have nothing to print the slip on.
  */
 export async function printReadySlip(
-  target: SlipTarget,
+  target: DeviceTarget<StationConfig>,
   slip: ReadySlip,
-  paths: SlipPaths = pageSlipPaths,
+  paths: SlipPaths = deviceSlipPaths,
 ): Promise<StationOutcome[]> {
-  switch (target.path) {
-    case 'usb':
-    case 'ble':
-      await paths[target.path](encodeReadySlip(slip));
+  switch (target.kind) {
+    case 'link':
+      await paths[target.link](encodeReadySlip(slip));
       return [];
     case 'rawbt':
       paths.rawbt(encodeReadySlip(slip));
@@ -107,10 +104,14 @@ export async function printReadySlip(
     case 'native':
       await paths.native(layoutReadySlip(slip), target.printer);
       return [];
-    case 'stations': {
-      const outcomes: StationOutcome[] = [];
-      for (const station of target.stations) outcomes.push(await printOnStation(slip, station, paths.lan));
-      return outcomes;
-    }
+    case 'stations':
+      return paths.stationQueue(async () => {
+        const outcomes: StationOutcome[] = [];
+        for (const station of target.stations) outcomes.push(await printOnStation(slip, station, paths.lan));
+        return outcomes;
+      });
+    case 'dialog':
+    case 'none':
+      throw new NoPrinterError();
   }
 }

@@ -5,9 +5,10 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { changeLanguage } from '../../messages/messages';
 import { setupEnglishMessages } from '../../messages/test-support/english-messages';
 import { installDialogPolyfill } from '../../ui/test-support/dialog-polyfill';
-import { NoPrinterError, type ManualPrintOutcome, type StationReprintOffer } from './print-routing';
+import { NoPrinterError } from './device-target';
+import type { ManualPrintOutcome, StationReprintOffer } from './manual-print';
 import type { OneShotTimers } from '../../platform/timers';
-import { createManualPrintController, RESULT_SHOWN_MS } from './print-routing-manual';
+import { createManualPrintController, RESULT_SHOWN_MS } from './manual-print-state';
 import { ReprintControl, type ReprintLook } from './reprint-button';
 
 beforeAll(() => {

@@ -6,9 +6,9 @@ import { Button, type ButtonVariant } from '../../ui/button';
 import { cx } from '../../ui/cx';
 import { ModalDialog } from '../../ui/modal-dialog';
 import { toneClass, type Tone } from '../../ui/tones';
-import type { StationReprintOffer } from './print-routing';
-import type { ManualPrintResult, ManualPrintState } from './print-routing-manual';
-import { useManualPrint } from './print-routing-page';
+import type { StationReprintOffer } from './manual-print';
+import type { ManualPrintResult, ManualPrintState } from './manual-print-state';
+import { useManualPrint } from './print-routing-hooks';
 import './reprint-button.css';
 
 export interface ReprintLook {
@@ -20,22 +20,22 @@ export interface ReprintLook {
 }
 
 const MARKS: Record<ManualPrintResult, typeof Printer> = {
-  error: CircleAlert,
+  failed: CircleAlert,
   'no-printer': CircleAlert,
-  sent: Check,
+  printed: Check,
   unconfirmed: Send,
   idle: Printer,
 };
 
 /** The status line under the button: what really happened, in its tone. */
 const STATUS: Record<Exclude<ManualPrintResult, 'idle'>, { key: string; tone: Tone }> = {
-  error: { key: 'console.printer.printFailed', tone: 'danger' },
+  failed: { key: 'console.printer.printFailed', tone: 'danger' },
   'no-printer': { key: 'console.printer.noPrinterSetUp', tone: 'danger' },
-  sent: { key: 'console.printer.printSent', tone: 'success' },
+  printed: { key: 'console.printer.printSent', tone: 'success' },
   unconfirmed: { key: 'console.printer.rawbtSent', tone: 'warning' },
 };
 
-const failed = (result: ManualPrintResult) => result === 'error' || result === 'no-printer';
+const failed = (result: ManualPrintResult) => result === 'failed' || result === 'no-printer';
 
 export interface ReprintControlProps extends ReprintLook {
   state: ManualPrintState;

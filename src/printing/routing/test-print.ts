@@ -12,24 +12,24 @@ export interface TestPrintPaths {
   printViaNative: typeof printViaNative;
 }
 
-const pagePaths: TestPrintPaths = { sendTicketBytes, printViaRawbt, printViaNative };
+const devicePaths: TestPrintPaths = { sendTicketBytes, printViaRawbt, printViaNative };
 
 /** The fixed sample ticket, carrying the restaurant's display name. */
 export function testPrintInput(restaurantName: string, now?: Date): TicketInput {
   return { ...testTicketInput(now), restaurantName };
 }
 
-export const printUsbTest = (restaurantName: string, paths: TestPrintPaths = pagePaths): Promise<void> =>
+export const printUsbTest = (restaurantName: string, paths: TestPrintPaths = devicePaths): Promise<void> =>
   paths.sendTicketBytes('usb', testPrintInput(restaurantName));
 
-export const printBleTest = (restaurantName: string, paths: TestPrintPaths = pagePaths): Promise<void> =>
+export const printBleTest = (restaurantName: string, paths: TestPrintPaths = devicePaths): Promise<void> =>
   paths.sendTicketBytes('ble', testPrintInput(restaurantName));
 
-export const printRawbtTest = (restaurantName: string, paths: TestPrintPaths = pagePaths): void =>
+export const printRawbtTest = (restaurantName: string, paths: TestPrintPaths = devicePaths): void =>
   paths.printViaRawbt(testPrintInput(restaurantName));
 
 export const printNativeTest = (
   restaurantName: string,
   printer: SavedPrinter,
-  paths: TestPrintPaths = pagePaths,
+  paths: TestPrintPaths = devicePaths,
 ): Promise<void> => paths.printViaNative(testPrintInput(restaurantName), printer);

@@ -8,7 +8,7 @@ import { Button, buttonClassName } from '../../ui/button';
 import { reconnectOrChooseBlePrinter } from '../ble/ble-printer';
 import type { PrinterLinkState } from '../printer-link-state';
 import { autoPrintBanner, type PrinterChipState } from './printer-status';
-import { usePrinterStatus } from './use-printer-status';
+import { usePrinterStatus } from './printer-status-hooks';
 import './printer-status.css';
 import { errorText } from '../../platform/error-text';
 

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Bluetooth, Copy, Printer, RefreshCw, Trash2, Usb } from 'lucide-react';
 import { Badge } from '../../ui/badge';
@@ -6,10 +6,11 @@ import { Button } from '../../ui/button';
 import { Card } from '../../ui/card';
 import { Switch } from '../../ui/switch';
 import type { PrinterLinkState } from '../printer-link-state';
+import type { LinkKind } from '../routing/device-target';
 import { PrinterMessageLine, type PrinterMessage } from './printer-message';
 import { errorText } from '../../platform/error-text';
 
-/** What the browser's cards do; the screen binds the page's links, tests pass fakes. */
+/** What the browser's cards do; the screen binds the device's links, tests pass fakes. */
 export interface BrowserPrinterActions {
   connectUsb(): Promise<unknown>;
   reconnectUsb(): Promise<boolean>;
@@ -47,15 +48,39 @@ export function RawbtCard({
   );
 }
 
-type CardAction =
-  | 'usbConnect'
-  | 'usbReconnect'
-  | 'usbTest'
-  | 'usbForget'
-  | 'bleConnect'
-  | 'bleReconnect'
-  | 'bleTest'
-  | 'bleForget';
+type LinkAction = 'connect' | 'reconnect' | 'test' | 'forget';
+type CardAction = `${LinkKind}:${LinkAction}`;
+
+/** What one link's card says and does. */
+interface LinkCardLook {
+  mark: typeof Usb;
+  keys: { title: string; help: string; unsupported: string; connect: string; test: string; forget: string };
+}
+
+const LOOKS: Record<LinkKind, LinkCardLook> = {
+  usb: {
+    mark: Usb,
+    keys: {
+      title: 'console.printer.usbTitle',
+      help: 'console.printer.usbHelp',
+      unsupported: 'console.printer.usbUnsupported',
+      connect: 'console.printer.usbConnect',
+      test: 'console.printer.usbTest',
+      forget: 'console.printer.usbForget',
+    },
+  },
+  ble: {
+    mark: Bluetooth,
+    keys: {
+      title: 'console.printer.bleTitle',
+      help: 'console.printer.bleHelp',
+      unsupported: 'console.printer.bleUnsupported',
+      connect: 'console.printer.bleConnect',
+      test: 'console.printer.bleTest',
+      forget: 'console.printer.bleForget',
+    },
+  },
+};
 
 function LinkBadge({ state }: { state: PrinterLinkState }) {
   const { t } = useTranslation();
@@ -67,8 +92,65 @@ function LinkBadge({ state }: { state: PrinterLinkState }) {
   );
 }
 
-function LinkError({ state }: { state: PrinterLinkState }) {
-  return state.lastError ? <p className="printer-card__error">{state.lastError}</p> : null;
+/** One link's card: its state, its last error and its four actions; `children` below them. */
+function LinkCard({
+  link,
+  state,
+  actions,
+  running,
+  run,
+  children,
+}: {
+  link: LinkKind;
+  state: PrinterLinkState;
+  actions: Record<LinkAction, () => Promise<unknown>>;
+  running: CardAction | null;
+  run(name: CardAction, action: () => Promise<unknown>, successText?: string): void;
+  children?: ReactNode;
+}) {
+  const { t } = useTranslation();
+  const { mark: Mark, keys } = LOOKS[link];
+  const busy = running !== null;
+  const button = (action: LinkAction, successText?: string) => ({
+    disabled: busy,
+    loading: running === `${link}:${action}`,
+    onClick: () => run(`${link}:${action}`, actions[action], successText),
+  });
+  return (
+    <Card className="printer-card">
+      <header className="printer-card__head">
+        <Mark className="printer-card__mark" aria-hidden="true" />
+        <h2 className="printer-card__title">{t(keys.title)}</h2>
+        <LinkBadge state={state} />
+      </header>
+      <p className="printer-card__help">{t(state.supported ? keys.help : keys.unsupported)}</p>
+      {state.lastError ? <p className="printer-card__error">{state.lastError}</p> : null}
+      <div className="printer-card__actions">
+        <Button {...button('connect')} disabled={!state.supported || busy}>
+          {t(keys.connect)}
+        </Button>
+        {state.paired && !state.connected && (
+          <Button variant="secondary" startIcon={<RefreshCw />} {...button('reconnect')}>
+            {t('console.printer.reconnect')}
+          </Button>
+        )}
+        <Button
+          variant="secondary"
+          startIcon={<Printer />}
+          {...button('test', t('console.printer.testOk'))}
+          disabled={!state.connected || busy}
+        >
+          {t(keys.test)}
+        </Button>
+        {state.paired && (
+          <Button variant="ghost" startIcon={<Trash2 />} {...button('forget')} loading={false}>
+            {t(keys.forget)}
+          </Button>
+        )}
+      </div>
+      {children}
+    </Card>
+  );
 }
 
 /**
@@ -90,7 +172,6 @@ export function LinkCards({
   const runningRef = useRef<CardAction | null>(null);
   const [message, setMessage] = useState<PrinterMessage | null>(null);
   const [diagnostic, setDiagnostic] = useState<string | null>(null);
-  const busy = running !== null;
 
   async function run(name: CardAction, action: () => Promise<unknown>, successText?: string) {
     if (runningRef.current) return;
@@ -120,112 +201,22 @@ export function LinkCards({
     }
   }
 
-  const testOk = t('console.printer.testOk');
   const shownDiagnostic =
     diagnostic || actions.bleDiagnostic() || t('console.printer.diagnosticEmpty');
+  const start = (name: CardAction, action: () => Promise<unknown>, successText?: string) =>
+    void run(name, action, successText);
+  const usbActions = { connect: actions.connectUsb, reconnect: actions.reconnectUsb, test: actions.usbTest, forget: actions.forgetUsb };
+  const bleActions = {
+    connect: actions.connectBle,
+    reconnect: actions.reconnectBle,
+    test: actions.bleTest,
+    forget: async () => actions.forgetBle(),
+  };
 
   return (
     <>
-      <Card className="printer-card">
-        <header className="printer-card__head">
-          <Usb className="printer-card__mark" aria-hidden="true" />
-          <h2 className="printer-card__title">{t('console.printer.usbTitle')}</h2>
-          <LinkBadge state={usb} />
-        </header>
-        <p className="printer-card__help">
-          {t(usb.supported ? 'console.printer.usbHelp' : 'console.printer.usbUnsupported')}
-        </p>
-        <LinkError state={usb} />
-        <div className="printer-card__actions">
-          <Button
-            disabled={!usb.supported || busy}
-            loading={running === 'usbConnect'}
-            onClick={() => void run('usbConnect', actions.connectUsb)}
-          >
-            {t('console.printer.usbConnect')}
-          </Button>
-          {usb.paired && !usb.connected && (
-            <Button
-              variant="secondary"
-              startIcon={<RefreshCw />}
-              disabled={busy}
-              loading={running === 'usbReconnect'}
-              onClick={() => void run('usbReconnect', actions.reconnectUsb)}
-            >
-              {t('console.printer.reconnect')}
-            </Button>
-          )}
-          <Button
-            variant="secondary"
-            startIcon={<Printer />}
-            disabled={!usb.connected || busy}
-            loading={running === 'usbTest'}
-            onClick={() => void run('usbTest', actions.usbTest, testOk)}
-          >
-            {t('console.printer.usbTest')}
-          </Button>
-          {usb.paired && (
-            <Button
-              variant="ghost"
-              startIcon={<Trash2 />}
-              disabled={busy}
-              onClick={() => void run('usbForget', actions.forgetUsb)}
-            >
-              {t('console.printer.usbForget')}
-            </Button>
-          )}
-        </div>
-      </Card>
-
-      <Card className="printer-card">
-        <header className="printer-card__head">
-          <Bluetooth className="printer-card__mark" aria-hidden="true" />
-          <h2 className="printer-card__title">{t('console.printer.bleTitle')}</h2>
-          <LinkBadge state={ble} />
-        </header>
-        <p className="printer-card__help">
-          {t(ble.supported ? 'console.printer.bleHelp' : 'console.printer.bleUnsupported')}
-        </p>
-        <LinkError state={ble} />
-        <div className="printer-card__actions">
-          <Button
-            disabled={!ble.supported || busy}
-            loading={running === 'bleConnect'}
-            onClick={() => void run('bleConnect', actions.connectBle)}
-          >
-            {t('console.printer.bleConnect')}
-          </Button>
-          {ble.paired && !ble.connected && (
-            <Button
-              variant="secondary"
-              startIcon={<RefreshCw />}
-              disabled={busy}
-              loading={running === 'bleReconnect'}
-              onClick={() => void run('bleReconnect', actions.reconnectBle)}
-            >
-              {t('console.printer.reconnect')}
-            </Button>
-          )}
-          <Button
-            variant="secondary"
-            startIcon={<Printer />}
-            disabled={!ble.connected || busy}
-            loading={running === 'bleTest'}
-            onClick={() => void run('bleTest', actions.bleTest, testOk)}
-          >
-            {t('console.printer.bleTest')}
-          </Button>
-          {ble.paired && (
-            <Button
-              variant="ghost"
-              startIcon={<Trash2 />}
-              disabled={busy}
-              onClick={() => void run('bleForget', async () => actions.forgetBle())}
-            >
-              {t('console.printer.bleForget')}
-            </Button>
-          )}
-        </div>
+      <LinkCard link="usb" state={usb} actions={usbActions} running={running} run={start} />
+      <LinkCard link="ble" state={ble} actions={bleActions} running={running} run={start}>
         <section className="printer-card__diagnostic" aria-labelledby="printer-diagnostic-title">
           <h3 id="printer-diagnostic-title" className="printer-card__subtitle">
             {t('console.printer.diagnosticTitle')}
@@ -241,7 +232,7 @@ export function LinkCards({
           </div>
         </section>
         <PrinterMessageLine message={message} />
-      </Card>
+      </LinkCard>
     </>
   );
 }

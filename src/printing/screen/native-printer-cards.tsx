@@ -13,7 +13,7 @@ import { PrinterMessageLine, type PrinterMessage } from './printer-message';
 import { usePrinterSearch, type PrinterDiscovery } from './printer-search';
 import { errorText } from '../../platform/error-text';
 
-/** What the Android app's cards do; the screen binds the page's plugin and store. */
+/** What the Android app's cards do; the screen binds the device's plugin and store. */
 export interface NativePrinterActions {
   readDevice(): Promise<SavedPrinter | null>;
   readAutoPrint(): Promise<boolean>;

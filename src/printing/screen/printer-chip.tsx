@@ -6,7 +6,7 @@ import { isNativeApp } from '../../native-bridge';
 import { cx } from '../../ui/cx';
 import { toneClass } from '../../ui/tones';
 import type { PrinterChipState } from './printer-status';
-import { usePrinterStatus } from './use-printer-status';
+import { usePrinterStatus } from './printer-status-hooks';
 import '../../ui/kit-feedback.css';
 import './printer-status.css';
 

@@ -40,7 +40,7 @@ vi.mock('./printer-search', async (importOriginal) => {
     onDevices: async () => ({ remove: async () => undefined }),
     onFinished: async () => ({ remove: async () => undefined }),
   };
-  return { ...actual, pagePrinterDiscovery: () => idle };
+  return { ...actual, devicePrinterDiscovery: () => idle };
 });
 
 beforeAll(() => {

@@ -12,6 +12,7 @@ import {
   bleDiagnostic,
   connectBlePrinter,
   forgetBlePrinter,
+  getBlePrinterState,
   reconnectOrChooseBlePrinter,
 } from '../ble/ble-printer';
 import {
@@ -19,19 +20,19 @@ import {
   writeTicketContrast,
   type TicketContrast,
 } from '../escpos/ticket-contrast';
-import { pagePrintRouting, useTicketFormatting } from '../routing/print-routing-page';
+import { readDeviceTarget, resolveDeviceTarget } from '../routing/device-target';
+import { devicePrintRouting, useTicketFormatting } from '../routing/print-routing-hooks';
 import { printerPrefs } from '../routing/printer-prefs';
-import { setRawbtOn } from '../routing/rawbt-switch';
+import { isRawbtOn, setRawbtOn } from '../routing/rawbt-switch';
 import { printBleTest, printNativeTest, printRawbtTest, printUsbTest } from '../routing/test-print';
-import { useStationContext } from '../stations/station-context';
-import { connectUsbPrinter, forgetUsbPrinter, reconnectUsbPrinter } from '../usb/usb-printer';
+import { useDuplicateStationIds, useStationContext } from '../stations/station-context';
+import { connectUsbPrinter, forgetUsbPrinter, getUsbPrinterState, reconnectUsbPrinter } from '../usb/usb-printer';
 import { LinkCards, RawbtCard, type BrowserPrinterActions } from './browser-printer-cards';
 import { ContrastCard } from './contrast-card';
 import { NativePrinterCards, type NativePrinterActions } from './native-printer-cards';
-import { pagePrinterDiscovery } from './printer-search';
+import { devicePrinterDiscovery } from './printer-search';
 import { TicketPreview } from './ticket-preview';
-import type { PreviewPath } from './ticket-preview-source';
-import { usePrinterStatus } from './use-printer-status';
+import { usePrinterStatus } from './printer-status-hooks';
 import './printer-screen.css';
 
 export interface PrinterScreenProps {
@@ -47,22 +48,27 @@ export function PrinterScreen({ autoPrintError }: PrinterScreenProps) {
   const restaurantName = formatting.restaurantName;
   const queue = useLiveQueue().data;
   const [contrast, setContrast] = useState<TicketContrast>(readTicketContrast);
+  const duplicates = useDuplicateStationIds();
 
   function chooseContrast(level: TicketContrast) {
     writeTicketContrast(level);
     setContrast(level);
   }
 
+  /** The test ticket on this device's own printer (never on the kitchen stations). */
   async function printTest() {
-    if (native) {
-      const printer = await printerPrefs().readDevice();
-      if (!printer) throw new Error(t('console.printer.none'));
-      return printNativeTest(restaurantName, printer);
+    const facts = { stations: null, isNativeApp: native, usb: getUsbPrinterState(), ble: getBlePrinterState(), rawbtOn: isRawbtOn() };
+    const target = await readDeviceTarget(facts, () => printerPrefs().readDevice());
+    switch (target.kind) {
+      case 'native':
+        return printNativeTest(restaurantName, target.printer);
+      case 'none':
+        throw new Error(t('console.printer.none'));
+      case 'link':
+        return target.link === 'usb' ? printUsbTest(restaurantName) : printBleTest(restaurantName);
+      default:
+        return printRawbtTest(restaurantName);
     }
-    const path = pagePrintRouting().choosePrintPath();
-    if (path === 'usb') return printUsbTest(restaurantName);
-    if (path === 'ble') return printBleTest(restaurantName);
-    return printRawbtTest(restaurantName);
   }
 
   return (
@@ -72,6 +78,13 @@ export function PrinterScreen({ autoPrintError }: PrinterScreenProps) {
         title={t('console.printer.title')}
         description={t('console.printer.subtitle')}
       />
+      {duplicates.length > 0 && (
+        <Card className="printer-card">
+          <p role="alert" className="printer-card__error">
+            {t('console.printer.duplicateStations', { ids: duplicates.join(', ') })}
+          </p>
+        </Card>
+      )}
       {native ? null : <BrowserCards restaurantName={restaurantName} />}
       <ContrastCard contrast={contrast} onContrast={chooseContrast} onPrintTest={printTest} />
       <Card className="printer-card">
@@ -131,17 +144,16 @@ function BrowserCards({ restaurantName }: { restaurantName: string }) {
 function PreviewCard({
   native,
   ...rest
-}: { native: boolean } & Omit<Parameters<typeof TicketPreview>[0], 'path'>) {
-  // Subscribing redraws the preview when a link connects or drops or the RawBT switch changes.
-  usePrinterStatus();
+}: { native: boolean } & Omit<Parameters<typeof TicketPreview>[0], 'target'>) {
+  // Redrawn when a link connects or drops or the RawBT switch changes.
+  const { usb, ble, rawbtOn } = usePrinterStatus();
   const stations = useStationContext();
-  const browserPath = native ? null : pagePrintRouting().choosePrintPath();
-  const path = useMemo<PreviewPath>(() => {
-    if (stations) return { kind: 'stations', context: stations };
-    if (browserPath === null) return { kind: 'native' };
-    return { kind: 'browser', path: browserPath };
-  }, [stations, browserPath]);
-  return <TicketPreview path={path} {...rest} />;
+  // The preview needs no saved printer: the app's printer prints the same ticket either way.
+  const target = useMemo(
+    () => resolveDeviceTarget({ stations, isNativeApp: native, savedPrinter: null, usb, ble, rawbtOn }),
+    [stations, native, usb, ble, rawbtOn],
+  );
+  return <TicketPreview target={target} {...rest} />;
 }
 
 function NativeCards({
@@ -165,9 +177,9 @@ function NativeCards({
       forgetDevice: () => prefs.forgetDevice(),
       // Connects to this very printer and saves it; on a device that never printed, the orders
       // already released to the kitchen count as printed.
-      choose: (printer) => pagePrintRouting().chooseNativePrinter(printer, queueRef.current ?? []),
+      choose: (printer) => devicePrintRouting().chooseNativePrinter(printer, queueRef.current ?? []),
       test: (printer) => printNativeTest(restaurantName, printer),
-      discovery: pagePrinterDiscovery(),
+      discovery: devicePrinterDiscovery(),
     };
   }, [restaurantName]);
   return <NativePrinterCards actions={actions} autoPrintError={autoPrintError} />;

@@ -16,7 +16,7 @@ export interface PrinterDiscovery {
 }
 
 /** The discovery of the plugin bound at start-up (Android app). */
-export function pagePrinterDiscovery(): PrinterDiscovery {
+export function devicePrinterDiscovery(): PrinterDiscovery {
   const { thermalPrinter } = registerNativeBindings();
   return {
     startScan: () => thermalPrinter.startScan(),

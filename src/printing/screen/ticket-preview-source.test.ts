@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { dateFormatter } from '../../brand/date-format';
 import { decodeEscPos, type PrintedLine } from '../escpos/escpos-decode';
 import { encodeTicket } from '../escpos/encode-ticket';
+import { NO_PRINTER_LINK } from '../printer-link-state';
+import type { DeviceTarget } from '../routing/device-target';
 import type { KitchenStation } from '../stations/kitchen-config';
+import type { StationContext } from '../stations/station-run';
 import { itemRow, orderRow } from '../test-support/ticket-fixtures';
 import { buildTicketInput, type TicketFormatting } from '../ticket/ticket-input';
 import { layoutTicket } from '../ticket/ticket-layout';
@@ -49,11 +52,17 @@ describe('what the preview shows', () => {
 describe('the papers of each path', () => {
   const { input } = previewInput(formatting, [newest]);
 
-  it.each(['usb', 'ble', 'rawbt', 'browser'] as const)(
+  const link = { ...NO_PRINTER_LINK, supported: true, connected: true };
+  it.each<[string, DeviceTarget<StationContext>]>([
+    ['usb', { kind: 'link', link: 'usb', state: link }],
+    ['ble', { kind: 'link', link: 'ble', state: link }],
+    ['rawbt', { kind: 'rawbt' }],
+    ['dialog', { kind: 'dialog' }],
+  ])(
     '%s: the main ticket decoded from the very bytes sent, at the contrast given',
-    (path) => {
+    (_case, target) => {
       for (const contrast of ['normal', 'dark', 'max'] as const) {
-        const [paper, ...more] = previewPapers({ kind: 'browser', path }, input, contrast);
+        const [paper, ...more] = previewPapers(target, input, contrast);
         expect(more).toEqual([]);
         expect(paper).toMatchObject({ station: null, columns: 48 });
         expect(paper!.items).toEqual(decodeEscPos(encodeTicket(input, contrast)));
@@ -63,7 +72,7 @@ describe('the papers of each path', () => {
 
   it('native: the lines the builder is told, invert lines plain and nothing reversed', () => {
     const canceled = buildTicketInput(formatting, newest.order, newest.items, { canceled: true });
-    const [paper] = previewPapers({ kind: 'native' }, canceled, 'dark');
+    const [paper] = previewPapers({ kind: 'native', printer: { name: 'RP328', address: 'AA:BB' } }, canceled, 'dark');
     const printed = lines(paper!.items);
     expect(printed.map((line) => line.text)).toEqual([
       ...layoutTicket(canceled).map((line) => line.text),
@@ -92,7 +101,7 @@ describe('the papers of each path', () => {
     const papers = previewPapers(
       {
         kind: 'stations',
-        context: {
+        stations: {
           stations: [
             station('pizza', ['pizza']),
             station('grill', ['burgers'], true),

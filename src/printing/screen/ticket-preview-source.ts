@@ -4,17 +4,11 @@ import { encodeStationTicket } from '../escpos/encode-station-ticket';
 import { encodeTicket } from '../escpos/encode-ticket';
 import { nativeTicketBytes } from '../escpos/native-ticket-bytes';
 import type { TicketContrast } from '../escpos/ticket-contrast';
-import type { PrintPath } from '../routing/print-routing';
+import type { DeviceTarget } from '../routing/device-target';
 import { testPrintInput } from '../routing/test-print';
 import { stationTickets, type StationContext } from '../stations/station-run';
 import { buildTicketInput, type TicketFormatting, type TicketInput } from '../ticket/ticket-input';
 import { layoutTicket } from '../ticket/ticket-layout';
-
-/** Where this device's tickets go, as far as the preview needs to know. */
-export type PreviewPath =
-  | { kind: 'browser'; path: PrintPath }
-  | { kind: 'native' }
-  | { kind: 'stations'; context: StationContext };
 
 export interface PreviewPaper {
   /** The station's label; null for the one printer of the other paths. */
@@ -46,18 +40,18 @@ export function previewInput(
 }
 
 /**
- * The tickets the path would print for this input, decoded from the very bytes it would
+ * The tickets the target would print for this input, decoded from the very bytes it would
  * send: the main ticket for USB, Bluetooth LE and RawBT (and for the print dialog, whose
- * test print goes to RawBT), the builder's calls on the native path, one station ticket per
- * station that gets items. Nothing is sent.
+ * test print goes to RawBT), the builder's calls in the Android app (with or without its
+ * printer chosen), one station ticket per station that gets items. Nothing is sent.
  */
 export function previewPapers(
-  path: PreviewPath,
+  target: DeviceTarget<StationContext>,
   input: TicketInput,
   contrast: TicketContrast,
 ): PreviewPaper[] {
-  if (path.kind === 'stations') {
-    return stationTickets(path.context, input).map(({ station, ticket }) => ({
+  if (target.kind === 'stations') {
+    return stationTickets(target.stations, input).map(({ station, ticket }) => ({
       station: station.label,
       columns: 32,
       swapColors: station.swapColors,
@@ -65,7 +59,7 @@ export function previewPapers(
     }));
   }
   const bytes =
-    path.kind === 'native'
+    target.kind === 'native' || target.kind === 'none'
       ? nativeTicketBytes(layoutTicket(input), contrast)
       : encodeTicket(input, contrast);
   return [{ station: null, columns: 48, items: decodeEscPos(bytes), swapColors: false }];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { STATION_PRINTER_HOSTS } from '../../settings';
-import { BUILT_IN_STATIONS, builtInStations, chooseStationConfig, parseStationConfig } from './kitchen-config';
+import { BUILT_IN_STATIONS, builtInStations, chooseStationConfig, duplicateStationIds, parseStationConfig, stationKey } from './kitchen-config';
 import { isLanAddress } from './lan-address';
 
 const station = (fields: Record<string, unknown>) => ({ stations: [{ host: '192.168.1.20', ...fields }] });
@@ -84,5 +84,32 @@ describe('built-in stations', () => {
     expect(chooseStationConfig(station({ id: 'x' }), 'marvoni')?.map((s) => s.id)).toEqual(['x']);
     expect(chooseStationConfig({ stations: [{ host: 'a.b' }] }, 'marvoni')).toBe(BUILT_IN_STATIONS.marvoni);
     expect(chooseStationConfig(null, 'other')).toBeNull();
+  });
+
+  it('drops a station repeating an earlier station’s key and names it; stations without an id on one host stay apart by port', () => {
+    const value = {
+      stations: [
+        { id: 'grill', host: '10.0.0.7' },
+        { id: 'grill', host: '10.0.0.8' },
+        { host: '10.0.0.9', port: 9100 },
+        { host: '10.0.0.9', port: 9101 },
+        { host: '10.0.0.9', port: 9101 },
+      ],
+    };
+    expect(parseStationConfig(value)?.map(stationKey)).toEqual(['grill', '10.0.0.9:9100', '10.0.0.9:9101']);
+    expect(duplicateStationIds(value)).toEqual(['grill', '10.0.0.9']);
+    expect(duplicateStationIds({ stations: [{ id: 'a', host: '10.0.0.1' }, { id: 'b', host: '10.0.0.1' }] })).toEqual([]);
+  });
+
+  it.each([
+    ['an id over 100 characters', 'x'.repeat(150)],
+    ['an id with control characters', 'grill\n\u0007oven'],
+    ['an id of control characters only', '\u0001\u0002'],
+  ])('gives a station with %s a key the shared record takes', (_case, id) => {
+    const key = stationKey({ id, host: '10.0.0.7', port: 9100 });
+    expect(key.length).toBeGreaterThan(0);
+    expect(key.length).toBeLessThanOrEqual(100);
+    expect([...key].some((char) => char.charCodeAt(0) < 0x20 || (char.charCodeAt(0) >= 0x7f && char.charCodeAt(0) <= 0x9f))).toBe(false);
+    expect(stationKey({ id: `${id}!`, host: '10.0.0.7', port: 9100 })).not.toBe(key);
   });
 });

@@ -36,14 +36,55 @@ function parseStation(entry: Record<string, unknown>): KitchenStation | null {
   return { id, label, host, port, categories, swapColors };
 }
 
-/** The stations of a stored `lan_printers` value; invalid stations are dropped silently. */
+/** The longest station key the shared record takes after `station:`. */
+const STATION_KEY_LIMIT = 100;
+
+const isControl = (code: number) => code <= 0x1f || (code >= 0x7f && code <= 0x9f);
+
+/** A short, stable fingerprint of a text (FNV-1a), for keys that must be cut. */
+function fingerprint(text: string): string {
+  let hash = 0x811c9dc5;
+  for (let index = 0; index < text.length; index += 1) {
+    hash ^= text.charCodeAt(index);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return hash.toString(16).padStart(8, '0');
+}
+
+/**
+ * The station's key in the shared record of prints: its id, or its host and port when it has
+ * none (two stations on one host apart), without control characters and cut to what the
+ * record takes, so every station claims a ticket of its own.
+ */
+export function stationKey(station: Pick<KitchenStation, 'id' | 'host' | 'port'>): string {
+  const key = station.id === station.host ? `${station.host}:${station.port}` : station.id;
+  const clean = [...key].filter((char) => !isControl(char.charCodeAt(0))).join('') || fingerprint(key);
+  const fitted = clean.length <= STATION_KEY_LIMIT ? clean : `${clean.slice(0, STATION_KEY_LIMIT - 9)}~${fingerprint(key)}`;
+  return fitted;
+}
+
+/**
+ * The stations of a stored `lan_printers` value; invalid stations are dropped silently, and a
+ * station repeating an earlier station's id is dropped too (the two would share one ticket
+ * in the shared record, so the second would never print): `duplicateStationIds` names them.
+ */
 export function parseStationConfig(value: unknown): StationConfig | null {
   if (!isObject(value) || !Array.isArray(value.stations)) return null;
+  const seen = new Set<string>();
   const stations = value.stations
     .filter(isObject)
     .map(parseStation)
-    .filter((station): station is KitchenStation => station !== null);
+    .filter((station): station is KitchenStation => station !== null)
+    .filter((station) => !seen.has(stationKey(station)) && Boolean(seen.add(stationKey(station))));
   return stations.length > 0 ? stations : null;
+}
+
+/** The ids of the stations a stored `lan_printers` value drops for repeating a key. */
+export function duplicateStationIds(value: unknown): string[] {
+  if (!isObject(value) || !Array.isArray(value.stations)) return [];
+  const stations = value.stations.filter(isObject).flatMap((entry) => parseStation(entry) ?? []);
+  const keys = stations.map(stationKey);
+  return [...new Set(stations.filter((_station, index) => keys.indexOf(keys[index]!) !== index).map((station) => station.id))];
 }
 
 /** Station configurations carried by the program, by restaurant slug; used as they stand. */

@@ -4,7 +4,7 @@ import { scopedRead, useBackendScope, type BackendScope } from '../../backend/ba
 import { useTenant } from '../../backend/tenant-access';
 import { menuQuery } from '../../menu/data/menu-read-hooks';
 import type { MenuCatalogue } from '../../menu/data/menu-types';
-import { chooseStationConfig } from './kitchen-config';
+import { chooseStationConfig, duplicateStationIds } from './kitchen-config';
 import { readKitchenLanPrinters } from './kitchen-config-read';
 import { lanPrintingAvailable } from './lan-printer';
 import { stationKeys } from './station-keys';
@@ -53,4 +53,12 @@ export function useStationContext(available: () => boolean = lanPrintingAvailabl
   );
   const categoryOf = useMemo(() => categoryLookup(menu.data), [menu.data]);
   return useMemo(() => (stations ? { stations, categoryOf } : null), [stations, categoryOf]);
+}
+
+/** The ids the stored kitchen configuration repeats (their later stations never print). */
+export function useDuplicateStationIds(available: () => boolean = lanPrintingAvailable): string[] {
+  const scope = useBackendScope();
+  const enabled = scope.restaurantId !== null && available();
+  const stored = useQuery({ ...kitchenConfigQuery(scope), enabled });
+  return useMemo(() => (enabled ? duplicateStationIds(stored.data ?? null) : []), [enabled, stored.data]);
 }

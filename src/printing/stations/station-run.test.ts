@@ -102,9 +102,9 @@ describe('runStations', () => {
     const result = await run(context, order, {
       gate: async (station, print) => {
         asked.push(station.id);
-        if (station.id === 'pizza') return 'printed-elsewhere';
+        if (station.id === 'pizza') return { outcome: 'skipped', elsewhere: 'printed' } as const;
         await print();
-        return 'printed';
+        return { outcome: 'printed' } as const;
       },
     });
     expect(asked).toEqual(['pizza', 'grill']);
@@ -121,9 +121,9 @@ describe('runStations', () => {
   it('fails when every station tried here failed, the others being printed elsewhere', async () => {
     const { run } = fakeLan({ [grillHost]: 'refused' });
     const gate = async (station: KitchenStation, print: () => Promise<void>) => {
-      if (station.id === 'pizza') return 'held-elsewhere' as const;
+      if (station.id === 'pizza') return { outcome: 'skipped', elsewhere: 'held' } as const;
       await print();
-      return 'printed' as const;
+      return { outcome: 'printed' } as const;
     };
     await expect(run(context, order, { gate })).rejects.toThrow('GRILL PRINTER: refused');
   });

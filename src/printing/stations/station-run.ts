@@ -3,6 +3,7 @@ import type { KitchenStation, StationConfig } from './kitchen-config';
 import { sendToLanPrinter, type LanSend } from './lan-printer';
 import { routeItemsToStations, type CategoryLookup } from './station-routing';
 import type { TicketInput } from '../ticket/ticket-input';
+import { PRINTED_HERE, type ClaimedPrint } from '../claimed-print';
 import { errorText } from '../../platform/error-text';
 
 /** The stations of the restaurant and how an ordered product finds its category. */
@@ -28,10 +29,7 @@ export interface StationRunResult {
 }
 
 /** Prints one station's ticket under its claim; tells what became of it. */
-export type StationGate = (
-  station: KitchenStation,
-  print: () => Promise<void>,
-) => Promise<'printed' | 'printed-elsewhere' | 'held-elsewhere'>;
+export type StationGate = (station: KitchenStation, print: () => Promise<void>) => Promise<ClaimedPrint>;
 
 export interface StationRunOptions {
   /** Automatic prints claim each station's ticket; manual ones print unasked. */
@@ -40,10 +38,9 @@ export interface StationRunOptions {
   only?: readonly string[];
 }
 
-
 const ungated: StationGate = async (_station, print) => {
   await print();
-  return 'printed';
+  return PRINTED_HERE;
 };
 
 /** The ticket input of each station that gets items of the order, in printing order. */
@@ -75,8 +72,7 @@ async function printStations(
     const named = { id: station.id, station: station.label };
     try {
       const done = await gate(station, () => send(station.host, station.port, encodeStationTicket(ticket)));
-      if (done === 'printed') outcomes.push({ ...named, ok: true });
-      else outcomes.push({ ...named, ok: true, elsewhere: done === 'printed-elsewhere' ? 'printed' : 'held' });
+      outcomes.push(done.outcome === 'printed' ? { ...named, ok: true } : { ...named, ok: true, elsewhere: done.elsewhere });
     } catch (failure) {
       outcomes.push({ ...named, ok: false, error: errorText(failure) });
     }
@@ -89,20 +85,23 @@ async function printStations(
   return { partial: outcomes.some((outcome) => !outcome.ok), outcomes };
 }
 
-export type StationRunner = (
-  context: StationContext,
-  input: TicketInput,
-  options?: StationRunOptions,
-) => Promise<StationRunResult>;
+export interface StationRunner {
+  (context: StationContext, input: TicketInput, options?: StationRunOptions): Promise<StationRunResult>;
+  /** Runs other work on the stations' printers (the ready-for-service slip) in the same queue. */
+  exclusive<T>(work: () => Promise<T>): Promise<T>;
+}
 
 /** Runs are queued: each starts when the previous one has finished, however it ended. */
 export function createStationRunner(send: LanSend): StationRunner {
   let queue: Promise<unknown> = Promise.resolve();
-  return (context, input, options = {}) => {
-    const run = queue.then(() => printStations(send, context, input, options));
+  const exclusive = <T>(work: () => Promise<T>): Promise<T> => {
+    const run = queue.then(work);
     queue = run.catch(() => undefined);
     return run;
   };
+  const runner = (context: StationContext, input: TicketInput, options: StationRunOptions = {}) =>
+    exclusive(() => printStations(send, context, input, options));
+  return Object.assign(runner, { exclusive });
 }
 
 /** One ticket per station, one station after another; fails only when every station failed. */

@@ -14,6 +14,7 @@ interface Row extends OrderPrint {
 export function memoryClaims() {
   const rows: Row[] = [];
   const stale = new Set<string>();
+  const renewed: string[] = [];
   let next = 0;
   let failNextClaim: Error | null = null;
 
@@ -33,11 +34,12 @@ export function memoryClaims() {
         const claimId = `claim-${(next += 1)}`;
         if (!row) {
           rows.push({ orderId: order.id, target, reprint: false, outcome: 'claimed', device, claimId, claimed_at: String(next), error: null });
-          return { held: true, claimId };
+          return { held: true, claimId, takenOver: false };
         }
         if (row.outcome === 'failed' || (row.outcome === 'claimed' && stale.has(row.claimId))) {
+          const takenOver = row.outcome === 'claimed';
           Object.assign(row, { outcome: 'claimed', device, claimId, error: null });
-          return { held: true, claimId };
+          return { held: true, claimId, takenOver };
         }
         return { held: false, printed: row.outcome === 'printed', device: row.device };
       },
@@ -45,6 +47,11 @@ export function memoryClaims() {
         await Promise.resolve();
         const row = rows.find((r) => r.claimId === claimId && r.outcome === 'claimed');
         if (row) Object.assign(row, { outcome: failure === null ? 'printed' : 'failed', error: failure });
+      },
+      renew: async (claimId) => {
+        await Promise.resolve();
+        renewed.push(claimId);
+        stale.delete(claimId);
       },
       recordReprint: async (order, target, failure) => {
         rows.push({
@@ -67,6 +74,8 @@ export function memoryClaims() {
   return {
     as,
     rows,
+    /** Every renewal asked for, by claim id. */
+    renewed,
     /** The outcome of each automatic print, as "order target outcome device". */
     summary: () => rows.filter((r) => !r.reprint).map((r) => `${r.orderId} ${r.target} ${r.outcome} ${r.device}`),
     /** Marks the order's claim on the target as left by a console that vanished. */

@@ -10,7 +10,10 @@ import type { SavedPrinter } from '../routing/native-printer';
 import type { PrintClaims } from '../routing/print-claims';
 import type { PrintPageInput } from '../routing/print-dialog-page';
 import { createPrintOnce } from '../routing/print-once';
-import { createPrintRouting, type ManualPrintContext, type StationRun } from '../routing/print-routing';
+import type { DeviceFacts } from '../routing/device-target';
+import { createPrintRouting } from '../routing/print-routing';
+import type { ManualPrintContext } from '../routing/routing-deps';
+import type { StationRun } from '../routing/station-print';
 import { createPrinterPrefs } from '../routing/printer-prefs';
 import type { KitchenStation } from '../stations/kitchen-config';
 import { createStationRunner } from '../stations/station-run';
@@ -49,6 +52,17 @@ export interface SentTicket {
   orderId: string;
   input: TicketInput;
 }
+
+/** Device facts for a watcher pass: nothing but what is given (links supported, none paired). */
+export function deviceFacts(facts: Partial<DeviceFacts<StationRun>> = {}): DeviceFacts<StationRun> {
+  const link = { ...NO_PRINTER_LINK, supported: true };
+  return { stations: null, isNativeApp: false, usb: link, ble: link, rawbtOn: false, ...facts };
+}
+
+/** A browser with its USB printer connected. */
+export const USB_CONNECTED = deviceFacts({ usb: { ...NO_PRINTER_LINK, supported: true, paired: true, connected: true } });
+/** The Android app (its printer, if any, is the one saved in the device store). */
+export const IN_THE_APP = deviceFacts({ isNativeApp: true });
 
 const hostStation = new Map(STATIONS.map((station) => [station.host, station.id]));
 

@@ -1,6 +1,6 @@
 /**
  * The part of Web USB, local storage and timers the USB printer link uses. Tests replace it;
- * `browserUsbPlatform` is the page's own.
+ * `browserUsbPlatform` is the browser's own.
  */
 import { pageStorage, type StorageBacking } from '../../platform/storage';
 
@@ -68,7 +68,7 @@ export interface UsbPlatform {
   sleep(ms: number): Promise<void>;
 }
 
-function pageUsb(): UsbApi | null {
+function browserUsb(): UsbApi | null {
   if (typeof navigator === 'undefined') return null;
   const usb = (navigator as Navigator & { usb?: UsbApi }).usb;
   return usb ?? null;
@@ -76,7 +76,7 @@ function pageUsb(): UsbApi | null {
 
 export function browserUsbPlatform(): UsbPlatform {
   return {
-    usb: pageUsb(),
+    usb: browserUsb(),
     storage: pageStorage,
     sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   };

@@ -1,14 +1,14 @@
-/** The page's one USB printer link and the operations the screens and print paths call. */
+/** The device's one USB printer link and the operations the screens and print paths call. */
 import type { PrinterLinkState } from '../printer-link-state';
 import type { UsbPrinterHint } from './usb-device-choice';
 import { browserUsbPlatform, type UsbPlatform } from './usb-platform';
 import { createUsbLink, type UsbLink } from './usb-link';
 
-let pageLink: UsbLink | null = null;
+let deviceUsbLink: UsbLink | null = null;
 
 function usbLink(): UsbLink {
-  pageLink ??= createUsbLink(browserUsbPlatform());
-  return pageLink;
+  deviceUsbLink ??= createUsbLink(browserUsbPlatform());
+  return deviceUsbLink;
 }
 
 /**
@@ -17,7 +17,7 @@ function usbLink(): UsbLink {
  * page's own (tests).
  */
 export function startUsbPrinterLink(platform?: UsbPlatform): Promise<void> {
-  if (platform && !pageLink) pageLink = createUsbLink(platform);
+  if (platform && !deviceUsbLink) deviceUsbLink = createUsbLink(platform);
   return usbLink().start();
 }
 

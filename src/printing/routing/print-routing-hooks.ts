@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useStore } from '../../platform/store';
 import { useBackend } from '../../backend/backend-context';
 import { useBrand } from '../../brand/brand-context';
@@ -7,59 +7,59 @@ import { translate } from '../../messages/messages';
 import { isNativeApp } from '../../native-bridge';
 import type { OrderItemWithModifiers, OrderRow } from '../../orders/model/records';
 import { getBlePrinterState, reconnectBlePrinter } from '../ble/ble-printer';
+import { useBlePrinterState } from '../ble/ble-printer-state';
 import { connectNativePrinter, printViaNative } from './native-printer';
 import { createPrintClaims, type PrintClaims } from './print-claims';
 import { printViaBrowser } from './print-dialog';
 import { createPrintOnce, type PrintOnce } from './print-once';
 import { sendTicketBytes } from './print-path';
-import {
-  createPrintRouting,
-  type PrintRouting,
-  type RoutingContext,
-  type StationReprintOffer,
-  type StationRun,
-} from './print-routing';
-import { createManualPrintController, type ManualPrintState } from './print-routing-manual';
+import { createPrintRouting, type PrintRouting } from './print-routing';
+import type { DeviceFacts } from './device-target';
+import type { StationReprintOffer } from './manual-print';
+import { createManualPrintController, type ManualPrintState } from './manual-print-state';
+import type { RoutingContext } from './routing-deps';
+import type { StationRun } from './station-print';
 import { printerPrefs } from './printer-prefs';
-import { isRawbtOn } from './rawbt-switch';
+import { isRawbtOn, subscribeRawbt } from './rawbt-switch';
 import { printViaRawbt } from './rawbt';
 import { useStationContext } from '../stations/station-context';
 import { runStations } from '../stations/station-run';
 import type { StationRunOptions } from '../stations/station-run';
 import type { ReadyOverride, TicketFormatting, TicketInput } from '../ticket/ticket-input';
 import { getUsbPrinterState, reconnectUsbPrinter } from '../usb/usb-printer';
+import { useUsbPrinterState } from '../usb/usb-printer-state';
 import { browserTimers } from '../../platform/timers';
 
-let pageOnce: PrintOnce | undefined;
-let pageRouting: PrintRouting | undefined;
+let deviceOnce: PrintOnce | undefined;
+let deviceRouting: PrintRouting | undefined;
 
-/** The page's one print-once, shared by acceptance prints and the watcher. */
-export function pagePrintOnce(): PrintOnce {
-  pageOnce ??= createPrintOnce(printerPrefs());
-  return pageOnce;
+/** The device's one print-once, shared by acceptance prints and the watcher. */
+export function devicePrintOnce(): PrintOnce {
+  deviceOnce ??= createPrintOnce(printerPrefs());
+  return deviceOnce;
 }
 
-/** The page's routing over the real links, paths and preferences. */
-export function pagePrintRouting(): PrintRouting {
-  pageRouting ??= createPrintRouting({
+/** The device's routing over the real links, paths and preferences. */
+export function devicePrintRouting(): PrintRouting {
+  deviceRouting ??= createPrintRouting({
     platform: {
       isNativeApp,
       usb: getUsbPrinterState,
       ble: getBlePrinterState,
       rawbtOn: isRawbtOn,
-      reconnectLink: (path) => (path === 'usb' ? reconnectUsbPrinter() : reconnectBlePrinter()),
+      reconnectLink: (link) => (link === 'usb' ? reconnectUsbPrinter() : reconnectBlePrinter()),
     },
     paths: {
-      sendTicketBytes: (path, input) => sendTicketBytes(path, input),
+      sendTicketBytes: (link, input) => sendTicketBytes(link, input),
       printViaNative,
       connectNativePrinter,
       printViaRawbt: (input) => printViaRawbt(input),
       printViaBrowser: (page) => printViaBrowser(page),
     },
     prefs: printerPrefs(),
-    printOnce: pagePrintOnce(),
+    printOnce: devicePrintOnce(),
   });
-  return pageRouting;
+  return deviceRouting;
 }
 
 /** The restaurant's name and time formatters as tickets need them. */
@@ -67,6 +67,21 @@ export function useTicketFormatting(): TicketFormatting {
   const name = useBrand().brand.displayName;
   const dates = useDates();
   return useMemo(() => ({ restaurantName: name, dateTime: dates.dateTime, time: dates.time }), [name, dates]);
+}
+
+/** The RawBT switch, redrawn the moment it is set. */
+export function useRawbtOn(): boolean {
+  return useSyncExternalStore(subscribeRawbt, isRawbtOn, isRawbtOn);
+}
+
+/** What the device's print target is resolved from, redrawn when any of it changes. */
+export function useDeviceFacts(): DeviceFacts<StationRun> {
+  const stations = useStationRun();
+  const usb = useUsbPrinterState();
+  const ble = useBlePrinterState();
+  const rawbtOn = useRawbtOn();
+  const native = isNativeApp();
+  return useMemo(() => ({ stations, isNativeApp: native, usb, ble, rawbtOn }), [stations, native, usb, ble, rawbtOn]);
 }
 
 /** The station run with the current station context bound in, or null without stations. */
@@ -84,13 +99,13 @@ export function useStationRun(): StationRun | null {
 }
 
 /** This device's name in the restaurant's shared records (prints, check-ins). */
-export const pageConsoleName = (): Promise<string> =>
+export const deviceConsoleName = (): Promise<string> =>
   printerPrefs().readConsoleName(isNativeApp() ? 'Android' : 'Browser');
 
 /** The restaurant's shared record of prints, or null without a backend (offline demo). */
 export function usePrintClaims(): PrintClaims | null {
   const backend = useBackend();
-  return useMemo(() => (backend ? createPrintClaims(backend, pageConsoleName) : null), [backend]);
+  return useMemo(() => (backend ? createPrintClaims(backend, deviceConsoleName) : null), [backend]);
 }
 
 function useRoutingContext(): RoutingContext {
@@ -105,12 +120,12 @@ export function usePrintRouting() {
   const context = useRoutingContext();
   const printOnAccept = useCallback(
     (order: OrderRow, items: readonly OrderItemWithModifiers[], override: ReadyOverride) =>
-      pagePrintRouting().printOnAccept(context, order, items, override),
+      devicePrintRouting().printOnAccept(context, order, items, override),
     [context],
   );
   const printCancellation = useCallback(
     (order: OrderRow, items: readonly OrderItemWithModifiers[]) =>
-      pagePrintRouting().printCancellation(context, order, items),
+      devicePrintRouting().printCancellation(context, order, items),
     [context],
   );
   return { printOnAccept, printCancellation };
@@ -137,25 +152,26 @@ export function useManualPrint(order: OrderRow, items: readonly OrderItemWithMod
   const state = useStore(controller);
   const [offer, setOffer] = useState<StationReprintOffer | null>(null);
   const printOn = useCallback(
-    async (only?: readonly string[]) => {
-      await controller.print(() =>
-        pagePrintRouting().manualPrint({ ...context, money, translate }, order, items, only),
-      );
-    },
-    [controller, context, money, order, items],
+    (only?: readonly string[]) =>
+      devicePrintRouting().manualPrint({ ...context, money, translate }, order, items, only),
+    [context, money, order, items],
   );
+  // The offer is read under the busy state, so a second press before it arrives does nothing.
   const print = useCallback(async () => {
-    const found = context.stations ? await pagePrintRouting().stationReprintOffer(context, order) : null;
-    if (found) setOffer(found);
-    else await printOn();
-  }, [context, order, printOn]);
+    await controller.print(async () => {
+      const found = context.stations ? await devicePrintRouting().stationReprintOffer(context, order) : null;
+      if (!found) return printOn();
+      setOffer(found);
+      return null;
+    });
+  }, [controller, context, order, printOn]);
   const choose = useCallback(
     async (onlyFailed: boolean) => {
       const failed = offer?.failed.map((station) => station.id);
       setOffer(null);
-      await printOn(onlyFailed ? failed : undefined);
+      await controller.print(() => printOn(onlyFailed ? failed : undefined));
     },
-    [offer, printOn],
+    [controller, offer, printOn],
   );
   const dismiss = useCallback(() => setOffer(null), []);
   return { state, print, offer, choose, dismiss };

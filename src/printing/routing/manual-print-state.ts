@@ -1,4 +1,5 @@
-import { NoPrinterError, type ManualPrintOutcome } from './print-routing';
+import { NoPrinterError } from './device-target';
+import type { ManualPrintOutcome } from './manual-print';
 import type { OneShotTimers } from '../../platform/timers';
 import { errorText } from '../../platform/error-text';
 import { createStore } from '../../platform/store';
@@ -7,10 +8,10 @@ import { createStore } from '../../platform/store';
 export const RESULT_SHOWN_MS = 3_500;
 
 /**
- * `sent`: handed to a printer; `unconfirmed`: handed to RawBT, which tells nothing back;
- * `no-printer`: this device has no printer to print on; `error`: the path failed.
+ * The print's outcome (`unconfirmed`: handed to RawBT, which tells nothing back), with a
+ * failure on a device without a printer told apart as `no-printer`.
  */
-export type ManualPrintResult = 'idle' | 'sent' | 'unconfirmed' | 'no-printer' | 'error';
+export type ManualPrintResult = 'idle' | ManualPrintOutcome | 'no-printer' | 'failed';
 
 export interface ManualPrintState {
   busy: boolean;
@@ -20,8 +21,13 @@ export interface ManualPrintState {
 }
 
 export interface ManualPrintController {
-  /** Gives true when the ticket was handed to a printer path, false on failure. */
-  print(run: () => Promise<ManualPrintOutcome>): Promise<boolean>;
+  /**
+   * Busy at once, and a press while busy does nothing: the run (which may first read the
+   * backend, as the offer of the failed stations does) starts only once. The run gives null
+   * when it printed nothing and left the choice to staff. Gives true when the ticket was handed
+   * to a printer, false on failure, when nothing was printed, or when already busy.
+   */
+  print(run: () => Promise<ManualPrintOutcome | null>): Promise<boolean>;
   get(): ManualPrintState;
   subscribe(listener: () => void): () => void;
   /** Cancels the pending return to `idle` (the button went away). */
@@ -54,13 +60,16 @@ export function createManualPrintController(timers: OneShotTimers): ManualPrintC
 
   return {
     print: async (run) => {
+      if (state.get().busy) return false;
       update({ errorText: null, busy: true });
       try {
-        setResult((await run()) === 'unconfirmed' ? 'unconfirmed' : 'sent', null);
+        const outcome = await run();
+        if (outcome === null) return false;
+        setResult(outcome, null);
         return true;
       } catch (failure) {
         const message = errorText(failure);
-        setResult(failure instanceof NoPrinterError ? 'no-printer' : 'error', message);
+        setResult(failure instanceof NoPrinterError ? 'no-printer' : 'failed', message);
         return false;
       } finally {
         update({ busy: false });

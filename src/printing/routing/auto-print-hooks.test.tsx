@@ -51,7 +51,7 @@ vi.mock('./printer-prefs', async (actual) => {
   return { ...real, printerPrefs: () => prefs };
 });
 
-const { useAutoPrintWatcher } = await import('./auto-print-hook');
+const { useAutoPrintWatcher } = await import('./auto-print-hooks');
 
 const confirmed = (id: string): OrderWithItems => ({ order: orderRow({ id }), items: [itemRow('Tea')] });
 const accepted = (id: string): OrderWithItems => ({

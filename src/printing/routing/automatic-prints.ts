@@ -1,0 +1,107 @@
+/**
+ * The two prints a console makes without staff asking for a ticket: the kitchen ticket when an
+ * order is accepted, and the cancellation ticket. Each is a policy over the device's target.
+ */
+import type { PrintOutcome } from '../../orders/model/print-outcome';
+import type { OrderItemWithModifiers, OrderRow } from '../../orders/model/records';
+import { BlePrinterError } from '../ble/ble-printer-error';
+import { buildTicketInput, type ReadyOverride } from '../ticket/ticket-input';
+import { UsbPrinterError } from '../usb/usb-printer-error';
+import { CANCELLATION_TICKET, KITCHEN_TICKET, printUnderClaim, type ClaimOrder, type PrintClaims } from './print-claims';
+import { wholeTicket } from './print-once';
+import { routingTarget, wholeTicketPrinter, type RoutingContext, type RoutingDeps } from './routing-deps';
+import { failedStationsMessage, stationRunAction } from './station-print';
+
+export interface AutomaticPrints {
+  printOnAccept(
+    context: RoutingContext,
+    order: OrderRow,
+    items: readonly OrderItemWithModifiers[],
+    override: ReadyOverride,
+  ): Promise<PrintOutcome>;
+  printCancellation(context: RoutingContext, order: OrderRow, items: readonly OrderItemWithModifiers[]): Promise<PrintOutcome>;
+}
+
+/** A target that hands the ticket to RawBT, which tells nothing back, reports it unconfirmed. */
+const handedOver = (outcome: PrintOutcome): PrintOutcome => (outcome === 'printed' ? 'unconfirmed' : outcome);
+
+export function createAutomaticPrints(deps: RoutingDeps): AutomaticPrints {
+  const { platform, paths, prefs, printOnce } = deps;
+
+  async function printOnAccept(
+    context: RoutingContext,
+    order: OrderRow,
+    items: readonly OrderItemWithModifiers[],
+    override: ReadyOverride,
+  ): Promise<PrintOutcome> {
+    const input = buildTicketInput(context.formatting, order, items, { readyOverride: override });
+    const { claims } = context;
+    const target = await routingTarget(deps, context);
+    switch (target.kind) {
+      case 'stations': {
+        let partial = false;
+        const action = stationRunAction(target.stations, input, {
+          shared: claims !== null,
+          onRun: (run) => (partial = run.partial),
+        });
+        const outcome = await printOnce(order, claims, action);
+        return partial ? 'failed' : outcome;
+      }
+      case 'link':
+        if (!target.state.connected && (await prefs.readAutoPrint()) && !(await platform.reconnectLink(target.link))) {
+          // The printer is away. A send that waited for it could come out ahead of the tickets
+          // automatic printing prints, oldest first, the moment it is back: the ticket is left
+          // to them (or printed elsewhere, which the claim tells).
+          const away = target.link === 'usb' ? new UsbPrinterError('disconnected') : new BlePrinterError('disconnected');
+          return printOnce(order, claims, wholeTicket(KITCHEN_TICKET, () => Promise.reject(away)));
+        }
+        return printOnce(order, claims, wholeTicket(KITCHEN_TICKET, () => paths.sendTicketBytes(target.link, input)));
+      case 'native':
+        return printOnce(order, claims, wholeTicket(KITCHEN_TICKET, () => paths.printViaNative(input, target.printer)));
+      case 'rawbt': {
+        const claimed = await printUnderClaim(claims, order, KITCHEN_TICKET, async () => paths.printViaRawbt(input));
+        return handedOver(claimed.outcome);
+      }
+      case 'dialog':
+      case 'none':
+        return 'skipped';
+    }
+  }
+
+  /** A station cancellation prints only for an order whose ticket printed, here or elsewhere. */
+  async function printedBefore(claims: PrintClaims | null, order: ClaimOrder): Promise<boolean> {
+    if ((await prefs.readPrinted()).ids.includes(order.id)) return true;
+    if (!claims) return false;
+    const prints = await claims.readPrints(order);
+    return prints.some((print) => !print.reprint && print.target !== CANCELLATION_TICKET && print.outcome === 'printed');
+  }
+
+  async function printCancellation(
+    context: RoutingContext,
+    order: OrderRow,
+    items: readonly OrderItemWithModifiers[],
+  ): Promise<PrintOutcome> {
+    const input = buildTicketInput(context.formatting, order, items, { canceled: true });
+    const { claims } = context;
+    const cancel = async (print: () => Promise<void>): Promise<PrintOutcome> =>
+      (await printUnderClaim(claims, order, CANCELLATION_TICKET, print)).outcome;
+    const target = await routingTarget(deps, context);
+    if (target.kind === 'stations') {
+      // A ticket of the order still printing (or queued) decides whether there is one to cancel.
+      await printOnce.settled(order.id);
+      if (!(await printedBefore(claims, order))) return 'skipped';
+      // One claim covers every station: a station that failed fails the cancellation, so the
+      // record says so and the outcome is `failed`, as a partial run on accept is.
+      return cancel(async () => {
+        const run = await target.stations(input);
+        if (run.partial) throw new Error(failedStationsMessage(run));
+      });
+    }
+    const print = wholeTicketPrinter(target, paths);
+    if (!print) return 'skipped';
+    const outcome = await cancel(() => print(input));
+    return target.kind === 'rawbt' ? handedOver(outcome) : outcome;
+  }
+
+  return { printOnAccept, printCancellation };
+}
