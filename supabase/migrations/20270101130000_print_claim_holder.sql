@@ -74,8 +74,8 @@ begin
     or (p.outcome = 'claimed' and p.claimed_at < now() - interval '60 seconds')
   returning p.* into v_row;
   if v_row.id is not null then
-    return jsonb_build_object('claimed', true, 'claim_id', v_row.claim_id,
-      'taken_over', v_row.attempts > 1 and v_before = 'claimed');
+    return jsonb_build_object('claimed', true, 'claim_id', v_row.claim_id)
+      || case when v_before = 'claimed' then jsonb_build_object('taken_over', true) else '{}'::jsonb end;
   end if;
   select p.* into v_row from public.order_prints p
   where p.order_id = p_order_id and p.target = p_target and not p.reprint;
