@@ -1,14 +1,9 @@
-import { useSyncExternalStore } from 'react';
 import { useBlePrinterState } from '../ble/ble-printer-state';
 import type { PrinterLinkState } from '../printer-link-state';
-import { isRawbtOn, subscribeRawbt } from '../routing/rawbt-switch';
+import { useRawbtOn } from '../routing/print-routing-hooks';
 import { useUsbPrinterState } from '../usb/usb-printer-state';
 import { printerChipState, type PrinterChipState } from './printer-status';
 
-/** The RawBT switch, redrawn the moment it is set. */
-export function useRawbtOn(): boolean {
-  return useSyncExternalStore(subscribeRawbt, isRawbtOn, isRawbtOn);
-}
 
 export interface PrinterStatus {
   usb: PrinterLinkState;
