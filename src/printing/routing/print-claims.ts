@@ -4,7 +4,7 @@ import type { OrderRow } from '../../orders/model/records';
 import { stationKey, type KitchenStation } from '../stations/kitchen-config';
 import { browserTimers, type IntervalTimers, type OneShotTimers } from '../../platform/timers';
 import { PRINTED_HERE, type ClaimedPrint } from '../claimed-print';
-import { withTimeLimit } from '../time-limit';
+import { withTimeLimit } from '../../platform/time-limit';
 import { errorText } from '../../platform/error-text';
 
 /**
