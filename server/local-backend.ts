@@ -81,6 +81,8 @@ export interface LocalBackendOptions {
    * only serves, and reads the captured changes beside the other workers.
    */
   prepared?: PreparedBackend;
+  /** Bytes one restaurant's stored files may take (default 500 MB). */
+  storageQuotaBytes?: number;
   /** How long a realtime socket may go without a heartbeat before it is closed (default 60 s). */
   realtimeHeartbeatTimeoutMs?: number;
   /** Offer the test faults (`test-faults.ts`); never for a backend that serves a restaurant. */
@@ -271,7 +273,8 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
             signInLimiter,
             emailSignIn: settings.emailSignIn,
           }),
-        storage: (req, p, identity) => handleStorage(req, p, identity, { db: database }),
+        storage: (req, p, identity) =>
+          handleStorage(req, p, identity, { db: database, ...(options.storageQuotaBytes ? { quotaBytes: options.storageQuotaBytes } : {}) }),
         functions: (req, name) => handleFunction(req, name),
       },
     });

@@ -12,6 +12,7 @@ import type { SessionCheck } from './session-check.ts';
 import type { SignInLimiter } from './sign-in-limiter.ts';
 import { MAX_PASSWORD_BYTES, passwordTooLong } from './password-hasher.ts';
 import { CLIENT_ADDRESS_HEADER } from '../http/node-adapter.ts';
+import { hasControlCharacter } from '../http/path-segments.ts';
 import { endSessions, rotateRefreshToken, sessionExists, sessionResponse, startSession } from './sessions.ts';
 import {
   checkPassword,
@@ -37,6 +38,9 @@ export interface AuthOptions {
 }
 
 const TOO_LONG = `Password cannot be longer than ${MAX_PASSWORD_BYTES} bytes`;
+const INVALID_EMAIL = 'Unable to validate email address: invalid format';
+
+const isEmail = (email: string) => /^[^\s@]+@[^\s@]+$/.test(email.trim()) && !hasControlCharacter(email);
 
 const API_VERSION = '2024-01-01';
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -88,6 +92,7 @@ async function passwordGrant(req: Request, options: AuthOptions): Promise<Respon
     return authError(400, 'validation_failed', 'missing email or phone');
   }
   if (passwordTooLong(password)) return authError(400, 'validation_failed', TOO_LONG);
+  if (hasControlCharacter(email)) return authError(400, 'validation_failed', INVALID_EMAIL);
   const address = req.headers.get(CLIENT_ADDRESS_HEADER) ?? 'unknown';
   const limiter = options.signInLimiter;
   const retryAfter = limiter.retryAfter(email, address, options.session.now());
@@ -185,9 +190,7 @@ async function admin(req: Request, rest: string[], options: AuthOptions): Promis
     if (req.method === 'POST') {
       const body = await readBody(req);
       if (!body) return authError(400, 'bad_json', 'Could not parse request body as JSON');
-      if (typeof body.email !== 'string' || !/^[^\s@]+@[^\s@]+$/.test(body.email.trim())) {
-        return authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
-      }
+      if (typeof body.email !== 'string' || !isEmail(body.email)) return authError(400, 'validation_failed', INVALID_EMAIL);
       if (body.password !== undefined && (typeof body.password !== 'string' || body.password.length < 6)) {
         return authError(422, 'weak_password', 'Password should be at least 6 characters.');
       }
@@ -231,6 +234,7 @@ async function admin(req: Request, rest: string[], options: AuthOptions): Promis
     const body = await readBody(req);
     if (!body) return authError(400, 'bad_json', 'Could not parse request body as JSON');
     if (typeof body.password === 'string' && passwordTooLong(body.password)) return authError(422, 'validation_failed', TOO_LONG);
+    if (typeof body.email === 'string' && !isEmail(body.email)) return authError(400, 'validation_failed', INVALID_EMAIL);
     const user = await updateUser(options.db, id, userChanges(body), options.passwordHashCost);
     options.sessions.forget(id);
     return user ? json(200, userJson(user)) : authError(404, 'user_not_found', 'User not found');

@@ -69,6 +69,8 @@ export async function toWebRequest(req: IncomingMessage, origin: string, limits:
   // URL parsing would resolve dot segments, turning `a/../b` into `b` unseen: refuse them.
   const rawPath = target.split('?')[0]!.replace(/%2e/gi, '.');
   if (/(^|\/)\.\.?(\/|$)/.test(rawPath)) throw new RequestRefusedError(400, 'Path segments "." and ".." are not allowed');
+  // URL parsing reads a backslash as a slash (`a\..\b` would be `b`): no path has one.
+  if (/\\|%5c/i.test(rawPath)) throw new RequestRefusedError(400, 'Backslashes are not allowed in the path');
   let url: URL;
   try {
     url = new URL(target, origin);

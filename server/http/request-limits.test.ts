@@ -1,9 +1,11 @@
 /**
  * Limits that keep one request from holding or exhausting the server, and malformed
- * requests answered 4xx with a message: nesting depth of embeds and of and/or trees, the
- * length of the request target, the size of a body, percent-encodings that decode to nothing.
+ * requests answered 4xx with a message: nesting depth of embeds, of and/or trees and of JSON
+ * bodies, the length of the request target, the size of a body, percent-encodings that decode
+ * to nothing, backslashes that URL parsing would read as slashes, a NUL in a sign-in e-mail.
  */
 import { randomUUID } from 'node:crypto';
+import { request as httpRequest } from 'node:http';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { adminClient, backendInfo } from '../../tests/support/backend.ts';
@@ -75,7 +77,11 @@ describe('sizes', () => {
 
   it('takes a photo of several MiB but not one over 10 MiB', async () => {
     const bucket = manager.storage.from('menu-photos');
-    const photo = (bytes: number) => new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' });
+    const photo = (bytes: number) => {
+      const jpeg = new Uint8Array(bytes);
+      jpeg.set([0xff, 0xd8, 0xff, 0xe0]);
+      return new Blob([jpeg], { type: 'image/jpeg' });
+    };
     expect((await bucket.upload(`${fixture.slug}/${randomUUID()}.jpg`, photo(3 * 1024 * 1024))).error).toBeNull();
     const { error } = await bucket.upload(`${fixture.slug}/${randomUUID()}.jpg`, photo(11 * 1024 * 1024));
     expect(error).toMatchObject({ statusCode: '413' });
@@ -93,5 +99,51 @@ describe('malformed requests', () => {
     const answer = await send(path);
     expect(answer.status).toBe(status);
     expect(String(answer.body.message ?? '')).not.toBe('');
+  });
+});
+
+describe('malformed requests the anonymous key may send', () => {
+  /** Sends the request target exactly as written: no client turns its backslashes into slashes. */
+  const raw = (target: string) =>
+    new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const { url, anonKey } = backendInfo();
+      const req = httpRequest(`${url}/`, { path: target, headers: { apikey: anonKey } }, (res) => {
+        let body = '';
+        res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+
+  it.each([
+    ['backslash dot segments', '/rest/v1/orders\\..\\restaurants?select=slug'],
+    ['encoded backslash dot segments', '/rest/v1/orders%5c..%5crestaurants?select=slug'],
+    ['an encoded backslash in a storage key', '/storage/v1/object/public/menu-photos/a%5C..%5Cb.jpg'],
+  ])('refuses %s with 400 instead of routing them elsewhere', async (_name, target) => {
+    const answer = await raw(target);
+    expect(answer.status).toBe(400);
+    expect(answer.body).toMatch(/Backslashes are not allowed/);
+  });
+
+  const deep = (levels: number) => '{"a":'.repeat(levels) + '1' + '}'.repeat(levels);
+  it.each([
+    ['a product nested 5,000 deep', '/rest/v1/rpc/menu_item_save', `{"p":${deep(5000)}}`],
+    ['a list nested 5,000 deep', '/rest/v1/rpc/menu_item_save', `{"p":${'['.repeat(5000)}${']'.repeat(5000)}}`],
+    ['rows nested 5,000 deep', '/rest/v1/orders', `[${deep(5000)}]`],
+  ])('answers %s with 400 and a message', async (_name, path, body) => {
+    const answer = await send(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
+    expect(answer.status).toBe(400);
+    expect(answer.body.message).toMatch(/nested more than 64 levels/);
+  });
+
+  it('answers a sign-in with a NUL in its e-mail with 400 and a message', async () => {
+    const answer = await send('/auth/v1/token?grant_type=password', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'kitchen\u0000@example.com', password: 'secret' }),
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.body.msg).toMatch(/invalid format/);
   });
 });

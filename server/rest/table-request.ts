@@ -2,6 +2,7 @@
 import type { RequestIdentity } from '../db/database-types.ts';
 import type { Table } from './catalog.ts';
 import { restErrors } from './errors.ts';
+import { MAX_JSON_DEPTH, jsonDepth } from '../http/json-depth.ts';
 import type { Preferences } from './headers.ts';
 import type { RequestParams } from './request-params.ts';
 import type { BuildContext } from './sql-builder.ts';
@@ -30,6 +31,7 @@ export interface TableRequest {
 export async function readJson(req: Request): Promise<unknown> {
   const text = await req.text();
   if (text.trim() === '') return undefined;
+  if (jsonDepth(text) > MAX_JSON_DEPTH) throw restErrors.invalidBody(`JSON nested more than ${MAX_JSON_DEPTH} levels deep`);
   try {
     return JSON.parse(text);
   } catch {

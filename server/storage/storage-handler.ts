@@ -9,10 +9,16 @@ import type { Database, RequestIdentity } from '../db/database-types.ts';
 import { asIdentity } from '../db/database.ts';
 import { isPgError } from '../rest/errors.ts';
 import { decodeSegments, hasControlCharacter } from '../http/path-segments.ts';
+import { INLINE_TYPES, imageTypeOf } from './image-type.ts';
+import { parseFormUpload } from './multipart.ts';
 
 export interface StorageOptions {
   db: Database;
+  /** Bytes the files of one restaurant (a bucket's first folder) may take; default 500 MB. */
+  quotaBytes?: number;
 }
+
+export const STORAGE_QUOTA_BYTES = 500 * 1024 * 1024;
 
 function storageError(status: number, error: string, message: string): Response {
   return new Response(JSON.stringify({ statusCode: String(status), error, message }), {
@@ -42,27 +48,59 @@ function splitPath(segments: string[]): { bucket: string; name: string } | null 
   return isNormalKey(name) ? { bucket, name } : null;
 }
 
-async function readUpload(req: Request): Promise<{ bytes: Uint8Array; contentType: string; cacheControl: string }> {
+interface Upload {
+  bytes: Uint8Array;
+  contentType: string;
+  cacheControl: string;
+}
+
+/** The upload's bytes and declared type, from a form (as storage-js sends a file) or a bare body. */
+async function readUpload(req: Request): Promise<Upload | Response> {
   const type = req.headers.get('content-type') ?? '';
-  if (type.startsWith('multipart/form-data')) {
-    const form = await req.formData();
-    let file: File | null = null;
-    for (const [, value] of form) {
-      if (typeof value !== 'string') file = value;
-    }
-    const cache = form.get('cacheControl');
-    if (!file) return { bytes: new Uint8Array(), contentType: 'application/octet-stream', cacheControl: 'max-age=3600' };
-    return {
-      bytes: new Uint8Array(await file.arrayBuffer()),
-      contentType: file.type || 'application/octet-stream',
-      cacheControl: typeof cache === 'string' && cache ? `max-age=${cache}` : 'max-age=3600',
-    };
+  const body = new Uint8Array(await req.arrayBuffer());
+  if (!type.toLowerCase().startsWith('multipart/form-data')) {
+    return { bytes: body, contentType: type || 'application/octet-stream', cacheControl: req.headers.get('cache-control') ?? 'max-age=3600' };
   }
+  const form = parseFormUpload(body, type);
+  if (typeof form === 'string') return storageError(400, 'Invalid Input', `malformed upload: ${form}`);
+  const cache = form.fields.get('cacheControl');
   return {
-    bytes: new Uint8Array(await req.arrayBuffer()),
-    contentType: type || 'application/octet-stream',
-    cacheControl: req.headers.get('cache-control') ?? 'max-age=3600',
+    bytes: form.file?.bytes ?? new Uint8Array(),
+    contentType: form.file?.contentType || 'application/octet-stream',
+    cacheControl: cache ? `max-age=${cache}` : 'max-age=3600',
   };
+}
+
+interface Bucket {
+  allowed_mime_types: string[] | null;
+  file_size_limit: number | null;
+}
+
+/** What the bucket refuses of an upload, as an answer; the type to store it with otherwise. */
+function checkUpload(bucket: Bucket, upload: Upload): Response | string {
+  if (bucket.file_size_limit !== null && upload.bytes.length > Number(bucket.file_size_limit)) {
+    return storageError(413, 'Payload too large', 'The object exceeded the maximum allowed size');
+  }
+  const declared = upload.contentType.split(';')[0]!.trim().toLowerCase();
+  const allowed = bucket.allowed_mime_types ?? [];
+  if (allowed.length === 0) return upload.contentType;
+  if (!allowed.includes(declared)) return storageError(415, 'invalid_mime_type', `mime type ${declared} is not supported`);
+  // Images only: the leading bytes must show one of the allowed types, which is then stored.
+  const shown = imageTypeOf(upload.bytes);
+  if (allowed.every((t) => t === 'image/jpeg' || t === 'image/png' || t === 'image/webp') && (!shown || !allowed.includes(shown))) {
+    return storageError(415, 'invalid_mime_type', `the file is not ${allowed.join(', ')}: its contents do not match`);
+  }
+  return shown ?? declared;
+}
+
+/** Bytes the objects of the restaurant's folder (the key's first segment) take, without the object replaced. */
+async function folderBytes(options: StorageOptions, bucket: string, name: string): Promise<number> {
+  const { rows } = await options.db.query<{ used: string }>(
+    `select coalesce(sum((metadata ->> 'size')::bigint), 0)::text as used from storage.objects
+      where bucket_id = $1 and split_part(name, '/', 1) = split_part($2, '/', 1) and name <> $2`,
+    [bucket, name],
+  );
+  return Number(rows[0]?.used ?? 0);
 }
 
 async function upload(
@@ -71,10 +109,18 @@ async function upload(
   identity: RequestIdentity,
   options: StorageOptions,
 ): Promise<Response> {
-  const { rows: buckets } = await options.db.query('select id from storage.buckets where id = $1', [target.bucket]);
+  const { rows: buckets } = await options.db.query<Bucket>('select allowed_mime_types, file_size_limit from storage.buckets where id = $1', [target.bucket]);
   if (buckets.length === 0) return storageError(404, 'Bucket not found', 'Bucket not found');
   const upsert = req.method === 'PUT' || req.headers.get('x-upsert') === 'true';
-  const { bytes, contentType, cacheControl } = await readUpload(req);
+  const read = await readUpload(req);
+  if (read instanceof Response) return read;
+  const { bytes, cacheControl } = read;
+  const contentType = checkUpload(buckets[0]!, read);
+  if (contentType instanceof Response) return contentType;
+  const quota = options.quotaBytes ?? STORAGE_QUOTA_BYTES;
+  if ((await folderBytes(options, target.bucket, target.name)) + bytes.length > quota) {
+    return storageError(413, 'quota_exceeded', `The restaurant's storage is full: its files may take at most ${Math.round(quota / 1024 / 1024)} MB`);
+  }
   const metadata = {
     eTag: `"${createHash('md5').update(bytes).digest('hex')}"`,
     size: bytes.length,
@@ -152,12 +198,17 @@ async function download(
   if (!found) return storageError(404, 'not_found', 'Object not found');
   const bytes = found.data ?? new Uint8Array();
   const meta = found.metadata ?? {};
+  const type = typeof meta.mimetype === 'string' ? meta.mimetype : 'application/octet-stream';
   return new Response(headOnly ? null : Buffer.from(bytes), {
     status: 200,
     headers: {
-      'content-type': typeof meta.mimetype === 'string' ? meta.mimetype : 'application/octet-stream',
+      'content-type': type,
       'cache-control': typeof meta.cacheControl === 'string' ? meta.cacheControl : 'no-cache',
       ...(typeof meta.eTag === 'string' ? { etag: meta.eTag } : {}),
+      // Whatever was stored, nothing served from here runs as a page of this origin.
+      'x-content-type-options': 'nosniff',
+      'content-security-policy': "default-src 'none'; sandbox",
+      ...(INLINE_TYPES.has(type.split(';')[0]!.trim().toLowerCase()) ? {} : { 'content-disposition': 'attachment' }),
     },
   });
 }
