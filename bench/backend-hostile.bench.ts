@@ -5,7 +5,7 @@
  *   orders change; the server's memory (resident set and JS heap after a collection) before,
  *   after the changes and after the socket is gone;
  * - counter-order size: counter orders of 12,000 lines (one, then four at once), and of the
- *   largest size a till needs, while another restaurant's staff keep reading their queue;
+ *   size a busy till sends (40 lines of 3 options), while another restaurant's staff keep reading their queue;
  * - upload: a 9.9 MB photo, sent as the console sends one (a form), while the other restaurant reads.
  * Each prints the other restaurant's slowest read and its median without the load.
  */
@@ -154,7 +154,7 @@ try {
   for (const [label, body, parallel] of [
     ['12,000 lines', order(12_000, 0), 1],
     ['12,000 lines, four at once', order(12_000, 0), 4],
-    ['200 lines of 5 options', order(200, 5), 1],
+    ['40 lines of 3 options', order(40, 3), 1],
   ] as const) {
     const statuses: number[] = [];
     const slowest = await slowestReadDuring(other.staff, other.restaurantId, async () => {

@@ -26,6 +26,7 @@ import { loadCatalog } from './rest/catalog.ts';
 import { handleRest } from './rest/rest-handler.ts';
 import { loadProjectSettings } from './project-settings.ts';
 import { handleStorage } from './storage/storage-handler.ts';
+import { databaseBytes, folderBytes, moveBytesToFolder } from './storage/object-bytes.ts';
 import { createFunctionsHandler } from './functions/functions-handler.ts';
 import { schedulerSecretOf, startSchedule } from './functions/schedule.ts';
 import { ChangeFeed } from './realtime/change-feed.ts';
@@ -228,6 +229,9 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     }
     const settings = await loadProjectSettings(options.projectConfig);
     const catalog: Catalog = await loadCatalog(database);
+    // The embedded database in a data folder keeps object bytes in files (`object-bytes.ts`).
+    const bytes = dataDir && !options.memory && !options.databaseUrl ? folderBytes(path.join(dataDir, 'storage')) : databaseBytes;
+    if (bytes !== databaseBytes) await moveBytesToFolder(database, bytes);
     // A worker of several reads the captured changes beside the others instead of taking them.
     const changes = prepared ? new SharedChanges(database) : new TakenChanges(database);
     feed = new ChangeFeed(database, await loadPublishedTables(database), changes);
@@ -274,7 +278,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
             emailSignIn: settings.emailSignIn,
           }),
         storage: (req, p, identity) =>
-          handleStorage(req, p, identity, { db: database, ...(options.storageQuotaBytes ? { quotaBytes: options.storageQuotaBytes } : {}) }),
+          handleStorage(req, p, identity, { db: database, bytes, ...(options.storageQuotaBytes ? { quotaBytes: options.storageQuotaBytes } : {}) }),
         functions: (req, name) => handleFunction(req, name),
       },
     });

@@ -2,7 +2,7 @@
  * `/storage/v1`: object upload (refusing to overwrite unless `x-upsert: true`), public
  * object URLs and authenticated downloads, and removal. Object rows live in
  * `storage.objects` and are written as the caller's role, so the bucket's policies decide;
- * the bytes sit beside them in the database.
+ * the bytes sit beside them (`object-bytes.ts`).
  */
 import { createHash } from 'node:crypto';
 import type { Database, RequestIdentity } from '../db/database-types.ts';
@@ -11,9 +11,11 @@ import { isPgError } from '../rest/errors.ts';
 import { decodeSegments, hasControlCharacter } from '../http/path-segments.ts';
 import { INLINE_TYPES, imageTypeOf } from './image-type.ts';
 import { parseFormUpload } from './multipart.ts';
+import type { ObjectBytes } from './object-bytes.ts';
 
 export interface StorageOptions {
   db: Database;
+  bytes: ObjectBytes;
   /** Bytes the files of one restaurant (a bucket's first folder) may take; default 500 MB. */
   quotaBytes?: number;
 }
@@ -143,13 +145,7 @@ async function upload(
         [target.bucket, target.name, owner, JSON.stringify(metadata)],
       );
       const objectId = rows[0]!.id;
-      // The bytes are the server's own business: written as the database owner.
-      await tx.query('reset role');
-      await tx.query(
-        `insert into _local.object_data (object_id, data) values ($1, $2)
-         on conflict (object_id) do update set data = excluded.data`,
-        [objectId, bytes],
-      );
+      await options.bytes.write(tx, objectId, bytes);
       return objectId;
     });
     return new Response(JSON.stringify({ Id: id, Key: `${target.bucket}/${target.name}` }), {
@@ -164,8 +160,8 @@ async function upload(
 }
 
 interface StoredObject {
+  id: string;
   metadata: Record<string, unknown> | null;
-  data: Uint8Array | null;
 }
 
 async function download(
@@ -174,29 +170,26 @@ async function download(
   options: StorageOptions,
   headOnly: boolean,
 ): Promise<Response> {
-  const query = `select o.metadata, d.data from storage.objects o
-     join storage.buckets b on b.id = o.bucket_id
-     left join _local.object_data d on d.object_id = o.id
-    where o.bucket_id = $1 and o.name = $2`;
   let found: StoredObject | undefined;
   if (identity === null) {
     // Public URL: only objects of public buckets, read as the owner.
-    const { rows } = await options.db.query<StoredObject>(`${query} and b.public`, [target.bucket, target.name]);
+    const { rows } = await options.db.query<StoredObject>(
+      `select o.id, o.metadata from storage.objects o join storage.buckets b on b.id = o.bucket_id
+        where o.bucket_id = $1 and o.name = $2 and b.public`,
+      [target.bucket, target.name],
+    );
     found = rows[0];
   } else {
     found = await asIdentity(options.db, identity, async (tx) => {
-      const { rows } = await tx.query<{ id: string }>(
-        'select id from storage.objects where bucket_id = $1 and name = $2',
-        [target.bucket, target.name],
-      );
-      if (rows.length === 0) return undefined;
-      await tx.query('reset role');
-      const { rows: data } = await tx.query<StoredObject>(query, [target.bucket, target.name]);
-      return data[0];
+      const { rows } = await tx.query<StoredObject>('select id, metadata from storage.objects where bucket_id = $1 and name = $2', [
+        target.bucket,
+        target.name,
+      ]);
+      return rows[0];
     });
   }
   if (!found) return storageError(404, 'not_found', 'Object not found');
-  const bytes = found.data ?? new Uint8Array();
+  const bytes = (headOnly ? null : await options.bytes.read(options.db, found.id)) ?? new Uint8Array();
   const meta = found.metadata ?? {};
   const type = typeof meta.mimetype === 'string' ? meta.mimetype : 'application/octet-stream';
   return new Response(headOnly ? null : Buffer.from(bytes), {
@@ -232,6 +225,7 @@ async function remove(req: Request, bucket: string, identity: RequestIdentity, o
     );
     return deleted;
   });
+  await options.bytes.removed(rows.map((row) => String(row.id)));
   return new Response(JSON.stringify(rows), { status: 200, headers: { 'content-type': 'application/json' } });
 }
 
