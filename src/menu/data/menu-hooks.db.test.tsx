@@ -182,7 +182,8 @@ describe('useUploadMenuPhoto', () => {
     });
     await waitFor(() => expect(result.current.membership.loading).toBe(false));
     // Node's own Blob: jsdom's cannot travel in the client's form body here.
-    const photo = new NodeBlob(['photo'], { type: 'image/jpeg' }) as unknown as Blob;
+    const jpeg = new NodeBlob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0]), 'photo'], { type: 'image/jpeg' });
+    const photo = jpeg as unknown as Blob;
     const upload = act(() => result.current.upload.mutateAsync(photo));
     if (!allowed) {
       await expect(upload).rejects.toBeInstanceOf(MenuRightsError);
@@ -192,6 +193,6 @@ describe('useUploadMenuPhoto', () => {
     expect(decodeURIComponent(new URL(url).pathname)).toContain(`/menu-photos/${fixture.slug}/`);
     const response = await fetch(url);
     expect(response.headers.get('content-type')).toMatch(/^image\/jpeg/);
-    expect(await response.text()).toBe('photo');
+    expect(await response.text()).toBe(await jpeg.text());
   });
 });

@@ -165,6 +165,9 @@ describe('saveMenuItem', () => {
   });
 });
 
+/** A body storage takes for a JPEG: the format's leading bytes, then a text to recognise it by. */
+const fakeJpeg = (text: string) => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0]), text], { type: 'image/jpeg' });
+
 describe('uploadMenuPhoto', () => {
   let fixture: RestaurantFixture;
   const encoded: string[] = [];
@@ -173,7 +176,7 @@ describe('uploadMenuPhoto', () => {
     decode: async () => ({ width: 4000, height: 3000 }),
     encodeJpeg: async (_image, width, height) => {
       encoded.push(`${width}x${height}`);
-      return new Blob([`jpeg ${width}x${height}`], { type: 'image/jpeg' });
+      return fakeJpeg(`jpeg ${width}x${height}`);
     },
   };
 
@@ -190,26 +193,33 @@ describe('uploadMenuPhoto', () => {
     const response = await fetch(url);
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toMatch(/^image\/jpeg/);
-    expect(await response.text()).toBe('jpeg 1200x900');
+    expect(await response.text()).toBe(await fakeJpeg('jpeg 1200x900').text());
   });
 
-  it('uploads a photo that cannot be decoded as it is, still as a .jpg of type image/jpeg', async () => {
+  it('uploads a photo that cannot be decoded here as it is, still as a .jpg of type image/jpeg', async () => {
     const owner = await signInAs(fixture, 'owner');
-    const url = await uploadMenuPhoto(owner, new Blob(['raw heic']), fixture.slug, {
+    const url = await uploadMenuPhoto(owner, fakeJpeg('raw camera jpeg'), fixture.slug, {
       images: { ...images, canDecode: () => false },
     });
     expect(url).toMatch(/\.jpg$/);
     const response = await fetch(url);
     expect(response.headers.get('content-type')).toMatch(/^image\/jpeg/);
-    expect(await response.text()).toBe('raw heic');
+    expect(await response.text()).toBe(await fakeJpeg('raw camera jpeg').text());
+  });
+
+  it('passes on the storage error for a file that is no JPEG, PNG or WebP (a HEIC photo)', async () => {
+    const owner = await signInAs(fixture, 'owner');
+    await expect(
+      uploadMenuPhoto(owner, new Blob(['raw heic']), fixture.slug, { images: { ...images, canDecode: () => false } }),
+    ).rejects.toMatchObject({ message: expect.stringMatching(/contents do not match/) });
   });
 
   it('never overwrites a stored photo', async () => {
     const owner = await signInAs(fixture, 'owner');
     const uuid = newId();
-    const first = await uploadMenuPhoto(owner, new Blob(['first']), fixture.slug, { images, uuid: () => uuid });
-    await expect(uploadMenuPhoto(owner, new Blob(['second']), fixture.slug, { images, uuid: () => uuid })).rejects.toThrow();
-    expect(await (await fetch(first)).text()).toBe('jpeg 1200x900');
+    const first = await uploadMenuPhoto(owner, fakeJpeg('first'), fixture.slug, { images, uuid: () => uuid });
+    await expect(uploadMenuPhoto(owner, fakeJpeg('second'), fixture.slug, { images, uuid: () => uuid })).rejects.toThrow();
+    expect(await (await fetch(first)).text()).toBe(await fakeJpeg('jpeg 1200x900').text());
   });
 
   it.each<[string, FixtureRole, 'own' | 'other']>([
