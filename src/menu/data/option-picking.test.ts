@@ -1,3 +1,4 @@
+import { moneyFormatter } from '../../brand/money-format';
 import { describe, expect, it } from 'vitest';
 import type { OptionGroup } from './menu-types';
 import {
@@ -128,8 +129,16 @@ describe('formatDelta', () => {
     [0, ''],
     [5, '+$0.05'],
     [100, '+$1.00'],
-    [-123456, '-$1234.56'],
+    [-123456, '-$1,234.56'],
   ])('%d cents reads "%s"', (cents, expected) => {
-    expect(formatDelta(cents)).toBe(expected);
+    expect(formatDelta(cents, moneyFormatter('en-US', 'USD'))).toBe(expected);
+  });
+
+  it.each([
+    ['pt-BR', 'BRL', 150, '+R$\u00a01,50'],
+    ['es-CL', 'CLP', 1500, '+$1.500'],
+    ['ar-KW', 'KWD', 1250, '+\u200f١٫٢٥٠\u00a0د.ك.\u200f'],
+  ])('in the restaurant currency and locale (%s, %s)', (tag, currency, minor, expected) => {
+    expect(formatDelta(minor, moneyFormatter(tag, currency))).toBe(expected);
   });
 });

@@ -1,3 +1,4 @@
+import type { MoneyFormatter } from '../../brand/money-format';
 /**
  * How a customer (or the register, on their behalf) answers a product's option groups:
  * the preselected defaults, what a tap on an option does, when a group counts as answered,
@@ -76,12 +77,11 @@ export function selectionDeltaCents(groups: readonly OptionGroup[], selection: S
 }
 
 /**
- * The surcharge label beside an option: "" for none, "+$1.50", "-$0.50". The dollar sign stands
- * for money in general, whatever the restaurant's currency.
+ * The surcharge label beside an option, in the restaurant's currency and locale: "" for none,
+ * "+$1.50", "-R$ 0,50", "+KWD 1.250".
  */
-export function formatDelta(cents: number): string {
-  const whole = Math.abs(Math.round(cents));
+export function formatDelta(minor: number, money: Pick<MoneyFormatter, 'format'>): string {
+  const whole = Math.abs(Math.round(minor));
   if (!whole) return '';
-  const sign = cents > 0 ? '+' : '-';
-  return `${sign}$${Math.floor(whole / 100)}.${String(whole % 100).padStart(2, '0')}`;
+  return `${minor > 0 ? '+' : '-'}${money.format(whole)}`;
 }

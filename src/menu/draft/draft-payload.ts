@@ -60,7 +60,7 @@ export function buildSavePayload(
   draft: ProductDraft,
   restaurantId: string,
   newCategoryId: string = newId(),
-  { overwrite = false }: { overwrite?: boolean } = {},
+  { overwrite = false, exponent = 2 }: { overwrite?: boolean; exponent?: number } = {},
 ): MenuItemSavePayload {
   const newCategoryName = draft.newCategoryName.trim();
   const createsCategory = draft.categoryId === null && newCategoryName !== '';
@@ -73,8 +73,8 @@ export function buildSavePayload(
       category_id: createsCategory ? newCategoryId : draft.categoryId,
       name: draft.name.trim(),
       description: orNull(draft.description),
-      base_price_cents: parsePriceCents(draft.priceText) ?? 0,
-      compare_at_price_cents: draft.compareText.trim() === '' ? null : parsePriceCents(draft.compareText),
+      base_price_cents: parsePriceCents(draft.priceText, exponent) ?? 0,
+      compare_at_price_cents: draft.compareText.trim() === '' ? null : parsePriceCents(draft.compareText, exponent),
       image_url: draft.imageUrl,
       is_active: draft.isActive,
       is_sold_out: draft.isSoldOut,

@@ -104,8 +104,11 @@ export function groupDraftFromRow(row: ModifierGroupRow, data: MenuAdminData): G
 
 const hours = (time: string | null): string => (time ?? '').slice(0, 5);
 
-/** The draft of a stored product (archived ones included), or null when it is not in the data. */
-export function draftFromProduct(productId: string, data: MenuAdminData): ProductDraft | null {
+/**
+ * The draft of a stored product (archived ones included), or null when it is not in the data;
+ * prices written with the currency's `exponent` decimals.
+ */
+export function draftFromProduct(productId: string, data: MenuAdminData, exponent = 2): ProductDraft | null {
   const product = data.items.find((item) => item.id === productId);
   if (!product) return null;
   const groups = byPosition(data.links.filter((link) => link.menu_item_id === productId)).flatMap((link) => {
@@ -118,8 +121,8 @@ export function draftFromProduct(productId: string, data: MenuAdminData): Produc
     newCategoryName: '',
     name: product.name,
     description: product.description ?? '',
-    priceText: centsToText(product.base_price_cents),
-    compareText: centsToText(product.compare_at_price_cents),
+    priceText: centsToText(product.base_price_cents, exponent),
+    compareText: centsToText(product.compare_at_price_cents, exponent),
     imageUrl: product.image_url,
     isActive: product.is_active,
     isSoldOut: product.is_sold_out,

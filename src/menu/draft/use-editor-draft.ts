@@ -29,9 +29,10 @@ function startingDraft(
   blank: ProductDraft,
   slot: DraftSlot,
   discarded: boolean,
+  exponent: number,
 ): StartingDraft | null {
   if (!data) return null;
-  const base = productId ? draftFromProduct(productId, data) : blank;
+  const base = productId ? draftFromProduct(productId, data, exponent) : blank;
   if (!base) return null;
   const fresh = { draft: base, restored: false, partial: false, outdated: null };
   if (discarded) return fresh;
@@ -52,7 +53,13 @@ function startingDraft(
  * working draft, stored on the device at every change under the signed-in user and the
  * product's id (or "new").
  */
-export function useEditorDraft(data: MenuAdminData | undefined, productId: string | null, userId: string) {
+export function useEditorDraft(
+  data: MenuAdminData | undefined,
+  productId: string | null,
+  userId: string,
+  /** The currency's decimals, which stored prices are written with. */
+  exponent: number,
+) {
   const suffix = productId ?? 'new';
   const slot = useMemo<DraftSlot>(() => ({ userId, suffix }), [userId, suffix]);
   const [blank] = useState(blankDraft);
@@ -65,8 +72,8 @@ export function useEditorDraft(data: MenuAdminData | undefined, productId: strin
   const [aside, setAside] = useState<ProductDraft | null>(null);
 
   const starting = useMemo(
-    () => startingDraft(data, productId, blank, slot, discarded),
-    [data, productId, blank, slot, discarded],
+    () => startingDraft(data, productId, blank, slot, discarded, exponent),
+    [data, productId, blank, slot, discarded, exponent],
   );
   const current = working ?? starting?.draft ?? null;
   // Changes that land later (a finished upload) apply to the draft as it is by then.

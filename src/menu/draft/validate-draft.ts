@@ -44,17 +44,17 @@ function windowIsValid(from: string, until: string): boolean {
 }
 
 /** Every issue of the draft, in form order; empty when it may be saved. */
-export function validateDraft(draft: ProductDraft): DraftIssue[] {
+export function validateDraft(draft: ProductDraft, exponent = 2): DraftIssue[] {
   const issues: DraftIssue[] = [];
   if (draft.name.trim() === '') issues.push({ field: 'name', code: 'name' });
   if (draft.categoryId === null && draft.newCategoryName.trim() === '') {
     issues.push({ field: 'category', code: 'category' });
   }
 
-  const price = parsePriceCents(draft.priceText);
+  const price = parsePriceCents(draft.priceText, exponent);
   if (price === null || price < 0 || price > MAX_CENTS) issues.push({ field: 'price', code: 'price' });
   if (draft.compareText.trim() !== '') {
-    const compare = parsePriceCents(draft.compareText);
+    const compare = parsePriceCents(draft.compareText, exponent);
     if (compare === null || price === null || compare <= price || compare > MAX_CENTS) {
       issues.push({ field: 'compare', code: 'compare' });
     }

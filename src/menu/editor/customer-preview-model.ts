@@ -57,9 +57,11 @@ export function previewAmounts(
   draft: ProductDraft,
   groups: readonly OptionGroup[],
   selection: SelectionMap,
+  /** The currency's decimals (`MoneyFormatter.exponent`). */
+  exponent = 2,
 ): PreviewAmounts {
-  const priceCents = parsePriceCents(draft.priceText) ?? 0;
-  const oldPriceCents = draft.compareText.trim() === '' ? null : parsePriceCents(draft.compareText);
+  const priceCents = parsePriceCents(draft.priceText, exponent) ?? 0;
+  const oldPriceCents = draft.compareText.trim() === '' ? null : parsePriceCents(draft.compareText, exponent);
   return {
     priceCents,
     oldPriceCents,

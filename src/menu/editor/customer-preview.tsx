@@ -43,7 +43,7 @@ export function CustomerPreview({ draft }: { draft: ProductDraft }) {
   const money = useMoney();
   const groups = previewGroups(draft.groups);
   const { selection, toggle } = usePreviewPicks(draft, groups);
-  const amounts = previewAmounts(draft, groups, selection);
+  const amounts = previewAmounts(draft, groups, selection, money.exponent);
   const deal = amounts.oldPriceCents !== null && amounts.oldPriceCents > amounts.priceCents;
   const complete = areAllGroupsSatisfied(groups, selection);
   return (
@@ -106,6 +106,7 @@ interface PreviewGroupProps {
 }
 
 function PreviewGroup({ group, picks, onToggle }: PreviewGroupProps) {
+  const money = useMoney();
   const { t } = useTranslation();
   const satisfied = isGroupSatisfied(group, picks);
   return (
@@ -129,7 +130,7 @@ function PreviewGroup({ group, picks, onToggle }: PreviewGroupProps) {
             <span className="customer-preview__marker" aria-hidden="true" />
             <span className="customer-preview__option-name">{option.name}</span>
             {option.priceDeltaCents !== 0 && (
-              <span className="customer-preview__delta">{formatDelta(option.priceDeltaCents)}</span>
+              <span className="customer-preview__delta">{formatDelta(option.priceDeltaCents, money)}</span>
             )}
           </button>
         ))}

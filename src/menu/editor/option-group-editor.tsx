@@ -11,6 +11,7 @@ import { groupRuleText } from './group-rule-text';
 import { OptionGroupFields } from './option-group-fields';
 import { MoveButtons } from './move-buttons';
 import { formatDelta } from '../data/option-picking';
+import { useMoney } from '../../brand/use-formatters';
 import type { DraftIssue } from '../draft/validate-draft';
 
 export interface OptionGroupEditorProps {
@@ -42,6 +43,7 @@ export function OptionGroupEditor({
   onRemove,
 }: OptionGroupEditorProps) {
   const { t } = useTranslation();
+  const money = useMoney();
   // Every edit inside the group keeps its limits sound.
   const edit = (next: GroupDraft) => onReplace(normalizeGroup(next));
   const nameError = issues.some((issue) => issue.code === 'groupName')
@@ -86,7 +88,7 @@ export function OptionGroupEditor({
             {group.options.map((option) => (
               <Badge key={option.id} tone={option.isDefault ? 'success' : 'neutral'}>
                 {option.priceDeltaCents !== 0
-                  ? `${option.name} ${formatDelta(option.priceDeltaCents)}`
+                  ? `${option.name} ${formatDelta(option.priceDeltaCents, money)}`
                   : option.name}
               </Badge>
             ))}

@@ -8,6 +8,7 @@ import { TextInput } from '../../ui/text-input';
 import type { OptionDraft } from '../draft/draft';
 import { MoveButtons } from './move-buttons';
 import { centsToText, parsePriceCents } from '../data/price';
+import { useMoney } from '../../brand/use-formatters';
 import type { DraftIssue } from '../draft/validate-draft';
 
 export interface OptionRowEditorProps {
@@ -90,7 +91,8 @@ interface SurchargeFieldProps {
 /** The surcharge as typed; read into cents only when the field loses focus (0 when unreadable). */
 function SurchargeField({ cents, error, onCommit }: SurchargeFieldProps) {
   const { t } = useTranslation();
-  const [text, setText] = useState(cents === 0 ? '' : centsToText(cents));
+  const { exponent } = useMoney();
+  const [text, setText] = useState(cents === 0 ? '' : centsToText(cents, exponent));
   return (
     <Field
       className="option-row__surcharge"
@@ -99,13 +101,13 @@ function SurchargeField({ cents, error, onCommit }: SurchargeFieldProps) {
     >
       <TextInput
         inputMode="decimal"
-        placeholder="0.00"
+        placeholder={centsToText(0, exponent)}
         value={text}
         onChange={(event) => setText(event.currentTarget.value)}
         onBlur={() => {
-          const next = parsePriceCents(text) ?? 0;
+          const next = parsePriceCents(text, exponent) ?? 0;
           if (next !== cents) onCommit(next);
-          else setText(cents === 0 ? '' : centsToText(cents));
+          else setText(cents === 0 ? '' : centsToText(cents, exponent));
         }}
       />
     </Field>

@@ -7,6 +7,7 @@ import { installDialogPolyfill } from '../../ui/test-support/dialog-polyfill';
 import type { GroupDraft } from '../draft/draft';
 import type { MenuAdminData, ModifierGroupRow, ModifierRow } from '../data/menu-types';
 import { groupUsage } from '../draft/option-group-lists';
+import { BrandProvider } from '../../brand/brand-provider';
 import { OptionsSection } from './options-section';
 import { itemGroupLink, modifierGroupRow, modifierRow } from '../test-support/menu-rows';
 import type { DraftIssue } from '../draft/validate-draft';
@@ -48,8 +49,9 @@ const admin: MenuAdminData = {
 /** The section over a draft's groups, as the editor holds them. */
 function Section({ initial, issues = [] }: { initial: GroupDraft[]; issues?: DraftIssue[] }) {
   const [groups, setGroups] = useState(initial);
+  // A United States restaurant: money in dollars and cents.
   return (
-    <>
+    <BrandProvider row={{ currency: 'USD', default_locale: 'en', country_code: 'US' }} applyToDocument={false}>
       <OptionsSection
         groups={groups}
         admin={admin}
@@ -60,7 +62,7 @@ function Section({ initial, issues = [] }: { initial: GroupDraft[]; issues?: Dra
         onChange={setGroups}
       />
       <output data-testid="groups">{JSON.stringify(groups)}</output>
-    </>
+    </BrandProvider>
   );
 }
 

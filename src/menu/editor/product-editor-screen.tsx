@@ -3,6 +3,7 @@ import { Link, useParams } from 'react-router';
 import { ArrowLeft, Lock, SearchX } from 'lucide-react';
 import { useMembership } from '../../backend/membership';
 import { useSession } from '../../backend/session';
+import { useMoney } from '../../brand/use-formatters';
 import { RefreshFailedAlert } from '../../ui/refresh-failed-alert';
 import { buttonClassName } from '../../ui/button';
 import { LoadingBoundary } from '../../ui/loading-boundary';
@@ -49,7 +50,7 @@ function ProductEditorFrame({ id }: { id: string | undefined }) {
   const productId = id && id !== 'new' ? id : null;
   const admin = useMenuAdmin();
   const userId = useSession().user?.id ?? 'signed-out';
-  const editor = useEditorDraft(admin.data, productId, userId);
+  const editor = useEditorDraft(admin.data, productId, userId, useMoney().exponent);
   const missing = admin.data !== undefined && editor.current === null;
   return (
     <div className="product-editor">

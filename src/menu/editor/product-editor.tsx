@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import type { TFunction } from 'i18next';
 import { useNavigate } from 'react-router';
 import { useRestaurantId } from '../../backend/tenant-access';
+import { useMoney } from '../../brand/use-formatters';
 import { ModalDialog } from '../../ui/modal-dialog';
 import { useToast } from '../../ui/toasts';
 import { CustomerPreview } from './customer-preview';
@@ -57,7 +58,8 @@ export function ProductEditor({ admin, editor, isNew }: ProductEditorProps) {
   const uploadError = upload.error ? errorText(upload.error) : null;
 
   const draft = editor.current;
-  const issues = useMemo(() => (draft ? validateDraft(draft) : []), [draft]);
+  const { exponent } = useMoney();
+  const issues = useMemo(() => (draft ? validateDraft(draft, exponent) : []), [draft, exponent]);
   const usage = useMemo(() => groupUsage(admin), [admin]);
   const categories = useMemo(
     () => admin.categories.filter((c) => c.is_active).sort((a, b) => a.position - b.position),
@@ -94,7 +96,7 @@ export function ProductEditor({ admin, editor, isNew }: ProductEditorProps) {
     // The draft as it is now, with the photo that has just landed.
     const draft = editor.read();
     if (!draft) return;
-    if (validateDraft(draft).length > 0) {
+    if (validateDraft(draft, exponent).length > 0) {
       // The refusal replaces the last save's failure.
       save.reset();
       setShowIssues(true);
@@ -102,7 +104,7 @@ export function ProductEditor({ admin, editor, isNew }: ProductEditorProps) {
       return;
     }
     try {
-      await save.mutateAsync(buildSavePayload(draft, restaurantId ?? '', editor.newCategoryId, { overwrite }));
+      await save.mutateAsync(buildSavePayload(draft, restaurantId ?? '', editor.newCategoryId, { overwrite, exponent }));
     } catch (error) {
       if (!(error instanceof MenuItemChangedError)) setFailedOnce(true);
       return;

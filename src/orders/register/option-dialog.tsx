@@ -102,7 +102,7 @@ export function OptionDialog({ product, groups, onAdd, onClose }: OptionDialogPr
                         {picked && <Check />}
                       </span>
                       <span className="register-option__name">{option.name}</span>
-                      <span className="register-option__delta">{formatDelta(option.priceDeltaCents)}</span>
+                      <span className="register-option__delta">{formatDelta(option.priceDeltaCents, money)}</span>
                     </button>
                   );
                 })}

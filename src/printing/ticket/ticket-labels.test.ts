@@ -66,7 +66,7 @@ describe('ticketMoney', () => {
     [0, '$0.00'],
     [100005, '$1000.05'],
     [1005, '$10.05'],
-    [-250, '$-2.50'],
+    [-250, '-$2.50'],
   ])('%i cents gives %s', (cents, text) => {
     expect(ticketMoney(cents)).toBe(text);
   });

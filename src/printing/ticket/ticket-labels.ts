@@ -1,3 +1,4 @@
+import { currencyExponent, toMajorUnits } from '../../brand/money-format';
 /** Small texts shared by the main ticket and the station ticket. */
 
 interface ServiceFields {
@@ -46,9 +47,21 @@ export function isTestOrder(order: TestMarkFields): boolean {
   return TEST_WORD.test(order.guest_name ?? '');
 }
 
-/** Ticket money: "$" and the amount with two decimals, whatever the restaurant's currency. */
-export function ticketMoney(cents: number): string {
-  return `$${(cents / 100).toFixed(2)}`;
+const ticketFormats = new Map<string, Intl.NumberFormat>();
+
+/**
+ * Ticket money in the order's currency, ungrouped and in the characters every printer has:
+ * "$1.50", "R$1.50", "$1200" (pesos, no decimals), "KWD 1.250" (fils, three decimals).
+ * Amounts are in the currency's minor unit.
+ */
+export function ticketMoney(minor: number, currency = 'USD'): string {
+  let format = ticketFormats.get(currency);
+  if (!format) {
+    format = new Intl.NumberFormat('en-US', { style: 'currency', currency, currencyDisplay: 'narrowSymbol', useGrouping: false });
+    ticketFormats.set(currency, format);
+  }
+  // The platform spaces a code from the amount with a no-break space, which printers lack.
+  return format.format(toMajorUnits(minor, currencyExponent(currency))).replace(/\s/gu, ' ');
 }
 
 /** " (25 min)" after a ready time, or nothing when there are no minutes. */

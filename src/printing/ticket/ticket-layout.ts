@@ -83,7 +83,7 @@ export function layoutTicket(input: TicketInput): TicketLine[] {
   } else {
     input.items.forEach((item, index) => {
       if (index > 0) push(ITEM_DIVIDER);
-      layoutItem(item, wrap, push);
+      layoutItem(item, order.currency, wrap, push);
     });
     push('');
   }
@@ -103,7 +103,7 @@ export function layoutTicket(input: TicketInput): TicketLine[] {
 type Wrap = (text: string, style: TicketLineStyle, hang?: string, indent?: string) => void;
 type Push = (text: string, style?: TicketLineStyle) => void;
 
-function layoutItem(item: TicketItem, wrap: Wrap, push: Push): void {
+function layoutItem(item: TicketItem, currency: string, wrap: Wrap, push: Push): void {
   wrap(`${item.quantity}x ${foldToAscii(item.name_snapshot).toUpperCase()}`, 'big', '    ');
 
   if (item.modifierGroups.length > 0) {
@@ -112,7 +112,7 @@ function layoutItem(item: TicketItem, wrap: Wrap, push: Push): void {
       if (name) wrap(name, 'bold', '    ', '  ');
       for (const choice of group.choices) {
         const delta =
-          choice.priceDeltaCents > 0 ? ` (+${ticketMoney(choice.priceDeltaCents)})` : '';
+          choice.priceDeltaCents > 0 ? ` (+${ticketMoney(choice.priceDeltaCents, currency)})` : '';
         wrap(`${choice.quantity}x ${foldToAscii(choice.name)}${delta}`, 'big', '  ', '    ');
       }
     }
