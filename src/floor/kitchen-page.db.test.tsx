@@ -1,19 +1,18 @@
 // @vitest-environment jsdom
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ReactNode } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { clientThrough, databaseFailure } from '../../tests/support/backend';
 import { createRestaurant, insertOrder, signInAs, type RestaurantFixture } from '../../tests/support/fixtures';
-import { hookHarness } from '../../tests/support/hook-harness';
-import { SessionProvider } from '../backend/session';
-import { BrandProvider } from '../brand/brand-provider';
+import { renderScreen } from '../../tests/support/screen-harness';
 import { setupEnglishMessages } from '../messages/test-support/english-messages';
+import { installDialogPolyfill } from '../ui/test-support/dialog-polyfill';
 import { KitchenPage } from './kitchen-page';
 
 beforeAll(() => {
   setupEnglishMessages();
+  installDialogPolyfill();
 });
 
 const NOW = Date.parse('2026-06-15T15:00:00Z');
@@ -22,19 +21,7 @@ const placedAgo = (ms: number) => new Date(NOW - ms).toISOString();
 const ACCEPTED = placedAgo(MIN);
 
 function renderKitchen(fixture: RestaurantFixture, client: SupabaseClient) {
-  const { wrapper: Wrapper, queryClient } = hookHarness(client, fixture.id, { kitchen: true }, fixture.restaurant);
-  render(<KitchenPage clock={() => NOW} />, {
-    wrapper: ({ children }: { children: ReactNode }) => (
-      <Wrapper>
-        <SessionProvider>
-          <BrandProvider row={fixture.restaurant} applyToDocument={false}>
-            {children}
-          </BrandProvider>
-        </SessionProvider>
-      </Wrapper>
-    ),
-  });
-  return { queryClient };
+  return renderScreen(client, fixture.restaurant, <KitchenPage clock={() => NOW} />, { kitchen: true });
 }
 
 const column = (label: string) =>
@@ -107,6 +94,42 @@ describe('KitchenPage', () => {
     expect(notes).toHaveTextContent('Kitchen notes: Allergy: sesame');
     expect(card.getByText('↳ allergy: peanuts')).toHaveClass('kitchen-ticket__note--allergy', 'ui-tone-warning');
     expect(card.getByText('↳ extra salt')).not.toHaveClass('kitchen-ticket__note--allergy');
+  });
+
+  it("lists each item's options under it by group, and a tap on the ticket opens the order's detail", async () => {
+    const user = userEvent.setup();
+    const fixture = await createRestaurant();
+    const { order } = await insertOrder(fixture.id, {
+      status: 'preparing',
+      accepted_at: ACCEPTED,
+      items: [
+        {
+          name: 'Bacon Smash Burger',
+          options: [
+            { groupName: 'Doneness', name: 'Medium well' },
+            { groupName: 'Extras', name: 'Fried egg' },
+            { groupName: 'Extras', name: 'Bacon', quantity: 2 },
+          ],
+        },
+        { name: 'Fries' },
+      ],
+    });
+    renderKitchen(fixture, await signInAs(fixture, 'kitchen'));
+
+    const card = await waitFor(() => ticket(order.order_number));
+    const burger = card.getByText('1× Bacon Smash Burger').closest('li') as HTMLElement;
+    expect(within(burger).getByText('Doneness').nextSibling).toHaveTextContent('1× Medium well');
+    expect(within(burger).getByText('Extras').nextSibling).toHaveTextContent('1× Fried egg, 2× Bacon');
+    expect(within(card.getByText('1× Fries').closest('li') as HTMLElement).queryByRole('list')).not.toBeInTheDocument();
+
+    // The ticket's own buttons keep their action and open nothing.
+    await user.click(card.getByRole('button', { name: 'Mark ready' }));
+    await waitFor(() => expect(ticketsIn('Ready')).toEqual([`#${order.order_number}`]));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+
+    await user.click(ticket(order.order_number).getByText('1× Fries'));
+    const detail = await screen.findByRole('dialog', { name: `#${order.order_number}` });
+    expect(await within(detail).findByText(/Medium well/)).toBeInTheDocument();
   });
 
   it.each([

@@ -1,6 +1,8 @@
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { BellRing, ChefHat, CircleCheckBig, Flame } from 'lucide-react';
 import { useQueueView, type QueueViewTiming } from '../orders/queue/queue-view';
+import { OrderDetailSheet } from '../orders/screen/order-detail-sheet';
 import { RefreshFailedAlert } from '../orders/screen/refresh-failed-alert';
 import { Badge } from '../ui/badge';
 import { LoadingBoundary } from '../ui/loading-boundary';
@@ -23,6 +25,7 @@ export type KitchenPageProps = QueueViewTiming;
 export function KitchenPage(timing: KitchenPageProps) {
   const { t } = useTranslation();
   const { entries, now, boundary, refreshFailure, retry } = useQueueView(timing);
+  const [selected, setSelected] = useState<string | null>(null);
 
   return (
     <div className="kitchen-page">
@@ -62,7 +65,7 @@ export function KitchenPage(timing: KitchenPageProps) {
                   <ul className="ui-stack-list kitchen-column__tickets" role="list">
                     {column.orders.map((entry) => (
                       <li key={entry.order.id}>
-                        <KitchenTicket entry={entry} now={now} />
+                        <KitchenTicket entry={entry} now={now} onOpen={() => setSelected(entry.order.id)} />
                       </li>
                     ))}
                   </ul>
@@ -72,6 +75,7 @@ export function KitchenPage(timing: KitchenPageProps) {
           })}
         </div>
       </LoadingBoundary>
+      <OrderDetailSheet orderId={selected} onClose={() => setSelected(null)} />
     </div>
   );
 }
