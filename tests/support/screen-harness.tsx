@@ -1,7 +1,7 @@
 /**
  * Renders a console screen against the local backend: the hook harness's cache, client and
- * tenant, the session of the client's signed-in user, the restaurant's brand, and the order
- * printing of this device (as the shell gives it).
+ * tenant, the session of the client's signed-in user, the restaurant's brand, the toasts, and
+ * the order printing of this device (as the shell gives it).
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { render } from '@testing-library/react';
@@ -9,6 +9,7 @@ import type { ReactNode } from 'react';
 import { DeviceOrderPrinting } from '../../src/app/device-order-printing';
 import { SessionProvider } from '../../src/backend/session';
 import { BrandProvider } from '../../src/brand/brand-provider';
+import { ToastHost } from '../../src/ui/toasts';
 import { hookHarness } from './hook-harness';
 
 export function renderScreen(
@@ -22,7 +23,9 @@ export function renderScreen(
     <Harness>
       <SessionProvider>
         <BrandProvider row={restaurant} applyToDocument={false}>
-          <DeviceOrderPrinting>{ui}</DeviceOrderPrinting>
+          <ToastHost>
+            <DeviceOrderPrinting>{ui}</DeviceOrderPrinting>
+          </ToastHost>
         </BrandProvider>
       </SessionProvider>
     </Harness>,

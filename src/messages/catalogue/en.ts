@@ -340,6 +340,11 @@ export const en = {
       testOrder: 'TEST order',
       awaiting: 'Waiting for accept',
       printWarning: 'The ticket did not print. Use "Print again" on the order.',
+      acceptedElsewhere: 'Order #{{number}} was accepted on another console ({{minutes}} min)',
+      acceptedElsewhereNoTime: 'Order #{{number}} was accepted on another console',
+      declinedElsewhere: 'Order #{{number}} was declined on another console',
+      cancelledElsewhere: 'Order #{{number}} was cancelled before it was accepted',
+      answeredElsewhere: 'Order #{{number}} was answered on another console',
     },
     sound: {
       enable: 'Tap to enable sound',

@@ -346,6 +346,11 @@ export const es: CatalogueShape<Catalogue> = {
       testOrder: 'Pedido de PRUEBA',
       awaiting: 'Esperando aceptación',
       printWarning: 'La comanda no se imprimió. Usa "Imprimir de nuevo" en el pedido.',
+      acceptedElsewhere: 'El pedido #{{number}} se aceptó en otra consola ({{minutes}} min)',
+      acceptedElsewhereNoTime: 'El pedido #{{number}} se aceptó en otra consola',
+      declinedElsewhere: 'El pedido #{{number}} se rechazó en otra consola',
+      cancelledElsewhere: 'El pedido #{{number}} se canceló antes de aceptarse',
+      answeredElsewhere: 'El pedido #{{number}} se respondió en otra consola',
     },
     sound: {
       enable: 'Toca para activar el sonido',

@@ -346,6 +346,11 @@ export const ptBR: CatalogueShape<Catalogue> = {
       testOrder: 'Pedido TESTE',
       awaiting: 'Aguardando aceite',
       printWarning: 'A comanda não foi impressa. Use "Imprimir de novo" no pedido.',
+      acceptedElsewhere: 'O pedido #{{number}} foi aceito em outro console ({{minutes}} min)',
+      acceptedElsewhereNoTime: 'O pedido #{{number}} foi aceito em outro console',
+      declinedElsewhere: 'O pedido #{{number}} foi recusado em outro console',
+      cancelledElsewhere: 'O pedido #{{number}} foi cancelado antes de ser aceito',
+      answeredElsewhere: 'O pedido #{{number}} foi respondido em outro console',
     },
     sound: {
       enable: 'Toque para ativar o som',

@@ -18,6 +18,7 @@ import { setupEnglishMessages } from '../../messages/test-support/english-messag
 import { installDialogPolyfill } from '../../ui/test-support/dialog-polyfill';
 import { LiveOrdersSession, type SessionAlarm } from '../session/live-orders-session';
 import { CancelAlertBar } from '../cancel-alerts/cancel-alert-banner';
+import { acceptOrder } from '../model/acceptance';
 import { AcceptancePanel, type AcceptancePrint } from './acceptance-overlay';
 import { PRINT_WARNING_MS } from './print-warning';
 import type { IntervalTimers, OneShotTimers } from '../../platform/timers';
@@ -370,6 +371,29 @@ describe('acceptance overlay, while orders change under it', () => {
     expect(screen.queryByRole('button', { name: 'Sold out' })).not.toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Accept' })).toBeInTheDocument();
     expect(await storedOrder(second.order.id)).toMatchObject({ status: 'confirmed', accepted_at: null });
+  });
+
+  it('says in words that another console accepted the order first, with that console\'s minutes', async () => {
+    const own = await createRestaurant();
+    const { order } = await insertOrder(own.id, { created_at: minutesAgo(2) });
+    const { client, release } = await heldClient(
+      own.accounts.kitchen,
+      (url) => url.includes('/functions/v1/'),
+      (fetch) => newClient(backendInfo().anonKey, { global: { fetch } }),
+    );
+    renderOverlay(client, own);
+    await screen.findByRole('heading', heading(order));
+    await waitFor(() => expect(acceptButton()).toBeEnabled());
+    await userEvent.click(acceptButton());
+
+    // The other console's accept reaches the server first.
+    await acceptOrder(await signInAs(own, 'owner'), order.id, 25);
+    release();
+
+    expect(await screen.findByText(`Order #${order.order_number} was accepted on another console (25 min)`)).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(screen.queryByText(/not awaiting acceptance/)).not.toBeInTheDocument();
+    expect(await storedOrder(order.id)).toMatchObject({ prep_minutes: 25 });
   });
 
   it('stays on the order shown when an older one is paid meanwhile, the decline footer still its own', async () => {

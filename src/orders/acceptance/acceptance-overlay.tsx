@@ -20,6 +20,7 @@ import { DEFAULT_PREP_CONFIG, addMinutes } from '../ready-time/prep';
 import { settingsToAcceptWith, usePrepSettings } from '../ready-time/prep-settings';
 import { PrepStepper } from '../ready-time/prep-stepper';
 import { usePrintWarning } from './print-warning';
+import { isSettledElsewhere, useSettledElsewhereNotice } from './settled-elsewhere';
 import './acceptance-overlay.css';
 import type { IntervalTimers, OneShotTimers } from '../../platform/timers';
 import { errorText } from '../../platform/error-text';
@@ -72,6 +73,7 @@ export function AcceptancePanel({ printOnAccept, cancelAlert, clock = Date.now, 
   const acceptAction = useAcceptAction();
   const declineAction = useDeclineAction();
   const printWarning = usePrintWarning(timers);
+  const settledElsewhere = useSettledElsewhereNotice();
   const [state, dispatch] = useReducer(acceptanceReducer, initialAcceptanceState);
 
   const waiting = waitingEntries(simulated, queue);
@@ -95,8 +97,11 @@ export function AcceptancePanel({ printOnAccept, cancelAlert, clock = Date.now, 
   const declineRunning = declineAction.isPending;
   const busy = acceptAction.isPending || declineRunning;
 
-  const failedFor = (orderId: string) => (failure: unknown) =>
-    dispatch({ type: 'failed', orderId, error: errorText(failure) });
+  // Answered on another console first: said in words, not as this console's failure.
+  const failedFor = (orderId: string, orderNumber: number) => (failure: unknown) =>
+    isSettledElsewhere(failure)
+      ? settledElsewhere(orderId, orderNumber)
+      : dispatch({ type: 'failed', orderId, error: errorText(failure) });
 
   const accept = () => {
     dispatch({ type: 'send' });
@@ -108,7 +113,7 @@ export function AcceptancePanel({ printOnAccept, cancelAlert, clock = Date.now, 
     void printOnAccept(entry.order, entry.items, { readyAtIso: readyAt.toISOString(), prepMinutes: proposed }).then(
       (outcome) => outcome === 'failed' && printWarning.raise(),
     );
-    acceptAction.mutate({ orderId: entry.order.id, prepMinutes: proposed }, { onError: failedFor(entry.order.id) });
+    acceptAction.mutate({ orderId: entry.order.id, prepMinutes: proposed }, { onError: failedFor(entry.order.id, entry.order.order_number) });
   };
 
   const decline = (reason: DeclineReason) => {
@@ -121,7 +126,7 @@ export function AcceptancePanel({ printOnAccept, cancelAlert, clock = Date.now, 
     const orderId = entry.order.id;
     declineAction.mutate(
       { orderId, reason },
-      { onError: failedFor(orderId), onSuccess: () => dispatch({ type: 'declined', orderId }) },
+      { onError: failedFor(orderId, entry.order.order_number), onSuccess: () => dispatch({ type: 'declined', orderId }) },
     );
   };
 
