@@ -37,6 +37,7 @@ export function useAutoPrintWatcher(environment: AutoPrintEnvironment = deviceEn
     sendTicketBytes: (link, input) => sendTicketBytes(link, input),
     printViaNative,
     now: environment.now,
+    timers: browserTimers,
   });
   const watcher = watcherRef.current;
   const queue = useLiveQueue();

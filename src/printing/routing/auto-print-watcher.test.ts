@@ -6,7 +6,9 @@ import type { DeviceFacts } from './device-target';
 import type { StationRun } from './station-print';
 import { itemRow, orderRow } from '../test-support/ticket-fixtures';
 import {
+  AUTO_PRINT_ATTEMPTS,
   HIDDEN_REFETCH_MS,
+  RETRY_FIRST_MS,
   STATION_CUTOFF_MS,
   createAutoPrintWatcher,
   startHiddenRefetch,
@@ -116,6 +118,7 @@ describe('automatic printing, browser and native modes', () => {
       sendTicketBytes: async (_path, input) => void first.sent.push({ via: 'usb', orderId: input.order.id, input }),
       printViaNative: () => Promise.reject(new Error('unused')),
       now: () => STARTED,
+      timers: { setTimeout: () => 0, clearTimeout: () => undefined },
     });
     await reloaded.run(confirmed('a'), usb, first.context.formatting, null);
     expect(first.printedIds()).toEqual(['a']);
@@ -178,6 +181,52 @@ describe('automatic printing, browser and native modes', () => {
     await rig.run(confirmed('a'), deviceFacts({ rawbtOn: true }));
     expect(rig.sent).toEqual([]);
     expect((await rig.prefs.readPrinted()).initialized).toBe(false);
+  });
+});
+
+describe('automatic printing retries on its own', () => {
+  it('prints a failed ticket again on its timer, with the queue unchanged, backing off until it printed', async () => {
+    const rig = harness({ printed: [] });
+    rig.failing.set('a', 'Paper out');
+    await rig.run(confirmed('a'), usb);
+    expect(rig.retryAfter()).toBe(RETRY_FIRST_MS);
+    rig.fireRetry();
+    await vi.waitFor(() => expect(rig.retryAfter()).toBe(RETRY_FIRST_MS * 2));
+    rig.failing.delete('a');
+    rig.fireRetry();
+    await vi.waitFor(() => expect(rig.printedIds()).toEqual(['a']));
+    await vi.waitFor(() => expect(rig.retryAfter()).toBeNull());
+    expect(rig.watcher.get().lastError).toBeNull();
+  });
+
+  it('takes over a claim a vanished console left, without a change of the queue', async () => {
+    const record = memoryClaims();
+    await record.as('Vanished').claim({ id: 'o1', restaurant_id: 'r' }, KITCHEN_TICKET);
+    const rig = harness({ printed: [], claims: record.as('B') });
+    await rig.run(confirmed('o1'), usb);
+    expect(rig.sent).toEqual([]);
+    expect(rig.retryAfter()).toBe(RETRY_FIRST_MS);
+    record.age('o1', KITCHEN_TICKET);
+    rig.fireRetry();
+    await vi.waitFor(() => expect(rig.printedIds()).toEqual(['o1']));
+    expect(record.summary()).toEqual(['o1 kitchen printed B']);
+  });
+
+  it('sets no retry when everything printed, and none once an order has used up its tries', async () => {
+    const rig = harness({ printed: [] });
+    await rig.run(confirmed('a'), usb);
+    expect(rig.retryAfter()).toBeNull();
+    rig.failing.set('b', 'Paper out');
+    for (let pass = 0; pass < AUTO_PRINT_ATTEMPTS + 1; pass += 1) await rig.run(confirmed('a', 'b'), usb);
+    expect(rig.retryAfter()).toBeNull();
+  });
+
+  it('cancels the retry when the watcher stops', async () => {
+    const rig = harness({ printed: [] });
+    rig.failing.set('a', 'Paper out');
+    await rig.run(confirmed('a'), usb);
+    rig.watcher.stop();
+    expect(rig.retryAfter()).toBeNull();
   });
 });
 

@@ -6,7 +6,7 @@ import { readDeviceTarget, type DeviceFacts, type LinkKind } from './device-targ
 import { releasedOrderIds, stationRunAction, type StationRun } from './station-print';
 import type { PrinterPrefs } from './printer-prefs';
 import { buildTicketInput, type ReadyOverride, type TicketFormatting, type TicketInput } from '../ticket/ticket-input';
-import type { IntervalTimers } from '../../platform/timers';
+import type { IntervalTimers, OneShotTimers } from '../../platform/timers';
 import { errorText } from '../../platform/error-text';
 import { createStore } from '../../platform/store';
 
@@ -18,6 +18,13 @@ import { createStore } from '../../platform/store';
 export const AUTO_PRINT_ATTEMPTS = 3;
 /** Station mode prints orders accepted at most this long before the watcher started. */
 export const STATION_CUTOFF_MS = 60_000;
+/**
+ * A pass that left a ticket to print (a failed print, a claim another console holds, a claim
+ * request that failed) runs again on its own after 5 s, then 10, 20, 40 and every 60 s, until
+ * nothing is left: the queue may not change again before the order has left it.
+ */
+export const RETRY_FIRST_MS = 5_000;
+export const RETRY_MAX_MS = 60_000;
 /** Station mode refetches the queue this often while the page is hidden. */
 export const HIDDEN_REFETCH_MS = 15_000;
 
@@ -27,6 +34,8 @@ export interface AutoPrintDeps {
   sendTicketBytes(link: LinkKind, input: TicketInput): Promise<void>;
   printViaNative(input: TicketInput, printer: SavedPrinter): Promise<void>;
   now(): number;
+  /** The retry timer's. */
+  timers: OneShotTimers;
 }
 
 export interface AutoPrintState {
@@ -56,6 +65,15 @@ export function createAutoPrintWatcher(deps: AutoPrintDeps): AutoPrintWatcher {
   const attempts = new Map<string, number>();
   const state = createStore<AutoPrintState>({ lastError: null }, { equal: (a, b) => a.lastError === b.lastError });
   let generation = 0;
+  let retry: unknown = null;
+  let retryDelay = RETRY_FIRST_MS;
+  // A ticket tried in the current pass is still not settled.
+  let unsettled = false;
+
+  function cancelRetry(): void {
+    if (retry !== null) deps.timers.clearTimeout(retry);
+    retry = null;
+  }
 
   function setError(lastError: string | null): void {
     state.set({ lastError });
@@ -76,6 +94,7 @@ export function createAutoPrintWatcher(deps: AutoPrintDeps): AutoPrintWatcher {
     } catch (failure) {
       setError(errorText(failure));
     }
+    if (!printOnce.isRecorded(orderId)) unsettled = true;
   }
 
   async function stationPass(
@@ -132,9 +151,11 @@ export function createAutoPrintWatcher(deps: AutoPrintDeps): AutoPrintWatcher {
   }
 
   return {
-    run: async (queue, facts, formatting, claims) => {
+    run: async function run(queue, facts, formatting, claims) {
       const mine = ++generation;
       const live = () => generation === mine;
+      cancelRetry();
+      unsettled = false;
       try {
         // Automatic printing prints on stations, the app's printer or a connected link only.
         const target = await readDeviceTarget(facts, () => prefs.readDevice());
@@ -148,9 +169,20 @@ export function createAutoPrintWatcher(deps: AutoPrintDeps): AutoPrintWatcher {
         // Each print catches its own failure; this keeps anything unforeseen inside the watcher.
         if (live()) setError(errorText(failure));
       }
+      if (!live()) return;
+      if (!unsettled) {
+        retryDelay = RETRY_FIRST_MS;
+        return;
+      }
+      retry = deps.timers.setTimeout(() => {
+        retry = null;
+        void run(queue, facts, formatting, claims);
+      }, retryDelay);
+      retryDelay = Math.min(retryDelay * 2, RETRY_MAX_MS);
     },
     stop: () => {
       generation += 1;
+      cancelRetry();
     },
     get: state.get,
     subscribe: state.subscribe,

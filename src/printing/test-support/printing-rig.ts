@@ -146,12 +146,24 @@ export function printingRig(options: RigOptions = {}) {
     printOnce,
   });
 
+  // The watcher's retry timer, fired only when a test asks.
+  const retries = new Map<number, { run: () => void; ms: number }>();
+  let nextRetry = 0;
+  const retryTimers = {
+    setTimeout: (run: () => void, ms: number) => {
+      retries.set((nextRetry += 1), { run, ms });
+      return nextRetry;
+    },
+    clearTimeout: (handle: unknown) => void retries.delete(handle as number),
+  };
+
   const watcher = createAutoPrintWatcher({
     prefs,
     printOnce,
     sendTicketBytes: paths.sendTicketBytes,
     printViaNative: paths.printViaNative,
     now: () => options.now ?? Date.parse('2026-10-07T20:00:00.000Z'),
+    timers: retryTimers,
   });
 
   const context: ManualPrintContext = {
@@ -182,6 +194,14 @@ export function printingRig(options: RigOptions = {}) {
         held.delete(via);
         for (const resolve of waiting.splice(0)) resolve();
       };
+    },
+    /** The delay of the watcher's pending retry, or null when none is set. */
+    retryAfter: (): number | null => [...retries.values()][0]?.ms ?? null,
+    /** Runs the watcher's pending retry now. */
+    fireRetry(): void {
+      const due = [...retries.values()];
+      retries.clear();
+      for (const { run } of due) run();
     },
     /** The tickets sent, as "via:order". */
     sentSummary: () => sent.map((ticket) => `${ticket.via}:${ticket.orderId}`),
