@@ -33,6 +33,7 @@ export const ACCEPTED_TEXTS = { en: 'Accepted', pt: 'Aceito', es: 'Aceptado' } a
 export const NATIVE_PRINTER_TEXTS = {
   connectFailed: 'Could not connect to the printer (is it on, in range and paired?)',
   noAnswer: 'The printer did not answer within 15 seconds',
+  reset: 'The printer did not answer within 15 seconds; its connection was reset for the next print',
 } as const;
 
 /** English: the ready-for-service slip is a printed ticket, and tickets print in English. */

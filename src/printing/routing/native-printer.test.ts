@@ -3,6 +3,7 @@ import { RecordingBuilder } from '../test-support/recording-builder';
 import {
   NATIVE_CONNECT_FAILED,
   NATIVE_NO_ANSWER,
+  NATIVE_RESET,
   createNativePrinter,
   type NativePrinterPlugin,
   type SavedPrinter,
@@ -216,4 +217,60 @@ describe('print queue', () => {
     const attempt = ['isConnected', `connect(${printer.address})`];
     expect(plugin.log).toEqual([...attempt, ...attempt]);
   });
+
+  it('after a write that never answers, resets the connection and prints the next ticket, the plugin chaining its calls', async () => {
+    vi.useFakeTimers();
+    try {
+      const plugin = new ChainedPlugin();
+      plugin.connected = true;
+      const native = createNativePrinter(plugin);
+      const first = native.print(ticketInput({ order_number: 1 }, [itemRow('Tea')]), printer);
+      const firstFailure = expect(first).rejects.toThrow(NATIVE_RESET);
+      await vi.advanceTimersByTimeAsync(15_000);
+      await firstFailure;
+      expect(plugin.log.filter((call) => call === 'disconnect')).toHaveLength(1);
+      const second = native.print(ticketInput({ order_number: 2 }, [itemRow('Tea')]), printer);
+      await vi.advanceTimersByTimeAsync(100);
+      await expect(second).resolves.toBeUndefined();
+      expect(plugin.log.filter((call) => call.startsWith('connect('))).toEqual([`connect(${printer.address})`]);
+      expect(plugin.written).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
+
+/**
+ * The plugin as its own script drives it: every write waits for the one before, and the
+ * first one never answers until the connection is closed.
+ */
+class ChainedPlugin extends FakePlugin {
+  private chain: Promise<unknown> = Promise.resolve();
+  private hung: ((failure: Error) => void) | null = null;
+  private hangs = true;
+  written = 0;
+
+  override write(): Promise<void> {
+    this.log.push('write');
+    const run = this.chain.then(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          if (!this.hangs) {
+            this.written += 1;
+            resolve();
+            return;
+          }
+          this.hangs = false;
+          this.hung = reject;
+        }),
+    );
+    this.chain = run.catch(() => undefined);
+    return run;
+  }
+
+  override async disconnect() {
+    await super.disconnect();
+    this.hung?.(new Error('socket closed'));
+    this.hung = null;
+  }
+}

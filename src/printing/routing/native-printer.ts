@@ -22,6 +22,14 @@ export interface NativePrinterPlugin extends NativeTicketBuilder {
 
 export const NATIVE_CONNECT_FAILED = NATIVE_PRINTER_TEXTS.connectFailed;
 export const NATIVE_NO_ANSWER = NATIVE_PRINTER_TEXTS.noAnswer;
+export const NATIVE_RESET = NATIVE_PRINTER_TEXTS.reset;
+
+class NativeNoAnswer extends Error {
+  constructor() {
+    super(NATIVE_NO_ANSWER);
+    this.name = 'NativeNoAnswer';
+  }
+}
 
 /**
  * The console's own limits on plugin calls, longer than the plugin's: a Bluetooth socket
@@ -54,7 +62,7 @@ export function createNativePrinter(plugin: NativePrinterPlugin, timers: OneShot
   let connectedAddress: string | null = null;
 
   const limited = <T>(call: () => Promise<T>, ms: number): Promise<T> =>
-    withTimeLimit(Promise.resolve().then(call), ms, () => new Error(NATIVE_NO_ANSWER), timers);
+    withTimeLimit(Promise.resolve().then(call), ms, () => new NativeNoAnswer(), timers);
 
   /** `exact`: the connection must be to this printer (choosing one), not merely to a printer. */
   async function connectTo(printer: SavedPrinter, { exact }: { exact: boolean }): Promise<void> {
@@ -75,7 +83,13 @@ export function createNativePrinter(plugin: NativePrinterPlugin, timers: OneShot
     try {
       await limited(() => buildNativeTicket(plugin, lines).write(), NATIVE_CALL_LIMIT_MS);
     } catch (failure) {
-      throw asError(failure);
+      if (!(failure instanceof NativeNoAnswer)) throw asError(failure);
+      // The plugin's builder chains every call behind the one before: a write that never
+      // returns would hold every later print. Closing the connection ends it (disconnect is
+      // not chained); the next print connects again.
+      await limited(() => plugin.disconnect(), NATIVE_STATE_LIMIT_MS).catch(() => undefined);
+      connectedAddress = null;
+      throw new Error(NATIVE_RESET);
     }
   }
 
