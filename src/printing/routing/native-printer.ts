@@ -89,7 +89,7 @@ export function createNativePrinter(plugin: NativePrinterPlugin, timers: OneShot
       // not chained); the next print connects again.
       await limited(() => plugin.disconnect(), NATIVE_STATE_LIMIT_MS).catch(() => undefined);
       connectedAddress = null;
-      throw new Error(NATIVE_RESET);
+      throw new Error(NATIVE_RESET, { cause: failure });
     }
   }
 
