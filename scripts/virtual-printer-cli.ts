@@ -8,6 +8,8 @@
  *   --refuse               refuse connections (a printer whose port is closed)
  *   --never-answer         accept connections and never answer (a hung printer)
  *   --close-after <bytes>  close the connection mid-job after that many bytes
+ *   --keep-open            print each ticket but never close the connection (a printer
+ *                          that does not confirm)
  */
 import { parseArgs } from 'node:util';
 import {
@@ -28,6 +30,7 @@ const { values } = parseArgs({
     refuse: { type: 'boolean', default: false },
     'never-answer': { type: 'boolean', default: false },
     'close-after': { type: 'string' },
+    'keep-open': { type: 'boolean', default: false },
   },
 });
 
@@ -42,7 +45,8 @@ const modes: VirtualPrinterMode[] = [];
 if (values.refuse) modes.push('refuse');
 if (values['never-answer']) modes.push('never-answer');
 if (closeAfter !== undefined) modes.push('close-mid-job');
-if (modes.length > 1) fail('choose one of --refuse, --never-answer and --close-after');
+if (values['keep-open']) modes.push('keep-open');
+if (modes.length > 1) fail('choose one of --refuse, --never-answer, --close-after and --keep-open');
 
 const printer = await startVirtualPrinter({
   host: values.host,

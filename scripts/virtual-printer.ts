@@ -10,9 +10,10 @@ import { describeEscPos } from '../src/printing/escpos/escpos-decode';
 /**
  * `print`: take jobs; `refuse`: nothing listens on the port, so connections are refused;
  * `never-answer`: connections are accepted but never read nor closed; `close-mid-job`: the
- * connection is reset after `closeAfterBytes` bytes.
+ * connection is reset after `closeAfterBytes` bytes; `keep-open`: jobs are taken and printed
+ * but the connection is never closed (a printer that does not confirm).
  */
-export type VirtualPrinterMode = 'print' | 'refuse' | 'never-answer' | 'close-mid-job';
+export type VirtualPrinterMode = 'print' | 'refuse' | 'never-answer' | 'close-mid-job' | 'keep-open';
 
 export interface VirtualPrinterOptions {
   host?: string;
@@ -93,7 +94,8 @@ export async function startVirtualPrinter(
       jobs.push(job);
       log(`job ${jobs.length} from ${from}: ${bytes.length} bytes\n${job.text}`);
       waiting.splice(0).forEach((resolve) => resolve(job));
-      socket.end();
+      if (mode === 'keep-open') log(`job ${jobs.length}: printed; keeping the connection open`);
+      else socket.end();
     });
   });
 

@@ -21,17 +21,18 @@ const ticket = encodeStationTicket(
 );
 
 let classes: string;
-let printers: Record<'printing' | 'refusing' | 'silent' | 'closing', VirtualPrinter>;
+let printers: Record<'printing' | 'refusing' | 'silent' | 'closing' | 'keepingOpen', VirtualPrinter>;
 
 beforeAll(async () => {
   classes = await compilePlainJava();
-  const [printing, refusing, silent, closing] = await Promise.all([
+  const [printing, refusing, silent, closing, keepingOpen] = await Promise.all([
     startVirtualPrinter(),
     startVirtualPrinter({ mode: 'refuse' }),
     startVirtualPrinter({ mode: 'never-answer' }),
     startVirtualPrinter({ mode: 'close-mid-job', closeAfterBytes: 32 }),
+    startVirtualPrinter({ mode: 'keep-open' }),
   ]);
-  printers = { printing, refusing, silent, closing };
+  printers = { printing, refusing, silent, closing, keepingOpen };
 });
 
 afterAll(async () => {
@@ -42,8 +43,8 @@ describe('the LanPrinter socket class (Java) against virtual printers', () => {
   it('delivers a station ticket byte for byte and names each fault within the time-out', async () => {
     const file = join(classes, 'ticket.bin');
     await writeFile(file, ticket);
-    const { printing, refusing, silent, closing } = printers;
-    const ports = [printing, refusing, silent, closing].map((printer) => String(printer.port));
+    const { printing, refusing, silent, closing, keepingOpen } = printers;
+    const ports = [printing, refusing, silent, closing, keepingOpen].map((printer) => String(printer.port));
     const result = await runJava(classes, 'com.orvelafood.console.lanprinter.LanPrintSocketTest', [
       file,
       ...ports,
@@ -57,5 +58,7 @@ describe('the LanPrinter socket class (Java) against virtual printers', () => {
     expect(printing.jobs[0]!.text).toContain('|Printer: PIZZA PRINTER|');
     expect(silent.jobs).toHaveLength(0);
     expect(closing.jobs).toHaveLength(0);
+    // The printer that keeps its connection open printed the ticket once.
+    expect(keepingOpen.jobs).toHaveLength(1);
   });
 });

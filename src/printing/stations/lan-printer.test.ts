@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { LanPrinterPlugin } from '../../native-bridge';
-import { LAN_NO_ANSWER, createLanSender, isLanPrintingAvailable, toBase64, type LanPlatform } from './lan-printer';
+import { LAN_NO_ANSWER, LAN_SENT_UNCONFIRMED, createLanSender, isLanPrintingAvailable, toBase64, type LanPlatform } from './lan-printer';
 
 function fakePlatform(platform = 'android', available = true) {
   const print = vi.fn<LanPrinterPlugin['print']>(async ({ data }) => ({ bytes: atob(data).length }));
@@ -28,6 +28,20 @@ describe('sendToLanPrinter', () => {
     const { lan, print } = fakePlatform();
     await createLanSender(lan)('192.168.1.50', 9100, new Uint8Array([0x1b, 0x40, 0xc4, 0xff, 0x00]));
     expect(print).toHaveBeenCalledWith({ host: '192.168.1.50', port: 9100, data: 'G0DE/wA=', timeoutMs: 5000 });
+  });
+
+  it('counts a ticket the printer took whole but never confirmed as sent, not as a failure to print again', async () => {
+    const { lan, print } = fakePlatform();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    print.mockRejectedValueOnce(
+      Object.assign(new Error('Printer 192.168.1.50:9100 took all 5 bytes but did not confirm the ticket within 5000 ms'), {
+        code: LAN_SENT_UNCONFIRMED,
+      }),
+    );
+    await expect(createLanSender(lan)('192.168.1.50', 9100, new Uint8Array([1, 2, 3, 4, 5]))).resolves.toBeUndefined();
+    print.mockRejectedValueOnce(Object.assign(new Error('Printer 192.168.1.50:9100 refused the connection'), { code: 'REFUSED' }));
+    await expect(createLanSender(lan)('192.168.1.50', 9100, new Uint8Array([1]))).rejects.toThrow('refused');
+    warn.mockRestore();
   });
 
   it('refuses a non-LAN host before the plugin is called', async () => {

@@ -44,6 +44,16 @@ export function toBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
+/**
+ * The plugin's code for a printer that took every byte and the job's end but kept the
+ * connection open past the time-out: the ticket was handed over and most likely printed, so it
+ * counts as sent and is never printed again unasked.
+ */
+export const LAN_SENT_UNCONFIRMED = 'SENT_UNCONFIRMED';
+
+const codeOf = (failure: unknown): unknown =>
+  typeof failure === 'object' && failure !== null && 'code' in failure ? failure.code : undefined;
+
 function asError(failure: unknown): Error {
   return failure instanceof Error ? failure : new Error(String(failure));
 }
@@ -56,7 +66,8 @@ export function createLanSender(platform: LanPlatform, timers: OneShotTimers = b
       const call = platform.lanPrinter().print({ host, port, data: toBase64(bytes), timeoutMs: LAN_PRINT_TIMEOUT_MS });
       await withTimeLimit(call, LAN_CALL_LIMIT_MS, () => new Error(LAN_NO_ANSWER), timers);
     } catch (failure) {
-      throw asError(failure);
+      if (codeOf(failure) !== LAN_SENT_UNCONFIRMED) throw asError(failure);
+      console.warn('[printer] sent, not confirmed', host, port, asError(failure).message);
     }
   };
 }

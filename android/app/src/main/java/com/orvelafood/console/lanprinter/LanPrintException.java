@@ -14,6 +14,11 @@ public final class LanPrintException extends Exception {
         TIMED_OUT,
         /** The printer closed the connection before it had taken the whole ticket. */
         PARTIAL_WRITE,
+        /**
+         * Every byte was written and the job's end sent, but the printer kept the connection
+         * open past the time-out: it most likely printed. Not to be sent again unasked.
+         */
+        SENT_UNCONFIRMED,
     }
 
     private static final long serialVersionUID = 1L;

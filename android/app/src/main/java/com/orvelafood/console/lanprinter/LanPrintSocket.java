@@ -21,7 +21,9 @@ import java.util.Locale;
  * {@code timeoutMs}: the socket is non-blocking, so a printer that takes no bytes cannot hold
  * a write beyond it. After the last byte the sending side is shut down (the flush: the printer
  * sees the end of the job) and the printer's own close is awaited; only that close confirms
- * the printer took the whole ticket. A printer that resets instead lost part of it.
+ * the printer took the whole ticket. A printer that resets instead lost part of it; one that
+ * keeps the connection open past the deadline had every byte and is reported as sent but not
+ * confirmed, its own reason, so that the ticket is not printed again unasked.
  */
 public final class LanPrintSocket {
 
@@ -153,8 +155,8 @@ public final class LanPrintSocket {
                 if (read > 0) continue; // status bytes some printers send back; not needed
                 if (!await(key, deadline)) {
                     throw new LanPrintException(
-                        LanPrintException.Reason.TIMED_OUT,
-                        printer + " did not confirm the ticket within " + timeoutMs + " ms (" + length + " bytes sent)"
+                        LanPrintException.Reason.SENT_UNCONFIRMED,
+                        printer + " took all " + length + " bytes but did not confirm the ticket within " + timeoutMs + " ms"
                     );
                 }
             }

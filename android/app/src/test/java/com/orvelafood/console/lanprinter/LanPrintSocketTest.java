@@ -12,7 +12,7 @@ import java.util.List;
 /**
  * Checks {@link LanPrintSocket} against virtual printers on 127.0.0.1 (started by the test
  * harness): {@code <ticket file> <printing port> <refusing port> <never-answering port>
- * <closing-mid-job port> <timeout ms>}. Prints one line per check; exits 1 when one failed.
+ * <closing-mid-job port> <keeping-open port> <timeout ms>}. Prints one line per check; exits 1 when one failed.
  * Runs without JUnit so that a bare JDK is enough.
  */
 public final class LanPrintSocketTest {
@@ -31,11 +31,15 @@ public final class LanPrintSocketTest {
         int refusing = Integer.parseInt(args[2]);
         int silent = Integer.parseInt(args[3]);
         int closing = Integer.parseInt(args[4]);
-        int timeoutMs = Integer.parseInt(args[5]);
+        int keepingOpen = Integer.parseInt(args[5]);
+        int timeoutMs = Integer.parseInt(args[6]);
 
         sendsTheWholeTicket(ticket, printing, timeoutMs);
         failsWith("refused", LanPrintException.Reason.REFUSED, ticket, refusing, timeoutMs, 0, "refused the connection");
-        failsWith("never answering", LanPrintException.Reason.TIMED_OUT, ticket, silent, timeoutMs, timeoutMs, "did not confirm the ticket within " + timeoutMs + " ms");
+        // A ticket small enough for the socket buffers is all written and its end sent: whether
+        // the printer read it or not, it was handed over and only the confirmation is missing.
+        failsWith("never answering", LanPrintException.Reason.SENT_UNCONFIRMED, ticket, silent, timeoutMs, timeoutMs, "did not confirm the ticket within " + timeoutMs + " ms");
+        failsWith("keeping the connection open", LanPrintException.Reason.SENT_UNCONFIRMED, ticket, keepingOpen, timeoutMs, timeoutMs, "took all " + ticket.length + " bytes but did not confirm");
         failsWith("closing mid-job", LanPrintException.Reason.PARTIAL_WRITE, ticket, closing, timeoutMs, 0, "closed the connection");
         // A job larger than the sockets' buffers: the writes themselves stall or break.
         byte[] large = new byte[LARGE_JOB_BYTES];
