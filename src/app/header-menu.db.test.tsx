@@ -59,6 +59,40 @@ describe('the header menu', () => {
     await waitFor(() => expect(queryClient.getQueryData(queue)).toBeUndefined());
   });
 
+  it('asks before signing out while orders are open, since the console then stops ringing', async () => {
+    const kitchen = await signInAs(fixture, 'kitchen');
+    const { wrapper: Wrapper } = hookHarness(kitchen, fixture.id);
+    render(
+      <MemoryRouter>
+        <Wrapper>
+          <SessionProvider>
+            <BrandProvider row={fixture.restaurant} applyToDocument={false}>
+              <ToastHost>
+                <HeaderMenu narrow={false} openOrders={3} />
+              </ToastHost>
+            </BrandProvider>
+          </SessionProvider>
+        </Wrapper>
+      </MemoryRouter>,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'More' }));
+    const menu = await screen.findByRole('dialog', { name: 'More' });
+    await userEvent.click(await within(menu).findByRole('button', { name: 'Sign out' }));
+
+    const question = within(menu).getByRole('group', { name: /Open orders: 3/ });
+    expect(question).toHaveTextContent('This console will stop ringing for new orders.');
+    expect((await kitchen.auth.getSession()).data.session).not.toBeNull();
+
+    await userEvent.click(within(question).getByRole('button', { name: 'Stay signed in' }));
+    expect(within(menu).queryByRole('group', { name: /Open orders/ })).toBeNull();
+    expect((await kitchen.auth.getSession()).data.session).not.toBeNull();
+
+    await userEvent.click(within(menu).getByRole('button', { name: 'Sign out' }));
+    await userEvent.click(within(menu).getByRole('button', { name: 'Sign out anyway' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect((await kitchen.auth.getSession()).data.session).toBeNull();
+  });
+
   it('on a phone also holds the busy control for staff', async () => {
     const kitchen = await signInAs(fixture, 'kitchen');
     const { wrapper: Wrapper } = hookHarness(kitchen, fixture.id);

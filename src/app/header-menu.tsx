@@ -19,7 +19,7 @@ export interface HeaderMenuProps {
   narrow: boolean;
   /** Where the header has no room for it, the menu holds the language switch. */
   languageInMenu?: boolean;
-  /** Orders open on this console: updating then asks first. */
+  /** Orders open on this console: updating or signing out then asks first. */
   openOrders: number;
 }
 
@@ -48,7 +48,7 @@ export function HeaderMenu({ narrow, languageInMenu = narrow, openOrders }: Head
           {narrow && <BusyControl />}
           <UpdateButton quiet openOrders={openOrders} />
           <BoardLink onOpen={close} />
-          <Account onSignedOut={close} />
+          <Account openOrders={openOrders} onSignedOut={close} />
         </div>
       </ModalDialog>
     </>
@@ -74,12 +74,16 @@ function BoardLink({ onOpen }: { onOpen: () => void }) {
   );
 }
 
-/** Who is signed in, and the way out, so that a shared tablet can change accounts. */
-function Account({ onSignedOut }: { onSignedOut: () => void }) {
+/**
+ * Who is signed in, and the way out, so that a shared tablet can change accounts. With orders
+ * open or waiting it asks first: signed out, this console stops ringing for new ones.
+ */
+function Account({ openOrders, onSignedOut }: { openOrders: number; onSignedOut: () => void }) {
   const { t } = useTranslation();
   const client = useBackend();
   const { user } = useSession();
   const [pending, setPending] = useState(false);
+  const [asking, setAsking] = useState(false);
   const [failure, setFailure] = useState<unknown>(null);
   if (!user) return null;
   const leave = async () => {
@@ -101,15 +105,30 @@ function Account({ onSignedOut }: { onSignedOut: () => void }) {
           {t('console.header.signedInAs', { email: user.email })}
         </p>
       )}
-      <Button
-        variant="secondary"
-        block
-        loading={pending}
-        startIcon={<LogOut />}
-        onClick={() => void leave()}
-      >
-        {t('common.signOut')}
-      </Button>
+      {asking ? (
+        <div role="group" aria-labelledby="sign-out-question" className="header-menu__confirm">
+          <p id="sign-out-question" className="header-menu__question">
+            <strong>{t('console.header.signOutOpen', { count: openOrders })}</strong>{' '}
+            {t('console.header.signOutBody')}
+          </p>
+          <Button variant="danger" block loading={pending} startIcon={<LogOut />} onClick={() => void leave()}>
+            {t('console.header.signOutConfirm')}
+          </Button>
+          <Button variant="secondary" block disabled={pending} onClick={() => setAsking(false)}>
+            {t('console.header.staySignedIn')}
+          </Button>
+        </div>
+      ) : (
+        <Button
+          variant="secondary"
+          block
+          loading={pending}
+          startIcon={<LogOut />}
+          onClick={() => (openOrders > 0 ? setAsking(true) : void leave())}
+        >
+          {t('common.signOut')}
+        </Button>
+      )}
       {failure !== null && (
         <p role="alert" className="header-menu__error">
           {errorText(failure)}

@@ -666,6 +666,10 @@ export const en = {
     header: {
       more: 'More',
       signedInAs: 'Signed in as {{email}}',
+      signOutOpen: 'Open orders: {{count}}',
+      signOutBody: 'This console will stop ringing for new orders.',
+      signOutConfirm: 'Sign out anyway',
+      staySignedIn: 'Stay signed in',
     },
   },
 } as const;

@@ -673,6 +673,10 @@ export const es: CatalogueShape<Catalogue> = {
     header: {
       more: 'Más',
       signedInAs: 'Sesión iniciada como {{email}}',
+      signOutOpen: 'Pedidos abiertos: {{count}}',
+      signOutBody: 'Esta consola dejará de sonar con los pedidos nuevos.',
+      signOutConfirm: 'Cerrar sesión igualmente',
+      staySignedIn: 'Seguir conectado',
     },
   },
 };

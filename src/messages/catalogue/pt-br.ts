@@ -674,6 +674,10 @@ export const ptBR: CatalogueShape<Catalogue> = {
     header: {
       more: 'Mais',
       signedInAs: 'Conectado como {{email}}',
+      signOutOpen: 'Pedidos abertos: {{count}}',
+      signOutBody: 'Este console vai parar de tocar para novos pedidos.',
+      signOutConfirm: 'Sair mesmo assim',
+      staySignedIn: 'Continuar conectado',
     },
   },
 };
