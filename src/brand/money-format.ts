@@ -8,6 +8,8 @@ export type MoneyFormatter = {
   currency: string;
   /** Digits after the decimal point: 0 for CLP or JPY, 2 for BRL or USD, 3 for KWD. */
   exponent: number;
+  /** The currency's sign as the locale writes it ("R$", "$", "د.ك."). */
+  symbol: string;
 };
 
 const exponents = new Map<string, number>();
@@ -40,7 +42,8 @@ export function moneyFormatter(tag: string, currency: string): MoneyFormatter {
   if (!formatter) {
     const number = new Intl.NumberFormat(tag, { style: 'currency', currency });
     const exponent = currencyExponent(currency);
-    formatter = { format: (minor) => number.format(toMajorUnits(minor ?? 0, exponent)), currency, exponent };
+    const symbol = number.formatToParts(0).find((part) => part.type === 'currency')?.value ?? currency;
+    formatter = { format: (minor) => number.format(toMajorUnits(minor ?? 0, exponent)), currency, exponent, symbol };
     cache.set(key, formatter);
   }
   return formatter;

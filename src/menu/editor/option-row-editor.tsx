@@ -91,12 +91,12 @@ interface SurchargeFieldProps {
 /** The surcharge as typed; read into cents only when the field loses focus (0 when unreadable). */
 function SurchargeField({ cents, error, onCommit }: SurchargeFieldProps) {
   const { t } = useTranslation();
-  const { exponent } = useMoney();
+  const { exponent, symbol } = useMoney();
   const [text, setText] = useState(cents === 0 ? '' : centsToText(cents, exponent));
   return (
     <Field
       className="option-row__surcharge"
-      label={t('console.menu.group.surcharge')}
+      label={t('console.menu.group.surcharge', { currency: symbol })}
       error={error}
     >
       <TextInput

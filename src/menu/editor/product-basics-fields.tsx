@@ -1,6 +1,8 @@
 import { useId } from 'react';
 import { useTranslation } from 'react-i18next';
+import { useMoney } from '../../brand/use-formatters';
 import { Field } from '../../ui/field';
+import { centsToText } from '../data/price';
 import { Select, TextArea, TextInput } from '../../ui/text-input';
 import { NEW_CATEGORY } from '../draft/category-choice';
 import type { ProductDraft } from '../draft/draft';
@@ -32,6 +34,7 @@ export function ProductBasicsFields({
   onChooseCategory,
 }: ProductBasicsFieldsProps) {
   const { t } = useTranslation();
+  const money = useMoney();
   const categoryValue = draft.categoryId ?? (newCategoryMode ? NEW_CATEGORY : '');
   const categoryHintId = useId();
   return (
@@ -83,22 +86,22 @@ export function ProductBasicsFields({
         {t('console.menu.form.categoryHint')}
       </p>
       <div className="product-form__prices">
-        <Field label={t('console.menu.form.price')} error={errors.price}>
+        <Field label={t('console.menu.form.price', { currency: money.symbol })} error={errors.price}>
           <TextInput
             inputMode="decimal"
-            placeholder="0.00"
+            placeholder={centsToText(0, money.exponent)}
             value={draft.priceText}
             onChange={(event) => onChange({ priceText: event.currentTarget.value })}
           />
         </Field>
         <Field
-          label={t('console.menu.form.compare')}
-          hint={t('console.menu.form.compareHint')}
+          label={t('console.menu.form.compare', { currency: money.symbol })}
+          hint={t('console.menu.form.compareHint', { currency: money.symbol })}
           error={errors.compare}
         >
           <TextInput
             inputMode="decimal"
-            placeholder="0.00"
+            placeholder={centsToText(0, money.exponent)}
             value={draft.compareText}
             onChange={(event) => onChange({ compareText: event.currentTarget.value })}
           />

@@ -56,7 +56,7 @@ describe('product editor when another device changed the product', () => {
     await changeElsewhere(product.id, { base_price_cents: 5200 });
     await user.click(screen.getByRole('button', { name: 'Save product' }));
     await user.click(await screen.findByRole('button', { name: 'Load the latest' }));
-    await waitFor(() => expect(field('Price ($)')).toHaveValue('52.00'));
+    await waitFor(() => expect(field('Price (R$)')).toHaveValue('52.00'));
     expect(field('Description')).toHaveValue('');
     expect(screen.getByText('Your version is kept aside')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Bring back my version' }));
@@ -138,7 +138,7 @@ describe('product editor while a photo uploads', () => {
     const { router } = await renderMenuRoute(fixture, 'manager', '/menu/new', { client });
     await user.type(await screen.findByLabelText('Product name'), 'Iced tea');
     await user.selectOptions(field('Category'), 'Drinks');
-    await user.type(field('Price ($)'), '6');
+    await user.type(field('Price (R$)'), '6');
     await user.upload(screen.getByTestId('product-photo-input'), photo());
     await user.click(screen.getByRole('button', { name: 'Save product' }));
     expect(await screen.findByRole('button', { name: /Waiting for the photo/ })).toBeDisabled();
@@ -155,7 +155,7 @@ describe('product editor while a photo uploads', () => {
     const { router } = await renderMenuRoute(fixture, 'manager', '/menu/new', { client });
     await user.type(await screen.findByLabelText('Product name'), 'Lemonade');
     await user.selectOptions(field('Category'), 'Drinks');
-    await user.type(field('Price ($)'), '5');
+    await user.type(field('Price (R$)'), '5');
     await user.upload(screen.getByTestId('product-photo-input'), photo());
     await user.click(screen.getByRole('button', { name: 'Save product' }));
     release();

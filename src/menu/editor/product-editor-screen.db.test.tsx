@@ -119,14 +119,14 @@ describe('product editor', () => {
     // Both groups of the category come collapsed, in their usual order.
     expect(groupNames()).toEqual(['Size', 'Crust']);
     expect(screen.getByRole('option', { name: 'Drinks (11:00-23:00)' })).toBeInTheDocument();
-    await user.type(field('Price ($)'), '52,90');
+    await user.type(field('Price (R$)'), '52,90');
 
     await user.click(screen.getByRole('button', { name: 'New option group' }));
     await user.type(within(groupEditor('Group name')).getByLabelText('Group name'), 'Extras');
     const names = within(groupEditor('Extras')).getAllByLabelText('Option');
     await user.type(names[0] as HTMLElement, 'Olives');
     await user.type(names[1] as HTMLElement, 'Bacon');
-    const surcharges = within(groupEditor('Extras')).getAllByLabelText('Extra price ($)');
+    const surcharges = within(groupEditor('Extras')).getAllByLabelText('Extra price (R$)');
     await user.type(surcharges[1] as HTMLElement, '4,50');
     await user.tab();
 
@@ -208,7 +208,7 @@ describe('product editor', () => {
     expect(screen.getByText(/^Part of the recovered draft could not be read/)).toBeInTheDocument();
     expect(field('Product name')).toHaveValue('Margherita especial');
     // The unreadable price is the stored product's.
-    expect(field('Price ($)')).toHaveValue('45.00');
+    expect(field('Price (R$)')).toHaveValue('45.00');
     await user.click(screen.getByRole('button', { name: 'Save product' }));
     await screen.findByText('Product saved');
     const saved = await savedProduct(fixture, 'Margherita especial');
@@ -232,17 +232,17 @@ describe('product editor', () => {
     const user = userEvent.setup();
     await renderMenuRoute(fixture, 'manager', '/menu/new');
     await user.selectOptions(await screen.findByLabelText('Category'), 'Drinks (11:00-23:00)');
-    await user.type(field('Price ($)'), '21474836.48');
+    await user.type(field('Price (R$)'), '21474836.48');
     await user.click(screen.getByRole('button', { name: 'Save product' }));
     expect(within(summary()).getByText('Fix 2 item(s) before saving')).toBeInTheDocument();
     expect(field('Product name')).toHaveAccessibleDescription('Type the product name.');
-    expect(field('Price ($)')).toHaveAccessibleDescription('Type a valid price, e.g. 8.99.');
+    expect(field('Price (R$)')).toHaveAccessibleDescription('Type a valid price, e.g. 8.99.');
 
     await user.type(field('Product name'), 'Água');
     expect(within(summary()).getByText('Fix 1 item(s) before saving')).toBeInTheDocument();
     expect(field('Product name')).not.toHaveAccessibleDescription('Type the product name.');
-    await user.clear(field('Price ($)'));
-    await user.type(field('Price ($)'), '6');
+    await user.clear(field('Price (R$)'));
+    await user.type(field('Price (R$)'), '6');
     expect(summary()).toBeEmptyDOMElement();
   });
 
@@ -278,7 +278,7 @@ describe('product editor', () => {
     expect(
       within(sauceEditor).getByText('This group is shared: changes apply to 2 products.'),
     ).toBeInTheDocument();
-    const pesto = within(sauceEditor).getAllByLabelText('Extra price ($)')[1] as HTMLElement;
+    const pesto = within(sauceEditor).getAllByLabelText('Extra price (R$)')[1] as HTMLElement;
     expect(pesto).toHaveValue('3.00');
     await user.clear(pesto);
     await user.type(pesto, '3,5');

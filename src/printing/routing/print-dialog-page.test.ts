@@ -103,7 +103,7 @@ describe('ticketPageHtml', () => {
           channelLabel: attack,
           serviceModeLabel: attack,
           placedAtLabel: attack,
-          money: { format: () => attack, currency: 'USD', exponent: 2 },
+          money: { format: () => attack, currency: 'USD', exponent: 2, symbol: '$' },
         }),
       ),
     );
