@@ -2,7 +2,9 @@
  * The data folder of a local backend: checked to be writable before anything opens it, and
  * held with an exclusive lock file for as long as the server runs, so a second server on
  * the same folder refuses to start (two would hand out the same order numbers) and says
- * which process holds it. A lock left by a process that is gone (kill -9) is taken over.
+ * which process holds it. A lock left by a process that is gone (kill -9) is taken over, and
+ * so is one whose process has exited but is not yet reaped (a zombie, right after a kill -9)
+ * or whose process id now belongs to another program (its command line differs).
  */
 import { constants } from 'node:fs';
 import { access, mkdir, open, readFile, unlink } from 'node:fs/promises';
@@ -16,6 +18,8 @@ interface LockHolder {
   pid: number;
   host: string;
   startedAt: string;
+  /** The holder's command line, where the system tells it. */
+  command?: string;
 }
 
 export class DataFolderError extends Error {}
@@ -30,10 +34,37 @@ function isAlive(pid: number): boolean {
   }
 }
 
+/** What `/proc` says of a process (Linux): its state letter and command line; null elsewhere. */
+async function procfs(pid: number): Promise<{ state: string; command: string } | null> {
+  try {
+    const stat = await readFile(`/proc/${pid}/stat`, 'utf8');
+    const command = await readFile(`/proc/${pid}/cmdline`, 'utf8');
+    return { state: stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3), command: command.replaceAll('\0', ' ').trim() };
+  } catch {
+    return null;
+  }
+}
+
+/** Whether the process that wrote the lock still runs, as the server it was. */
+async function stillHolds(holder: LockHolder): Promise<boolean> {
+  if (!isAlive(holder.pid)) return false;
+  const seen = await procfs(holder.pid);
+  if (!seen) return true;
+  // Z: exited and not yet reaped by its parent; X: being removed.
+  if (seen.state === 'Z' || seen.state === 'X') return false;
+  return holder.command === undefined || seen.command === holder.command;
+}
+
 async function readHolder(file: string): Promise<LockHolder | null> {
   try {
     const parsed = JSON.parse(await readFile(file, 'utf8')) as Partial<LockHolder>;
-    return typeof parsed.pid === 'number' ? { pid: parsed.pid, host: String(parsed.host ?? ''), startedAt: String(parsed.startedAt ?? '') } : null;
+    if (typeof parsed.pid !== 'number') return null;
+    return {
+      pid: parsed.pid,
+      host: String(parsed.host ?? ''),
+      startedAt: String(parsed.startedAt ?? ''),
+      ...(typeof parsed.command === 'string' ? { command: parsed.command } : {}),
+    };
   } catch {
     return null;
   }
@@ -60,7 +91,8 @@ export interface DataFolderLock {
 /** Takes the folder's lock, or throws naming the process that holds it. */
 export async function lockDataFolder(dir: string): Promise<DataFolderLock> {
   const file = path.join(dir, LOCK_FILE);
-  const me: LockHolder = { pid: process.pid, host: hostname(), startedAt: new Date().toISOString() };
+  const command = (await procfs(process.pid))?.command;
+  const me: LockHolder = { pid: process.pid, host: hostname(), startedAt: new Date().toISOString(), ...(command ? { command } : {}) };
   for (let attempt = 0; attempt < 2; attempt += 1) {
     try {
       const handle = await open(file, 'wx', 0o600);
@@ -87,7 +119,7 @@ export async function lockDataFolder(dir: string): Promise<DataFolderLock> {
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
       const holder = await readHolder(file);
       const sameHost = !holder || holder.host === me.host;
-      if (holder && (!sameHost || isAlive(holder.pid))) {
+      if (holder && (!sameHost || (await stillHolds(holder)))) {
         const who = holder.pid === process.pid ? 'this process' : `process ${holder.pid}${sameHost ? '' : ` on ${holder.host}`}`;
         throw new DataFolderError(
           `data folder ${dir} is in use by ${who} (started ${holder.startedAt}): stop that server or choose another folder`,

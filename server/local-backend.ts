@@ -68,7 +68,7 @@ export interface LocalBackendOptions {
   passwordHashCost?: number;
   /** Folder of the migrations (tests may point elsewhere). */
   migrationsDir?: string;
-  /** Failed sign-ins allowed per e-mail and per client address before 429 (default 10 and 100 per 5 minutes). */
+  /** Failed sign-ins per account and address before 429, and per address before its sign-ins are slowed (default 10 and 100 per 5 minutes). */
   signInLimits?: SignInLimits;
   /** How long one statement of a signed-in request may run (default 8 s); PostgreSQL cancels it with 57014. */
   statementTimeoutMs?: number;

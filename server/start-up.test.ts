@@ -4,7 +4,7 @@
  * a taken port reported in plain words before the database is opened.
  */
 import { spawn } from 'node:child_process';
-import { chmod, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { chmod, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -109,6 +109,46 @@ describe('data folder', () => {
     await writeFile(path.join(dir, LOCK_FILE), JSON.stringify({ pid: 2 ** 30, host: (await import('node:os')).hostname(), startedAt: '2026-01-01T00:00:00.000Z' }));
     const backend = await startLocalBackend({ port: 0, dataDir: dir, memory: true, demo: false, passwordHashCost: 4 });
     await backend.stop();
+  }, 60_000);
+
+  /** A lock naming `pid`, as a server that ran as `command` (no command: a lock of an earlier version). */
+  const lockOf = async (dir: string, pid: number, command?: string) =>
+    writeFile(
+      path.join(dir, LOCK_FILE),
+      JSON.stringify({ pid, host: (await import('node:os')).hostname(), startedAt: '2026-01-01T00:00:00.000Z', ...(command ? { command } : {}) }),
+    );
+  const stateOf = async (pid: number) => {
+    const stat = await readFile(`/proc/${pid}/stat`, 'utf8').catch(() => '');
+    return stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3);
+  };
+
+  it.runIf(process.platform === 'linux')('takes over the lock of a server killed a moment ago, not yet reaped (a zombie)', async () => {
+    const dir = await tempDir();
+    // `sleep 0` exits at once; the shell became `sleep 5`, which never reaps it.
+    const parent = spawn('sh', ['-c', 'sleep 0 & echo $!; exec sleep 5'], { stdio: ['ignore', 'pipe', 'ignore'] });
+    try {
+      const zombie = Number(await new Promise<string>((resolve) => parent.stdout.once('data', (chunk: Buffer) => resolve(chunk.toString().trim()))));
+      const deadline = Date.now() + 5000;
+      while ((await stateOf(zombie)) !== 'Z' && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(await stateOf(zombie)).toBe('Z');
+      await lockOf(dir, zombie);
+      const backend = await startLocalBackend({ port: 0, dataDir: dir, memory: true, demo: false, passwordHashCost: 4 });
+      await backend.stop();
+    } finally {
+      parent.kill('SIGKILL');
+    }
+  }, 60_000);
+
+  it.runIf(process.platform === 'linux')('takes over a lock whose process id now belongs to another program', async () => {
+    const dir = await tempDir();
+    const other = spawn('sleep', ['30'], { stdio: 'ignore' });
+    try {
+      await lockOf(dir, other.pid!, `${process.execPath} server/cli.ts --data ${dir}`);
+      const backend = await startLocalBackend({ port: 0, dataDir: dir, memory: true, demo: false, passwordHashCost: 4 });
+      await backend.stop();
+    } finally {
+      other.kill('SIGKILL');
+    }
   }, 60_000);
 
   it('says a read-only data folder is read-only', async () => {

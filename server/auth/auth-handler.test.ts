@@ -3,12 +3,14 @@
  * claims and expiry, rotating refresh tokens with reuse detection, sign-out and the
  * service-role user administration.
  */
+import { request as httpRequest } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { createClient } from '@supabase/supabase-js';
 import { decodeJwt } from 'jose';
 import { adminClient, anonClient, backendInfo, newClient, signIn } from '../../tests/support/backend.ts';
 import { createAccount } from '../../tests/support/fixtures.ts';
 import { signToken } from './jwt.ts';
+import { SLOWDOWN_STEP_MS } from './sign-in-limiter.ts';
 import { startLocalBackend } from '../local-backend.ts';
 
 async function restStatus(token: string): Promise<{ status: number; body: Record<string, unknown> }> {
@@ -85,40 +87,76 @@ describe('password length', () => {
   });
 });
 
+/** A password sign-in sent from a chosen loopback address, as a client elsewhere would. */
+function signInFrom(
+  localAddress: string,
+  credentials: { email: string; password: string },
+  backend: { url: string; anonKey: string } = backendInfo(),
+): Promise<{ status: number; retryAfter: string | null; body: Record<string, unknown>; ms: number }> {
+  const started = Date.now();
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      `${backend.url}/auth/v1/token?grant_type=password`,
+      { method: 'POST', localAddress, headers: { apikey: backend.anonKey, 'content-type': 'application/json' } },
+      (res) => {
+        let text = '';
+        res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            retryAfter: (res.headers['retry-after'] as string | undefined) ?? null,
+            body: JSON.parse(text) as Record<string, unknown>,
+            ms: Date.now() - started,
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(JSON.stringify(credentials));
+  });
+}
+
 describe('sign-in rate limit', () => {
-  it('answers 429 after 10 failed sign-ins for one e-mail, even to the right password, and only for that e-mail', async () => {
+  it('answers 429 after 10 failed sign-ins for one account from one address, even to the right password, and only there', async () => {
     const account = await createAccount();
     for (let i = 0; i < 10; i += 1) {
-      expect((await anonClient().auth.signInWithPassword({ email: account.email, password: `wrong-${i}` })).error?.status).toBe(400);
+      expect((await signInFrom('127.0.0.1', { email: account.email, password: `wrong-${i}` })).status).toBe(400);
     }
-    const limited = await anonClient().auth.signInWithPassword({ email: account.email, password: account.password });
-    expect(limited.error?.status).toBe(429);
-    expect(limited.error?.code).toBe('over_request_rate_limit');
+    const limited = await signInFrom('127.0.0.1', account);
+    expect(limited.status).toBe(429);
+    expect(Number(limited.retryAfter)).toBeGreaterThan(0);
+    expect(limited.body).toMatchObject({ code: 'over_request_rate_limit', msg: 'Request rate limit reached' });
+    // The same account from an address without failures, and another account from this one.
+    expect((await signInFrom('127.0.0.2', account)).status).toBe(200);
     const other = await createAccount();
-    expect((await anonClient().auth.signInWithPassword({ email: other.email, password: other.password })).error).toBeNull();
+    expect((await signInFrom('127.0.0.1', other)).status).toBe(200);
   });
 
-  it('answers 429 to an address that failed too often, whichever e-mail it tries', async () => {
+  it('slows the sign-ins of an address that failed too often, longer with each failure, without refusing them', async () => {
     const backend = await startLocalBackend({
       port: 0,
       memory: true,
       demo: false,
       passwordHashCost: 4,
-      signInLimits: { perEmail: 100, perAddress: 3, windowMs: 60_000 },
+      signInLimits: { perAccount: 100, perAddress: 3, windowMs: 60_000 },
     });
     try {
-      const client = () => createClient(backend.url, backend.anonKey, { auth: { persistSession: false, autoRefreshToken: false } });
+      const info = { url: backend.url, anonKey: backend.anonKey };
+      const admin = createClient(backend.url, backend.serviceRoleKey, { auth: { persistSession: false, autoRefreshToken: false } });
+      const account = { email: 'staff@fixtures.example', password: 'right-password' };
+      expect((await admin.auth.admin.createUser({ ...account, email_confirm: true })).error).toBeNull();
       for (let i = 0; i < 3; i += 1) {
-        expect((await client().auth.signInWithPassword({ email: `guess${i}@fixtures.example`, password: 'guess' })).error?.status).toBe(400);
+        expect((await signInFrom('127.0.0.3', { email: `guess${i}@fixtures.example`, password: 'guess' }, info)).status).toBe(400);
       }
-      const response = await fetch(`${backend.url}/auth/v1/token?grant_type=password`, {
-        method: 'POST',
-        headers: { apikey: backend.anonKey, 'content-type': 'application/json' },
-        body: JSON.stringify({ email: 'someone-else@fixtures.example', password: 'guess' }),
-      });
-      expect(response.status).toBe(429);
-      expect(Number(response.headers.get('retry-after'))).toBeGreaterThan(0);
-      expect(await response.json()).toMatchObject({ code: 'over_request_rate_limit', msg: 'Request rate limit reached' });
+      const first = await signInFrom('127.0.0.3', { email: 'guess@fixtures.example', password: 'guess' }, info);
+      expect(first.status).toBe(400);
+      expect(first.ms).toBeGreaterThanOrEqual(SLOWDOWN_STEP_MS);
+      const slowed = await signInFrom('127.0.0.3', account, info);
+      expect(slowed.status).toBe(200);
+      expect(slowed.ms).toBeGreaterThanOrEqual(2 * SLOWDOWN_STEP_MS);
+      const elsewhere = await signInFrom('127.0.0.4', account, info);
+      expect(elsewhere.status).toBe(200);
+      expect(elsewhere.ms).toBeLessThan(SLOWDOWN_STEP_MS * 2);
     } finally {
       await backend.stop();
     }
@@ -192,6 +230,26 @@ describe('refresh tokens', () => {
     expect(afterTheft.error?.message).toMatch(/^Invalid Refresh Token/);
     const user = await newClient().auth.getUser(second.access_token);
     expect(user.data.user).toBeNull();
+  });
+
+  it('gives concurrent refreshes of one token the one successor, which then works as any other', async () => {
+    const account = await createAccount();
+    const client = await signIn(account.email, account.password);
+    const first = (await client.auth.getSession()).data.session!;
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () => newClient().auth.refreshSession({ refresh_token: first.refresh_token })),
+    );
+    expect(answers.map((a) => a.error)).toEqual(answers.map(() => null));
+    const successors = new Set(answers.map((a) => a.data.session!.refresh_token));
+    expect(successors.size).toBe(1);
+    const [successor] = [...successors];
+    expect(successor).not.toBe(first.refresh_token);
+
+    // Refreshed once more, the line moves on; a late retry of the first token gets its newest token.
+    const third = (await newClient().auth.refreshSession({ refresh_token: successor! })).data.session!;
+    const late = await newClient().auth.refreshSession({ refresh_token: first.refresh_token });
+    expect(late.data.session?.refresh_token).toBe(third.refresh_token);
+    expect((await newClient().auth.refreshSession({ refresh_token: third.refresh_token })).error).toBeNull();
   });
 
   it('refuses a refresh token it never issued', async () => {

@@ -101,6 +101,8 @@ async function passwordGrant(req: Request, options: AuthOptions): Promise<Respon
     response.headers.set('retry-after', String(retryAfter));
     return response;
   }
+  const wait = limiter.delayMs(address, options.session.now());
+  if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
   const user = await findUserByEmail(options.db, email);
   if (!(await checkPassword(user, password, options.passwordHashCost)) || !user) {
     limiter.recordFailure(email, address, options.session.now());
@@ -119,7 +121,7 @@ async function refreshGrant(req: Request, options: AuthOptions): Promise<Respons
   const body = await readBody(req);
   const token = typeof body?.refresh_token === 'string' ? body.refresh_token : '';
   if (!token) return authError(400, 'validation_failed', 'Refresh Token must be provided');
-  const outcome = await options.db.transaction((tx) => rotateRefreshToken(tx, token, options.session.now(), options.session.reuseGraceMs));
+  const outcome = await options.db.transaction((tx) => rotateRefreshToken(tx, token, options.session.now(), options.keys.jwtSecret, options.session.reuseGraceMs));
   if (!outcome.ok) {
     // A reuse revokes the session: its access tokens stop working now.
     if (outcome.code === 'refresh_token_already_used') options.sessions.forget(outcome.userId);

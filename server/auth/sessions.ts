@@ -1,10 +1,13 @@
 /**
  * Sessions and rotating refresh tokens. Each refresh hands out a new token and revokes the
  * old one; presenting a spent token again within a short grace interval (a client that
- * lost the answer) yields another valid successor, later it is taken as theft and the
- * whole session (the token family) is revoked. Tokens are stored as SHA-256 digests.
+ * lost the answer, two tabs refreshing at once) yields the same successor it was given
+ * (the newest of that line, when the successor was refreshed too), later it is taken as
+ * theft and the whole session (the token family) is revoked. Tokens are stored as SHA-256
+ * digests: a successor is derived from its parent with the project's secret, so it can be
+ * given again without being kept in the clear.
  */
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, createHmac, randomBytes } from 'node:crypto';
 import type { SqlRunner } from '../db/database-types.ts';
 import { signToken } from './jwt.ts';
 import { appMetadata, userJson } from './users.ts';
@@ -29,13 +32,18 @@ function newRefreshToken(): string {
   return randomBytes(24).toString('base64url');
 }
 
+/** The token that follows `token`: only the holder of `token` and this server can make it. */
+function successorOf(secret: string, token: string): string {
+  return createHmac('sha256', secret).update(`refresh-successor:${token}`).digest('base64url').slice(0, 32);
+}
+
 async function storeRefreshToken(
   db: SqlRunner,
   userId: string,
   sessionId: string,
   parentHash: string | null,
+  token: string = newRefreshToken(),
 ): Promise<string> {
-  const token = newRefreshToken();
   await db.query(
     `insert into auth.refresh_tokens (token_hash, user_id, session_id, parent_hash) values ($1, $2, $3, $4)`,
     [digest(token), userId, sessionId, parentHash],
@@ -105,28 +113,33 @@ export async function rotateRefreshToken(
   db: SqlRunner,
   token: string,
   nowMs: number,
+  secret: string,
   graceMs = REUSE_GRACE_MS,
 ): Promise<RefreshOutcome> {
-  const hash = digest(token);
-  const { rows } = await db.query<TokenRow>(
-    `select t.id, t.token_hash, t.user_id, t.session_id, t.revoked, t.updated_at
-       from auth.refresh_tokens t join auth.sessions s on s.id = t.session_id
-      where t.token_hash = $1 for update of t`,
-    [hash],
-  );
-  const row = rows[0];
+  const find = async (presented: string) =>
+    (
+      await db.query<TokenRow>(
+        `select t.id, t.token_hash, t.user_id, t.session_id, t.revoked, t.updated_at
+           from auth.refresh_tokens t join auth.sessions s on s.id = t.session_id
+          where t.token_hash = $1 for update of t`,
+        [digest(presented)],
+      )
+    ).rows[0];
+  const row = await find(token);
   if (!row) return { ok: false, code: 'refresh_token_not_found' };
+  const granted = (refreshToken: string) => ({ ok: true as const, userId: row.user_id, sessionId: row.session_id, refreshToken });
   if (!row.revoked) {
     await db.query(`update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1`, [row.id]);
     await db.query(`update auth.sessions set updated_at = now() where id = $1`, [row.session_id]);
-    const next = await storeRefreshToken(db, row.user_id, row.session_id, hash);
-    return { ok: true, userId: row.user_id, sessionId: row.session_id, refreshToken: next };
+    return granted(await storeRefreshToken(db, row.user_id, row.session_id, row.token_hash, successorOf(secret, token)));
   }
   if (nowMs - row.updated_at.getTime() <= graceMs) {
-    // The client retried (or two tabs refreshed at once): give it a sibling of the
-    // successor already handed out, which stays valid too.
-    const next = await storeRefreshToken(db, row.user_id, row.session_id, hash);
-    return { ok: true, userId: row.user_id, sessionId: row.session_id, refreshToken: next };
+    // The client retried, or refreshed twice at once: the successor it was given, or the newest
+    // token of that line when the successor has been refreshed since.
+    let current = successorOf(secret, token);
+    for (let next = await find(current); next?.revoked; next = await find(current)) current = successorOf(secret, current);
+    if (!(await find(current))) await storeRefreshToken(db, row.user_id, row.session_id, row.token_hash, current);
+    return granted(current);
   }
   // Reuse of a spent token: revoke the family by ending the session.
   await db.query(`delete from auth.sessions where id = $1`, [row.session_id]);
