@@ -39,7 +39,7 @@ describe('local backend watchdog', () => {
     expect(alerts).toEqual([
       {
         recipient: '+15085550199',
-        body: `Orvela: order #${order.order_number} ($84.50, pickup) is waiting and no console is open to answer it`,
+        body: `Orvela: order #${order.order_number} ($84.50, pickup) is waiting and no console is listening`,
       },
     ]);
   });

@@ -9,7 +9,9 @@ import { useLiveQueue } from '../orders/queue/live-queue';
 import { AcceptanceOverlay } from '../orders/acceptance/acceptance-overlay';
 import { LiveOrdersSession } from '../orders/session/live-orders-session';
 import { BusyControl } from '../orders/ready-time/busy-control';
-import { FeedStatusChip, FeedStatusMark } from '../orders/screen/feed-status-chip';
+import { FeedStatusMark } from '../orders/screen/feed-status-chip';
+import { FeedChipMenu } from '../escalation/feed-chip-menu';
+import { pageConsoleName } from '../printing/routing/print-routing-page';
 import { CancelAlertBanner } from './cancel-alert-banner';
 import { DeviceOrderPrinting } from './device-order-printing';
 import { BrandLogo } from '../ui/brand-logo';
@@ -67,7 +69,7 @@ export function ConsoleShell() {
       }
       actions={
         <>
-          {!narrow && <FeedStatusChip />}
+          {!narrow && <FeedChipMenu consoleName={pageConsoleName} />}
           <SoundChip readiness={soundChipReadiness} />
           <PrinterChip compact={tight} />
           {/* On phones a waiting version shows in the menu instead, so the header stays one row. */}
@@ -110,7 +112,7 @@ function StaffArea({
 }) {
   return (
     <>
-      <LiveOrdersSession />
+      <LiveOrdersSession consoleName={pageConsoleName} />
       <UpdateBanner openOrders={openOrders} />
       <AutoPrintBanner />
       <div className="console-banners">

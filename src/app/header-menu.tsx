@@ -1,7 +1,10 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { LogOut, Menu, MonitorPlay } from 'lucide-react';
+import { BellRing, LogOut, Menu, MonitorPlay } from 'lucide-react';
 import { useNavigate } from 'react-router';
+import { MENU_ROLES, useMembership } from '../backend/membership';
+import { ConsolesList } from '../escalation/consoles-list';
+import { pageConsoleName } from '../printing/routing/print-routing-page';
 import { useBackend } from '../backend/backend-context';
 import { useSession } from '../backend/session';
 import { signOut } from '../backend/sign-in';
@@ -23,7 +26,7 @@ export interface HeaderMenuProps {
   openOrders: number;
 }
 
-/** The header's menu button and what it holds: the quiet "Update app" and signing out. */
+/** The header's menu button and what it holds: the escalation settings, the quiet "Update app" and signing out. */
 export function HeaderMenu({ narrow, languageInMenu = narrow, openOrders }: HeaderMenuProps) {
   const { t } = useTranslation();
   const { brand } = useBrand();
@@ -46,6 +49,9 @@ export function HeaderMenu({ narrow, languageInMenu = narrow, openOrders }: Head
             />
           )}
           {narrow && <BusyControl />}
+          {/* On phones the feed is a dot on the mark: which consoles listen is told here. */}
+          {narrow && <ConsolesList consoleName={pageConsoleName} />}
+          <EscalationLink onOpen={close} />
           <UpdateButton quiet openOrders={openOrders} />
           <BoardLink onOpen={close} />
           <Account openOrders={openOrders} onSignedOut={close} />
@@ -70,6 +76,27 @@ function BoardLink({ onOpen }: { onOpen: () => void }) {
       }}
     >
       {t('console.board.open')}
+    </Button>
+  );
+}
+
+/** The escalation settings, for the owner and managers. */
+function EscalationLink({ onOpen }: { onOpen: () => void }) {
+  const { t } = useTranslation();
+  const navigate = useNavigate();
+  const { hasRole } = useMembership();
+  if (!hasRole(MENU_ROLES)) return null;
+  return (
+    <Button
+      variant="secondary"
+      block
+      startIcon={<BellRing />}
+      onClick={() => {
+        onOpen();
+        void navigate('/settings/escalation');
+      }}
+    >
+      {t('console.escalation.menuItem')}
     </Button>
   );
 }

@@ -12,6 +12,9 @@ const TablesPage = lazyScreen(async () => (await import('../floor/tables-page'))
 const MenuListScreen = lazyScreen(async () => (await import('../menu/list/menu-list-screen')).MenuListScreen);
 const ProductEditorScreen = lazyScreen(async () => (await import('../menu/editor/product-editor-screen')).ProductEditorScreen);
 const RegisterScreen = lazyScreen(async () => (await import('../orders/register/register-screen')).RegisterScreen);
+const EscalationSettingsScreen = lazyScreen(
+  async () => (await import('../escalation/escalation-settings-screen')).EscalationSettingsScreen,
+);
 const PrinterScreen = lazyScreen(async () => (await import('../printing/screen/printer-screen')).PrinterScreen);
 
 /** The routed screens and their gates. */
@@ -39,6 +42,7 @@ export function ConsoleRoutes({ autoPrintError }: { autoPrintError: string | nul
       <Route path="/tables" element={<TablesPage />} />
       <Route path="/menu" element={<MenuListScreen />} />
       <Route path="/menu/:id" element={<ProductEditorScreen />} />
+      <Route path="/settings/escalation" element={<EscalationSettingsScreen />} />
       <Route path="/printer" element={<PrinterScreen autoPrintError={autoPrintError} />} />
       <Route
         path="/register"

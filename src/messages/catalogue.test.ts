@@ -3,6 +3,9 @@ import { join, relative, sep } from 'node:path';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 import { SOUND_IDS } from '../alarm/presets';
+import { CONSOLE_HEARINGS } from '../orders/presence/console-presence';
+import { ALERT_CHANNELS, DELIVERED_STATUSES } from '../escalation/escalation-settings';
+import { ESCALATION_ISSUE_KEYS } from '../escalation/settings-draft';
 import { TABLE_STATUSES } from '../floor/tables';
 import { DRAFT_ISSUE_CODES } from '../menu/draft/validate-draft';
 import { ORDER_CHANNELS, ORDER_STATUSES, SERVICE_MODES } from '../orders/model/records';
@@ -51,6 +54,10 @@ const BUILT_KEYS: Readonly<Record<string, readonly string[]>> = {
   'console.kitchen.': ['new', 'preparing', 'ready'],
   'console.summary.periods.': SUMMARY_PERIODS,
   'console.summary.lateness.': LATENESS_BUCKETS,
+  'console.escalation.consoles.': CONSOLE_HEARINGS,
+  'console.escalation.issues.': ESCALATION_ISSUE_KEYS,
+  'console.escalation.test.': DELIVERED_STATUSES,
+  'console.escalation.channel.': ALERT_CHANNELS,
 };
 
 /** Device storage keys that share a first name with the catalogue but are no texts. */

@@ -60,7 +60,7 @@ async function escalatingRestaurant(columns: Record<string, unknown> = {}): Prom
 }
 
 /** A console of the restaurant beat `secondsAgo` seconds ago (now by default). */
-async function consoleBeat(restaurantId: string, secondsAgo = 0, name = 'Counter'): Promise<void> {
+async function consoleBeat(restaurantId: string, secondsAgo = 0, soundOn = true, name = 'Counter'): Promise<void> {
   must(
     'presence',
     await adminClient()
@@ -70,7 +70,7 @@ async function consoleBeat(restaurantId: string, secondsAgo = 0, name = 'Counter
           restaurant_id: restaurantId,
           console_name: name,
           beat_at: new Date(Date.now() - secondsAgo * 1000).toISOString(),
-          sound_on: true,
+          sound_on: soundOn,
           feed_live: true,
         },
         { onConflict: 'restaurant_id,console_name' },
@@ -119,16 +119,17 @@ describe('escalation watchdog', () => {
   });
 
   it.each([
-    ['no console has ever beaten', null],
-    ['the last beat is 2 minutes old', 120],
-  ])('alerts at once when %s', async (_case, secondsAgo) => {
+    ['no console has ever beaten', null, true],
+    ['the last beat is 2 minutes old', 120, true],
+    ['the only console beating has its sound off (muted, or closed)', 0, false],
+  ])('alerts at once when %s', async (_case, secondsAgo, soundOn) => {
     const quiet = await escalatingRestaurant({ currency: 'USD', default_locale: 'en' });
-    if (secondsAgo !== null) await consoleBeat(quiet.id, secondsAgo);
+    if (secondsAgo !== null) await consoleBeat(quiet.id, secondsAgo, soundOn);
     const { order } = await insertOrder(quiet.id, { service_mode: 'delivery' });
     await sweep();
     const sent = await alerts(order.id);
     expect(sent).toHaveLength(1);
-    expect(sent[0]!.body).toMatch(new RegExp(`^Orvela: order #${String(order.order_number)} \\(\\$\\d+\\.\\d{2}, delivery\\) is waiting and no console is open`));
+    expect(sent[0]!.body).toMatch(new RegExp(`^Orvela: order #${String(order.order_number)} \\(\\$\\d+\\.\\d{2}, delivery\\) is waiting and no console is listening$`));
     expect(await storedOrder(order.id)).toMatchObject({ escalation_reason: 'no_console' });
   });
 

@@ -8,6 +8,7 @@ import { IconButton } from '../../ui/icon-button';
 import { toneClass } from '../../ui/tones';
 import { isTestDiscount, type AcceptanceEntry } from './acceptance-entries';
 import { modifierLines } from '../model/modifiers';
+import { EscalationLine } from '../screen/escalation-line';
 import { ItemNote, OrderNotesBox } from '../screen/order-notes';
 import { channelLabelKey, serviceModeLabelKey } from '../model/records';
 
@@ -68,6 +69,7 @@ export function AcceptanceOrder({ entry }: { entry: AcceptanceEntry }) {
         </time>
       </div>
       {order.guest_name && <p className="acceptance-order__guest">{order.guest_name}</p>}
+      <EscalationLine order={order} />
       {/* Above the items: a long order must not push an allergy out of view before Accept. */}
       <OrderNotesBox order={order} />
       <ul className="acceptance-order__items">

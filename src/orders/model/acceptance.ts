@@ -54,20 +54,30 @@ async function toFunctionError(error: unknown): Promise<FunctionError> {
   });
 }
 
-/**
- * Calls the acceptance function with a JSON body; its answer, or a `FunctionError`. A request
- * still unanswered after `timeoutMs` is given up (and aborted) as a `network_error`.
- */
-export async function callAcceptance(
+/** Calls the acceptance function with a JSON body; its answer, or a `FunctionError`. */
+export function callAcceptance(
   client: Backend,
   body: AcceptanceBody,
   timeoutMs: number = ACCEPTANCE_TIMEOUT_MS,
+): Promise<unknown> {
+  return callFunction(client, ACCEPTANCE_FUNCTION, body, timeoutMs);
+}
+
+/**
+ * Calls a server function with a JSON body; its answer, or a `FunctionError`. A request
+ * still unanswered after `timeoutMs` is given up (and aborted) as a `network_error`.
+ */
+export async function callFunction(
+  client: Backend,
+  name: string,
+  body: Record<string, unknown>,
+  timeoutMs: number,
 ): Promise<unknown> {
   const controller = new AbortController();
   let outcome: { data: unknown; error: unknown };
   try {
     outcome = await withTimeLimit(
-      client.functions.invoke(ACCEPTANCE_FUNCTION, { body, signal: controller.signal }),
+      client.functions.invoke(name, { body, signal: controller.signal }),
       timeoutMs,
       () => {
         controller.abort();

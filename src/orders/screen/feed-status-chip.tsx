@@ -19,7 +19,7 @@ const TONES = { live: 'success', reconnecting: 'warning', offline: 'danger' } as
 const MARKS = { live: Wifi, reconnecting: RefreshCw, offline: WifiOff } as const;
 
 /** The feed's health for staff of a console with a backend; null for anyone else. */
-function useShownFeedHealth(): FeedHealth | null {
+export function useShownFeedHealth(): FeedHealth | null {
   const { isStaff } = useMembership();
   const { backend } = useBackendScope();
   const shown = isStaff && backend !== null;

@@ -14,6 +14,7 @@ import { OrderCard } from './order-card';
 import { RefreshFailedAlert } from './refresh-failed-alert';
 import { OrderDetailSheet } from './order-detail-sheet';
 import { orderAgeMinutes } from '../model/order-age';
+import { EscalationLine } from './escalation-line';
 import { itemAllergyLines, OrderNotesBox } from './order-notes';
 import { useOrderPrinting } from './order-printing';
 import { isReleasedToKitchen } from '../model/order-stage';
@@ -98,7 +99,12 @@ function QueueCard({ entry, now, onSelect }: { entry: OrderWithItems; now: numbe
       serviceModeLabel={order.service_mode ? t(serviceModeLabelKey(order.service_mode)) : null}
       placedAtLabel={dates.time(order.created_at)}
       elapsedMinutes={orderAgeMinutes(order, now)}
-      notes={<OrderNotesBox order={order} size="compact" extraLines={itemAllergyLines(items)} />}
+      notes={
+        <>
+          <EscalationLine order={order} size="compact" />
+          <OrderNotesBox order={order} size="compact" extraLines={itemAllergyLines(items)} />
+        </>
+      }
       actions={
         <>
           <AdvanceButton order={order} size="small" block />

@@ -10,6 +10,7 @@ import { useLiveQueue } from '../queue/live-queue';
 import { useOrderChangeChannel } from '../queue/order-changes';
 import { useRefreshTicker } from '../queue/refresh-ticker';
 import { useFeedCatchUp } from '../feed/feed-catch-up';
+import { usePresenceBeat } from '../presence/use-presence-beat';
 import type { OrderWithItems } from '../model/records';
 
 const NO_ORDERS: readonly OrderWithItems[] = [];
@@ -31,17 +32,22 @@ export interface LiveOrdersSessionProps {
   clock?: () => number;
   /** The due-texts ticker's timers; the browser's unless a test gives its own. */
   intervalTimers?: IntervalTimers;
+  /** This console's name in the restaurant's presence rows; without it the console beats none. */
+  consoleName?: () => Promise<string>;
 }
 
 /**
  * What a signed-in console does for its live orders whichever screen is shown, mounted once
  * by the shell: the one change-feed channel, the catch-up after a feed gap, the ready-time
- * texts that have fallen due, and the alarm, which rings while anything waits for staff (an
+ * texts that have fallen due, the alarm, which rings while anything waits for staff (an
  * order awaiting acceptance whose accept or decline is not running, or an open cancel alert)
- * and keeps the screen awake. Views read the queue and open no channel of their own.
+ * and keeps the screen awake, and the presence beat that tells the restaurant (and the
+ * escalation watchdog) this console is listening. Views read the queue and open no channel
+ * of their own.
  */
-export function LiveOrdersSession({ alarm = browserAlarm, clock = Date.now, intervalTimers }: LiveOrdersSessionProps) {
+export function LiveOrdersSession({ alarm = browserAlarm, clock = Date.now, intervalTimers, consoleName }: LiveOrdersSessionProps) {
   useLiveOrdersFeed();
+  usePresenceBeat({ consoleName });
   const queue = useLiveQueue().data ?? NO_ORDERS;
   useDueReadyTimeTexts(queue, clock, intervalTimers);
   useAlarm(alarm, useRingCount(queue));

@@ -43,9 +43,9 @@ export function escalationText(ctx: AlertContext): string {
   const minutes = ctx.waitedMinutes;
   if (ctx.reason === 'no_console') {
     return {
-      en: `${PLATFORM}: order ${n} (${what}) is waiting and no console is open to answer it`,
-      pt: `${PLATFORM}: o pedido ${n} (${what}) está esperando e nenhum console está aberto para atendê-lo`,
-      es: `${PLATFORM}: el pedido ${n} (${what}) está esperando y ninguna consola está abierta para atenderlo`,
+      en: `${PLATFORM}: order ${n} (${what}) is waiting and no console is listening`,
+      pt: `${PLATFORM}: o pedido ${n} (${what}) está esperando e nenhum console está ouvindo`,
+      es: `${PLATFORM}: el pedido ${n} (${what}) está esperando y ninguna consola está escuchando`,
     }[lang];
   }
   return {

@@ -1,0 +1,70 @@
+import { useEffect } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useBackendScope } from '../../backend/backend-scope';
+import { getState as alarmState } from '../../alarm/alarm';
+import { useAlarmState } from '../../alarm/use-alarm-state';
+import { feedStatus, isFeedLive, useFeedStatus } from '../feed/feed-status';
+import { browserTimers, type IntervalTimers } from '../../platform/timers';
+import { SUPABASE_ANON_KEY, SUPABASE_URL } from '../../settings';
+import { PRESENCE_BEAT_MS, leavingBeat, presenceKeys, writeBeat } from './console-presence';
+
+/** Whether a ring would be heard here, and new orders reach this console at once, right now. */
+function hearing(): { soundOn: boolean; feedLive: boolean } {
+  const alarm = alarmState();
+  return { soundOn: alarm.unlocked && !alarm.muted, feedLive: isFeedLive(feedStatus.getSnapshot(), Date.now()) };
+}
+
+export interface PresenceBeatOptions {
+  /** None: no beat (a test session, or a screen that is no console). */
+  consoleName?: () => Promise<string>;
+  timers?: IntervalTimers;
+}
+
+/**
+ * Beats this console's presence while it is mounted (behind the staff gate): at once, every
+ * 30 s, whenever its sound or feed changes (so a muted console is seen as soon as it is
+ * muted) and when the page comes back; a closing page sends a last beat with its sound off.
+ * A failed beat is logged and the next one tries again.
+ */
+export function usePresenceBeat({ consoleName, timers = browserTimers }: PresenceBeatOptions): void {
+  const { backend, restaurantId } = useBackendScope();
+  const queryClient = useQueryClient();
+  const alarm = useAlarmState();
+  const feed = useFeedStatus();
+  // Only to beat at once when either changes; each beat reads them afresh.
+  const soundOn = alarm.unlocked && !alarm.muted;
+  const feedLive = isFeedLive(feed, Date.now());
+
+  useEffect(() => {
+    if (!backend || !restaurantId || !consoleName) return;
+    let stopped = false;
+    // What the closing page's last beat needs at once: it cannot wait for anything then.
+    let leaving: { name: string; accessToken: string } | null = null;
+    const beat = async () => {
+      try {
+        const name = await consoleName();
+        await writeBeat(backend, restaurantId, { consoleName: name, ...hearing() });
+        const token = (await backend.auth.getSession()).data.session?.access_token;
+        leaving = token ? { name, accessToken: token } : null;
+        if (!stopped) void queryClient.invalidateQueries({ queryKey: presenceKeys.restaurant(restaurantId) });
+      } catch (error) {
+        console.warn('[console] presence beat failed (non-fatal)', error);
+      }
+    };
+    const leave = () => {
+      if (leaving) leavingBeat({ url: SUPABASE_URL, anonKey: SUPABASE_ANON_KEY, ...leaving }, restaurantId, leaving.name);
+    };
+    const back = () => void beat();
+    void beat();
+    const handle = timers.setInterval(() => void beat(), PRESENCE_BEAT_MS);
+    globalThis.addEventListener?.('pagehide', leave);
+    globalThis.addEventListener?.('pageshow', back);
+    return () => {
+      stopped = true;
+      timers.clearInterval(handle);
+      globalThis.removeEventListener?.('pagehide', leave);
+      globalThis.removeEventListener?.('pageshow', back);
+    };
+    // A change of sound or feed beats at once (the effect re-runs and restarts the period).
+  }, [backend, restaurantId, consoleName, timers, queryClient, soundOn, feedLive]);
+}
