@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import WebSocket from 'ws';
 import { launchBrowser } from '../../e2e/support/browser.ts';
 import { buildConsole } from '../../scripts/build-console.ts';
@@ -16,7 +16,7 @@ import { serveStatic } from '../../scripts/static-server.ts';
 import { confirmPayment, loadCatalogue, placeOrder } from '../../server/demo/simulator.ts';
 import { simulateOrder } from '../../server/demo/simulated-order.ts';
 import { startBackendProcess, type BackendProcess } from './backend-process.ts';
-import { installRushProbe, plugPrinter, readAttention, readProbe } from './page-probe.ts';
+import { installRushProbe, plugPrinter, readAttention, readProbe, type ProbeRecord } from './page-probe.ts';
 import { ticketsIn } from './printed-tickets.ts';
 import { buildReport, type ConsoleSeen, type RushObservations, type RushOrder, type RushReport } from './rush-report.ts';
 import { faultSchedule, type Fault, type RushOptions } from './rush-options.ts';
@@ -44,7 +44,10 @@ export interface RushRun {
 
 interface Console {
   name: string;
+  context: BrowserContext;
   page: Page;
+  /** What the probes of its pages closed before this one recorded, and when each closed. */
+  earlier: Array<{ probe: ProbeRecord; closedAt: number }>;
   hasPrinter: boolean;
   /** One bot action at a time per console. */
   queue: Promise<unknown>;
@@ -63,24 +66,59 @@ function seededRandom(seed: number): () => number {
   };
 }
 
-async function openConsole(browser: Browser, url: string, account: { email: string; password: string }, index: number, hasPrinter: boolean): Promise<Console> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  await installRushProbe(context, hasPrinter);
+/** Opens the console in a new page of its context and waits until it listens: heading, unlocked audio, live feed, printer. */
+async function openPage(context: BrowserContext, url: string, index: number, hasPrinter: boolean, account: { email: string; password: string } | null): Promise<Page> {
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`[console ${index + 1}] ${String(error)}`));
   page.on('crash', () => console.error(`[console ${index + 1}] the page crashed`));
   await page.goto(url);
   await page.locator('.intro-splash').waitFor({ state: 'detached', timeout: 20_000 });
-  await page.getByLabel(/Email/).fill(account.email);
-  await page.getByLabel(/Password/).fill(account.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
+  // Reopened, it is still signed in: the session is kept in the page's storage.
+  if (account) {
+    await page.getByLabel(/Email/).fill(account.email);
+    await page.getByLabel(/Password/).fill(account.password);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+  }
   const heading = page.getByRole('heading', { name: 'Live orders' });
   await heading.waitFor({ timeout: 20_000 });
   // The first tap unlocks the audio, as staff do when they open the console.
   await heading.click();
   await page.locator('.feed-chip[data-state="live"]').waitFor({ timeout: 20_000 });
   if (hasPrinter) await page.locator('.printer-chip[data-state="usb"]').waitFor({ timeout: 20_000 });
-  return { name: `console ${index + 1}`, page, hasPrinter, queue: Promise.resolve(), attention: {}, unplug: null };
+  return page;
+}
+
+async function openConsole(browser: Browser, url: string, account: { email: string; password: string }, index: number, hasPrinter: boolean): Promise<Console> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  await installRushProbe(context, hasPrinter);
+  const page = await openPage(context, url, index, hasPrinter, account);
+  return { name: `console ${index + 1}`, context, page, earlier: [], hasPrinter, queue: Promise.resolve(), attention: {}, unplug: null };
+}
+
+/** Closes the console's page as a tab is closed (its unload handlers run), keeping what its probe saw. */
+async function closeConsole(c: Console): Promise<void> {
+  const probe = await readProbe(c.page);
+  const closed = new Promise<void>((resolve) => c.page.once('close', () => resolve()));
+  await c.page.close({ runBeforeUnload: true });
+  await closed;
+  c.earlier.push({ probe, closedAt: Date.now() });
+}
+
+/** Everything a console's pages saw, the closed ones' and the open one's; a closed page's feed shows as `closed`. */
+function mergedProbe(c: Console, last: ProbeRecord): ProbeRecord {
+  const all = [...c.earlier.map((e) => e.probe), last];
+  const attention: Record<string, number> = {};
+  for (const probe of all) for (const [id, at] of Object.entries(probe.attention)) attention[id] = Math.min(attention[id] ?? at, at);
+  return {
+    rings: all.flatMap((p) => p.rings),
+    queueReads: all.flatMap((p) => p.queueReads),
+    attention,
+    acceptedAcks: Object.assign({}, ...all.map((p) => p.acceptedAcks)) as Record<string, number>,
+    feedStates: [...all.flatMap((p) => p.feedStates), ...c.earlier.map((e) => ({ at: e.closedAt, state: 'closed' }))].sort((a, b) => a.at - b.at),
+    transfers: all.flatMap((p) => p.transfers),
+    transferTimes: all.flatMap((p) => p.transferTimes),
+    printerEvents: all.flatMap((p) => p.printerEvents),
+  };
 }
 
 export async function runRush(options: RushOptions, print: (line: string) => void = console.log): Promise<RushRun> {
@@ -172,7 +210,8 @@ export async function runRush(options: RushOptions, print: (line: string) => voi
         const outcome: AcceptOutcome = await turn.catch((): AcceptOutcome => 'failed');
         if (outcome === 'accepted') break;
         // A press meant for another order can land on this one when the overlay's pages shift.
-        const elsewhere = await Promise.all(consoles.map((c) => acceptedOnPage(c.page, order.id)));
+        // A closed console's page answers nothing.
+        const elsewhere = await Promise.all(consoles.map((c) => acceptedOnPage(c.page, order.id).catch(() => false)));
         if (elsewhere.some(Boolean)) break;
         if (Date.now() > deadline) return log(`[bot] #${order.number} could not be accepted on ${target.name} (${outcome})`);
         await sleep(outcome === 'failed' ? 2_000 : 500);
@@ -222,6 +261,7 @@ export async function runRush(options: RushOptions, print: (line: string) => voi
     // Faults on their schedule.
     const startedAt = Date.now();
     const faults: RushRun['faults'] = [];
+    const closures: RushObservations['closures'] = [];
     for (const fault of faultSchedule(options)) {
       later(fault.atS * 1000, () => {
         const entry: RushRun['faults'][number] = { ...fault, startedAt: Date.now(), endedAt: null };
@@ -241,6 +281,20 @@ export async function runRush(options: RushOptions, print: (line: string) => voi
               entry.endedAt = entry.startedAt + downMs;
               log(`[fault] backend back after ${(downMs / 1000).toFixed(1)} s`);
             }),
+          );
+        } else if (fault.kind === 'consoles-closed') {
+          log(`[fault] every console closed for ${fault.forS} s`);
+          track(
+            (async () => {
+              await Promise.all(consoles.map(closeConsole));
+              await sleep(Math.max(0, entry.startedAt + fault.forS * 1000 - Date.now()));
+              await Promise.all(
+                consoles.map(async (c, index) => (c.page = await openPage(c.context, consoleUrl, index, c.hasPrinter, null))),
+              );
+              entry.endedAt = Date.now();
+              closures.push({ from: entry.startedAt, to: entry.endedAt });
+              log(`[fault] every console listening again after ${((entry.endedAt - entry.startedAt) / 1000).toFixed(1)} s`);
+            })(),
           );
         } else {
           const unplugged = consoles[0]!;
@@ -277,7 +331,7 @@ export async function runRush(options: RushOptions, print: (line: string) => voi
     const seenByConsole: ConsoleSeen[] = [];
     const pageAcks: Record<string, number> = {};
     for (const c of consoles) {
-      const probe = await readProbe(c.page);
+      const probe = mergedProbe(c, await readProbe(c.page));
       Object.assign(pageAcks, probe.acceptedAcks);
       seenByConsole.push({
         name: c.name,
@@ -291,7 +345,7 @@ export async function runRush(options: RushOptions, print: (line: string) => voi
     }
     const { data: rows, error } = await admin
       .from('orders')
-      .select('id, order_number, confirmed_at, accepted_at')
+      .select('id, order_number, confirmed_at, accepted_at, escalated_at')
       .eq('restaurant_id', catalogue.restaurantId)
       .gte('created_at', new Date(startedAt - 60_000).toISOString());
     if (error) throw new Error(`reading the orders back: ${error.message}`);
@@ -308,6 +362,10 @@ export async function runRush(options: RushOptions, print: (line: string) => voi
         accepted: row.accepted_at !== null,
       })),
       endedAt,
+      closures,
+      alerts: Object.fromEntries(
+        (rows ?? []).filter((row) => row.escalated_at).map((row) => [row.id as string, Date.parse(row.escalated_at as string)]),
+      ),
     };
     return {
       report: buildReport(observations),

@@ -2,7 +2,7 @@
  * `npm run rush -- [--consoles K] [--per-minute R] [--minutes M] [--printers P]
  *   [--realtime-down-s S] [--realtime-every-s S] [--realtime-first-s S] [--no-realtime-faults]
  *   [--restart-at-s S] [--no-restart] [--unplug-at-s S] [--unplug-s S] [--no-unplug]
- *   [--complete-after-s S] [--seed N] [--json file]`
+ *   [--close-all-at-s S] [--close-all-s S] [--complete-after-s S] [--seed N] [--json file]`
  * and the schedule of faults those options give.
  */
 import { parseArgs } from 'node:util';
@@ -20,6 +20,8 @@ export interface RushOptions {
   restartAtS: number | null;
   /** The first console's printer unplugged at `atS` for `forS`; null: never. */
   unplug: { atS: number; forS: number } | null;
+  /** Every console closed at `atS` for `forS` (the owner's alerts must cover it); null: never. */
+  closeAll: { atS: number; forS: number } | null;
   /** The kitchen completes an accepted order this long after it was accepted. */
   completeAfterS: number;
   seed: number;
@@ -30,7 +32,8 @@ export interface RushOptions {
 export type Fault =
   | { kind: 'realtime-down'; atS: number; forS: number }
   | { kind: 'restart'; atS: number }
-  | { kind: 'unplug'; atS: number; forS: number };
+  | { kind: 'unplug'; atS: number; forS: number }
+  | { kind: 'consoles-closed'; atS: number; forS: number };
 
 function count(name: string, text: string | undefined, fallback: number, min = 1): number {
   if (text === undefined) return fallback;
@@ -56,6 +59,8 @@ export function parseRushArgs(argv: string[]): RushOptions {
       'unplug-at-s': { type: 'string' },
       'unplug-s': { type: 'string' },
       'no-unplug': { type: 'boolean', default: false },
+      'close-all-at-s': { type: 'string' },
+      'close-all-s': { type: 'string' },
       'complete-after-s': { type: 'string' },
       seed: { type: 'string' },
       json: { type: 'string' },
@@ -85,13 +90,17 @@ export function parseRushArgs(argv: string[]): RushOptions {
       values['no-unplug'] || printers === 0
         ? null
         : { atS: count('unplug-at-s', values['unplug-at-s'], Math.round(runS * 0.3), 0), forS: unplugS },
+    closeAll:
+      values['close-all-at-s'] === undefined
+        ? null
+        : { atS: count('close-all-at-s', values['close-all-at-s'], 0, 0), forS: count('close-all-s', values['close-all-s'], 60) },
     completeAfterS: count('complete-after-s', values['complete-after-s'], Math.max(90, unplugS + 30)),
     seed: Math.round(count('seed', values.seed, Date.now() % 1_000_000, 0)),
     json: values.json ?? null,
   };
 }
 
-/** The faults of a run, in time order: realtime outages while orders come in, one restart, one unplug. */
+/** The faults of a run, in time order: realtime outages while orders come in, one restart, one unplug, and (when asked) every console closed. */
 export function faultSchedule(options: RushOptions): Fault[] {
   const runS = options.minutes * 60;
   const faults: Fault[] = [];
@@ -101,5 +110,6 @@ export function faultSchedule(options: RushOptions): Fault[] {
   }
   if (options.restartAtS !== null && options.restartAtS < runS) faults.push({ kind: 'restart', atS: options.restartAtS });
   if (options.unplug && options.unplug.atS < runS) faults.push({ kind: 'unplug', ...options.unplug });
+  if (options.closeAll && options.closeAll.atS < runS) faults.push({ kind: 'consoles-closed', ...options.closeAll });
   return faults.sort((a, b) => a.atS - b.atS);
 }

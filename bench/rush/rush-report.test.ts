@@ -46,6 +46,8 @@ function healthy(): RushObservations {
       { id: 'b', number: 2, confirmed: true, accepted: true },
     ],
     endedAt: T + 60_000,
+    closures: [],
+    alerts: {},
   };
 }
 
@@ -80,6 +82,36 @@ describe('buildReport', () => {
     const report = buildReport(seen);
     expect(report.failures.join('; ')).toContain(failure);
     expect(formatReport(report)).toContain('BROKEN');
+  });
+
+  describe('every console closed for a while', () => {
+    /** The healthy run, with every console closed from 20 s to 80 s and two orders paid then. */
+    function closed(alerts: Record<string, number>): RushObservations {
+      const seen = healthy();
+      seen.closures = [{ from: T + 20_000, to: T + 80_000 }];
+      seen.orders.push({ id: 'c', number: 3, confirmSentAt: T + 25_000 }, { id: 'd', number: 4, confirmSentAt: T + 70_000 });
+      seen.acceptedAcks.c = T + 95_000;
+      seen.acceptedAcks.d = T + 97_000;
+      seen.consoles[0]!.tickets.push({ number: 3, at: T + 95_100 }, { number: 4, at: T + 97_100 });
+      seen.alerts = alerts;
+      seen.endedAt = T + 120_000;
+      return seen;
+    }
+
+    it('reports the orders paid meanwhile alerted in time, and leaves them out of the consoles’ invariants', () => {
+      const report = buildReport(closed({ c: T + 55_000, d: T + 100_000 }));
+      expect(report.escalation).toEqual({ whileClosed: 2, alertedInTime: 2, late: [], answeredButAlerted: [] });
+      expect(report.failures).toEqual([]);
+      expect(formatReport(report)).toContain('alerted within 90 s, every console closed');
+    });
+
+    it.each<[string, Record<string, number>, string]>([
+      ['an order alerted after 91 s', { c: T + 116_000, d: T + 100_000 }, 'not alerted within 90 s'],
+      ['an order never alerted', { c: T + 55_000 }, 'not alerted within 90 s'],
+      ['an order answered before the closing that alerted anyway', { a: T + 30_000, c: T + 55_000, d: T + 100_000 }, 'answered order(s) alerted'],
+    ])('breaks on %s', (_name, alerts, failure) => {
+      expect(buildReport(closed(alerts)).failures.join('; ')).toContain(failure);
+    });
   });
 
   it('lets an order accepted elsewhere before the bound go unseen, and counts it apart', () => {

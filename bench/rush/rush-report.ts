@@ -47,6 +47,10 @@ export interface RushObservations {
   database: DatabaseOrder[];
   /** The end of the run: orders still waiting then count from their payment until here. */
   endedAt: number;
+  /** While every console was closed: from the first closing until all of them listened again. */
+  closures: Array<{ from: number; to: number }>;
+  /** Order id → when the escalation watchdog stamped its owner's alert. */
+  alerts: Record<string, number>;
 }
 
 export interface LatencyStats {
@@ -68,11 +72,23 @@ export interface RushReport {
   databaseNeverShown: number[];
   lostWrites: Array<{ kind: 'placed' | 'confirmed' | 'accepted'; order: string }>;
   backlog: { console: string; printed: number[]; onceEach: boolean; inOrder: boolean } | null;
+  /** With every console closed for a while: were the orders that waited then alerted in time, and no answered one? */
+  escalation: {
+    /** Orders paid while every console was closed. */
+    whileClosed: number;
+    alertedInTime: number;
+    /** Alerted later than the bound, or never (`afterMs` null). */
+    late: Array<{ order: number; afterMs: number | null }>;
+    /** Orders answered while consoles listened that alerted the owner anyway. */
+    answeredButAlerted: number[];
+  } | null;
   failures: string[];
 }
 
 /** How long an order may wait before every console must have shown it: the 5 s re-read while the feed is down, and its read. */
 export const SHOW_BOUND_MS = 6_000;
+/** An order that arrives while no console listens must reach the owner within this long. */
+export const ALERT_BOUND_MS = 90_000;
 /** The alarm rings every 2 s by default; a ring this close before an order came still rang for it. */
 export const RING_INTERVAL_MS = 2_000;
 
@@ -109,6 +125,27 @@ function leftAt(console: ConsoleSeen, orderId: string, shownAt: number, endedAt:
   return read?.at ?? endedAt;
 }
 
+/** Whether the order waited for an answer, from its payment to its acceptance, at any moment every console was closed. */
+function waitedThroughClosure(seen: RushObservations, order: RushOrder): boolean {
+  const answeredAt = seen.acceptedAcks[order.id] ?? seen.endedAt;
+  return seen.closures.some((c) => order.confirmSentAt <= c.to && answeredAt >= c.from);
+}
+
+function escalationReport(seen: RushObservations): RushReport['escalation'] {
+  if (seen.closures.length === 0) return null;
+  const paidWhileClosed = seen.orders.filter((order) => seen.closures.some((c) => order.confirmSentAt >= c.from && order.confirmSentAt <= c.to));
+  const late: Array<{ order: number; afterMs: number | null }> = [];
+  for (const order of paidWhileClosed) {
+    const alertedAt = seen.alerts[order.id];
+    const afterMs = alertedAt === undefined ? null : alertedAt - order.confirmSentAt;
+    if (afterMs === null || afterMs > ALERT_BOUND_MS) late.push({ order: order.number, afterMs });
+  }
+  const answeredButAlerted = seen.orders
+    .filter((order) => seen.acceptedAcks[order.id] !== undefined && seen.alerts[order.id] !== undefined && !waitedThroughClosure(seen, order))
+    .map((order) => order.number);
+  return { whileClosed: paidWhileClosed.length, alertedInTime: paidWhileClosed.length - late.length, late, answeredButAlerted };
+}
+
 export function buildReport(seen: RushObservations): RushReport {
   const up: number[] = [];
   const down: number[] = [];
@@ -121,6 +158,8 @@ export function buildReport(seen: RushObservations): RushReport {
     const consoleUp: number[] = [];
     const consoleDown: number[] = [];
     for (const order of seen.orders) {
+      // What waited while every console was closed is the escalation's to answer for, below.
+      if (waitedThroughClosure(seen, order)) continue;
       const shownAt = console.attention[order.id];
       const acceptedAt = seen.acceptedAcks[order.id];
       if (shownAt === undefined) {
@@ -171,6 +210,8 @@ export function buildReport(seen: RushObservations): RushReport {
     };
   }
 
+  const escalation = escalationReport(seen);
+
   const failures: string[] = [];
   if (neverShown.length > 0) failures.push(`${neverShown.length} order(s) never shown on some console`);
   if (neverAlarmed.length > 0) failures.push(`${neverAlarmed.length} order(s) shown without a ring`);
@@ -178,6 +219,8 @@ export function buildReport(seen: RushObservations): RushReport {
   if (databaseNeverShown.length > 0) failures.push(`${databaseNeverShown.length} paid order(s) in the database that no console showed`);
   if (lostWrites.length > 0) failures.push(`${lostWrites.length} acknowledged write(s) lost`);
   if (backlog && !(backlog.onceEach && backlog.inOrder)) failures.push('the backlog of the returning printer was not printed once each, in order');
+  if (escalation && escalation.late.length > 0) failures.push(`${escalation.late.length} order(s) paid while every console was closed not alerted within 90 s`);
+  if (escalation && escalation.answeredButAlerted.length > 0) failures.push(`${escalation.answeredButAlerted.length} answered order(s) alerted the owner`);
 
   return {
     attention: { feedUp: stats(up), feedDown: stats(down) },
@@ -189,6 +232,7 @@ export function buildReport(seen: RushObservations): RushReport {
     databaseNeverShown,
     lostWrites,
     backlog,
+    escalation,
     failures,
   };
 }
@@ -226,6 +270,19 @@ export function formatReport(report: RushReport): string {
             ? ` (${report.backlog.printed.map((n) => `#${n}`).join(' ')})`
             : '')
         : 'no printer unplugged',
+    ],
+    [
+      'alerted within 90 s, every console closed',
+      report.escalation
+        ? `${report.escalation.alertedInTime} of ${report.escalation.whileClosed}` +
+          (report.escalation.late.length
+            ? `; late: ${report.escalation.late.map((l) => `#${l.order} ${l.afterMs === null ? 'never' : `${Math.round(l.afterMs / 1000)} s`}`).join(', ')}`
+            : '')
+        : 'no console closed',
+    ],
+    [
+      'answered orders that alerted the owner',
+      report.escalation ? String(report.escalation.answeredButAlerted.length) : 'no console closed',
     ],
   ];
   const width = Math.max(...rows.map(([label]) => label.length));
