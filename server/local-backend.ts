@@ -41,7 +41,6 @@ import { loadDemo, seedDemoOnce } from './demo-loader.ts';
 import { ensureGlobalWebSocket } from './node-websocket.ts';
 import type { TestFaults } from './test-faults.ts';
 import { createTestFaults } from './test-faults.ts';
-import { WATCHDOG_INTERVAL_MS, startWatchdogTimer, watchdogRequest } from './functions/watchdog-timer.ts';
 
 export interface LocalBackendOptions {
   /** 0 picks a free port. Default 54321. */
@@ -88,8 +87,6 @@ export interface LocalBackendOptions {
   realtimeHeartbeatTimeoutMs?: number;
   /** Offer the test faults (`test-faults.ts`); never for a backend that serves a restaurant. */
   testFaults?: boolean;
-  /** How often the escalation watchdog sweeps (default 30 s, as the hosted scheduler; 0 never). */
-  watchdogIntervalMs?: number;
   /** The project settings file (`supabase/config.toml`) whose gateway settings apply. */
   projectConfig?: string;
   /** Run the scheduled function calls (`functions/schedule.ts`) this often; unset: never. */
@@ -314,10 +311,6 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
         });
     };
     started();
-    const watchdog = startWatchdogTimer({
-      intervalMs: options.watchdogIntervalMs ?? WATCHDOG_INTERVAL_MS,
-      sweep: () => handleFunction(watchdogRequest(url, keys.serviceRoleKey), 'escalation-watchdog'),
-    });
     const stopSchedule = options.scheduleEveryMs ? startSchedule(url, schedulerSecret, options.scheduleEveryMs) : null;
 
     const changeFeed = feed;
@@ -332,7 +325,6 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       async stop() {
         if (stopped) return;
         stopped = true;
-        await watchdog.stop();
         await stopSchedule?.();
         await realtimeServer.close();
         await new Promise<void>((resolve) => {

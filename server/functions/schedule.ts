@@ -12,7 +12,11 @@ export interface ScheduledCall {
   body: Record<string, unknown>;
 }
 
-export const SCHEDULED_CALLS: readonly ScheduledCall[] = [{ name: 'notify-order-accepted', body: { action: 'flush_due' } }];
+export const SCHEDULED_CALLS: readonly ScheduledCall[] = [
+  { name: 'notify-order-accepted', body: { action: 'flush_due' } },
+  // Orders nobody answers alert the restaurant's owner.
+  { name: 'escalation-watchdog', body: { action: 'sweep' } },
+];
 
 /** The hosted schedule runs every 30 seconds. */
 export const SCHEDULE_EVERY_MS = 30_000;

@@ -1,6 +1,6 @@
 /**
- * The local backend sweeps on its own timer: a demo restaurant's order that nobody answers
- * reaches the outbox without anyone calling the watchdog.
+ * The local backend's scheduled calls include the escalation sweep: a demo restaurant's order
+ * that nobody answers reaches the outbox without anyone calling the watchdog.
  */
 import { createClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -10,7 +10,7 @@ describe('local backend watchdog', () => {
   let backend: LocalBackend;
 
   beforeAll(async () => {
-    backend = await startLocalBackend({ port: 0, memory: true, demo: true, passwordHashCost: 4, watchdogIntervalMs: 100 });
+    backend = await startLocalBackend({ port: 0, memory: true, demo: true, passwordHashCost: 4, scheduleEveryMs: 100 });
   });
 
   afterAll(async () => {

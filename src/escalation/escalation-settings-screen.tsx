@@ -8,7 +8,8 @@ import { Card } from '../ui/card';
 import { Field } from '../ui/field';
 import { SectionHeader } from '../ui/section-header';
 import { ListSkeleton } from '../ui/skeleton';
-import { EmptyState, ErrorState, errorMessage } from '../ui/states';
+import { errorText } from '../platform/error-text';
+import { EmptyState, ErrorState } from '../ui/states';
 import { Switch } from '../ui/switch';
 import { TextArea, TextInput } from '../ui/text-input';
 import { MAX_WAIT_MINUTES, MIN_WAIT_MINUTES, type EscalationSettings } from './escalation-settings';
@@ -134,7 +135,7 @@ function SettingsForm({ saved, save }: { saved: EscalationSettings; save: Return
         </Field>
         {save.isError && !changed && (
           <Alert tone="danger">
-            {t('console.escalation.saveError', { error: errorMessage(save.error) ?? String(save.error) })}
+            {t('console.escalation.saveError', { error: errorText(save.error) })}
           </Alert>
         )}
         <div className="escalation-form__actions">

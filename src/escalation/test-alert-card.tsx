@@ -4,7 +4,7 @@ import { Alert } from '../ui/alert';
 import { Button } from '../ui/button';
 import { Card } from '../ui/card';
 import { cx } from '../ui/cx';
-import { errorMessage } from '../ui/states';
+import { errorText } from '../platform/error-text';
 import { toneClass } from '../ui/tones';
 import type { EscalationSettings, TestDelivery } from './escalation-settings';
 import { useTestAlert } from './escalation-queries';
@@ -36,7 +36,7 @@ export function TestAlertCard({ saved }: { saved: EscalationSettings }) {
       </div>
       {test.isError && (
         <Alert tone="danger">
-          {t('console.escalation.test.error', { error: errorMessage(test.error) ?? String(test.error) })}
+          {t('console.escalation.test.error', { error: errorText(test.error) })}
         </Alert>
       )}
       {test.data && (

@@ -4,7 +4,9 @@
  */
 import { FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { adminClient, anonClient } from '../support/backend';
+import { SCHEDULER_HEADER } from '../../supabase/functions/_shared/scheduler';
+import { schedulerSecretOf } from '../../server/functions/schedule';
+import { adminClient, anonClient, backendInfo } from '../support/backend';
 import {
   createRestaurant,
   insertOrder,
@@ -23,8 +25,12 @@ interface Answer {
   body: Record<string, unknown>;
 }
 
-async function invoke(client: SupabaseClient, body: Record<string, unknown>): Promise<Answer> {
-  const { data, error } = await client.functions.invoke('escalation-watchdog', { body });
+async function invoke(
+  client: SupabaseClient,
+  body: Record<string, unknown>,
+  headers: Record<string, string> = {},
+): Promise<Answer> {
+  const { data, error } = await client.functions.invoke('escalation-watchdog', { body, headers });
   if (error) {
     expect(error).toBeInstanceOf(FunctionsHttpError);
     const response = (error as FunctionsHttpError).context as Response;
@@ -33,7 +39,9 @@ async function invoke(client: SupabaseClient, body: Record<string, unknown>): Pr
   return { status: 200, body: data as Record<string, unknown> };
 }
 
-const sweep = () => invoke(adminClient(), { action: 'sweep' });
+/** A sweep as the database's scheduler asks for it. */
+const sweep = () =>
+  invoke(anonClient(), { action: 'sweep' }, { [SCHEDULER_HEADER]: schedulerSecretOf(backendInfo().jwtSecret) });
 
 async function alerts(orderId: string): Promise<Row[]> {
   return must(
@@ -187,12 +195,14 @@ describe('escalation watchdog', () => {
   });
 
   it.each([
-    ['nobody', () => anonClient()],
-    ['the restaurant owner', () => signInAs(fixture, 'owner')],
-  ])('refuses a sweep asked by %s', async (_who, client) => {
-    const answer = await invoke(await client(), { action: 'sweep' });
+    ['nobody', () => anonClient(), {}, 'not_scheduler'],
+    ['the restaurant owner', () => signInAs(fixture, 'owner'), {}, 'not_scheduler'],
+    ['the service role without the scheduler secret', async () => adminClient(), {}, 'not_scheduler'],
+    ['a wrong scheduler secret', () => anonClient(), { [SCHEDULER_HEADER]: 'x'.repeat(43) }, 'invalid_scheduler_secret'],
+  ])('refuses a sweep asked by %s', async (_who, client, headers, code) => {
+    const answer = await invoke(await client(), { action: 'sweep' }, headers);
     expect(answer.status).toBe(401);
-    expect(answer.body.error).toBe('not_scheduler');
+    expect(answer.body.error).toBe(code);
   });
 });
 

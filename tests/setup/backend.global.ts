@@ -42,8 +42,6 @@ export default async function setup(project: TestProject): Promise<() => Promise
       passwordHashCost: 4,
       // Short enough for a test to outwait it.
       refreshReuseGraceMs: 1000,
-      // The escalation tests run the watchdog's sweeps themselves.
-      watchdogIntervalMs: 0,
       ...(cluster ? { databaseUrl: cluster.databaseUrl } : { memory: true }),
     });
   } catch (error) {

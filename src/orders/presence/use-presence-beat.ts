@@ -11,7 +11,7 @@ import { PRESENCE_BEAT_MS, leavingBeat, presenceKeys, writeBeat } from './consol
 /** Whether a ring would be heard here, and new orders reach this console at once, right now. */
 function hearing(): { soundOn: boolean; feedLive: boolean } {
   const alarm = alarmState();
-  return { soundOn: alarm.unlocked && !alarm.muted, feedLive: isFeedLive(feedStatus.getSnapshot(), Date.now()) };
+  return { soundOn: alarm.unlocked && !alarm.muted, feedLive: isFeedLive(feedStatus.get(), Date.now()) };
 }
 
 export interface PresenceBeatOptions {

@@ -1,7 +1,7 @@
 /**
  * escalation-watchdog: no paid order waits silently.
  *
- *   sweep                       (the scheduler, every 30 s) alerts the owner of every order due an
+ *   sweep                       (the database's scheduler, every 30 s) alerts the owner of every order due an
  *                               alert — waited the restaurant's minutes, or no console listening —
  *                               once per order
  *   test_alert {restaurant_id}  (an owner or manager) sends one test alert now and answers how
@@ -14,7 +14,7 @@ import type { FunctionDeps } from '../_shared/deps.ts';
 import { loadEscalationRestaurants, sendAlert } from '../_shared/escalation.ts';
 import { HttpError, errorResponse, json, preflight, readJsonObject } from '../_shared/http.ts';
 import { providersFromEnv, type Providers } from '../_shared/providers.ts';
-import { requireScheduler } from './scheduler-call.ts';
+import { fromScheduler } from '../_shared/scheduler.ts';
 
 export type { FunctionDeps } from '../_shared/deps.ts';
 
@@ -134,7 +134,9 @@ export async function handle(req: Request, deps: FunctionDeps): Promise<Response
     const body = await readJsonObject(req);
     const action = body.action ?? 'sweep';
     if (action === 'sweep') {
-      requireScheduler(req, deps);
+      if (!fromScheduler(req, deps, TAG)) {
+        throw new HttpError(401, 'not_scheduler', 'Only the scheduler may run a sweep.');
+      }
       return await sweep(admin, providersFromEnv(deps, admin, TAG));
     }
     if (action === 'test_alert') return await testAlert(req, admin, providersFromEnv(deps, admin, TAG), body);
