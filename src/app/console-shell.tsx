@@ -11,7 +11,7 @@ import { LiveOrdersSession } from '../orders/session/live-orders-session';
 import { BusyControl } from '../orders/ready-time/busy-control';
 import { FeedStatusMark } from '../orders/screen/feed-status-chip';
 import { FeedChipMenu } from '../escalation/feed-chip-menu';
-import { pageConsoleName } from '../printing/routing/print-routing-page';
+import { deviceConsoleName } from '../printing/routing/print-routing-hooks';
 import { CancelAlertBanner } from './cancel-alert-banner';
 import { DeviceOrderPrinting } from './device-order-printing';
 import { BrandLogo } from '../ui/brand-logo';
@@ -69,7 +69,7 @@ export function ConsoleShell() {
       }
       actions={
         <>
-          {!narrow && <FeedChipMenu consoleName={pageConsoleName} />}
+          {!narrow && <FeedChipMenu consoleName={deviceConsoleName} />}
           <SoundChip readiness={soundChipReadiness} />
           <PrinterChip compact={tight} />
           {/* On phones a waiting version shows in the menu instead, so the header stays one row. */}
@@ -112,7 +112,7 @@ function StaffArea({
 }) {
   return (
     <>
-      <LiveOrdersSession consoleName={pageConsoleName} />
+      <LiveOrdersSession consoleName={deviceConsoleName} />
       <UpdateBanner openOrders={openOrders} />
       <AutoPrintBanner />
       <div className="console-banners">

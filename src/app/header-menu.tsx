@@ -4,7 +4,7 @@ import { BellRing, LogOut, Menu, MonitorPlay } from 'lucide-react';
 import { useNavigate } from 'react-router';
 import { MENU_ROLES, useMembership } from '../backend/membership';
 import { ConsolesList } from '../escalation/consoles-list';
-import { pageConsoleName } from '../printing/routing/print-routing-page';
+import { deviceConsoleName } from '../printing/routing/print-routing-hooks';
 import { useBackend } from '../backend/backend-context';
 import { useSession } from '../backend/session';
 import { signOut } from '../backend/sign-in';
@@ -50,7 +50,7 @@ export function HeaderMenu({ narrow, languageInMenu = narrow, openOrders }: Head
           )}
           {narrow && <BusyControl />}
           {/* On phones the feed is a dot on the mark: which consoles listen is told here. */}
-          {narrow && <ConsolesList consoleName={pageConsoleName} />}
+          {narrow && <ConsolesList consoleName={deviceConsoleName} />}
           <EscalationLink onOpen={close} />
           <UpdateButton quiet openOrders={openOrders} />
           <BoardLink onOpen={close} />
