@@ -10,6 +10,8 @@ import { serveStatic } from '../../scripts/static-server';
 
 export interface RunningConsole {
   url: string;
+  /** The folder the built console is served from (a test may put a new version there). */
+  outDir: string;
   close(): Promise<void>;
 }
 
@@ -27,6 +29,7 @@ async function serveBuild(settings: { supabaseUrl?: string; supabaseAnonKey?: st
   const served = await serveStatic(outDir);
   return {
     url: served.url,
+    outDir,
     close: async () => {
       await served.close();
       rmSync(outDir, { recursive: true, force: true });
@@ -52,6 +55,7 @@ export async function startConsoleWithBackend({ testFaults = false } = {}): Prom
   });
   return {
     url: served.url,
+    outDir: served.outDir,
     backend,
     admin,
     account(role) {

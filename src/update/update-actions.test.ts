@@ -1,9 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
-import { fakeAdapter, fakeRegistration, type FakeRegistration } from './test-support/fake-workers';
-import { applyWaitingUpdate, forceUpdate, type UpdateFunction } from './update-actions';
+import { describe, expect, it } from 'vitest';
+import { FakeWorker, fakeAdapter, fakeRegistration, type FakeRegistration } from './test-support/fake-workers';
+import { forceUpdate } from './update-actions';
+import { SKIP_WAITING_MESSAGE } from './update-sequence';
 import { createUpdateStore } from './update-state';
 
-function setUp(updateFunction: UpdateFunction | null, registration: FakeRegistration | null = fakeRegistration()) {
+function setUp(registration: FakeRegistration | null = fakeRegistration()) {
   const store = createUpdateStore();
   const adapter = fakeAdapter(registration);
   const busyWhen: Record<string, boolean> = {};
@@ -11,52 +12,31 @@ function setUp(updateFunction: UpdateFunction | null, registration: FakeRegistra
     adapter.log.push('reload');
     busyWhen.reload = store.get().busy;
   });
-  return { store, adapter, busyWhen, deps: { store, updateFunction: () => updateFunction, adapter: () => adapter } };
+  return { store, adapter, busyWhen, deps: { store, adapter: () => adapter } };
 }
 
-describe('applying the waiting update', () => {
-  it("asks the toolkit's update function to reload, busy meanwhile", async () => {
-    let busyDuring: boolean | undefined;
-    const update = vi.fn<UpdateFunction>();
-    const { store, adapter, deps } = setUp(update);
-    update.mockImplementation(async () => {
-      busyDuring = store.get().busy;
-    });
-
-    await applyWaitingUpdate(deps);
-
-    expect(update).toHaveBeenCalledExactlyOnceWith(true);
-    expect(busyDuring).toBe(true);
-    expect(store.get().busy).toBe(false);
-    expect(adapter.getRegistration).not.toHaveBeenCalled();
-  });
-
-  it.each([
-    ['there is no update function', null],
-    ['the update function fails', vi.fn(() => Promise.reject(new Error('no waiting worker')))],
-  ])('runs the update sequence when %s', async (_case, update) => {
-    const { store, adapter, busyWhen, deps } = setUp(update);
-    await applyWaitingUpdate(deps);
-    expect(adapter.getRegistration).toHaveBeenCalledTimes(1);
-    expect(adapter.reload).toHaveBeenCalledTimes(1);
+describe('updating', () => {
+  it('lets a waiting version take over and reloads once it has, busy until then', async () => {
+    const waiting = new FakeWorker('installed');
+    const { store, adapter, busyWhen, deps } = setUp(fakeRegistration({ waiting }));
+    waiting.onMessage = () => adapter.takeControl();
+    await forceUpdate(deps);
+    expect(waiting.messages).toEqual([SKIP_WAITING_MESSAGE]);
+    expect(adapter.log.at(-1)).toBe('reload');
     expect(busyWhen.reload).toBe(true);
     expect(store.get().busy).toBe(false);
   });
-});
 
-describe('forcing an update', () => {
   it('runs the update sequence, busy until it ends', async () => {
-    const update = vi.fn(() => Promise.resolve());
-    const { store, adapter, busyWhen, deps } = setUp(update);
+    const { store, adapter, busyWhen, deps } = setUp();
     await forceUpdate(deps);
-    expect(update).not.toHaveBeenCalled();
     expect(adapter.log).toEqual(['getRegistration', 'reload']);
     expect(busyWhen.reload).toBe(true);
     expect(store.get().busy).toBe(false);
   });
 
   it('ends in a fresh load without offline-worker support', async () => {
-    const { store, adapter, deps } = setUp(null, null);
+    const { store, adapter, deps } = setUp(null);
     await forceUpdate(deps);
     expect(adapter.log).toEqual(['getRegistration', 'isOnline', 'clearCaches', 'unregisterAll', 'reload']);
     expect(store.get().busy).toBe(false);

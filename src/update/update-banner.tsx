@@ -2,7 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { Alert } from '../ui/alert';
 import { Button } from '../ui/button';
 import { useConfirmedUpdate } from './confirmed-update';
-import { applyWaitingUpdate } from './update-actions';
+import { forceUpdate } from './update-actions';
 import { updateStore, useUpdateState, type UpdateStore } from './update-state';
 import type { UpdateOutcome } from './update-sequence';
 import './update.css';
@@ -15,7 +15,7 @@ export interface UpdateBannerProps {
 }
 
 /** Tells staff that a new version is waiting, with the button that lets it take over. */
-export function UpdateBanner({ openOrders = 0, store = updateStore, onApply = applyWaitingUpdate }: UpdateBannerProps) {
+export function UpdateBanner({ openOrders = 0, store = updateStore, onApply = forceUpdate }: UpdateBannerProps) {
   const { t } = useTranslation();
   const { needRefresh, busy } = useUpdateState(store);
   const update = useConfirmedUpdate(onApply, openOrders);

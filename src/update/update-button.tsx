@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Button } from '../ui/button';
 import { cx } from '../ui/cx';
 import { useConfirmedUpdate } from './confirmed-update';
-import { applyWaitingUpdate, forceUpdate } from './update-actions';
+import { forceUpdate } from './update-actions';
 import { updateStore, useUpdateState, type UpdateStore } from './update-state';
 import type { UpdateOutcome } from './update-sequence';
 import './update.css';
@@ -47,7 +47,7 @@ export interface WaitingUpdateButtonProps {
 }
 
 /** The header's call to update, shown only while a new version is waiting. */
-export function WaitingUpdateButton({ openOrders = 0, store = updateStore, onApply = applyWaitingUpdate }: WaitingUpdateButtonProps) {
+export function WaitingUpdateButton({ openOrders = 0, store = updateStore, onApply = forceUpdate }: WaitingUpdateButtonProps) {
   const { t } = useTranslation();
   const { needRefresh, busy } = useUpdateState(store);
   const update = useConfirmedUpdate(onApply, openOrders);

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { UpdateFunction } from './update-actions';
 import { CHECK_PERIOD_MS, createUpdateWatch, type RegisterCallbacks, type UpdateWatchDeps } from './update-checks';
 import { createUpdateStore } from './update-state';
 import { browserTimers } from '../platform/timers';
@@ -7,7 +6,6 @@ import { browserTimers } from '../platform/timers';
 /** The repeating check runs on the simulated clock; the test triggers the returns to the page. */
 function setUp({ hasWindow = true, register }: { hasWindow?: boolean; register?: UpdateWatchDeps['register'] } = {}) {
   let callbacks: RegisterCallbacks | undefined;
-  const updateFunction: UpdateFunction = vi.fn(() => Promise.resolve());
   const visible: Array<() => void> = [];
   const deps = {
     hasWindow: () => hasWindow,
@@ -15,17 +13,14 @@ function setUp({ hasWindow = true, register }: { hasWindow?: boolean; register?:
       register ??
         ((given: RegisterCallbacks) => {
           callbacks = given;
-          return updateFunction;
         }),
     ),
-    setUpdateFunction: vi.fn(),
     store: createUpdateStore(),
     timers: browserTimers,
     onPageVisible: (callback: () => void) => visible.push(callback),
   };
   return {
     deps,
-    updateFunction,
     callbacks: () => callbacks!,
     advanceMinutes: (minutes: number) => vi.advanceTimersByTime(minutes * 60_000),
     returnToPage: () => visible.forEach((callback) => callback()),
@@ -40,13 +35,12 @@ afterEach(() => {
 });
 
 describe('the update watch', () => {
-  it('registers once per process and keeps the update function', () => {
-    const { deps, updateFunction } = setUp();
+  it('registers once per process', () => {
+    const { deps } = setUp();
     const start = createUpdateWatch(deps);
     start();
     start();
     expect(deps.register).toHaveBeenCalledTimes(1);
-    expect(deps.setUpdateFunction).toHaveBeenCalledExactlyOnceWith(updateFunction);
   });
 
   it('does nothing without a window', () => {
@@ -109,13 +103,12 @@ describe('the update watch', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('ignores a failing registration and leaves the update function absent', () => {
+  it('ignores a failing registration', () => {
     const { deps } = setUp({
       register: () => {
         throw new Error('no worker support');
       },
     });
     expect(() => createUpdateWatch(deps)()).not.toThrow();
-    expect(deps.setUpdateFunction).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,3 @@
-import type { UpdateFunction } from './update-actions';
 import type { UpdateStore } from './update-state';
 import type { Timers } from '../platform/timers';
 
@@ -19,8 +18,7 @@ export interface RegisterCallbacks {
 
 export interface UpdateWatchDeps {
   hasWindow(): boolean;
-  register(callbacks: RegisterCallbacks): UpdateFunction;
-  setUpdateFunction(update: UpdateFunction | null): void;
+  register(callbacks: RegisterCallbacks): unknown;
   store: UpdateStore;
   timers: Pick<Timers, 'setInterval'>;
   /** Calls back each time the page becomes visible again. */
@@ -34,15 +32,13 @@ export function createUpdateWatch(deps: UpdateWatchDeps): () => void {
     if (started || !deps.hasWindow()) return;
     started = true;
     try {
-      deps.setUpdateFunction(
-        deps.register({
-          onNeedRefresh: () => deps.store.set({ needRefresh: true }),
-          onRegisteredSW: (_workerUrl, registration) => {
-            if (registration) watchForNewVersions(registration, deps);
-          },
-          onRegisterError: () => {},
-        }),
-      );
+      deps.register({
+        onNeedRefresh: () => deps.store.set({ needRefresh: true }),
+        onRegisteredSW: (_workerUrl, registration) => {
+          if (registration) watchForNewVersions(registration, deps);
+        },
+        onRegisterError: () => {},
+      });
     } catch {
       // Without a registration the button's fallback still gives a fresh load.
     }

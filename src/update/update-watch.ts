@@ -1,5 +1,4 @@
 import { registerSW } from 'virtual:pwa-register';
-import { setUpdateFunction } from './update-actions';
 import { createUpdateWatch } from './update-checks';
 import { updateStore } from './update-state';
 import { browserTimers } from '../platform/timers';
@@ -11,7 +10,6 @@ import { browserTimers } from '../platform/timers';
 export const startUpdateWatch = createUpdateWatch({
   hasWindow: () => typeof window !== 'undefined',
   register: (callbacks) => registerSW(callbacks),
-  setUpdateFunction,
   store: updateStore,
   timers: browserTimers,
   onPageVisible(callback) {
