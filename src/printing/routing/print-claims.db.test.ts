@@ -10,6 +10,7 @@ import { createRestaurant, insertOrder, must, signInAs, type RestaurantFixture, 
 import { deviceFacts, printingRig, USB_CONNECTED, type RigOptions } from '../test-support/printing-rig';
 import type { DeviceFacts } from './device-target';
 import type { StationRun } from './station-print';
+import { OUTBOX_RETRY_FIRST_MS } from './outcome-outbox';
 import { CLAIM_FAILED, createPrintClaims, KITCHEN_TICKET, printUnderClaim } from './print-claims';
 
 let fixture: RestaurantFixture;
@@ -203,12 +204,74 @@ describe('a claim belongs to the console that took it', () => {
       String(input).includes('order_print_claim') ? new Promise<Response>(() => undefined) : fetch(input, init),
     );
     const quick = { setTimeout: (run: () => void) => setTimeout(run, 20), clearTimeout: (handle: unknown) => clearTimeout(handle as number) };
-    const claims = createPrintClaims(hanging, async () => 'Counter tablet', quick);
+    const claims = createPrintClaims(hanging, async () => 'Counter tablet', { timers: quick });
     let printed = false;
     await expect(
       printUnderClaim(claims, order(id!), KITCHEN_TICKET, async () => void (printed = true)),
     ).rejects.toThrow(CLAIM_FAILED);
     expect(printed).toBe(false);
     expect(await prints(id!)).toEqual([]);
+  });
+});
+
+describe('outcome reports that do not land', () => {
+  const order = (id: string) => ({ id, restaurant_id: fixture.id });
+  /** Device storage in memory, shared by a console and the console it is after a reload. */
+  function memoryStorage() {
+    const data = new Map<string, string>();
+    return {
+      read: (key: string) => data.get(key) ?? null,
+      write: (key: string, value: string) => {
+        data.set(key, value);
+        return null;
+      },
+      remove: (key: string) => {
+        data.delete(key);
+        return null;
+      },
+    };
+  }
+
+  it('are kept and sent again until they land, so no other console takes the printed ticket over', async () => {
+    await closeEverything();
+    const [id] = await freshOrders(1, true);
+    let reportsLost = true;
+    const flaky = await clientThrough(kitchen, (input, init) =>
+      reportsLost && String(input).includes('order_print_finish') ? Promise.reject(new TypeError('fetch failed')) : fetch(input, init),
+    );
+    // The claims' time limits use the same timers; the resend is the one set for 2 s.
+    const resends: Array<() => void> = [];
+    const timers = {
+      setTimeout: (run: () => void, ms: number) => (ms === OUTBOX_RETRY_FIRST_MS ? resends.push(run) : 0),
+      clearTimeout: () => undefined,
+    };
+    const storage = memoryStorage();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const claims = createPrintClaims(flaky, async () => 'Counter tablet', { timers, storage });
+    expect(await printUnderClaim(claims, order(id!), KITCHEN_TICKET, async () => undefined)).toEqual({ outcome: 'printed' });
+    expect((await prints(id!))[0]).toMatchObject({ outcome: 'claimed' });
+    expect(resends).toHaveLength(1);
+    reportsLost = false;
+    resends.shift()!();
+    await vi.waitFor(async () => expect((await prints(id!))[0]).toMatchObject({ outcome: 'printed', device: 'Counter tablet' }));
+    warn.mockRestore();
+  });
+
+  it('land after a reload from what the page kept on the device', async () => {
+    await closeEverything();
+    const [id] = await freshOrders(1, true);
+    const storage = memoryStorage();
+    const gone = await clientThrough(kitchen, (input, init) =>
+      String(input).includes('order_print_finish') ? Promise.reject(new TypeError('fetch failed')) : fetch(input, init),
+    );
+    const never = { setTimeout: () => 0, clearTimeout: () => undefined };
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await printUnderClaim(createPrintClaims(gone, async () => 'Counter tablet', { timers: never, storage }), order(id!), KITCHEN_TICKET, async () => undefined);
+    expect((await prints(id!))[0]).toMatchObject({ outcome: 'claimed' });
+    // The page is loaded again: its claims send what the device kept.
+    createPrintClaims(kitchen, async () => 'Counter tablet', { timers: never, storage });
+    await vi.waitFor(async () => expect((await prints(id!))[0]).toMatchObject({ outcome: 'printed' }));
+    expect(storage.read('printer.outcomeOutbox')).toBeNull();
+    warn.mockRestore();
   });
 });

@@ -4,7 +4,9 @@ import type { OrderRow } from '../../orders/model/records';
 import { stationKey, type KitchenStation } from '../stations/kitchen-config';
 import { browserTimers, type IntervalTimers, type OneShotTimers } from '../../platform/timers';
 import { PRINTED_HERE, type ClaimedPrint } from '../claimed-print';
+import type { DeviceStorage } from '../../platform/storage';
 import { withTimeLimit } from '../../platform/time-limit';
+import { createOutcomeOutbox } from './outcome-outbox';
 import { errorText } from '../../platform/error-text';
 
 /**
@@ -92,12 +94,29 @@ function claimAnswer(data: Json | null): ClaimAnswer | null {
 export function createPrintClaims(
   client: Backend,
   consoleName: () => Promise<string>,
-  timers: OneShotTimers = browserTimers,
+  { timers = browserTimers, storage }: { timers?: OneShotTimers; storage?: DeviceStorage } = {},
 ): PrintClaims {
   const warn = (what: string, failure: unknown) =>
     console.warn(`[printer] ${what} not recorded (non-fatal)`, backendMessage(failure));
   const limited = <T>(call: PromiseLike<T>, what: string): Promise<T> =>
     withTimeLimit(Promise.resolve(call), CLAIM_CALL_LIMIT_MS, () => new Error(`${what}: no answer within ${CLAIM_CALL_LIMIT_MS / 1000} seconds`), timers);
+  // A report that did not land is kept and sent again; one the backend refuses never will.
+  const outbox = createOutcomeOutbox(
+    async ({ claimId, failure }) => {
+      const asked = client.rpc('order_print_finish', {
+        p_claim_id: claimId,
+        p_printed: failure === null,
+        p_error: failure ?? undefined,
+      });
+      const { error } = await limited(asked, 'print outcome');
+      if (!error) return 'landed';
+      if (error.code === '42501') return 'refused';
+      throw new Error(backendMessage(error));
+    },
+    storage,
+    timers,
+  );
+  void outbox.flush();
 
   return {
     claim: async (order, target) => {
@@ -113,19 +132,7 @@ export function createPrintClaims(
       if (answer.claimed && answer.claim_id) return { held: true, claimId: answer.claim_id, takenOver: answer.taken_over === true };
       return { held: false, printed: answer.outcome === 'printed', device: answer.device ?? null };
     },
-    finish: async (claimId, failure) => {
-      try {
-        const asked = client.rpc('order_print_finish', {
-          p_claim_id: claimId,
-          p_printed: failure === null,
-          p_error: failure ?? undefined,
-        });
-        const { error } = await limited(asked, 'print outcome');
-        if (error) warn('print outcome', error);
-      } catch (failed) {
-        warn('print outcome', failed);
-      }
-    },
+    finish: (claimId, failure) => outbox.report({ claimId, failure }),
     renew: async (claimId) => {
       try {
         const { error } = await limited(client.rpc('order_print_renew', { p_claim_id: claimId }), 'claim renewal');
