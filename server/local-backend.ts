@@ -5,7 +5,6 @@
  */
 import { createServer } from 'node:http';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Database } from './db/database-types.ts';
 import { ANON_STATEMENT_TIMEOUT_MS, STATEMENT_TIMEOUT_MS, openDatabase } from './db/database.ts';
@@ -13,11 +12,10 @@ import type { DataFolderLock } from './data-folder.ts';
 import { ensureWritableFolder, lockDataFolder } from './data-folder.ts';
 import { applyMigrations } from './db/migrations.ts';
 import { installChangeCapture } from './db/change-capture.ts';
-import { createApiKeys } from './auth/jwt.ts';
 import type { ProjectKeys } from './auth/identity.ts';
 import { handleAuth } from './auth/auth-handler.ts';
 import { REUSE_GRACE_MS } from './auth/sessions.ts';
-import { BCRYPT_COST, hashPassword } from './auth/users.ts';
+import { BCRYPT_COST } from './auth/users.ts';
 import { SessionCheck } from './auth/session-check.ts';
 import type { SignInLimits } from './auth/sign-in-limiter.ts';
 import { DEFAULT_SIGN_IN_LIMITS, SignInLimiter } from './auth/sign-in-limiter.ts';
@@ -34,10 +32,11 @@ import { SharedChanges, TakenChanges } from './realtime/change-sources.ts';
 import { loadPublishedTables } from './realtime/published-tables.ts';
 import { REALTIME_PATH, RealtimeServer } from './realtime/socket-server.ts';
 import { createRouter } from './http/router.ts';
+import { listen } from './http/listen.ts';
 import { RequestRefusedError, sendWebResponse, toWebRequest } from './http/node-adapter.ts';
-import type { DemoAccount, LocalBackendFile } from './config.ts';
-import { generatePassword, generateSecret, readConfig, writeConfig } from './config.ts';
-import { loadDemo, seedDemoOnce } from './demo-loader.ts';
+import type { DemoAccount } from './config.ts';
+import { readConfig, writeConfig } from './config.ts';
+import { prepareDemo, resolveSecrets } from './backend-preparation.ts';
 import { ensureGlobalWebSocket } from './node-websocket.ts';
 import type { TestFaults } from './test-faults.ts';
 import { createTestFaults } from './test-faults.ts';
@@ -111,66 +110,6 @@ export interface LocalBackend {
   stop(): Promise<void>;
 }
 
-async function resolveSecrets(
-  options: LocalBackendOptions,
-  stored: LocalBackendFile | null,
-): Promise<ProjectKeys> {
-  const jwtSecret = options.jwtSecret ?? stored?.jwtSecret ?? generateSecret();
-  if (stored && stored.jwtSecret === jwtSecret && stored.anonKey && stored.serviceRoleKey) {
-    return { jwtSecret, anonKey: stored.anonKey, serviceRoleKey: stored.serviceRoleKey };
-  }
-  return { jwtSecret, ...(await createApiKeys(jwtSecret)) };
-}
-
-async function hasTable(db: Database, name: string): Promise<boolean> {
-  const { rows } = await db.query<{ t: string | null }>(`select to_regclass($1)::text as t`, [name]);
-  return rows[0]?.t != null;
-}
-
-/** Seeds the demo data into an empty database; keeps demo passwords in step otherwise. */
-async function prepareDemo(db: Database, stored: LocalBackendFile | null): Promise<DemoAccount[]> {
-  const demo = await loadDemo();
-  if (!demo) return [];
-  const previous = new Map((stored?.accounts ?? []).map((a) => [a.email, a.password]));
-  const fresh = new Set<string>();
-  const accounts = demo.accounts.map((a) => {
-    let password = previous.get(a.email);
-    if (!password) {
-      password = generatePassword();
-      fresh.add(a.email);
-    }
-    return { email: a.email, password, role: a.role, restaurant: a.restaurant };
-  });
-  if (!(await hasTable(db, 'public.restaurants'))) return [];
-  const seeded = await seedDemoOnce(db, demo.seed, new Map(accounts.map((a) => [a.email, a.password])));
-  if (!seeded) {
-    // Data kept, settings file lost: give the demo accounts the passwords about to be saved.
-    for (const account of accounts.filter((a) => fresh.has(a.email))) {
-      await db.query('update auth.users set encrypted_password = $2, updated_at = now() where lower(email) = lower($1)', [
-        account.email,
-        await hashPassword(account.password),
-      ]);
-    }
-  }
-  return accounts;
-}
-
-function listen(server: Server, port: number, host: string, portSetting: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const refuse = (error: NodeJS.ErrnoException) => {
-      if (error.code === 'EADDRINUSE') reject(new Error(`port ${port} on ${host} is already in use: stop what listens there or choose another port (${portSetting})`));
-      else if (error.code === 'EACCES') reject(new Error(`port ${port} on ${host} may not be used by this user: choose a port above 1023`));
-      else if (error.code === 'EADDRNOTAVAIL') reject(new Error(`address ${host} is not one of this machine's addresses (--host or HOST)`));
-      else reject(error);
-    };
-    server.once('error', refuse);
-    server.listen(port, host, () => {
-      server.off('error', refuse);
-      resolve((server.address() as AddressInfo).port);
-    });
-  });
-}
-
 /** Opens the database, saying which data folder failed when the embedded database cannot start. */
 async function openBackendDatabase(options: LocalBackendOptions, dataDir: string | undefined): Promise<Database> {
   const statementTimeoutMs = options.statementTimeoutMs ?? STATEMENT_TIMEOUT_MS;
@@ -216,7 +155,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     const url = `http://${host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host}:${port}`;
     const stored = dataDir ? await readConfig(dataDir) : null;
     const { prepared } = options;
-    const keys = prepared?.keys ?? (await resolveSecrets(options, stored));
+    const keys = prepared?.keys ?? (await resolveSecrets(options.jwtSecret, stored));
     db = await openBackendDatabase(options, dataDir);
     const database = db;
 
