@@ -51,6 +51,7 @@ export function ProductEditor({ admin, editor, isNew }: ProductEditorProps) {
   const pendingUpload = useRef<Promise<boolean> | null>(null);
   const queryClient = useQueryClient();
   const summary = useRef<HTMLDivElement>(null);
+  const notices = useRef<HTMLDivElement>(null);
   const guard = useLeaveGuard(editor.changed || upload.isPending || save.isPending);
   // Refused because the product changed on another device: the notice above the form says so.
   const conflict = save.error instanceof MenuItemChangedError;
@@ -75,6 +76,11 @@ export function ProductEditor({ admin, editor, isNew }: ProductEditorProps) {
     // Centred: at the top it could sit under the header and the banners stacked below it.
     if (refusals > 0) summary.current?.scrollIntoView?.({ behavior: 'smooth', block: 'center' });
   }, [refusals]);
+
+  useEffect(() => {
+    // Save is pressed at the foot of a long form; the refusal stands above it.
+    if (conflict) notices.current?.scrollIntoView?.({ behavior: 'smooth', block: 'center' });
+  }, [conflict]);
 
   if (!draft) return null;
   const categoryName = categories.find((c) => c.id === draft.categoryId)?.name ?? '';
@@ -104,7 +110,9 @@ export function ProductEditor({ admin, editor, isNew }: ProductEditorProps) {
       return;
     }
     try {
-      await save.mutateAsync(buildSavePayload(draft, restaurantId ?? '', editor.newCategoryId, { overwrite, exponent }));
+      await save.mutateAsync(
+        buildSavePayload(draft, restaurantId ?? '', editor.newCategoryId, { overwrite, exponent }),
+      );
     } catch (error) {
       if (!(error instanceof MenuItemChangedError)) setFailedOnce(true);
       return;
@@ -141,17 +149,19 @@ export function ProductEditor({ admin, editor, isNew }: ProductEditorProps) {
 
   return (
     <>
-      <EditorNotices
-        conflict={conflict}
-        onLoadLatest={() => void onLoadLatest()}
-        onSaveAnyway={() => void onSave({ overwrite: true })}
-        aside={editor.aside !== null && !editor.changed}
-        onBringBack={editor.bringBack}
-        outdated={!editor.changed && editor.starting?.outdated != null}
-        onTakeOutdated={editor.takeOutdated}
-        onKeepLatest={editor.discard}
-        busy={save.isPending}
-      />
+      <div ref={notices}>
+        <EditorNotices
+          conflict={conflict}
+          onLoadLatest={() => void onLoadLatest()}
+          onSaveAnyway={() => void onSave({ overwrite: true })}
+          aside={editor.aside !== null && !editor.changed}
+          onBringBack={editor.bringBack}
+          outdated={!editor.changed && editor.starting?.outdated != null}
+          onTakeOutdated={editor.takeOutdated}
+          onKeepLatest={editor.discard}
+          busy={save.isPending}
+        />
+      </div>
       <div className="product-editor__body">
         <ProductForm
           draft={draft}
