@@ -345,6 +345,8 @@ export const en = {
       declinedElsewhere: 'Order #{{number}} was declined on another console',
       cancelledElsewhere: 'Order #{{number}} was cancelled before it was accepted',
       answeredElsewhere: 'Order #{{number}} was answered on another console',
+      minimise: 'Minimise',
+      strip: 'New orders waiting: {{count}} — tap to answer',
     },
     sound: {
       enable: 'Tap to enable sound',

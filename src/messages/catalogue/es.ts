@@ -351,6 +351,8 @@ export const es: CatalogueShape<Catalogue> = {
       declinedElsewhere: 'El pedido #{{number}} se rechazó en otra consola',
       cancelledElsewhere: 'El pedido #{{number}} se canceló antes de aceptarse',
       answeredElsewhere: 'El pedido #{{number}} se respondió en otra consola',
+      minimise: 'Minimizar',
+      strip: 'Pedidos nuevos esperando: {{count}} — toca para responder',
     },
     sound: {
       enable: 'Toca para activar el sonido',

@@ -351,6 +351,8 @@ export const ptBR: CatalogueShape<Catalogue> = {
       declinedElsewhere: 'O pedido #{{number}} foi recusado em outro console',
       cancelledElsewhere: 'O pedido #{{number}} foi cancelado antes de ser aceito',
       answeredElsewhere: 'O pedido #{{number}} foi respondido em outro console',
+      minimise: 'Minimizar',
+      strip: 'Pedidos novos esperando: {{count}} — toque para responder',
     },
     sound: {
       enable: 'Toque para ativar o som',

@@ -21,6 +21,7 @@ import { CancelAlertBar } from '../cancel-alerts/cancel-alert-banner';
 import { acceptOrder } from '../model/acceptance';
 import { AcceptancePanel, type AcceptancePrint } from './acceptance-overlay';
 import { PRINT_WARNING_MS } from './print-warning';
+import { MINIMISED_MS, TYPING_GRACE_MS } from './dialog-deferral';
 import type { IntervalTimers, OneShotTimers } from '../../platform/timers';
 import { manualIntervals } from '../../platform/test-support/manual-intervals';
 
@@ -348,6 +349,75 @@ describe('acceptance overlay', () => {
     expect(delays()).toEqual([PRINT_WARNING_MS]);
     fire();
     expect(screen.queryByText(warning)).not.toBeInTheDocument();
+  });
+});
+
+describe('acceptance overlay, standing back', () => {
+  const strip = () => screen.findByRole('button', { name: /^New orders waiting: \d+ — tap to answer$/ });
+
+  it('minimises into a strip that keeps ringing, opens on a tap, and opens by itself after 60 s', async () => {
+    const own = await createRestaurant();
+    await insertOrder(own.id, { created_at: minutesAgo(2) });
+    await insertOrder(own.id, { created_at: minutesAgo(1) });
+    const { timers, fire, delays } = manualTimers();
+    const { ringingNow } = renderOverlay(await signInAs(own, 'kitchen'), own, { timers });
+    await dialog();
+    await waitFor(() => expect(ringingNow()).toBe(true));
+
+    await userEvent.click(screen.getByRole('button', { name: 'Minimise' }));
+    expect(await strip()).toHaveTextContent('New orders waiting: 2 — tap to answer');
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(ringingNow()).toBe(true);
+
+    await userEvent.click(await strip());
+    await dialog();
+    await userEvent.click(screen.getByRole('button', { name: 'Minimise' }));
+    await strip();
+    expect(delays()).toEqual([MINIMISED_MS]);
+    fire();
+    await dialog();
+    expect(ringingNow()).toBe(true);
+  });
+
+  it.each([
+    ['the field is left', 'leave'],
+    ['15 s pass', 'wait'],
+  ] as const)('lets an order that arrives while staff type wait as the strip until %s', async (_case, how) => {
+    const own = await createRestaurant();
+    const { timers, fire, delays } = manualTimers();
+    const recorded = recordingAlarm();
+    renderScreen(
+      await signInAs(own, 'kitchen'),
+      own.restaurant,
+      <>
+        <label>
+          Kitchen note
+          <input />
+        </label>
+        <button type="button">Send</button>
+        <LiveOrdersSession alarm={recorded.alarm} />
+        <AcceptancePanel printOnAccept={() => Promise.resolve('printed')} timers={timers} />
+      </>,
+    );
+    const field = screen.getByRole('textbox', { name: 'Kitchen note' });
+    await userEvent.click(field);
+    await userEvent.keyboard('No on');
+
+    await insertOrder(own.id);
+    expect(await strip()).toHaveTextContent('New orders waiting: 1');
+    await waitFor(() => expect(recorded.ringingNow()).toBe(true));
+    await userEvent.keyboard('ions');
+    expect(field).toHaveValue('No onions');
+    expect(field).toHaveFocus();
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+
+    if (how === 'leave') {
+      await userEvent.click(screen.getByRole('button', { name: 'Send' }));
+    } else {
+      expect(delays()).toEqual([TYPING_GRACE_MS]);
+      fire();
+    }
+    expect(await dialog()).toHaveTextContent('New order #');
   });
 });
 

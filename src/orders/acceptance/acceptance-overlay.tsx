@@ -1,4 +1,5 @@
 import { useReducer, type ReactNode } from 'react';
+import { Minimize2 } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { clearSimulatedOrder, useSimulatedOrder } from '../../alarm/simulated-order';
 import { SoundBanners } from '../../alarm/sound-banners';
@@ -21,6 +22,8 @@ import { settingsToAcceptWith, usePrepSettings } from '../ready-time/prep-settin
 import { PrepStepper } from '../ready-time/prep-stepper';
 import { usePrintWarning } from './print-warning';
 import { isSettledElsewhere, useSettledElsewhereNotice } from './settled-elsewhere';
+import { AcceptanceStrip } from './acceptance-strip';
+import { useDialogDeferral } from './dialog-deferral';
 import './acceptance-overlay.css';
 import type { IntervalTimers, OneShotTimers } from '../../platform/timers';
 import { errorText } from '../../platform/error-text';
@@ -77,6 +80,10 @@ export function AcceptancePanel({ printOnAccept, cancelAlert, clock = Date.now, 
   const [state, dispatch] = useReducer(acceptanceReducer, initialAcceptanceState);
 
   const waiting = waitingEntries(simulated, queue);
+  const deferral = useDialogDeferral(
+    waiting.map((waitingEntry) => waitingEntry.order.id),
+    timers,
+  );
   const index = pinnedIndex(state.shownId, state.page, waiting);
   const entry = waiting[index] ?? null;
   const entryId = entry?.order.id ?? null;
@@ -173,6 +180,15 @@ export function AcceptancePanel({ printOnAccept, cancelAlert, clock = Date.now, 
     </div>
   );
 
+  // Collapsed, the ring goes on (the session's, not the dialog's) and the strip says how many wait.
+  if (deferral.collapsed) {
+    return (
+      <OverlayBanners printWarning={printWarning.shown}>
+        <AcceptanceStrip count={waiting.length} onOpen={deferral.reopen} />
+      </OverlayBanners>
+    );
+  }
+
   return (
     <>
       <OverlayBanners printWarning={printWarning.shown} />
@@ -188,6 +204,9 @@ export function AcceptancePanel({ printOnAccept, cancelAlert, clock = Date.now, 
         footer={footer}
       >
         <div className="acceptance-overlay__body">
+          <Button variant="ghost" className="acceptance-overlay__minimise" startIcon={<Minimize2 />} onClick={deferral.minimise}>
+            {t('console.accept.minimise')}
+          </Button>
           {cancelAlert}
           {waiting.length > 1 && (
             <AcceptancePager
@@ -251,10 +270,11 @@ function AcceptButton({ busy, accepting, disabled, onAccept, intervalTimers }: A
   );
 }
 
-function OverlayBanners({ printWarning }: { printWarning: boolean }) {
+function OverlayBanners({ printWarning, children }: { printWarning: boolean; children?: ReactNode }) {
   const { t } = useTranslation();
   return (
     <div className="acceptance-banners">
+      {children}
       <SoundBanners />
       {printWarning && <Alert tone="danger">{t('console.accept.printWarning')}</Alert>}
     </div>
