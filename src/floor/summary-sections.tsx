@@ -13,6 +13,11 @@ const DECLINE_REASON_KEYS: Record<string, string> = {
   other: 'console.accept.reasonOther',
 };
 
+/** A decline reason in the staff's words. */
+export function declineReasonLabel(t: TFunction, reason: string): string {
+  return t(DECLINE_REASON_KEYS[reason] ?? 'console.accept.reasonOther');
+}
+
 /** Seconds as staff read a wait: "45 s" below two minutes, else minutes with one decimal. */
 export function durationText(t: TFunction, seconds: number | null): string {
   if (seconds === null) return '—';
@@ -124,7 +129,7 @@ export function SummarySections({ summary, money }: { summary: ShiftSummary; mon
         <ShareBars
           bars={summary.declines.map((row) => ({
             key: row.reason,
-            label: t(DECLINE_REASON_KEYS[row.reason] ?? 'console.accept.reasonOther'),
+            label: declineReasonLabel(t, row.reason),
             value: row.count,
             shown: String(row.count),
           }))}
