@@ -4,9 +4,11 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { confirmPayment, loadCatalogue, placeOrder } from '../server/demo/simulator';
 import { simulateOrder, type Catalogue } from '../server/demo/simulated-order';
+import { describeEscPos } from '../src/printing/escpos/escpos-decode';
 import { newPage } from './support/browser';
 import { browserSuite } from './support/browser-suite';
 import { startConsoleWithBackend } from './support/console';
+import { installFakeUsbPrinter, receivedBytes } from './support/fake-usb-printer';
 import { waitOutSplash } from './support/staff';
 
 const SHOTS = join(process.cwd(), 'test-results', 'shift-summary');
@@ -75,5 +77,19 @@ describe('the shift summary', () => {
     await kitchen.page.getByText('Money figures are for owners and managers.').waitFor();
     expect(await kitchen.page.getByText('Takings').count()).toBe(0);
     await kitchen.page.context().close();
+  });
+
+  it("prints the summary on the console's printer", async () => {
+    const { page } = await newPage(suite.browser, { viewport: { width: 1280, height: 800 } });
+    await installFakeUsbPrinter(page.context(), { permitted: true, remembered: true });
+    await signedIn(page, 'owner', 'es');
+    await page.getByRole('button', { name: 'Imprimir resumen' }).click();
+    await page.getByText('Resumen impreso').waitFor();
+    const printed = describeEscPos(await receivedBytes(page));
+    expect(printed).toContain('|Resumen|');
+    expect(printed).toContain('|Marvoni Pizza & Grill|');
+    expect(printed).toMatch(/\|Pedidos +\d+\|/);
+    expect(printed).toContain('<cut>');
+    await page.context().close();
   });
 });

@@ -1,19 +1,22 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { BarChart3, Download } from 'lucide-react';
+import { BarChart3, Download, Printer } from 'lucide-react';
 import { useBackendScope } from '../backend/backend-scope';
 import { useBrand } from '../brand/brand-context';
 import { calendarDay } from '../brand/restaurant-days';
-import { useMoney } from '../brand/use-formatters';
+import { useDates, useMoney } from '../brand/use-formatters';
 import { Button } from '../ui/button';
 import { LoadingBoundary } from '../ui/loading-boundary';
 import { errorText } from '../platform/error-text';
+import { NoPrinterError } from '../printing/routing/device-target';
+import { useSlipPrint } from '../printing/routing/print-routing-hooks';
 import { EmptyState } from '../ui/states';
 import { useToast } from '../ui/toasts';
 import { HistoryTabs } from './history-tabs';
-import { summaryBounds, useShiftSummary, type SummaryPeriod } from './shift-summary';
+import { summaryBounds, useShiftSummary, type ShiftSummary, type SummaryPeriod } from './shift-summary';
 import { downloadText, readPeriodOrders, summaryCsv } from './summary-csv';
 import { SummarySections } from './summary-sections';
+import { layoutSummarySlip } from './summary-slip';
 import './summary-page.css';
 
 const QUICK_PERIODS = ['today', 'yesterday', 'week'] as const;
@@ -76,7 +79,7 @@ export function SummaryPage({ clock = Date.now }: SummaryPageProps) {
       >
         {figures && (
           <>
-            <SummaryActions period={period} money={figures.money} clock={clock} />
+            <SummaryActions period={period} summary={figures} clock={clock} />
             <SummarySections summary={figures} money={money} />
           </>
         )}
@@ -85,13 +88,45 @@ export function SummaryPage({ clock = Date.now }: SummaryPageProps) {
   );
 }
 
-/** Downloading the period's orders as CSV. */
-function SummaryActions({ period, money, clock }: { period: SummaryPeriod; money: boolean; clock: () => number }) {
+interface SummaryActionsProps {
+  period: SummaryPeriod;
+  summary: ShiftSummary;
+  clock: () => number;
+}
+
+/** Printing the summary on this console's printer, and downloading the period's orders as CSV. */
+function SummaryActions({ period, summary, clock }: SummaryActionsProps) {
   const { t } = useTranslation();
   const toast = useToast();
   const { backend, restaurantId } = useBackendScope();
-  const timeZone = useBrand().brand.company.timezone;
+  const { brand } = useBrand();
+  const timeZone = brand.company.timezone;
+  const formatMoney = useMoney();
+  const dates = useDates();
+  const printSlip = useSlipPrint();
   const [exporting, setExporting] = useState(false);
+  const [printing, setPrinting] = useState(false);
+  const money = summary.money;
+
+  const print = async () => {
+    setPrinting(true);
+    try {
+      const bounds = summaryBounds(period, clock(), timeZone);
+      const last = new Date(Date.parse(bounds.until) - 1);
+      const first = dates.date(bounds.from);
+      const periodLabel = first === dates.date(last) ? first : `${first} – ${dates.date(last)}`;
+      const context = { t, money: formatMoney, restaurantName: brand.displayName, periodLabel, printedAt: dates.dateTime(new Date(clock())) };
+      const outcomes = await printSlip(() => layoutSummarySlip(summary, context));
+      const failed = outcomes.filter((outcome) => !outcome.ok);
+      if (failed.length > 0) {
+        toast.error(t('console.summary.printFailed', { error: failed.map((f) => `${f.station}: ${f.error ?? ''}`).join('; ') }));
+      } else toast.success(t('console.summary.printed'));
+    } catch (error) {
+      toast.error(error instanceof NoPrinterError ? t('console.summary.noPrinter') : t('console.summary.printFailed', { error: errorText(error) }));
+    } finally {
+      setPrinting(false);
+    }
+  };
 
   const exportCsv = async () => {
     if (!backend || !restaurantId) return;
@@ -110,6 +145,9 @@ function SummaryActions({ period, money, clock }: { period: SummaryPeriod; money
 
   return (
     <div className="summary-page__actions">
+      <Button variant="secondary" startIcon={<Printer />} loading={printing} onClick={() => void print()}>
+        {t('console.summary.print')}
+      </Button>
       <Button variant="secondary" startIcon={<Download />} loading={exporting} onClick={() => void exportCsv()}>
         {t('console.summary.csv')}
       </Button>

@@ -14,7 +14,8 @@ import { printViaBrowser } from './print-dialog';
 import { createPrintOnce, type PrintOnce } from './print-once';
 import { sendTicketBytes } from './print-path';
 import { createPrintRouting, type PrintRouting } from './print-routing';
-import type { DeviceFacts } from './device-target';
+import { readDeviceTarget, type DeviceFacts } from './device-target';
+import { printSlip, type SlipLayout } from './slip-print';
 import type { StationReprintOffer } from './manual-print';
 import { createManualPrintController, type ManualPrintState } from './manual-print-state';
 import type { RoutingContext } from './routing-deps';
@@ -23,7 +24,7 @@ import { printerPrefs } from './printer-prefs';
 import { isRawbtOn, subscribeRawbt } from './rawbt-switch';
 import { printViaRawbt } from './rawbt';
 import { useStationContext } from '../stations/station-context';
-import { runStations } from '../stations/station-run';
+import { runStations, type StationOutcome } from '../stations/station-run';
 import type { StationRunOptions } from '../stations/station-run';
 import type { ReadyOverride, TicketFormatting, TicketInput } from '../ticket/ticket-input';
 import { getUsbPrinterState, reconnectUsbPrinter } from '../usb/usb-printer';
@@ -175,4 +176,25 @@ export function useManualPrint(order: OrderRow, items: readonly OrderItemWithMod
   );
   const dismiss = useCallback(() => setOffer(null), []);
   return { state, print, offer, choose, dismiss };
+}
+
+/**
+ * Prints slips (the day's summary, say) on the device's print target as it stands at the
+ * moment of printing; the print dialog and no printer refuse with `NoPrinterError`.
+ */
+export function useSlipPrint(): (layout: SlipLayout) => Promise<StationOutcome[]> {
+  const stations = useStationRun()?.stations ?? null;
+  return useCallback(
+    async (layout: SlipLayout) => {
+      const facts = {
+        stations,
+        isNativeApp: isNativeApp(),
+        usb: getUsbPrinterState(),
+        ble: getBlePrinterState(),
+        rawbtOn: isRawbtOn(),
+      };
+      return printSlip(await readDeviceTarget(facts, () => printerPrefs().readDevice()), layout);
+    },
+    [stations],
+  );
 }

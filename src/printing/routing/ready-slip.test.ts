@@ -5,7 +5,8 @@ import { createStationRunner } from '../stations/station-run';
 import { itemRow, ticketInput } from '../test-support/ticket-fixtures';
 import { NO_PRINTER_LINK } from '../printer-link-state';
 import { NO_PRINTER_MESSAGE, type DeviceTarget } from './device-target';
-import { encodeReadySlip, layoutReadySlip, printReadySlip, type ReadySlip, type SlipPaths } from './ready-slip';
+import { encodeReadySlip, layoutReadySlip, printReadySlip, type ReadySlip } from './ready-slip';
+import type { SlipPaths } from './slip-print';
 
 const slip: ReadySlip = { restaurantName: 'Cantina São João', deviceName: 'Browser 3F2A', printedAt: '12/24/2026, 8:02 AM' };
 
