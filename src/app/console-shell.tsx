@@ -10,6 +10,7 @@ import { AcceptanceOverlay } from '../orders/acceptance/acceptance-overlay';
 import { LiveOrdersSession } from '../orders/session/live-orders-session';
 import { BusyControl } from '../orders/ready-time/busy-control';
 import { FeedStatusMark } from '../orders/screen/feed-status-chip';
+import { OfflineBar } from '../orders/screen/offline-bar';
 import { FeedChipMenu } from '../escalation/feed-chip-menu';
 import { deviceConsoleName } from '../printing/routing/print-routing-hooks';
 import { CancelAlertBanner } from './cancel-alert-banner';
@@ -116,6 +117,7 @@ function StaffArea({
       <UpdateBanner openOrders={openOrders} />
       <AutoPrintBanner />
       <div className="console-banners">
+        <OfflineBar />
         <CancelAlertBanner />
         <AcceptanceOverlay cancelAlert={<CancelAlertBanner />} />
       </div>

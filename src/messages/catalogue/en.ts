@@ -81,6 +81,8 @@ export const en = {
       lastUpdateSeconds: 'last update {{seconds}} s ago',
       lastUpdateMinutes: 'last update {{minutes}} min ago',
       offline: 'Offline',
+      offlineBar: 'No connection — changes will be sent when it is back',
+      offlineBarWaiting: 'No connection — changes waiting: {{count}}, sent when it is back',
     },
     kitchen: {
       title: 'Kitchen display',

@@ -87,6 +87,8 @@ export const es: CatalogueShape<Catalogue> = {
       lastUpdateSeconds: 'última actualización hace {{seconds}} s',
       lastUpdateMinutes: 'última actualización hace {{minutes}} min',
       offline: 'Sin conexión',
+      offlineBar: 'Sin conexión — los cambios se enviarán cuando vuelva',
+      offlineBarWaiting: 'Sin conexión — cambios en espera: {{count}}, se enviarán cuando vuelva',
     },
     kitchen: {
       title: 'Pantalla de cocina',

@@ -87,6 +87,8 @@ export const ptBR: CatalogueShape<Catalogue> = {
       lastUpdateSeconds: 'última atualização há {{seconds}} s',
       lastUpdateMinutes: 'última atualização há {{minutes}} min',
       offline: 'Sem conexão',
+      offlineBar: 'Sem conexão — as alterações serão enviadas quando ela voltar',
+      offlineBarWaiting: 'Sem conexão — alterações esperando: {{count}}, enviadas quando ela voltar',
     },
     kitchen: {
       title: 'Tela da cozinha',
