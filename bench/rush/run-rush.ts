@@ -296,6 +296,37 @@ export async function runRush(options: RushOptions, print: (line: string) => voi
               log(`[fault] every console listening again after ${((entry.endedAt - entry.startedAt) / 1000).toFixed(1)} s`);
             })(),
           );
+        } else if (fault.kind === 'reports-dropped') {
+          // Every outcome report of the last printing console is lost on its way.
+          const dropping = consoles[Math.max(0, options.printers - 1)]!;
+          const finishes = '**/rest/v1/rpc/order_print_finish';
+          log(`[fault] ${dropping.name}'s print outcome reports dropped for ${fault.forS} s`);
+          track(dropping.page.route(finishes, (route) => route.abort('failed')));
+          later(fault.forS * 1000, () => {
+            entry.endedAt = Date.now();
+            log(`[fault] ${dropping.name}'s print outcome reports get through again`);
+            track(dropping.page.unroute(finishes));
+          });
+        } else if (fault.kind === 'reload-mid-print') {
+          // The first console reloads the moment it holds a ticket's claim: its print is under way.
+          const reloading = consoles[0]!;
+          log(`[fault] ${reloading.name} reloads at its next claimed print`);
+          const held = (response: { url(): string; json(): Promise<unknown> }) => {
+            if (!response.url().includes('/rpc/order_print_claim')) return;
+            void response.json().then((answer) => {
+              if (entry.endedAt !== null || (answer as { claimed?: boolean }).claimed !== true) return;
+              entry.endedAt = Date.now();
+              reloading.page.off('response', held);
+              track(
+                (async () => {
+                  await closeConsole(reloading);
+                  reloading.page = await openPage(reloading.context, consoleUrl, 0, reloading.hasPrinter, null);
+                  log(`[fault] ${reloading.name} reloaded mid-print and listening again`);
+                })(),
+              );
+            }, () => undefined);
+          };
+          reloading.page.on('response', held);
         } else {
           const unplugged = consoles[0]!;
           log(`[fault] ${unplugged.name}'s printer unplugged for ${fault.forS} s`);

@@ -49,4 +49,15 @@ describe('parseRushArgs', () => {
   ])('refuses %j', (argv, message) => {
     expect(() => parseRushArgs(argv)).toThrow(message);
   });
+
+  it('drops one console’s outcome reports and reloads one console mid-print only when asked', () => {
+    expect(parseRushArgs([]).dropReports).toBeNull();
+    expect(parseRushArgs([]).reloadAtS).toBeNull();
+    const options = parseRushArgs(['--no-realtime-faults', '--no-restart', '--no-unplug', '--drop-reports-at-s', '40', '--reload-at-s', '70']);
+    expect(faultSchedule(options)).toEqual([
+      { kind: 'reports-dropped', atS: 40, forS: 30 },
+      { kind: 'reload-mid-print', atS: 70 },
+    ]);
+    expect(parseRushArgs(['--printers', '0', '--reload-at-s', '70']).reloadAtS).toBeNull();
+  });
 });

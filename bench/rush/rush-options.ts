@@ -2,7 +2,8 @@
  * `npm run rush -- [--consoles K] [--per-minute R] [--minutes M] [--printers P]
  *   [--realtime-down-s S] [--realtime-every-s S] [--realtime-first-s S] [--no-realtime-faults]
  *   [--restart-at-s S] [--no-restart] [--unplug-at-s S] [--unplug-s S] [--no-unplug]
- *   [--close-all-at-s S] [--close-all-s S] [--complete-after-s S] [--seed N] [--json file]`
+ *   [--close-all-at-s S] [--close-all-s S] [--drop-reports-at-s S] [--drop-reports-s S]
+ *   [--reload-at-s S] [--complete-after-s S] [--seed N] [--json file]`
  * and the schedule of faults those options give.
  */
 import { parseArgs } from 'node:util';
@@ -22,6 +23,10 @@ export interface RushOptions {
   unplug: { atS: number; forS: number } | null;
   /** Every console closed at `atS` for `forS` (the owner's alerts must cover it); null: never. */
   closeAll: { atS: number; forS: number } | null;
+  /** The last printing console's print outcome reports dropped at `atS` for `forS`; null: never. */
+  dropReports: { atS: number; forS: number } | null;
+  /** The first console reloaded from `atS`, the moment it next holds a ticket's claim; null: never. */
+  reloadAtS: number | null;
   /** The kitchen completes an accepted order this long after it was accepted. */
   completeAfterS: number;
   seed: number;
@@ -33,7 +38,9 @@ export type Fault =
   | { kind: 'realtime-down'; atS: number; forS: number }
   | { kind: 'restart'; atS: number }
   | { kind: 'unplug'; atS: number; forS: number }
-  | { kind: 'consoles-closed'; atS: number; forS: number };
+  | { kind: 'consoles-closed'; atS: number; forS: number }
+  | { kind: 'reports-dropped'; atS: number; forS: number }
+  | { kind: 'reload-mid-print'; atS: number };
 
 function count(name: string, text: string | undefined, fallback: number, min = 1): number {
   if (text === undefined) return fallback;
@@ -61,6 +68,9 @@ export function parseRushArgs(argv: string[]): RushOptions {
       'no-unplug': { type: 'boolean', default: false },
       'close-all-at-s': { type: 'string' },
       'close-all-s': { type: 'string' },
+      'drop-reports-at-s': { type: 'string' },
+      'drop-reports-s': { type: 'string' },
+      'reload-at-s': { type: 'string' },
       'complete-after-s': { type: 'string' },
       seed: { type: 'string' },
       json: { type: 'string' },
@@ -94,6 +104,11 @@ export function parseRushArgs(argv: string[]): RushOptions {
       values['close-all-at-s'] === undefined
         ? null
         : { atS: count('close-all-at-s', values['close-all-at-s'], 0, 0), forS: count('close-all-s', values['close-all-s'], 60) },
+    dropReports:
+      values['drop-reports-at-s'] === undefined || printers === 0
+        ? null
+        : { atS: count('drop-reports-at-s', values['drop-reports-at-s'], 0, 0), forS: count('drop-reports-s', values['drop-reports-s'], 30) },
+    reloadAtS: values['reload-at-s'] === undefined || printers === 0 ? null : count('reload-at-s', values['reload-at-s'], 0, 0),
     completeAfterS: count('complete-after-s', values['complete-after-s'], Math.max(90, unplugS + 30)),
     seed: Math.round(count('seed', values.seed, Date.now() % 1_000_000, 0)),
     json: values.json ?? null,
@@ -111,5 +126,7 @@ export function faultSchedule(options: RushOptions): Fault[] {
   if (options.restartAtS !== null && options.restartAtS < runS) faults.push({ kind: 'restart', atS: options.restartAtS });
   if (options.unplug && options.unplug.atS < runS) faults.push({ kind: 'unplug', ...options.unplug });
   if (options.closeAll && options.closeAll.atS < runS) faults.push({ kind: 'consoles-closed', ...options.closeAll });
+  if (options.dropReports && options.dropReports.atS < runS) faults.push({ kind: 'reports-dropped', ...options.dropReports });
+  if (options.reloadAtS !== null && options.reloadAtS < runS) faults.push({ kind: 'reload-mid-print', atS: options.reloadAtS });
   return faults.sort((a, b) => a.atS - b.atS);
 }
