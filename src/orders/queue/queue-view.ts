@@ -11,15 +11,13 @@ export interface QueueViewTiming {
 }
 
 /**
- * The open orders as a screen of them shows them: the live queue (kept current by the
- * live-orders session's change feed), redrawn once per period so ages move. `now` is the
- * clock at this drawing, and `boundary` the queue's loading, error and empty states for a
- * `LoadingBoundary`. A re-read that fails once orders have been read does not take them off
- * the screen: the boundary shows them still, and `refreshFailure` says why they may be out
- * of date.
+ * The open orders as a screen of them reads them: the live queue (kept current by the
+ * live-orders session's change feed), and `boundary` the queue's loading, error and empty
+ * states for a `LoadingBoundary`. A re-read that fails once orders have been read does not
+ * take them off the screen: the boundary shows them still, and `refreshFailure` says why
+ * they may be out of date.
  */
-export function useQueueView({ clock = Date.now, intervalTimers }: QueueViewTiming, periodMs = DEFAULT_TICK_MS) {
-  useRefreshTicker(periodMs, intervalTimers);
+export function useQueueRead() {
   const queue = useLiveQueue();
   const entries = queue.data ?? [];
   const read = queue.data !== undefined;
@@ -31,5 +29,11 @@ export function useQueueView({ clock = Date.now, intervalTimers }: QueueViewTimi
     onRetry: retry,
   } satisfies LoadingBoundaryProps;
   const refreshFailure = read ? queue.error : null;
-  return { entries, now: clock(), boundary, refreshFailure, retry };
+  return { entries, boundary, refreshFailure, retry };
+}
+
+/** The queue read, redrawn whole once per period so ages and time checks move; `now` is the clock at this drawing. */
+export function useQueueView({ clock = Date.now, intervalTimers }: QueueViewTiming, periodMs = DEFAULT_TICK_MS) {
+  useRefreshTicker(periodMs, intervalTimers);
+  return { ...useQueueRead(), now: clock() };
 }

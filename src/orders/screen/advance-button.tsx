@@ -49,6 +49,18 @@ export function AdvanceButton({ order, size = 'small', block = false }: AdvanceB
       </Button>
     );
   }
+  if (change.isPending) {
+    // While the step is written the button already names the one after it, greyed.
+    const { to } = change.variables;
+    const after = STEP_LABELS[to];
+    return (
+      <div className={cx('advance-button', block && 'advance-button--block')}>
+        <Button variant={after ? 'primary' : 'secondary'} size={kitSize} block={block} loading>
+          {t(after ?? statusLabelKey(to))}
+        </Button>
+      </div>
+    );
+  }
   const next = nextStatus(order.status);
   const label = isOrderStatus(order.status) ? STEP_LABELS[order.status] : undefined;
   if (!next || !label) {
@@ -61,13 +73,7 @@ export function AdvanceButton({ order, size = 'small', block = false }: AdvanceB
   const failureKey = change.isError ? statusChangeFailureKey(change.error) : null;
   return (
     <div className={cx('advance-button', block && 'advance-button--block')}>
-      <Button
-        variant="primary"
-        size={kitSize}
-        block={block}
-        loading={change.isPending}
-        onClick={() => change.mutate({ order, to: next })}
-      >
+      <Button variant="primary" size={kitSize} block={block} onClick={() => change.mutate({ order, to: next })}>
         {t(label)}
       </Button>
       {change.isError && (

@@ -23,13 +23,24 @@ export interface OrderCardProps {
   customerName?: string | null;
   serviceModeLabel?: string | null;
   placedAtLabel?: string | null;
-  elapsedMinutes?: number | null;
-  warningMinutes?: number;
+  /** The order's age, drawn in the footer (an `OrderAge`, which may redraw by itself). */
+  age?: ReactNode;
   money?: MoneyFormatter;
   /** The order's notes, drawn between the preview and the footer (allergies live there). */
   notes?: ReactNode;
   actions?: ReactNode;
   onSelect?: () => void;
+}
+
+/** An order's age in minutes, in the warning tone from `warningMinutes` on. */
+export function OrderAge({ minutes, warningMinutes = AGE_WARNING_MINUTES }: { minutes: number; warningMinutes?: number }) {
+  const late = minutes >= warningMinutes;
+  return (
+    <span className={cx('order-card__age', late && toneClass('warning'), late && 'order-card__age--late')}>
+      <Clock aria-hidden="true" />
+      {minutesText(minutes)}
+    </span>
+  );
 }
 
 const keepInside = (event: SyntheticEvent) => event.stopPropagation();
@@ -47,16 +58,13 @@ export function OrderCard(props: OrderCardProps) {
     customerName,
     serviceModeLabel,
     placedAtLabel,
-    elapsedMinutes,
-    warningMinutes = AGE_WARNING_MINUTES,
+    age,
     money = restaurantMoney,
     notes,
     actions,
     onSelect,
   } = props;
   const meta = [customerName, serviceModeLabel, placedAtLabel].filter(Boolean).join(' · ');
-  const hasAge = elapsedMinutes !== null && elapsedMinutes !== undefined;
-  const late = hasAge && elapsedMinutes >= warningMinutes;
   return (
     <Card className="order-card" interactive={Boolean(onSelect)} onClick={onSelect}>
       <div className="order-card__head">
@@ -82,14 +90,9 @@ export function OrderCard(props: OrderCardProps) {
         </ul>
       )}
       {notes}
-      {(hasAge || actions) && (
+      {(age || actions) && (
         <div className="order-card__footer">
-          {hasAge && (
-            <span className={cx('order-card__age', late && toneClass('warning'), late && 'order-card__age--late')}>
-              <Clock aria-hidden="true" />
-              {minutesText(elapsedMinutes)}
-            </span>
-          )}
+          {age}
           {actions && (
             <div className="order-card__actions" onClick={keepInside} onKeyDown={keepInside}>
               {actions}
@@ -99,4 +102,5 @@ export function OrderCard(props: OrderCardProps) {
       )}
     </Card>
   );
+
 }

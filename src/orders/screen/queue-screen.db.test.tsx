@@ -229,6 +229,28 @@ describe('queue screen', () => {
     expect(events).toEqual([{ to_status: 'ready' }]);
   });
 
+  it('shows the next step greyed while the step is written, and puts the step back with the words when it fails', async () => {
+    const fixture = await createRestaurant();
+    const { order } = await insertOrder(fixture.id, accepted());
+    let answer: (response: Response) => void = () => {};
+    const client = await clientThrough(await signInAs(fixture, 'kitchen'), (input, init) =>
+      String(input).endsWith('/rpc/order_status_change') ? new Promise<Response>((resolve) => (answer = resolve)) : fetch(input, init),
+    );
+    renderQueue(client, fixture);
+    await userEvent.click(await ready(await card(order.order_number), 'Start preparing'));
+
+    const pending = await within(await card(order.order_number)).findByRole('button', { name: 'Mark ready' });
+    expect(pending).toBeDisabled();
+    expect(pending).toHaveAttribute('aria-busy', 'true');
+    act(() => answer(databaseFailure('disk full')));
+
+    const shown = await card(order.order_number);
+    expect(await within(shown).findByRole('alert')).toHaveTextContent('Could not change the order: disk full');
+    expect(within(shown).getByRole('button', { name: 'Start preparing' })).toBeEnabled();
+    expect(within(shown).queryByRole('button', { name: 'Mark ready' })).not.toBeInTheDocument();
+    expect(await statusOf(order.id)).toBe('confirmed');
+  });
+
   it('says so when another device moved the order first, and shows where it really is', async () => {
     const fixture = await createRestaurant();
     const { order } = await insertOrder(fixture.id, { status: 'preparing', ...accepted() });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ClipboardList, Hourglass } from 'lucide-react';
 import { useDates } from '../../brand/use-formatters';
@@ -9,8 +9,9 @@ import { CardSkeleton } from '../../ui/skeleton';
 import { EmptyState } from '../../ui/states';
 import { AdvanceButton } from './advance-button';
 import { useHeldCount } from '../queue/held-count';
-import { useQueueView, type QueueViewTiming } from '../queue/queue-view';
-import { OrderCard } from './order-card';
+import { useQueueRead, type QueueViewTiming } from '../queue/queue-view';
+import { useClockReading, useTickingClock, type TickingClock } from '../queue/ticking-clock';
+import { OrderAge, OrderCard } from './order-card';
 import { RefreshFailedAlert } from './refresh-failed-alert';
 import { OrderDetailSheet } from './order-detail-sheet';
 import { orderAgeMinutes } from '../model/order-age';
@@ -27,9 +28,10 @@ export const PREVIEW_ITEMS = 4;
 export type QueueScreenProps = QueueViewTiming;
 
 /** The console's home: every open order as a card, oldest first, and the detail of the one tapped. */
-export function QueueScreen(timing: QueueScreenProps) {
+export function QueueScreen({ clock, intervalTimers }: QueueScreenProps) {
   const { t } = useTranslation();
-  const { entries, now, boundary, refreshFailure, retry } = useQueueView(timing);
+  const { entries, boundary, refreshFailure, retry } = useQueueRead();
+  const ticking = useTickingClock(clock, intervalTimers);
   const held = useHeldCount().data ?? 0;
   const [selected, setSelected] = useState<string | null>(null);
 
@@ -72,7 +74,7 @@ export function QueueScreen(timing: QueueScreenProps) {
         <ul className="queue-screen__grid" role="list">
           {entries.map((entry) => (
             <li key={entry.order.id}>
-              <QueueCard entry={entry} now={now} onSelect={() => setSelected(entry.order.id)} />
+              <QueueCard entry={entry} clock={ticking} onSelect={setSelected} />
             </li>
           ))}
         </ul>
@@ -82,7 +84,14 @@ export function QueueScreen(timing: QueueScreenProps) {
   );
 }
 
-function QueueCard({ entry, now, onSelect }: { entry: OrderWithItems; now: number; onSelect: () => void }) {
+interface QueueCardProps {
+  entry: OrderWithItems;
+  clock: TickingClock;
+  onSelect: (orderId: string) => void;
+}
+
+/** One card; it redraws only when its own order changes (the queue keeps unchanged entries as they were). */
+const QueueCard = memo(function QueueCard({ entry, clock, onSelect }: QueueCardProps) {
   const { t } = useTranslation();
   const dates = useDates();
   const { ReprintButton } = useOrderPrinting();
@@ -98,7 +107,7 @@ function QueueCard({ entry, now, onSelect }: { entry: OrderWithItems; now: numbe
       customerName={order.guest_name}
       serviceModeLabel={order.service_mode ? t(serviceModeLabelKey(order.service_mode)) : null}
       placedAtLabel={dates.time(order.created_at)}
-      elapsedMinutes={orderAgeMinutes(order, now)}
+      age={<LiveOrderAge order={order} clock={clock} />}
       notes={
         <>
           <EscalationLine order={order} size="compact" />
@@ -111,7 +120,13 @@ function QueueCard({ entry, now, onSelect }: { entry: OrderWithItems; now: numbe
           {isReleasedToKitchen(order) && <ReprintButton order={order} items={items} compact block />}
         </>
       }
-      onSelect={onSelect}
+      onSelect={() => onSelect(order.id)}
     />
   );
+});
+
+/** The age alone redraws at each tick of the clock. */
+function LiveOrderAge({ order, clock }: { order: OrderWithItems['order']; clock: TickingClock }) {
+  const now = useClockReading(clock);
+  return <OrderAge minutes={orderAgeMinutes(order, now)} />;
 }
