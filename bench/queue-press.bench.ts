@@ -67,8 +67,23 @@ async function pressCard(page: Page, index: number, nextLabel: string): Promise<
     { index, nextLabel },
   );
   const card = page.locator('.queue-screen__grid > li').nth(index);
-  await card.locator('.order-card__actions button').first().click();
-  const seen = await page.evaluate(() => (window as unknown as { __press: Promise<{ start: number; shown: number; label: number }> }).__press);
+  // The mouse itself, without the driver's checks of the target, which run in the page's own events.
+  const button = card.locator('.order-card__actions button').first();
+  // Centred: at the edges the header and the tab bar lie over the cards.
+  await button.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+  await page.waitForTimeout(200);
+  const box = await button.boundingBox();
+  if (!box) throw new Error(`the button of ${code} is not drawn`);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  if (process.env.DEBUG_PRESS) await page.screenshot({ path: '/tmp/speed/press.png' });
+  const seen = await page.evaluate(
+    (limit) =>
+      Promise.race([
+        (window as unknown as { __press: Promise<{ start: number; shown: number; label: number }> }).__press,
+        new Promise<never>((_, reject) => setTimeout(() => reject(new Error('the card never showed its next step')), limit)),
+      ]),
+    SETTLE_MS,
+  );
   // The write settles (the button is no longer busy) before the next press.
   await card.locator('.order-card__actions button[aria-busy="true"]').waitFor({ state: 'detached', timeout: SETTLE_MS });
   await page.waitForTimeout(300);

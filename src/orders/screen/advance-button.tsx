@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Button } from '../../ui/button';
 import { cx } from '../../ui/cx';
@@ -35,6 +35,8 @@ export function AdvanceButton({ order, size = 'small', block = false }: AdvanceB
   const change = useStatusChange();
   const kitSize = size === 'small' ? 'md' : 'lg';
   const { isError, reset } = change;
+  // The step pressed, drawn in the press's own frame (the mutation's state arrives a task later).
+  const [pressed, setPressed] = useState<OrderStatus | null>(null);
 
   useEffect(() => {
     if (!isError) return;
@@ -49,14 +51,14 @@ export function AdvanceButton({ order, size = 'small', block = false }: AdvanceB
       </Button>
     );
   }
-  if (change.isPending) {
+  const writing = change.isPending ? change.variables.to : pressed;
+  if (writing) {
     // While the step is written the button already names the one after it, greyed.
-    const { to } = change.variables;
-    const after = STEP_LABELS[to];
+    const after = STEP_LABELS[writing];
     return (
       <div className={cx('advance-button', block && 'advance-button--block')}>
         <Button variant={after ? 'primary' : 'secondary'} size={kitSize} block={block} loading>
-          {t(after ?? statusLabelKey(to))}
+          {t(after ?? statusLabelKey(writing))}
         </Button>
       </div>
     );
@@ -73,7 +75,10 @@ export function AdvanceButton({ order, size = 'small', block = false }: AdvanceB
   const failureKey = change.isError ? statusChangeFailureKey(change.error) : null;
   return (
     <div className={cx('advance-button', block && 'advance-button--block')}>
-      <Button variant="primary" size={kitSize} block={block} onClick={() => change.mutate({ order, to: next })}>
+      <Button variant="primary" size={kitSize} block={block} onClick={() => {
+          setPressed(next);
+          change.mutate({ order, to: next }, { onSettled: () => setPressed(null) });
+        }}>
         {t(label)}
       </Button>
       {change.isError && (
