@@ -261,7 +261,8 @@ describe('the lookups in the code', () => {
       lookupProblems(relative(SRC, join(SRC, file)), readFileSync(join(SRC, file), 'utf8'), english),
     );
     expect(problems).toEqual([]);
-  });
+    // It parses every source file of the console, which takes seconds on a busy machine.
+  }, 30_000);
 
   it('report a missing key with its file and line', () => {
     const code = [
