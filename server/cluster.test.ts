@@ -84,4 +84,38 @@ describe.runIf(postgresAvailable())('the backend on several worker processes', (
     expect(received[0]).toEqual([]);
     for (const { client: subscriber, channel } of channels) await subscriber.removeChannel(channel);
   }, 60_000);
+
+  it("takes a signed-out user's rights on every worker at once, not at the next heartbeat", async () => {
+    const admin = client(backend.url, backend.serviceRoleKey);
+    const created = await admin.auth.admin.createUser({ email: 'leaving@cluster.example', password: 'cluster-password', email_confirm: true });
+    if (created.error) throw created.error;
+    // Three sockets, one per worker (they take connections in turn), each joined with its own session.
+    const ended: boolean[] = [];
+    const sockets: WebSocket[] = [];
+    let token = '';
+    for (let n = 0; n < 3; n += 1) {
+      const signedIn = await client(backend.url, backend.anonKey).auth.signInWithPassword({ email: 'leaving@cluster.example', password: 'cluster-password' });
+      if (signedIn.error) throw signedIn.error;
+      token = signedIn.data.session!.access_token;
+      const ws = new WebSocket(`${backend.url.replace(/^http/, 'ws')}/realtime/v1/websocket?apikey=${backend.anonKey}&vsn=2.0.0`);
+      sockets.push(ws);
+      ended.push(false);
+      const joined = new Promise<void>((resolve) =>
+        ws.on('message', (data) => {
+          const [, , , event, payload] = JSON.parse(data.toString()) as [unknown, unknown, string, string, { message?: string }];
+          if (event === 'phx_reply') resolve();
+          if (event === 'system' && payload.message === 'JWT session has ended') ended[n] = true;
+        }),
+      );
+      await new Promise((resolve) => ws.once('open', resolve));
+      ws.send(JSON.stringify(['1', '1', `realtime:leaving-${n}`, 'phx_join', { config: { postgres_changes: [{ event: '*', schema: 'public', table: 'orders' }] }, access_token: token }]));
+      await joined;
+    }
+    const logout = await fetch(`${backend.url}/auth/v1/logout?scope=global`, { method: 'POST', headers: { apikey: backend.anonKey, authorization: `Bearer ${token}` } });
+    expect(logout.status).toBe(204);
+    const deadline = Date.now() + 3000;
+    while (ended.some((e) => !e) && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(ended).toEqual([true, true, true]);
+    for (const ws of sockets) ws.terminate();
+  }, 60_000);
 });

@@ -17,6 +17,7 @@ import { handleAuth } from './auth/auth-handler.ts';
 import { REUSE_GRACE_MS } from './auth/sessions.ts';
 import { BCRYPT_COST } from './auth/users.ts';
 import { SessionCheck } from './auth/session-check.ts';
+import { relaySessionEnds } from './auth/session-relay.ts';
 import type { SignInLimits } from './auth/sign-in-limiter.ts';
 import { DEFAULT_SIGN_IN_LIMITS, SignInLimiter } from './auth/sign-in-limiter.ts';
 import type { Catalog } from './rest/catalog.ts';
@@ -195,6 +196,8 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       },
     });
     const sessions = new SessionCheck(database);
+    // A worker of several tells the others when it ends sessions, so their sockets drop them too.
+    const unrelay = prepared ? await relaySessionEnds(database, sessions) : null;
     const signInLimiter = new SignInLimiter(options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS);
     const router = createRouter({
       keys,
@@ -270,6 +273,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
           server.close(() => resolve());
           server.closeAllConnections();
         });
+        await unrelay?.();
         await changeFeed.stop();
         await database.close();
         await folderLock?.release();

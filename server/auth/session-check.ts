@@ -11,8 +11,8 @@ export const SESSION_CHECK_TTL_MS = 5_000;
 const MAX_CACHED = 10_000;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
-/** Told that sessions of a user (of any user, when null) may have ended. */
-export type SessionsEndedListener = (userId: string | null) => void;
+/** Told that sessions of a user (of any user, when null) may have ended, here or (`relayed`) in another process. */
+export type SessionsEndedListener = (userId: string | null, relayed: boolean) => void;
 
 export class SessionCheck {
   private readonly cache = new Map<string, { live: boolean; until: number }>();
@@ -40,9 +40,9 @@ export class SessionCheck {
   }
 
   /** Drops what is known about the sessions (after sign-out, revocation, user changes) of `userId`, or of everyone. */
-  forget(userId: string | null = null): void {
+  forget(userId: string | null = null, relayed = false): void {
     this.cache.clear();
-    for (const listener of this.listeners) listener(userId);
+    for (const listener of this.listeners) listener(userId, relayed);
   }
 
   onForget(listener: SessionsEndedListener): () => void {
