@@ -20,7 +20,7 @@ import { PlatformLogo } from '../ui/platform-logo';
 import { Shell } from '../ui/shell';
 import { UpdateBanner } from '../update/update-banner';
 import { WaitingUpdateButton } from '../update/update-button';
-import { NARROW_SCREEN, SNUG_HEADER, TIGHT_HEADER, useMediaQuery } from '../ui/use-media-query';
+import { placeOf, useHeaderWidth, type HeaderControl } from './header-layout';
 import { HeaderMenu } from './header-menu';
 import { consoleNavItems } from './nav-items';
 import { ConsoleRoutes } from './routes';
@@ -42,12 +42,9 @@ export function ConsoleShell() {
   const features = useFeatures();
   const queue = useLiveQueue();
   const openOrders = queue.data?.length ?? 0;
-  // On phones the header is one row: the restaurant's mark (with the feed's dot), the sound chip and the menu.
-  const narrow = useMediaQuery(NARROW_SCREEN);
-  // The header stays one row on every width: below the widest screens the language switch waits in the
-  // menu and the platform shows its mark alone; below 1280 px the printer chip is its mark, named by its label.
-  const snug = useMediaQuery(SNUG_HEADER);
-  const tight = useMediaQuery(TIGHT_HEADER);
+  // Each control's place at this width comes from the one table the header menu reads too.
+  const width = useHeaderWidth();
+  const at = (control: HeaderControl) => placeOf(control, width);
   // Automatic printing runs while the shell is mounted, signed in or not.
   const autoPrintError = useAutoPrintWatcher();
 
@@ -57,35 +54,34 @@ export function ConsoleShell() {
       navItems={consoleNavItems(t, openOrders)}
       features={features}
       leading={
-        narrow ? (
+        at('restaurantMark') === 'row' ? (
           <FeedStatusMark>
             <BrandLogo height={32} className="console-header__mark" />
           </FeedStatusMark>
         ) : (
           <span className="console-header__brand">
-            <PlatformLogo height={32} markOnly={snug} />
+            <PlatformLogo height={32} markOnly={at('platformLogo') === 'compact'} />
             <span className="console-header__label">{t('apps.console')}</span>
           </span>
         )
       }
       actions={
         <>
-          {!narrow && <FeedChipMenu consoleName={deviceConsoleName} />}
+          {at('feedChip') === 'row' && <FeedChipMenu consoleName={deviceConsoleName} />}
           <SoundChip readiness={soundChipReadiness} />
-          <PrinterChip compact={tight} />
-          {/* On phones a waiting version shows in the menu instead, so the header stays one row. */}
-          {!narrow && <WaitingUpdateButton openOrders={openOrders} />}
-          {!narrow && <BusyControl />}
-          {!snug && (
+          <PrinterChip compact={at('printerChip') === 'compact'} />
+          {at('waitingUpdate') === 'row' && <WaitingUpdateButton openOrders={openOrders} />}
+          {at('busyControl') === 'row' && <BusyControl />}
+          {at('languageSwitch') === 'row' && (
             <LanguageSwitch
               supportedLocales={brand.locale.supported}
               defaultLocale={brand.locale.default}
             />
           )}
-          <HeaderMenu narrow={narrow} languageInMenu={snug} openOrders={openOrders} />
+          <HeaderMenu width={width} openOrders={openOrders} />
         </>
       }
-      trailing={narrow ? undefined : <BrandLogo height={32} />}
+      trailing={at('restaurantLogo') === 'row' ? <BrandLogo height={32} /> : undefined}
     >
       <StaffGate>
         <DeviceOrderPrinting>

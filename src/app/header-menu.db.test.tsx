@@ -37,7 +37,7 @@ describe('the header menu', () => {
           <SessionProvider>
             <BrandProvider row={fixture.restaurant} applyToDocument={false}>
               <ToastHost>
-                <HeaderMenu narrow={false} openOrders={0} />
+                <HeaderMenu width="wide" openOrders={0} />
               </ToastHost>
             </BrandProvider>
           </SessionProvider>
@@ -68,7 +68,7 @@ describe('the header menu', () => {
           <SessionProvider>
             <BrandProvider row={fixture.restaurant} applyToDocument={false}>
               <ToastHost>
-                <HeaderMenu narrow={false} openOrders={3} />
+                <HeaderMenu width="wide" openOrders={3} />
               </ToastHost>
             </BrandProvider>
           </SessionProvider>
@@ -103,7 +103,7 @@ describe('the header menu', () => {
             <BrandProvider row={fixture.restaurant} applyToDocument={false}>
               <ToastHost>
                 <Routes>
-                  <Route path="/" element={<HeaderMenu narrow openOrders={0} />} />
+                  <Route path="/" element={<HeaderMenu width="phone" openOrders={0} />} />
                   <Route path="/board" element={<p>The board</p>} />
                 </Routes>
               </ToastHost>

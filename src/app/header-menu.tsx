@@ -14,20 +14,22 @@ import { Button } from '../ui/button';
 import { IconButton } from '../ui/icon-button';
 import { ModalDialog } from '../ui/modal-dialog';
 import { UpdateButton } from '../update/update-button';
+import { placeOf, type HeaderWidth } from './header-layout';
 import { LanguageSwitch } from './language-switch';
 import { errorText } from '../platform/error-text';
 
 export interface HeaderMenuProps {
-  /** On phones the menu also holds the language switch and the busy control. */
-  narrow: boolean;
-  /** Where the header has no room for it, the menu holds the language switch. */
-  languageInMenu?: boolean;
+  /** The screen's width class: the header's placement table says which controls wait in the menu. */
+  width: HeaderWidth;
   /** Orders open on this console: updating or signing out then asks first. */
   openOrders: number;
 }
 
-/** The header's menu button and what it holds: the escalation settings, the quiet "Update app" and signing out. */
-export function HeaderMenu({ narrow, languageInMenu = narrow, openOrders }: HeaderMenuProps) {
+/**
+ * The header's menu button and what it holds: the controls the header has no room for at
+ * this width, the escalation settings, the quiet "Update app", the pickup board and signing out.
+ */
+export function HeaderMenu({ width, openOrders }: HeaderMenuProps) {
   const { t } = useTranslation();
   const { brand } = useBrand();
   const [open, setOpen] = useState(false);
@@ -42,15 +44,15 @@ export function HeaderMenu({ narrow, languageInMenu = narrow, openOrders }: Head
       />
       <ModalDialog open={open} onClose={close} size="sm" title={t('console.header.more')}>
         <div className="header-menu">
-          {(narrow || languageInMenu) && (
+          {placeOf('languageSwitch', width) === 'menu' && (
             <LanguageSwitch
               supportedLocales={brand.locale.supported}
               defaultLocale={brand.locale.default}
             />
           )}
-          {narrow && <BusyControl />}
+          {placeOf('busyControl', width) === 'menu' && <BusyControl />}
           {/* On phones the feed is a dot on the mark: which consoles listen is told here. */}
-          {narrow && <ConsolesList consoleName={deviceConsoleName} />}
+          {placeOf('consolesList', width) === 'menu' && <ConsolesList consoleName={deviceConsoleName} />}
           <EscalationLink onOpen={close} />
           <UpdateButton quiet openOrders={openOrders} />
           <BoardLink onOpen={close} />
