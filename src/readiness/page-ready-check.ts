@@ -12,16 +12,17 @@ import { useBrand } from '../brand/brand-context';
 import { useDates } from '../brand/use-formatters';
 import { isNativeApp } from '../native-bridge';
 import { feedStatus, isFeedLive } from '../orders/feed/feed-status';
-import { getBlePrinterState } from '../printing/ble/ble-printer';
+import { getBlePrinterState, reconnectOrChooseBlePrinter } from '../printing/ble/ble-printer';
 import { connectNativePrinter } from '../printing/routing/native-printer';
 import { deviceConsoleName, useStationRun } from '../printing/routing/print-routing-hooks';
 import { printerPrefs } from '../printing/routing/printer-prefs';
 import { printReadySlip } from '../printing/routing/ready-slip';
-import { getUsbPrinterState } from '../printing/usb/usb-printer';
+import { getUsbPrinterState, reconnectUsbPrinter } from '../printing/usb/usb-printer';
 import { checkinKeys, finishCheckin } from './device-checkins';
 import { isRawbtOn } from '../printing/routing/rawbt-switch';
 import { inspectPrinter, printerTarget, type PrinterEnvironment } from './printer-readiness';
-import { createReadyCheck, type ReadyCheck, type ReadyCheckDeps, type ReadyCheckState } from './ready-check';
+import { createReadyCheck, type ReadyCheck, type ReadyCheckDeps } from './ready-check';
+import type { ReadyCheckState } from './ready-steps';
 import { createReadyRecordStore, type ReadyRecord } from './ready-record';
 import { measureRoundTrip } from './round-trip';
 import { createStore, useStore } from '../platform/store';
@@ -84,6 +85,8 @@ function pageDeps(latest: { current: PageContext }): ReadyCheckDeps {
         return { unlocked, muted, volume: settings.volume };
       },
       measureRing: alarm.measureRing,
+      unmute: () => alarm.setMuted(false),
+      raiseVolume: () => alarm.updateSettings({ volume: 1 }),
     },
     screen: { status: () => alarm.getState().wakeLock, request: requestWakeLock },
     get feed() {
@@ -97,6 +100,10 @@ function pageDeps(latest: { current: PageContext }): ReadyCheckDeps {
     },
     printer: {
       inspect: () => inspectPrinter(context().environment),
+      reconnect: async (path) => {
+        if (path === 'usb') await reconnectUsbPrinter();
+        else await reconnectOrChooseBlePrinter();
+      },
       async printSlip() {
         const { environment, restaurantName, timeLabel } = context();
         return printReadySlip(await printerTarget(environment), { restaurantName, deviceName: await deviceName(), printedAt: timeLabel(new Date()) });

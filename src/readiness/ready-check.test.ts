@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { WakeLockStatus } from '../alarm/wake-lock';
 import type { StationOutcome } from '../printing/stations/station-run';
-import { createReadyCheck, VOLUME_FLOOR, type PrinterInspection, type ReadyCheckDeps } from './ready-check';
+import { createReadyCheck, type ReadyCheckDeps } from './ready-check';
+import { VOLUME_FLOOR, type PrinterInspection } from './ready-steps';
 import { RoundTripError } from './round-trip';
 
 interface FakeOptions {
@@ -17,6 +18,8 @@ interface FakeOptions {
   roundTrip?: number | RoundTripError;
   inspection?: PrinterInspection;
   slip?: StationOutcome[] | Error;
+  /** What the printer shows once asked to link again. */
+  reconnected?: PrinterInspection;
 }
 
 function fakes(options: FakeOptions = {}) {
@@ -32,6 +35,8 @@ function fakes(options: FakeOptions = {}) {
         sound.unlocked = true;
         return options.level ?? 0.3;
       }),
+      unmute: () => void (sound.muted = false),
+      raiseVolume: () => void (sound.volume = 1),
     },
     screen: {
       status: () => wakeLock,
@@ -52,6 +57,9 @@ function fakes(options: FakeOptions = {}) {
       printSlip: vi.fn(async () => {
         if (options.slip instanceof Error) throw options.slip;
         return options.slip ?? [];
+      }),
+      reconnect: vi.fn(async () => {
+        if (options.reconnected) options.inspection = options.reconnected;
       }),
     },
     newId: () => `checkin-${++ids}`,
@@ -209,6 +217,35 @@ describe('the ready-for-service check', () => {
       await settle();
       check.answerSlip(false);
       expect(check.get().printer).toMatchObject({ verdict: 'failed', problem: 'not-out' });
+    });
+  });
+
+  describe('fixes', () => {
+    it.each([
+      ['unmutes', { muted: true }, 'unmute'],
+      ['raises the volume', { volume: 0.2 }, 'raiseVolume'],
+    ] as const)('%s and rings again for the question', async (_fix, options, fix) => {
+      const { check } = await ran(options);
+      expect(check.get().sound.verdict).toBe('failed');
+      check[fix]();
+      await settle();
+      expect(check.get().sound.verdict).toBe('asking');
+    });
+
+    it('links the paired printer again and looks again; a refused link leaves the step as it finds it', async () => {
+      const away = { ok: false as const, problem: 'disconnected' as const, path: 'ble' as const, message: 'gone' };
+      const { check, deps } = await ran({ inspection: away, reconnected: { ok: true, path: 'ble' } });
+      expect(check.get().printer).toMatchObject({ verdict: 'failed', problem: 'disconnected' });
+      await check.reconnectPrinter();
+      await settle();
+      expect(deps.printer.reconnect).toHaveBeenCalledWith('ble');
+      expect(check.get().printer).toMatchObject({ verdict: 'needs-staff', path: 'ble' });
+
+      const refused = await ran({ inspection: away });
+      vi.mocked(refused.deps.printer.reconnect).mockRejectedValueOnce(new Error('user cancelled'));
+      await refused.check.reconnectPrinter();
+      await settle();
+      expect(refused.check.get().printer).toMatchObject({ verdict: 'failed', problem: 'disconnected' });
     });
   });
 

@@ -6,72 +6,27 @@
  */
 import { AUDIBLE_LEVEL } from '../alarm/level-meter';
 import type { WakeLockStatus } from '../alarm/wake-lock';
-import type { InspectedTarget, TargetInspection } from '../printing/routing/target-inspection';
 import type { StationOutcome } from '../printing/stations/station-run';
 import { CHECKED_STEPS, type CheckedStep } from './device-checkins';
-import { ROUND_TRIP_LIMIT_MS, RoundTripError, type RoundTripFailure } from './round-trip';
+import { ROUND_TRIP_LIMIT_MS, RoundTripError } from './round-trip';
+import {
+  INITIAL_READY_CHECK,
+  VOLUME_FLOOR,
+  type PrinterInspection,
+  type ReadyCheckState,
+  type StepVerdict,
+} from './ready-steps';
 import { errorText } from '../platform/error-text';
 import { createStore } from '../platform/store';
-
-/** The alarm's own volume below which a kitchen will not hear a ring: half of full. */
-export const VOLUME_FLOOR = 0.5;
-
-/**
- * `needs-staff`: the step waits for a button only staff can press (print the slip);
- * `asking`: it waits for their answer to a question.
- */
-export type StepVerdict = 'waiting' | 'running' | 'needs-staff' | 'asking' | 'passed' | 'failed';
-
-export type SoundProblem = 'muted' | 'quiet' | 'locked' | 'silent' | 'not-heard';
-export type ScreenProblem = 'inactive' | 'unsupported';
-export type FeedProblem = 'offline' | 'not-live' | 'slow' | RoundTripFailure;
-export type PrinterProblem = 'none' | 'disconnected' | 'print-failed' | 'station-failed' | 'not-out';
-
-/** The print target the printer step checks. */
-export type ReadyPrintPath = InspectedTarget;
-
-interface Step<P> {
-  verdict: StepVerdict;
-  problem?: P;
-}
-
-export interface SoundStep extends Step<SoundProblem> {
-  /** The level the ring's output carried (RMS, 0 to 1), once measured. */
-  level?: number;
-}
-export type ScreenStep = Step<ScreenProblem>;
-export interface FeedStep extends Step<FeedProblem> {
-  /** The measured round trip. */
-  ms?: number;
-  message?: string;
-}
-export interface PrinterStep extends Step<PrinterProblem> {
-  path?: ReadyPrintPath;
-  /** The printer's name (native printer) or the stations' labels. */
-  names?: string[];
-  message?: string;
-  /** Each station's outcome once the slip went out. */
-  stations?: StationOutcome[];
-}
-
-export interface ReadyCheckState {
-  started: boolean;
-  sound: SoundStep;
-  screen: ScreenStep;
-  feed: FeedStep;
-  printer: PrinterStep;
-  /** The steps that failed, once every step has its verdict. */
-  outcome: CheckedStep[] | null;
-}
-
-/** What the printer step finds about the device's print target. */
-export type PrinterInspection = TargetInspection;
 
 export interface ReadyCheckDeps {
   sound: {
     state(): { unlocked: boolean; muted: boolean; volume: number };
     /** One ring as an order rings, and the level it carried. */
     measureRing(): Promise<number>;
+    unmute(): void;
+    /** The alarm's volume to full. */
+    raiseVolume(): void;
   };
   screen: {
     status(): WakeLockStatus;
@@ -89,6 +44,8 @@ export interface ReadyCheckDeps {
     inspect(): Promise<PrinterInspection>;
     /** Prints the slip; gives each station's outcome (none for a single printer), or fails. */
     printSlip(): Promise<StationOutcome[]>;
+    /** Asks a paired USB or Bluetooth LE printer to link again (Bluetooth may offer the choice). */
+    reconnect(path: 'usb' | 'ble'): Promise<void>;
   };
   newId(): string;
   /** Called whenever the outcome is reached or changes: `id` is the check-in to complete. */
@@ -105,25 +62,20 @@ export interface ReadyCheck {
   answerHeard(heard: boolean): void;
   printSlip(): void;
   answerSlip(cameOut: boolean): void;
+  /** The fixes a failed step offers; each checks its step again after it. */
   /** Asks for the wake lock, then checks the screen again. */
   keepScreenOn(): void;
+  unmute(): void;
+  raiseVolume(): void;
+  /** Links the paired printer again; the step shows what is still wrong when it looks again. */
+  reconnectPrinter(): Promise<void>;
 }
-
-const INITIAL: ReadyCheckState = {
-  started: false,
-  sound: { verdict: 'waiting' },
-  screen: { verdict: 'waiting' },
-  feed: { verdict: 'waiting' },
-  printer: { verdict: 'waiting' },
-  outcome: null,
-};
 
 const SETTLED: readonly StepVerdict[] = ['passed', 'failed'];
 const BUSY: readonly StepVerdict[] = ['running'];
 
-
 export function createReadyCheck(deps: ReadyCheckDeps): ReadyCheck {
-  const store = createStore<ReadyCheckState>(INITIAL);
+  const store = createStore<ReadyCheckState>(INITIAL_READY_CHECK);
   let checkinId: string | null = null;
   let recorded: string | null = null;
   let running = false;
@@ -230,20 +182,22 @@ export function createReadyCheck(deps: ReadyCheckDeps): ReadyCheck {
     }
   }
 
+  function recheck(step: CheckedStep): void {
+    if (BUSY.includes(store.get()[step].verdict)) return;
+    void runners[step]();
+  }
+
   return {
     get: store.get,
     subscribe: store.subscribe,
     start() {
       if (running) return;
-      store.set({ ...INITIAL, started: true });
+      store.set({ ...INITIAL_READY_CHECK, started: true });
       recorded = null;
       checkinId = null;
       void runAll();
     },
-    recheck(step) {
-      if (BUSY.includes(store.get()[step].verdict)) return;
-      void runners[step]();
-    },
+    recheck,
     answerHeard(heard) {
       const { sound } = store.get();
       if (sound.verdict !== 'asking') return;
@@ -275,6 +229,23 @@ export function createReadyCheck(deps: ReadyCheckDeps): ReadyCheck {
     keepScreenOn() {
       set({ screen: { verdict: 'running' } });
       void deps.screen.request().then(judgeScreen, () => judgeScreen('inactive'));
+    },
+    unmute() {
+      deps.sound.unmute();
+      recheck('sound');
+    },
+    raiseVolume() {
+      deps.sound.raiseVolume();
+      recheck('sound');
+    },
+    async reconnectPrinter() {
+      const { path } = store.get().printer;
+      try {
+        if (path === 'usb' || path === 'ble') await deps.printer.reconnect(path);
+      } catch {
+        // The step shows what is still wrong when it looks again.
+      }
+      recheck('printer');
     },
   };
 }
