@@ -28,7 +28,7 @@ import { AutoPrintBanner } from '../printing/screen/auto-print-banner';
 import { PrinterChip } from '../printing/screen/printer-chip';
 import { ReadyCheckHost } from '../readiness/ready-check-host';
 import { ReadyMark } from '../readiness/ready-mark';
-import { readyPanel } from '../readiness/page-ready-check';
+import { readyPanel } from '../readiness/device-ready-check';
 
 const soundChipReadiness = { mark: <ReadyMark />, openCheck: readyPanel.open };
 

@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { adminClient, anonClient } from '../../tests/support/backend';
 import { createRestaurant, must, signInAs, type RestaurantFixture } from '../../tests/support/fixtures';
 import type { Backend } from '../backend/client';
-import { finishCheckin, latestPerDevice, readCheckinsSince, writeHeartbeat } from './device-checkins';
+import { finishCheckin, latestPerDevice, readCheckinsSince, writeCheckinStart } from './device-checkins';
 import { ROUND_TRIP_LIMIT_MS, RoundTripError, measureRoundTrip } from './round-trip';
 
 const since = () => new Date(Date.now() - 3_600_000).toISOString();
@@ -46,11 +46,11 @@ describe('device check-ins', () => {
 
   it('shows a console its own restaurant’s devices only, each with its newest check-in', async () => {
     const [first, second, other] = [randomUUID(), randomUUID(), randomUUID()];
-    await writeHeartbeat(kitchenA, a.id, first, 'Counter tablet');
+    await writeCheckinStart(kitchenA, a.id, first, 'Counter tablet');
     await finishCheckin(kitchenA, a.id, { id: first, device: 'Counter tablet', failed: ['sound'], roundTripMs: 80 });
-    await writeHeartbeat(kitchenA, a.id, second, 'Counter tablet');
+    await writeCheckinStart(kitchenA, a.id, second, 'Counter tablet');
     await finishCheckin(kitchenA, a.id, { id: second, device: 'Counter tablet', failed: [], roundTripMs: 60 });
-    await writeHeartbeat(kitchenB, b.id, other, 'Other place');
+    await writeCheckinStart(kitchenB, b.id, other, 'Other place');
 
     const seenByA = await readCheckinsSince(kitchenA, a.id, since());
     expect(seenByA.map((checkin) => checkin.device)).not.toContain('Other place');
@@ -63,23 +63,23 @@ describe('device check-ins', () => {
 
   it('refuses check-ins for another restaurant, and changing another restaurant’s', async () => {
     const id = randomUUID();
-    await expect(writeHeartbeat(kitchenB, a.id, id, 'Sneaky')).rejects.toMatchObject({ code: '42501' });
+    await expect(writeCheckinStart(kitchenB, a.id, id, 'Sneaky')).rejects.toMatchObject({ code: '42501' });
     const mine = randomUUID();
-    await writeHeartbeat(kitchenA, a.id, mine, 'Counter');
+    await writeCheckinStart(kitchenA, a.id, mine, 'Counter');
     // B's update finds no row it may see, so it writes a row of its own restaurant instead.
     await expect(
       finishCheckin(kitchenB, a.id, { id: mine, device: 'Counter', failed: [], roundTripMs: 1 }),
     ).rejects.toMatchObject({ code: '42501' });
     expect(await row(mine)).toMatchObject({ outcome: 'checking' });
     const customer = (await signInAs(a, 'customer')) as Backend;
-    await expect(writeHeartbeat(customer, a.id, randomUUID(), 'Customer phone')).rejects.toMatchObject({
+    await expect(writeCheckinStart(customer, a.id, randomUUID(), 'Customer phone')).rejects.toMatchObject({
       code: '42501',
     });
   });
 
   it('keeps the time, the author, the restaurant and the device as the database set them', async () => {
     const id = randomUUID();
-    await writeHeartbeat(kitchenA, a.id, id, 'Counter');
+    await writeCheckinStart(kitchenA, a.id, id, 'Counter');
     const before = await row(id);
     const forged = await kitchenA
       .from('device_checkins')

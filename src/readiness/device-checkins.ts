@@ -30,7 +30,7 @@ export const checkinKeys = {
 };
 
 /** Writes the check-in row a check starts with; its coming back through the feed is the round trip. */
-export async function writeHeartbeat(client: Backend, restaurantId: string, id: string, device: string): Promise<void> {
+export async function writeCheckinStart(client: Backend, restaurantId: string, id: string, device: string): Promise<void> {
   const { error } = await client.from('device_checkins').insert({ id, restaurant_id: restaurantId, device });
   if (error) throw error;
 }

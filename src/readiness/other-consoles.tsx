@@ -6,7 +6,7 @@ import { useBackendScope } from '../backend/backend-scope';
 import { useDates } from '../brand/use-formatters';
 import { toneClass } from '../ui/tones';
 import { checkinsSinceQuery, latestPerDevice, type CheckinRow } from './device-checkins';
-import { deviceName } from './page-ready-check';
+import { deviceName } from './device-ready-check';
 import { startOfDeviceDay } from './ready-record';
 import { StepRow, useStepNames } from './ready-step-row';
 

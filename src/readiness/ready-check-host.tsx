@@ -5,7 +5,7 @@ import { useAlarmState } from '../alarm/use-alarm-state';
 import { useMembership } from '../backend/membership';
 import { ModalDialog } from '../ui/modal-dialog';
 import { ReadyCheckPanel } from './ready-check-panel';
-import { pageReadyRecord, readyPanel, usePageReadyCheck, useReadyPanelOpen, useReadyRecord } from './page-ready-check';
+import { deviceReadyRecord, readyPanel, useDeviceReadyCheck, useReadyPanelOpen, useReadyRecord } from './device-ready-check';
 
 /**
  * The ready-for-service panel behind the staff gate. It is offered once a day on this device
@@ -20,7 +20,7 @@ export function ReadyCheckHost() {
   const { ringing } = useAlarmState();
   const { offered } = useReadyRecord();
   const wanted = useReadyPanelOpen();
-  const check = usePageReadyCheck();
+  const check = useDeviceReadyCheck();
   const shown = wanted && isStaff && !ringing;
 
   useEffect(() => {
@@ -28,7 +28,7 @@ export function ReadyCheckHost() {
   }, [isStaff, offered]);
 
   useEffect(() => {
-    if (shown) pageReadyRecord.markOffered();
+    if (shown) deviceReadyRecord.markOffered();
   }, [shown]);
 
   return (

@@ -7,7 +7,7 @@ import { toneClass } from '../ui/tones';
 import { CHECKED_STEPS, type CheckedStep } from './device-checkins';
 import { FeedStepView } from './feed-step-view';
 import { OtherConsoles } from './other-consoles';
-import { useReadyCheckState } from './page-ready-check';
+import { useReadyCheckState } from './device-ready-check';
 import { PrinterStepView } from './printer-step-view';
 import type { ReadyCheck } from './ready-check';
 import { StepRow, useStepNames, type StepViewProps } from './ready-step-row';

@@ -4,7 +4,7 @@
  */
 import type { Backend } from '../backend/client';
 import { channelSuffix } from '../orders/queue/order-changes';
-import { writeHeartbeat } from './device-checkins';
+import { writeCheckinStart } from './device-checkins';
 import { errorText } from '../platform/error-text';
 import { browserTimers, type OneShotTimers } from '../platform/timers';
 
@@ -66,7 +66,7 @@ export function measureRoundTrip(
       if (sentAt !== null) return;
       sentAt = now();
       arm(ECHO_WAIT_MS, () => new RoundTripError('no-echo', `No answer within ${ECHO_WAIT_MS / 1000} s`));
-      writeHeartbeat(client, restaurantId, id, device).catch((failure: unknown) =>
+      writeCheckinStart(client, restaurantId, id, device).catch((failure: unknown) =>
         finish(new RoundTripError('write', errorText(failure))),
       );
     };

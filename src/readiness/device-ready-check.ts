@@ -28,11 +28,11 @@ import { measureRoundTrip } from './round-trip';
 import { createStore, useStore } from '../platform/store';
 import { withTimeLimit } from '../platform/time-limit';
 
-export const pageReadyRecord = createReadyRecordStore();
+export const deviceReadyRecord = createReadyRecordStore();
 
 /** Today's record of this device, redrawn when it changes. */
 export function useReadyRecord(): ReadyRecord {
-  return useStore(pageReadyRecord);
+  return useStore(deviceReadyRecord);
 }
 
 /** Whether the ready-check panel is wanted open (it still steps aside while an order waits). */
@@ -111,7 +111,7 @@ function pageDeps(latest: { current: PageContext }): ReadyCheckDeps {
     },
     newId: () => globalThis.crypto.randomUUID(),
     onOutcome({ id, failed, roundTripMs }) {
-      pageReadyRecord.saveOutcome(failed);
+      deviceReadyRecord.saveOutcome(failed);
       const { scope, markChanged } = context();
       const { backend, restaurantId } = scope;
       if (!backend || !restaurantId) return;
@@ -123,7 +123,7 @@ function pageDeps(latest: { current: PageContext }): ReadyCheckDeps {
 }
 
 /** The page's check, created once for the life of its host and fed the current context. */
-export function usePageReadyCheck(): ReadyCheck {
+export function useDeviceReadyCheck(): ReadyCheck {
   const scope = useBackendScope();
   const queryClient = useQueryClient();
   const stations = useStationRun()?.stations ?? null;
