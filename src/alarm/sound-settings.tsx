@@ -9,6 +9,7 @@ import { openSimulatedOrder } from './simulated-order';
 import { useAlarmState } from './use-alarm-state';
 import './sound-settings.css';
 import { minutesText, secondsText } from '../messages/fixed-texts';
+import { browserTimers } from '../platform/timers';
 
 /** The repeat intervals the panel offers, in seconds. */
 const INTERVAL_CHOICES: readonly number[] = [2, 4, 6];
@@ -101,7 +102,7 @@ export function SoundSettingsPanel({ onSimulate, onReadyCheck }: SoundSettingsPa
         onPick={(sound) => {
           updateSettings({ sound });
           // On the next turn the new sound is already in the state, so the preview is the pick.
-          setTimeout(testRing, 0);
+          browserTimers.setTimeout(testRing, 0);
         }}
       />
 

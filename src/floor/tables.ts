@@ -43,7 +43,7 @@ export async function readTables(client: Backend, restaurantId: string): Promise
  * The table list, fresh for 30 seconds, with no period and no change feed. It is read only
  * when the restaurant is known, the backend configured and the `tables` feature on.
  */
-export function tablesQuery(scope: BackendScope, featureOn: boolean) {
+export function tablesQuery(scope: BackendScope, { featureOn }: { featureOn: boolean }) {
   return queryOptions({
     queryKey: floorKeys.tables(scope.restaurantId),
     queryFn: featureOn ? scopedRead(scope, readTables) : skipToken,
@@ -52,5 +52,5 @@ export function tablesQuery(scope: BackendScope, featureOn: boolean) {
 }
 
 export function useTables() {
-  return useQuery(tablesQuery(useBackendScope(), useFeatureOn('tables')));
+  return useQuery(tablesQuery(useBackendScope(), { featureOn: useFeatureOn('tables') }));
 }

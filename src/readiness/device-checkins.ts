@@ -7,6 +7,7 @@ import type { BackendScope } from '../backend/backend-scope';
 import { scopedRead } from '../backend/backend-scope';
 import type { Backend } from '../backend/client';
 import type { Tables } from '../backend/database-types';
+import { checkinKeys } from './keys';
 
 /** The steps of the check that pass or fail, in the order they run. */
 export const CHECKED_STEPS = ['sound', 'screen', 'feed', 'printer'] as const;
@@ -23,11 +24,6 @@ const CHECKIN_SELECT = 'id, device, checked_at, outcome, failed, round_trip_ms, 
 
 /** How many of today's check-ins are read: far more than a restaurant has consoles. */
 export const CHECKINS_READ_LIMIT = 500;
-
-export const checkinKeys = {
-  restaurant: (restaurantId: string | null) => ['device-checkins', restaurantId] as const,
-  since: (restaurantId: string | null, sinceIso: string) => [...checkinKeys.restaurant(restaurantId), sinceIso] as const,
-};
 
 /** Writes the check-in row a check starts with; its coming back through the feed is the round trip. */
 export async function writeCheckinStart(client: Backend, restaurantId: string, id: string, device: string): Promise<void> {

@@ -18,7 +18,8 @@ import { deviceConsoleName, useStationRun } from '../printing/routing/print-rout
 import { printerPrefs } from '../printing/routing/printer-prefs';
 import { printReadySlip } from '../printing/routing/ready-slip';
 import { getUsbPrinterState, reconnectUsbPrinter } from '../printing/usb/usb-printer';
-import { checkinKeys, finishCheckin } from './device-checkins';
+import { finishCheckin } from './device-checkins';
+import { checkinKeys } from './keys';
 import { isRawbtOn } from '../printing/routing/rawbt-switch';
 import { inspectPrinter, printerTarget, type PrinterEnvironment } from './printer-readiness';
 import { createReadyCheck, type ReadyCheck, type ReadyCheckDeps } from './ready-check';
