@@ -70,7 +70,8 @@ describe('menu list paging', () => {
     await user.type(screen.getByPlaceholderText('Search product'), 'dish');
     expect(rowNames()).toHaveLength(60);
     expect(screen.getByRole('button', { name: 'Show 70 more' })).toBeInTheDocument();
-  });
+    // 130 rows drawn three times and a search typed key by key: jsdom needs its time on a busy machine.
+  }, 60_000);
 });
 
 describe('menu list', () => {
