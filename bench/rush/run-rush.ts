@@ -81,8 +81,9 @@ async function openPage(context: BrowserContext, url: string, index: number, has
   }
   const heading = page.getByRole('heading', { name: 'Live orders' });
   await heading.waitFor({ timeout: 20_000 });
-  // The first tap unlocks the audio, as staff do when they open the console.
-  await heading.click();
+  // The first tap unlocks the audio, as staff do when they open the console; after a reload an
+  // order may already wait over the heading, and the tap still lands on the page.
+  await heading.click({ force: true });
   await page.locator('.feed-chip[data-state="live"]').waitFor({ timeout: 20_000 });
   if (hasPrinter) await page.locator('.printer-chip[data-state="usb"]').waitFor({ timeout: 20_000 });
   return page;

@@ -14,6 +14,8 @@ import {
   startHiddenRefetch,
 } from './auto-print-watcher';
 import { KITCHEN_TICKET, stationTicket } from './print-claims';
+import { TAKEN_OVER_LINE } from '../ticket/ticket-input';
+import { layoutTicket } from '../ticket/ticket-layout';
 import { createPrintOnce, wholeTicket } from './print-once';
 
 const STARTED = Date.parse('2026-10-07T20:00:00.000Z');
@@ -210,6 +212,30 @@ describe('automatic printing retries on its own', () => {
     rig.fireRetry();
     await vi.waitFor(() => expect(rig.printedIds()).toEqual(['o1']));
     expect(record.summary()).toEqual(['o1 kitchen printed B']);
+  });
+
+  it('marks a ticket it prints after taking the claim over as one that may already have printed', async () => {
+    const record = memoryClaims();
+    await record.as('Vanished').claim({ id: 'o1', restaurant_id: 'r' }, KITCHEN_TICKET);
+    await record.as('Vanished').claim({ id: 'a', restaurant_id: 'r' }, stationTicket('grill'));
+    record.age('o1', KITCHEN_TICKET);
+    record.age('a', stationTicket('grill'));
+    const browser = harness({ printed: [], claims: record.as('B') });
+    await browser.run(confirmed('o1', 'o2'), usb);
+    expect(browser.sent.map((ticket) => [ticket.orderId, ticket.input.takenOver === true])).toEqual([
+      ['o1', true],
+      ['o2', false],
+    ]);
+    expect(layoutTicket(browser.sent[0]!.input).map((line) => line.text)).toContain(TAKEN_OVER_LINE);
+    expect(layoutTicket(browser.sent[1]!.input).map((line) => line.text)).not.toContain(TAKEN_OVER_LINE);
+
+    const tablet = harness({ stations: true, claims: record.as('C') });
+    await tablet.run([entry({ id: 'a', accepted_at: new Date(STARTED).toISOString() })], tablet.stationMode());
+    const grill = tablet.sent.find((ticket) => ticket.via === 'station:grill');
+    // The 32-column station ticket wraps the line.
+    const words = (printed: string[] | undefined) => (printed ?? []).join(' ').replace(/\s+/g, ' ');
+    expect(words(grill?.printed)).toContain(TAKEN_OVER_LINE);
+    expect(words(tablet.sent.find((ticket) => ticket.via === 'station:pizza')?.printed)).not.toContain(TAKEN_OVER_LINE);
   });
 
   it('sets no retry when everything printed, and none once an order has used up its tries', async () => {

@@ -5,7 +5,7 @@ import { wholeTicket, type PrintOnce, type PrintOnceResult } from './print-once'
 import { readDeviceTarget, type DeviceFacts, type LinkKind } from './device-target';
 import { releasedOrderIds, stationRunAction, type StationRun } from './station-print';
 import type { PrinterPrefs } from './printer-prefs';
-import { buildTicketInput, type ReadyOverride, type TicketFormatting, type TicketInput } from '../ticket/ticket-input';
+import { buildTicketInput, takenOverIf, type ReadyOverride, type TicketFormatting, type TicketInput } from '../ticket/ticket-input';
 import type { IntervalTimers, OneShotTimers } from '../../platform/timers';
 import { errorText } from '../../platform/error-text';
 import { createStore } from '../../platform/store';
@@ -145,7 +145,8 @@ export function createAutoPrintWatcher(deps: AutoPrintDeps): AutoPrintWatcher {
       if (order.status !== 'confirmed' || handled.has(order.id) || printOnce.isRecorded(order.id) || printOnce.isInFlight(order.id)) continue;
       if (!takeAttempt(order.id)) continue;
       const input = buildTicketInput(formatting, order, items);
-      await attempt(order.id, () => printOnce(order, claims, wholeTicket(KITCHEN_TICKET, () => send(input))));
+      const action = wholeTicket(KITCHEN_TICKET, (takenOver) => send(takenOverIf(input, takenOver)));
+      await attempt(order.id, () => printOnce(order, claims, action));
       handled.add(order.id);
     }
   }

@@ -5,7 +5,7 @@
 import type { PrintOutcome } from '../../orders/model/print-outcome';
 import type { OrderItemWithModifiers, OrderRow } from '../../orders/model/records';
 import { BlePrinterError } from '../ble/ble-printer-error';
-import { buildTicketInput, type ReadyOverride } from '../ticket/ticket-input';
+import { buildTicketInput, takenOverIf, type ReadyOverride } from '../ticket/ticket-input';
 import { UsbPrinterError } from '../usb/usb-printer-error';
 import { CANCELLATION_TICKET, KITCHEN_TICKET, printUnderClaim, type ClaimOrder, type PrintClaims } from './print-claims';
 import { wholeTicket } from './print-once';
@@ -55,9 +55,17 @@ export function createAutomaticPrints(deps: RoutingDeps): AutomaticPrints {
           const away = target.link === 'usb' ? new UsbPrinterError('disconnected') : new BlePrinterError('disconnected');
           return printOnce(order, claims, wholeTicket(KITCHEN_TICKET, () => Promise.reject(away)));
         }
-        return printOnce(order, claims, wholeTicket(KITCHEN_TICKET, () => paths.sendTicketBytes(target.link, input)));
+        return printOnce(
+          order,
+          claims,
+          wholeTicket(KITCHEN_TICKET, (takenOver) => paths.sendTicketBytes(target.link, takenOverIf(input, takenOver))),
+        );
       case 'native':
-        return printOnce(order, claims, wholeTicket(KITCHEN_TICKET, () => paths.printViaNative(input, target.printer)));
+        return printOnce(
+          order,
+          claims,
+          wholeTicket(KITCHEN_TICKET, (takenOver) => paths.printViaNative(takenOverIf(input, takenOver), target.printer)),
+        );
       case 'rawbt': {
         const claimed = await printUnderClaim(claims, order, KITCHEN_TICKET, async () => paths.printViaRawbt(input));
         return handedOver(claimed.outcome);

@@ -179,11 +179,11 @@ export async function printUnderClaim(
   claims: PrintClaims | null,
   order: ClaimOrder,
   target: PrintTarget,
-  print: () => Promise<void>,
+  print: (takenOver: boolean) => Promise<void>,
   timers: IntervalTimers = browserTimers,
 ): Promise<ClaimedPrint> {
   if (!claims) {
-    await print();
+    await print(false);
     return PRINTED_HERE;
   }
   const claim = await claims.claim(order, target);
@@ -192,7 +192,7 @@ export async function printUnderClaim(
   // claim goes stale only when this console is gone.
   const renewing = timers.setInterval(() => void claims.renew(claim.claimId), CLAIM_RENEW_MS);
   try {
-    await print();
+    await print(claim.takenOver);
   } catch (failure) {
     timers.clearInterval(renewing);
     await claims.finish(claim.claimId, errorText(failure));

@@ -15,7 +15,7 @@ export interface TicketRun {
 }
 
 /** Prints one ticket of the order under its claim (see `printUnderClaim`). */
-export type ClaimedTicket = (target: PrintTarget, print: () => Promise<void>) => Promise<ClaimedPrint>;
+export type ClaimedTicket = (target: PrintTarget, print: (takenOver: boolean) => Promise<void>) => Promise<ClaimedPrint>;
 
 export type PrintOnceAction = (claimed: ClaimedTicket) => Promise<TicketRun>;
 
@@ -30,7 +30,7 @@ export interface PrintOnce {
 }
 
 /** The action of a path that prints the whole ticket in one go (the main kitchen ticket). */
-export function wholeTicket(target: PrintTarget, print: () => Promise<void>): PrintOnceAction {
+export function wholeTicket(target: PrintTarget, print: (takenOver: boolean) => Promise<void>): PrintOnceAction {
   return async (claimed) => {
     const outcome = await claimed(target, print);
     return { result: outcome.outcome, settled: outcome.outcome === 'printed' || outcome.elsewhere === 'printed' };

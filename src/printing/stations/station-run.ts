@@ -2,7 +2,7 @@ import { encodeStationTicket } from '../escpos/encode-station-ticket';
 import type { KitchenStation, StationConfig } from './kitchen-config';
 import { sendToLanPrinter, type LanSend } from './lan-printer';
 import { routeItemsToStations, type CategoryLookup } from './station-routing';
-import type { TicketInput } from '../ticket/ticket-input';
+import { takenOverIf, type TicketInput } from '../ticket/ticket-input';
 import { PRINTED_HERE, type ClaimedPrint } from '../claimed-print';
 import { errorText } from '../../platform/error-text';
 
@@ -29,7 +29,8 @@ export interface StationRunResult {
 }
 
 /** Prints one station's ticket under its claim; tells what became of it. */
-export type StationGate = (station: KitchenStation, print: () => Promise<void>) => Promise<ClaimedPrint>;
+/** `print` is told whether the claim was taken over from a console that vanished mid-print. */
+export type StationGate = (station: KitchenStation, print: (takenOver?: boolean) => Promise<void>) => Promise<ClaimedPrint>;
 
 export interface StationRunOptions {
   /** Automatic prints claim each station's ticket; manual ones print unasked. */
@@ -39,7 +40,7 @@ export interface StationRunOptions {
 }
 
 const ungated: StationGate = async (_station, print) => {
-  await print();
+  await print(false);
   return PRINTED_HERE;
 };
 
@@ -71,7 +72,9 @@ async function printStations(
     if (only && !only.includes(station.id)) continue;
     const named = { id: station.id, station: station.label };
     try {
-      const done = await gate(station, () => send(station.host, station.port, encodeStationTicket(ticket)));
+      const done = await gate(station, (takenOver) =>
+        send(station.host, station.port, encodeStationTicket(takenOverIf(ticket, takenOver === true))),
+      );
       outcomes.push(done.outcome === 'printed' ? { ...named, ok: true } : { ...named, ok: true, elsewhere: done.elsewhere });
     } catch (failure) {
       outcomes.push({ ...named, ok: false, error: errorText(failure) });

@@ -51,6 +51,8 @@ export interface SentTicket {
   via: string;
   orderId: string;
   input: TicketInput;
+  /** A station ticket's printed lines, as decoded from the bytes sent. */
+  printed?: string[];
 }
 
 /** Device facts for a watcher pass: nothing but what is given (links supported, none paired). */
@@ -91,13 +93,13 @@ export function printingRig(options: RigOptions = {}) {
   /** Paths whose next prints wait until `release` is called. */
   const held = new Map<string, Array<() => void>>();
 
-  async function print(via: string, input: TicketInput): Promise<void> {
+  async function print(via: string, input: TicketInput, printed?: string[]): Promise<void> {
     await Promise.resolve();
     const holding = held.get(via);
     if (holding) await new Promise<void>((resolve) => holding.push(resolve));
     const message = failing.get(via) ?? failing.get(input.order.id) ?? failing.get('*');
     if (message) throw new Error(message);
-    sent.push({ via, orderId: input.order.id, input });
+    sent.push({ via, orderId: input.order.id, input, ...(printed ? { printed } : {}) });
   }
 
   const paths = {
@@ -115,9 +117,9 @@ export function printingRig(options: RigOptions = {}) {
   // The station sender sees only bytes: the ticket is found again by the order number on it.
   const byNumber = new Map<number, TicketInput>();
   const runner = createStationRunner((host, _port, bytes) => {
-    const line = decodeEscPos(bytes).find((entry) => entry.kind === 'line' && /Order #\d+/.test(entry.text));
-    const number = Number(/Order #(\d+)/.exec(line?.kind === 'line' ? line.text : '')?.[1]);
-    return print(`station:${hostStation.get(host) ?? host}`, byNumber.get(number)!);
+    const lines = decodeEscPos(bytes).flatMap((entry) => (entry.kind === 'line' ? [entry.text] : []));
+    const number = Number(/Order #(\d+)/.exec(lines.find((text) => /Order #\d+/.test(text)) ?? '')?.[1]);
+    return print(`station:${hostStation.get(host) ?? host}`, byNumber.get(number)!, lines);
   });
   const stationContext = { stations: STATIONS, categoryOf: () => null };
   const stations: StationRun | null = options.stations

@@ -1,5 +1,5 @@
 import { foldToAscii } from './ascii-fold';
-import type { TicketInput, TicketItem } from './ticket-input';
+import { TAKEN_OVER_LINE, type TicketInput, type TicketItem } from './ticket-input';
 import { isTestOrder, minutesSuffix, serviceModeLine } from './ticket-labels';
 import { wrapWords } from './word-wrap';
 
@@ -53,6 +53,7 @@ export function layoutStationTicket(input: TicketInput): StationTicketLine[] {
     putRed('*** TESTE - NAO FAZER ***');
   }
   if (input.reprint) putRed('*** REPRINT ***');
+  else if (input.takenOver) putRed(TAKEN_OVER_LINE);
   put(`Order #${order.order_number ?? ''}`);
   putPlain(`Placed: ${input.placedAtLabel}`);
   if (input.readyLabel)

@@ -24,6 +24,11 @@ export interface TicketInput {
   prepMinutes?: number;
   reprint: boolean;
   canceled: boolean;
+  /**
+   * Printed by a console that took the ticket over from one that vanished mid-print: that
+   * console may have printed it already, and the ticket says so.
+   */
+  takenOver?: boolean;
   /** Station tickets only. */
   stationLabel?: string;
   elsewhere?: ElsewhereEntry[];
@@ -78,3 +83,10 @@ export function buildTicketInput(
   if (prepMinutes != null) input.prepMinutes = prepMinutes;
   return input;
 }
+
+/** The line a ticket printed after a take-over carries (tickets print in ASCII). */
+export const TAKEN_OVER_LINE = 'REPRINT - may already have printed';
+
+/** The input as a console that took the ticket over prints it. */
+export const takenOverIf = (input: TicketInput, takenOver: boolean): TicketInput =>
+  takenOver ? { ...input, takenOver: true } : input;

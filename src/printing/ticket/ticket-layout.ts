@@ -1,5 +1,5 @@
 import { foldToAscii } from './ascii-fold';
-import type { TicketInput, TicketItem } from './ticket-input';
+import { TAKEN_OVER_LINE, type TicketInput, type TicketItem } from './ticket-input';
 import { minutesSuffix, serviceLabel, ticketMoney } from './ticket-labels';
 import { wrapWords } from './word-wrap';
 
@@ -63,6 +63,7 @@ export function layoutTicket(input: TicketInput): TicketLine[] {
     push('');
   }
   if (input.reprint) push('*** REPRINT ***', 'bold', 'center');
+  else if (input.takenOver) push(TAKEN_OVER_LINE, 'bold', 'center');
   wrap(foldToAscii(input.restaurantName).toUpperCase(), 'big', '', '', 'center');
   wrap(serviceLabel(order), 'big', '', '', 'center');
   separator();
