@@ -54,4 +54,15 @@ describe('createBackendAccess', () => {
     await access.requireBackend().from('restaurants').select('id');
     expect(sent[0]?.get('x-orvela-app')).toBe('console');
   });
+
+  it.each([
+    ['answered 503', async () => new Response('{}', { status: 503, headers: { 'content-type': 'application/json' } })],
+    ['whose connection is lost', async (): Promise<Response> => { throw new TypeError('Failed to fetch'); }],
+  ])('sends a read %s once: the query cache retries it, not the client', async (_, answer) => {
+    const fetch = vi.fn(answer);
+    const access = createBackendAccess(CONFIGURED, { extra: { global: { fetch }, auth: { persistSession: false } } });
+    const { error } = await access.requireBackend().from('restaurants').select('id');
+    expect(error).not.toBeNull();
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
 });

@@ -1,4 +1,4 @@
-import { createClient, type SupabaseClient, type SupabaseClientOptions } from '@supabase/supabase-js';
+import { SupabaseClient, type SupabaseClientOptions } from '@supabase/supabase-js';
 import { APP, SUPABASE_ANON_KEY, SUPABASE_URL } from '../settings';
 import type { Database } from './database-types';
 
@@ -15,7 +15,7 @@ export interface BackendSettings {
 type ClientFactory = (url: string, key: string, options: SupabaseClientOptions<'public'>) => Backend;
 
 export interface BackendAccessOptions {
-  /** Builds the client; defaults to supabase-js's `createClient`. */
+  /** Builds the client; defaults to `createConsoleClient`. */
   create?: ClientFactory;
   /** Extra client options merged over the console's own (e.g. a WebSocket transport in Node). */
   extra?: SupabaseClientOptions<'public'>;
@@ -73,11 +73,25 @@ export function clientOptions(app: string, extra: SupabaseClientOptions<'public'
 }
 
 /**
+ * supabase-js with its own retry of failed reads off. It would send a read failing with a lost
+ * connection or a 503 three more times (after 1, 2 and 4 s) under the query cache's own retry,
+ * so a failing first load showed its error after about 15 s; the cache's one retry stays.
+ */
+class ConsoleClient extends SupabaseClient<Database> {
+  constructor(url: string, key: string, options: SupabaseClientOptions<'public'>) {
+    super(url, key, options);
+    this.rest.retry = false;
+  }
+}
+
+export const createConsoleClient: ClientFactory = (url, key, options) => new ConsoleClient(url, key, options);
+
+/**
  * One client for the run, made on first use. Without an address or key the console runs in
  * offline demo mode and says so once.
  */
 export function createBackendAccess(settings: BackendSettings, options: BackendAccessOptions = {}): BackendAccess {
-  const create: ClientFactory = options.create ?? ((url, key, opts) => createClient<Database>(url, key, opts));
+  const create: ClientFactory = options.create ?? createConsoleClient;
   const warn = options.warn ?? ((message: string) => console.warn(message));
   let client: Backend | null = null;
   let warned = false;
