@@ -46,6 +46,7 @@ const BUILT_KEYS: Readonly<Record<string, readonly string[]>> = {
   'orders.status.': ORDER_STATUSES,
   'console.channel.': ORDER_CHANNELS,
   'serviceMode.': SERVICE_MODES,
+  'console.readyAround.': [...SERVICE_MODES, 'other'],
   'console.sound.kit.': SOUND_IDS,
   'console.printer.contrast_': TICKET_CONTRASTS,
   'console.tables.status.': TABLE_STATUSES,

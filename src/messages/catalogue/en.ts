@@ -321,6 +321,14 @@ export const en = {
       previewPath_native: 'Bluetooth printer',
       previewPath_stations: 'one ticket per kitchen station',
     },
+    readyAround: {
+      pickup: 'Ready for pickup around {{time}}',
+      dine_in: 'Ready to serve at the table around {{time}}',
+      delivery: 'Ready for the courier around {{time}}',
+      curbside: 'Ready to take to the car around {{time}}',
+      drive_thru: 'Ready at the window around {{time}}',
+      other: 'Ready around {{time}}',
+    },
     accept: {
       newOrder: 'New order',
       waiting: '{{count}} orders waiting for you',
@@ -330,7 +338,6 @@ export const en = {
       more: 'Add 5 minutes',
       less: 'Remove 5 minutes',
       minHint: 'Minimum {{min}} min',
-      readyAround: 'Ready for pickup around {{time}}',
       accept: 'Accept',
       decline: 'Decline',
       declineTitle: "Why can't you make it?",

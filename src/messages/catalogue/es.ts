@@ -327,6 +327,14 @@ export const es: CatalogueShape<Catalogue> = {
       previewPath_native: 'impresora Bluetooth',
       previewPath_stations: 'un ticket por estación de cocina',
     },
+    readyAround: {
+      pickup: 'Listo para recoger a eso de las {{time}}',
+      dine_in: 'Listo para servir en la mesa a eso de las {{time}}',
+      delivery: 'Listo para el repartidor a eso de las {{time}}',
+      curbside: 'Listo para llevar al coche a eso de las {{time}}',
+      drive_thru: 'Listo en la ventanilla a eso de las {{time}}',
+      other: 'Listo a eso de las {{time}}',
+    },
     accept: {
       newOrder: 'Nuevo pedido',
       waiting: '{{count}} pedidos esperándote',
@@ -336,7 +344,6 @@ export const es: CatalogueShape<Catalogue> = {
       more: 'Sumar 5 minutos',
       less: 'Restar 5 minutos',
       minHint: 'Mínimo {{min}} min',
-      readyAround: 'Listo para recoger a eso de las {{time}}',
       accept: 'Aceptar',
       decline: 'Rechazar',
       declineTitle: '¿Por qué no puedes prepararlo?',

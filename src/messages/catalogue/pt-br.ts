@@ -327,6 +327,14 @@ export const ptBR: CatalogueShape<Catalogue> = {
       previewPath_native: 'impressora Bluetooth',
       previewPath_stations: 'um ticket por estação da cozinha',
     },
+    readyAround: {
+      pickup: 'Pronto para retirada por volta de {{time}}',
+      dine_in: 'Pronto para servir na mesa por volta de {{time}}',
+      delivery: 'Pronto para o entregador por volta de {{time}}',
+      curbside: 'Pronto para levar ao carro por volta de {{time}}',
+      drive_thru: 'Pronto na janela do drive-thru por volta de {{time}}',
+      other: 'Pronto por volta de {{time}}',
+    },
     accept: {
       newOrder: 'Novo pedido',
       waiting: '{{count}} pedidos esperando por você',
@@ -336,7 +344,6 @@ export const ptBR: CatalogueShape<Catalogue> = {
       more: 'Mais 5 minutos',
       less: 'Menos 5 minutos',
       minHint: 'Mínimo {{min}} min',
-      readyAround: 'Pronto para retirada por volta de {{time}}',
       accept: 'Aceitar',
       decline: 'Recusar',
       declineTitle: 'Por que não dá para fazer?',

@@ -1,6 +1,7 @@
 import { useReducer, type ReactNode } from 'react';
 import { Minimize2 } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
+import { readyAroundKey } from '../ready-time/ready-words';
 import { clearSimulatedOrder, useSimulatedOrder } from '../../alarm/simulated-order';
 import { SoundBanners } from '../../alarm/sound-banners';
 import { useDates } from '../../brand/use-formatters';
@@ -229,7 +230,7 @@ export function AcceptancePanel({ printOnAccept, cancelAlert, clock = Date.now, 
                   onChange={(minutes) => dispatch({ type: 'choose', orderId: entry.order.id, minutes })}
                 />
                 <p className="acceptance-prep__ready">
-                  {t('console.accept.readyAround', { time: dates.time(addMinutes(clock(), proposed)) })}
+                  {t(readyAroundKey(entry.order.service_mode), { time: dates.time(addMinutes(clock(), proposed)) })}
                 </p>
                 <p className="acceptance-prep__hint">{t('console.accept.minHint', { min: limits.min })}</p>
               </section>

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { readyAroundKey } from './ready-words';
 import { useDates } from '../../brand/use-formatters';
 import { cx } from '../../ui/cx';
 import { toneClass } from '../../ui/tones';
@@ -12,7 +13,7 @@ import './eta-adjuster.css';
 import { errorText } from '../../platform/error-text';
 
 export interface EtaAdjusterProps {
-  order: Pick<OrderRow, 'id' | 'prep_minutes' | 'accepted_at'>;
+  order: Pick<OrderRow, 'id' | 'prep_minutes' | 'accepted_at' | 'service_mode'>;
 }
 
 /**
@@ -65,7 +66,7 @@ export function EtaAdjuster({ order }: EtaAdjusterProps) {
       <PrepStepper value={shown} onChange={change} limits={limits} size="medium" />
       {order.accepted_at && (
         <p className="eta-adjuster__ready">
-          {t('console.accept.readyAround', { time: dates.time(addMinutes(order.accepted_at, shown)) })}
+          {t(readyAroundKey(order.service_mode), { time: dates.time(addMinutes(order.accepted_at, shown)) })}
         </p>
       )}
       <p className="eta-adjuster__hint">{t('console.eta.smsHint')}</p>
