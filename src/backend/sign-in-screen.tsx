@@ -9,7 +9,7 @@ import { TextInput } from '../ui/text-input';
 import { useBackend } from './backend-context';
 import { signIn } from './sign-in';
 import './staff-gate.css';
-import { errorText } from '../platform/error-text';
+import { signInFailureText } from './sign-in-failure';
 
 /** The staff sign-in form. Success needs no step here: the session listener moves the gate on. */
 export function SignInScreen() {
@@ -27,7 +27,7 @@ export function SignInScreen() {
     try {
       await signIn(client, email, password);
     } catch (failure) {
-      setError(errorText(failure));
+      setError(signInFailureText(failure, t));
     } finally {
       setBusy(false);
     }

@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { newClient } from '../../tests/support/backend';
 import { addMember, createAccount, createRestaurant, type RestaurantFixture } from '../../tests/support/fixtures';
 import { ConsoleFrame } from '../app/console-app';
+import { changeLanguage } from '../messages/messages';
 import { setupEnglishMessages } from '../messages/test-support/english-messages';
 import { installDialogPolyfill } from '../ui/test-support/dialog-polyfill';
 import { BackendProvider } from './backend-context';
@@ -71,14 +72,20 @@ describe('staff gate', () => {
     expect(await screen.findByRole('button', { name: 'Sign in' })).toBeInTheDocument();
   });
 
-  it("shows the backend's message for a wrong password and keeps what was typed", async () => {
+  it("says a wrong password in the staff's language and keeps what was typed", async () => {
     const fixture = await createRestaurant();
     renderConsole(fixture);
     await signInWith(fixture.accounts.kitchen.email, 'not-the-password');
     const alert = await screen.findByRole('alert');
-    expect(alert).toHaveTextContent('Invalid login credentials');
+    expect(alert).toHaveTextContent('Wrong email or password');
+    expect(alert).not.toHaveTextContent('Invalid login credentials');
     expect(screen.getByLabelText(/Email/)).toHaveValue(fixture.accounts.kitchen.email);
     expect(screen.getByLabelText(/Password/)).toHaveValue('not-the-password');
     await waitFor(() => expect(screen.getByRole('button', { name: 'Sign in' })).toBeEnabled());
+
+    await act(() => changeLanguage('es'));
+    await userEvent.click(screen.getByRole('button', { name: 'Iniciar sesión' }));
+    await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('Correo o contraseña incorrectos'));
+    await act(() => changeLanguage('en'));
   });
 });

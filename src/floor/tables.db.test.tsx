@@ -52,19 +52,19 @@ describe('tables view', () => {
     ]);
   });
 
-  it('reads the active tables with exactly the listed columns, in the text order of their labels', async () => {
+  it('reads the active tables with exactly the listed columns, in the natural order of their labels', async () => {
     const rows = await readTables(await signInAs(fixture, 'kitchen'), fixture.id);
-    expect(rows.map((row) => row.label)).toEqual(['10', '2', 'A1']);
+    expect(rows.map((row) => row.label)).toEqual(['2', '10', 'A1']);
     expect(Object.keys(rows[0] ?? {}).sort()).toEqual(TABLE_SELECT.split(', ').sort());
   });
 
   it('shows a card per table with seats and the status in its tone', async () => {
     await renderPage(fixture, { tables: true });
     const cards = await screen.findAllByRole('listitem');
-    expect(cards.map((card) => within(card).getByRole('heading').textContent)).toEqual(['10', '2', 'A1']);
-    const closed = within(cards[1] as HTMLElement).getByText('Closed');
+    expect(cards.map((card) => within(card).getByRole('heading').textContent)).toEqual(['2', '10', 'A1']);
+    const closed = within(cards[0] as HTMLElement).getByText('Closed');
     expect(closed.closest('.ui-badge')).toHaveClass('ui-tone-neutral');
-    expect(within(cards[0] as HTMLElement).getByText('Open').closest('.ui-badge')).toHaveClass('ui-tone-success');
+    expect(within(cards[1] as HTMLElement).getByText('Open').closest('.ui-badge')).toHaveClass('ui-tone-success');
     expect(within(cards[2] as HTMLElement).getByText('6 seats')).toBeInTheDocument();
     expect(screen.queryByText('Patio')).not.toBeInTheDocument();
   });

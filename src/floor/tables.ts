@@ -28,15 +28,17 @@ export function tableStatusTone(status: string): Tone {
   return TONES.get(status) ?? 'neutral';
 }
 
-/** The restaurant's active tables in the database's text order of their labels. */
+/** Labels in the order staff count them: "2" before "10", letters and digits alike. */
+const NATURAL = new Intl.Collator(undefined, { numeric: true, sensitivity: 'base' });
+
+/** The restaurant's active tables in the natural order of their labels ("1, 2, 10", not "1, 10, 2"). */
 export async function readTables(client: Backend, restaurantId: string): Promise<TableRow[]> {
   const outcome = await client
     .from('restaurant_tables')
     .select(TABLE_SELECT)
     .eq('restaurant_id', restaurantId)
-    .eq('is_active', true)
-    .order('label', { ascending: true });
-  return unwrap(outcome, []);
+    .eq('is_active', true);
+  return unwrap(outcome, []).sort((a, b) => NATURAL.compare(a.label, b.label));
 }
 
 /**

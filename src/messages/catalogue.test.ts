@@ -1,3 +1,4 @@
+import { SIGN_IN_FAILURES } from '../backend/sign-in-failure';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import ts from 'typescript';
@@ -46,6 +47,7 @@ const BUILT_KEYS: Readonly<Record<string, readonly string[]>> = {
   'orders.status.': ORDER_STATUSES,
   'console.channel.': ORDER_CHANNELS,
   'serviceMode.': SERVICE_MODES,
+  'auth.failures.': SIGN_IN_FAILURES,
   'console.readyAround.': [...SERVICE_MODES, 'other'],
   'console.sound.kit.': SOUND_IDS,
   'console.printer.contrast_': TICKET_CONTRASTS,

@@ -23,6 +23,14 @@ export const en = {
     email: 'Email',
     password: 'Password',
     staffOnly: 'Staff access only',
+    failures: {
+      invalid_credentials: 'Wrong email or password',
+      email_not_confirmed: 'This account is not confirmed yet: ask the owner',
+      user_banned: 'This account is blocked: ask the owner',
+      over_request_rate_limit: 'Too many attempts: wait a minute and try again',
+      validation_failed: 'Enter a valid email and the password',
+      unreachable: 'No connection to the restaurant’s server: check the network and try again',
+    },
   },
   apps: {
     console: 'Console',

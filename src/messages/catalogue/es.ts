@@ -29,6 +29,14 @@ export const es: CatalogueShape<Catalogue> = {
     email: 'Correo',
     password: 'Contraseña',
     staffOnly: 'Acceso solo para el equipo',
+    failures: {
+      invalid_credentials: 'Correo o contraseña incorrectos',
+      email_not_confirmed: 'Esta cuenta aún no está confirmada: consulta al dueño',
+      user_banned: 'Esta cuenta está bloqueada: consulta al dueño',
+      over_request_rate_limit: 'Demasiados intentos: espera un minuto y vuelve a intentarlo',
+      validation_failed: 'Escribe un correo válido y la contraseña',
+      unreachable: 'Sin conexión con el servidor del restaurante: revisa la red y vuelve a intentarlo',
+    },
   },
   apps: {
     console: 'Operación',

@@ -29,6 +29,14 @@ export const ptBR: CatalogueShape<Catalogue> = {
     email: 'Email',
     password: 'Senha',
     staffOnly: 'Acesso só para a equipe',
+    failures: {
+      invalid_credentials: 'E-mail ou senha incorretos',
+      email_not_confirmed: 'Esta conta ainda não foi confirmada: fale com o dono',
+      user_banned: 'Esta conta está bloqueada: fale com o dono',
+      over_request_rate_limit: 'Tentativas demais: espere um minuto e tente de novo',
+      validation_failed: 'Digite um e-mail válido e a senha',
+      unreachable: 'Sem conexão com o servidor do restaurante: confira a rede e tente de novo',
+    },
   },
   apps: {
     console: 'Operação',
