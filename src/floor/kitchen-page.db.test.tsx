@@ -2,7 +2,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { clientThrough, databaseFailure } from '../../tests/support/backend';
 import { createRestaurant, insertOrder, signInAs, type RestaurantFixture } from '../../tests/support/fixtures';
 import { renderScreen } from '../../tests/support/screen-harness';
@@ -202,6 +202,37 @@ describe('KitchenPage', () => {
     expect(await screen.findByText('Could not refresh the orders — these are the last ones read')).toBeInTheDocument();
     expect(screen.getByText('canceling statement due to statement timeout')).toBeInTheDocument();
     expect(ticketsIn('Preparing')).toEqual([`#${order.order_number}`]);
+  });
+
+  it('on a phone shows one stage at a time, chosen on a segmented control with the counts', async () => {
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: Number(/max-width: (\d+)px/.exec(query)?.[1] ?? 0) >= 390,
+      addEventListener() {},
+      removeEventListener() {},
+    }));
+    try {
+      const fixture = await createRestaurant();
+      const fresh = await insertOrder(fixture.id, { status: 'confirmed', accepted_at: ACCEPTED });
+      const cooking = await insertOrder(fixture.id, { status: 'preparing', accepted_at: ACCEPTED });
+      await insertOrder(fixture.id, { status: 'preparing', accepted_at: ACCEPTED });
+      renderKitchen(fixture, await signInAs(fixture, 'kitchen'));
+
+      const stages = within(await screen.findByRole('group', { name: 'Stages' }));
+      const option = (name: string) => stages.getByRole('button', { name: new RegExp(`^${name}`) });
+      await waitFor(() => expect(option('Preparing')).toHaveTextContent('Preparing2'));
+      expect(option('New')).toHaveAttribute('aria-pressed', 'true');
+      expect(option('Ready')).toHaveTextContent('Ready0');
+      expect(screen.getAllByRole('heading', { level: 2 }).map((heading) => heading.textContent)).toEqual(['New']);
+      expect(screen.getByRole('article', { name: `#${fresh.order.order_number}` })).toBeInTheDocument();
+      expect(screen.queryByRole('article', { name: `#${cooking.order.order_number}` })).toBeNull();
+
+      await userEvent.click(option('Preparing'));
+      expect(option('Preparing')).toHaveAttribute('aria-pressed', 'true');
+      expect(ticketsIn('Preparing')).toHaveLength(2);
+      expect(screen.queryByRole('article', { name: `#${fresh.order.order_number}` })).toBeNull();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('walks an accepted order through its columns with the advance button', async () => {

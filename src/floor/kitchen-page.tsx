@@ -10,6 +10,8 @@ import { SectionHeader } from '../ui/section-header';
 import { CardSkeleton } from '../ui/skeleton';
 import { EmptyState } from '../ui/states';
 import { kitchenColumns, type KitchenColumnId } from './kitchen-board';
+import { KitchenStageSwitch } from './kitchen-stage-switch';
+import { NARROW_SCREEN, useMediaQuery } from '../ui/use-media-query';
 import { KitchenTicket } from './kitchen-ticket';
 import './kitchen-page.css';
 
@@ -26,6 +28,10 @@ export function KitchenPage(timing: KitchenPageProps) {
   const { t } = useTranslation();
   const { entries, now, boundary, refreshFailure, retry } = useQueueView(timing);
   const [selected, setSelected] = useState<string | null>(null);
+  // A phone shows one stage at a time: three stacked columns of tickets would be one endless page.
+  const narrow = useMediaQuery(NARROW_SCREEN);
+  const [stage, setStage] = useState<KitchenColumnId>('new');
+  const columns = kitchenColumns(entries);
 
   return (
     <div className="kitchen-page">
@@ -44,8 +50,9 @@ export function KitchenPage(timing: KitchenPageProps) {
           <EmptyState icon={<ChefHat />} title={t('console.kitchen.empty')} description={t('console.kitchen.emptyBody')} />
         }
       >
+        {narrow && <KitchenStageSwitch columns={columns} shown={stage} onShow={setStage} />}
         <div className="kitchen-board">
-          {kitchenColumns(entries).map((column) => {
+          {columns.filter((column) => !narrow || column.id === stage).map((column) => {
             const Icon = COLUMN_ICONS[column.id];
             const headingId = `kitchen-column-${column.id}`;
             return (

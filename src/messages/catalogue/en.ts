@@ -93,6 +93,7 @@ export const en = {
       offlineBarWaiting: 'No connection — changes waiting: {{count}}, sent when it is back',
     },
     kitchen: {
+      stages: 'Stages',
       title: 'Kitchen display',
       subtitle: "Read at arm's length",
       new: 'New',

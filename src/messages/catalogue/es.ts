@@ -99,6 +99,7 @@ export const es: CatalogueShape<Catalogue> = {
       offlineBarWaiting: 'Sin conexión — cambios en espera: {{count}}, se enviarán cuando vuelva',
     },
     kitchen: {
+      stages: 'Etapas',
       title: 'Pantalla de cocina',
       subtitle: 'Legible a un brazo de distancia',
       new: 'Nuevos',

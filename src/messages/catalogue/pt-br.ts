@@ -99,6 +99,7 @@ export const ptBR: CatalogueShape<Catalogue> = {
       offlineBarWaiting: 'Sem conexão — alterações esperando: {{count}}, enviadas quando ela voltar',
     },
     kitchen: {
+      stages: 'Etapas',
       title: 'Tela da cozinha',
       subtitle: 'Legível a um metro',
       new: 'Novos',
