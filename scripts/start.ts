@@ -13,7 +13,7 @@
  */
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { startSimulator } from '../server/demo/simulator';
+import { startSimulator } from '../server/demo/order-simulator';
 import { startRestaurantServer } from './restaurant-server';
 import { startBanner } from './start-banner';
 import { startOptions } from './start-options';

@@ -36,7 +36,7 @@ async function main(): Promise<void> {
 
   let simulator: { stop(): void } | null = null;
   if (options.simulate !== undefined) {
-    const { startSimulator } = await import('./demo/simulator.ts');
+    const { startSimulator } = await import('./demo/order-simulator.ts');
     const slug = backend.accounts[0]?.restaurant ?? 'marvoni';
     simulator = startSimulator({
       url: backend.url,

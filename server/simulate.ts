@@ -6,7 +6,7 @@
 import { ensureGlobalWebSocket } from './node-websocket.ts';
 import { parseSimulateArgs } from './cli-args.ts';
 import { configPath, readConfig } from './config.ts';
-import { startSimulator } from './demo/simulator.ts';
+import { startSimulator } from './demo/order-simulator.ts';
 
 async function main(): Promise<void> {
   ensureGlobalWebSocket();

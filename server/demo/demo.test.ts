@@ -7,7 +7,7 @@ import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalBackend, type LocalBackend } from '../local-backend.ts';
 import { DEMO_ACCOUNTS } from './seed.ts';
-import { startSimulator } from './simulator.ts';
+import { startSimulator } from './order-simulator.ts';
 
 type Row = Record<string, unknown> & { id: string };
 
