@@ -21,9 +21,13 @@ const PAGE_PROBE = `(() => {
     for (const e of list.getEntries()) if (e.interactionId) window.__interactions.push({ id: e.interactionId, start: e.startTime, duration: e.duration });
   }).observe({ type: 'event', durationThreshold: 16, buffered: true });
   window.__liveAt = null;
+  window.__cardsAt = null;
+  window.__feedAt = null;
   const look = () => {
     if (window.__liveAt !== null) return;
-    if (document.querySelector('.feed-chip[data-state="live"]') && document.querySelector('.queue-screen__grid .order-card .ui-badge')) window.__liveAt = performance.now();
+    if (window.__cardsAt === null && document.querySelector('.queue-screen__grid .order-card .ui-badge')) window.__cardsAt = performance.now();
+    if (window.__feedAt === null && document.querySelector('.feed-chip[data-state="live"]')) window.__feedAt = performance.now();
+    if (window.__cardsAt !== null && window.__feedAt !== null) window.__liveAt = performance.now();
   };
   new MutationObserver(look).observe(document, { subtree: true, childList: true, attributes: true });
 })();`;
@@ -110,13 +114,24 @@ async function pressRow(kitchen: KitchenPage, from: number, label: string) {
 async function warmRestarts(kitchen: KitchenPage) {
   const { page } = kitchen;
   await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 30_000 });
-  const times: number[] = [];
+  type Marks = { live: number; cards: number; feed: number; scripts: number };
+  const marks: Marks[] = [];
   for (let n = 0; n < RESTARTS; n += 1) {
     await page.reload({ waitUntil: 'commit' });
     await page.waitForFunction(() => (window as unknown as { __liveAt: number | null }).__liveAt !== null, undefined, { timeout: 60_000, polling: 200 });
-    times.push(await page.evaluate(() => (window as unknown as { __liveAt: number }).__liveAt));
+    marks.push(
+      await page.evaluate(() => {
+        const w = window as unknown as { __liveAt: number; __cardsAt: number; __feedAt: number };
+        const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+        return { live: w.__liveAt, cards: w.__cardsAt, feed: w.__feedAt, scripts: nav.domContentLoadedEventEnd };
+      }),
+    );
   }
-  console.log(`  warm restart at 4× to the live queue: p50 ${ms(percentile(times, 50))}, max ${ms(Math.max(...times))}`);
+  const p50 = (pick: (m: Marks) => number) => ms(percentile(marks.map(pick), 50));
+  console.log(
+    `  warm restart at 4× to the live queue: p50 ${p50((m) => m.live)}, max ${ms(Math.max(...marks.map((m) => m.live)))}` +
+      ` (p50: scripts run ${p50((m) => m.scripts)}, cards drawn ${p50((m) => m.cards)}, feed live ${p50((m) => m.feed)})`,
+  );
 }
 
 const bench = await startQueueBench();
