@@ -22,6 +22,7 @@ import { UpdateBanner } from '../update/update-banner';
 import { WaitingUpdateButton } from '../update/update-button';
 import { placeOf, useHeaderWidth, type HeaderControl } from './header-layout';
 import { HeaderMenu } from './header-menu';
+import { useOpenOnStartScreen } from './start-screen';
 import { consoleNavItems } from './nav-items';
 import { ConsoleRoutes } from './routes';
 import { AutoPrintBanner } from '../printing/screen/auto-print-banner';
@@ -107,6 +108,7 @@ function StaffArea({
   openOrders: number;
   autoPrintError: string | null;
 }) {
+  useOpenOnStartScreen();
   return (
     <>
       <LiveOrdersSession consoleName={deviceConsoleName} />

@@ -16,6 +16,7 @@ import { ModalDialog } from '../ui/modal-dialog';
 import { UpdateButton } from '../update/update-button';
 import { placeOf, type HeaderWidth } from './header-layout';
 import { LanguageSwitch } from './language-switch';
+import { StartScreenSetting } from './start-screen';
 import { errorText } from '../platform/error-text';
 
 export interface HeaderMenuProps {
@@ -54,6 +55,7 @@ export function HeaderMenu({ width, openOrders }: HeaderMenuProps) {
           {/* On phones the feed is a dot on the mark: which consoles listen is told here. */}
           {placeOf('consolesList', width) === 'menu' && <ConsolesList consoleName={deviceConsoleName} />}
           <EscalationLink onOpen={close} />
+          <StartScreenSetting />
           <UpdateButton quiet openOrders={openOrders} />
           <BoardLink onOpen={close} />
           <Account openOrders={openOrders} onSignedOut={close} />

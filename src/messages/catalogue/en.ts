@@ -736,6 +736,7 @@ export const en = {
       },
     },
     header: {
+      startScreen: 'This console opens on',
       more: 'More',
       signedInAs: 'Signed in as {{email}}',
       signOutOpen: 'Open orders: {{count}}',

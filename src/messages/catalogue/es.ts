@@ -743,6 +743,7 @@ export const es: CatalogueShape<Catalogue> = {
       },
     },
     header: {
+      startScreen: 'Esta consola se abre en',
       more: 'Más',
       signedInAs: 'Sesión iniciada como {{email}}',
       signOutOpen: 'Pedidos abiertos: {{count}}',

@@ -744,6 +744,7 @@ export const ptBR: CatalogueShape<Catalogue> = {
       },
     },
     header: {
+      startScreen: 'Este console abre em',
       more: 'Mais',
       signedInAs: 'Conectado como {{email}}',
       signOutOpen: 'Pedidos abertos: {{count}}',
