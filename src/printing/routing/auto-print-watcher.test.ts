@@ -238,6 +238,18 @@ describe('automatic printing retries on its own', () => {
     expect(words(tablet.sent.find((ticket) => ticket.via === 'station:pizza')?.printed)).not.toContain(TAKEN_OVER_LINE);
   });
 
+  it('keeps trying a ticket held by a console that vanished after staff moved the order on', async () => {
+    const record = memoryClaims();
+    await record.as('Reloaded').claim({ id: 'o1', restaurant_id: 'r' }, KITCHEN_TICKET);
+    const rig = harness({ printed: [], claims: record.as('B') });
+    await rig.run(confirmed('o1'), usb);
+    expect(rig.sent).toEqual([]);
+    record.age('o1', KITCHEN_TICKET);
+    await rig.run([entry({ id: 'o1', status: 'preparing', accepted_at: ACCEPTED })], usb);
+    expect(rig.printedIds()).toEqual(['o1']);
+    expect(record.summary()).toEqual(['o1 kitchen printed B']);
+  });
+
   it('sets no retry when everything printed, and none once an order has used up its tries', async () => {
     const rig = harness({ printed: [] });
     await rig.run(confirmed('a'), usb);

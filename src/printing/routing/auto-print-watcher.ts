@@ -69,6 +69,9 @@ export function createAutoPrintWatcher(deps: AutoPrintDeps): AutoPrintWatcher {
   let retryDelay = RETRY_FIRST_MS;
   // A ticket tried in the current pass is still not settled.
   let unsettled = false;
+  // Orders tried and not settled: tried again even once accepted staff moved them on, since the
+  // console holding their claim may have vanished mid-print.
+  const unsettledIds = new Set<string>();
 
   function cancelRetry(): void {
     if (retry !== null) deps.timers.clearTimeout(retry);
@@ -94,7 +97,12 @@ export function createAutoPrintWatcher(deps: AutoPrintDeps): AutoPrintWatcher {
     } catch (failure) {
       setError(errorText(failure));
     }
-    if (!printOnce.isRecorded(orderId)) unsettled = true;
+    if (printOnce.isRecorded(orderId)) {
+      unsettledIds.delete(orderId);
+    } else {
+      unsettled = true;
+      unsettledIds.add(orderId);
+    }
   }
 
   async function stationPass(
@@ -142,7 +150,8 @@ export function createAutoPrintWatcher(deps: AutoPrintDeps): AutoPrintWatcher {
     const handled = new Set(list.ids);
     for (const { order, items } of queue) {
       if (!live()) return;
-      if (order.status !== 'confirmed' || handled.has(order.id) || printOnce.isRecorded(order.id) || printOnce.isInFlight(order.id)) continue;
+      const due = order.status === 'confirmed' || (unsettledIds.has(order.id) && order.status !== 'cancelled');
+      if (!due || handled.has(order.id) || printOnce.isRecorded(order.id) || printOnce.isInFlight(order.id)) continue;
       if (!takeAttempt(order.id)) continue;
       const input = buildTicketInput(formatting, order, items);
       const action = wholeTicket(KITCHEN_TICKET, (takenOver) => send(takenOverIf(input, takenOver)));
