@@ -16,7 +16,7 @@ import {
 import { heldClient, renderScreen } from '../../../tests/support/screen-harness';
 import { setupEnglishMessages } from '../../messages/test-support/english-messages';
 import { fireCancelGesture, installDialogPolyfill } from '../../ui/test-support/dialog-polyfill';
-import { QueueScreen } from './queue-screen';
+import { FIRST_CARDS, QueueScreen } from './queue-screen';
 import { manualIntervals } from '../../platform/test-support/manual-intervals';
 
 beforeAll(() => {
@@ -227,6 +227,15 @@ describe('queue screen', () => {
     });
     const { data: events } = await adminClient().from('order_status_events').select('to_status').eq('order_id', order.id);
     expect(events).toEqual([{ to_status: 'ready' }]);
+  });
+
+  it('draws a long queue whole, the first cards first', async () => {
+    const fixture = await createRestaurant();
+    const placed = [];
+    for (let n = 0; n < FIRST_CARDS + 2; n += 1) placed.push((await insertOrder(fixture.id, accepted())).order);
+    renderQueue(await signInAs(fixture, 'kitchen'), fixture);
+    expect(await screen.findByText(`${FIRST_CARDS + 2} In the queue`)).toBeInTheDocument();
+    for (const order of placed) expect(await card(order.order_number)).toBeInTheDocument();
   });
 
   it('shows the next step greyed while the step is written, and puts the step back with the words when it fails', async () => {

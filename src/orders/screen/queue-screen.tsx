@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, startTransition, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ClipboardList, Hourglass } from 'lucide-react';
 import { useDates } from '../../brand/use-formatters';
@@ -25,13 +25,26 @@ import './queue-screen.css';
 /** Items previewed on a card. */
 export const PREVIEW_ITEMS = 4;
 
+/** Cards drawn at once when a long queue first shows; the rest follow in a transition that yields, so the feed starts meanwhile. */
+export const FIRST_CARDS = 12;
+
 export type QueueScreenProps = QueueViewTiming;
+
+function useFirstCardsFirst<T>(entries: readonly T[]): readonly T[] {
+  const [whole, setWhole] = useState(false);
+  const long = entries.length > FIRST_CARDS;
+  useEffect(() => {
+    if (long && !whole) startTransition(() => setWhole(true));
+  }, [long, whole]);
+  return whole || !long ? entries : entries.slice(0, FIRST_CARDS);
+}
 
 /** The console's home: every open order as a card, oldest first, and the detail of the one tapped. */
 export function QueueScreen({ clock, intervalTimers }: QueueScreenProps) {
   const { t } = useTranslation();
   const { entries, boundary, refreshFailure, retry } = useQueueRead();
   const ticking = useTickingClock(clock, intervalTimers);
+  const drawn = useFirstCardsFirst(entries);
   const held = useHeldCount().data ?? 0;
   const [selected, setSelected] = useState<string | null>(null);
 
@@ -72,7 +85,7 @@ export function QueueScreen({ clock, intervalTimers }: QueueScreenProps) {
         }
       >
         <ul className="queue-screen__grid" role="list">
-          {entries.map((entry) => (
+          {drawn.map((entry) => (
             <li key={entry.order.id}>
               <QueueCard entry={entry} clock={ticking} onSelect={setSelected} />
             </li>
