@@ -46,7 +46,7 @@ const INNER_ORDER: Record<string, readonly string[]> = {
   // The live-orders session rings for what the acceptance overlay waits on; the overlay shows
   // the queue screen's parts; the screen adjusts ready times; every subfolder reads the live
   // queue, whose refresh runs on the feed's status.
-  orders: ['session', 'presence', 'acceptance', 'screen', 'ready-time', 'cancel-alerts', 'register', 'queue', 'feed', 'model'],
+  orders: ['session', 'presence', 'acceptance', 'screen', 'ready-time', 'cancel-alerts', 'register', 'queue', 'feed', 'outbox', 'model'],
   // The list opens the editor, the editor edits a draft, the draft is saved through the data calls.
   menu: ['list', 'editor', 'draft', 'data'],
   // One stage of a ticket's way to paper per subfolder, the screen over all of them.

@@ -11,6 +11,9 @@ import { LiveOrdersSession } from '../orders/session/live-orders-session';
 import { BusyControl } from '../orders/ready-time/busy-control';
 import { FeedStatusMark } from '../orders/screen/feed-status-chip';
 import { OfflineBar } from '../orders/screen/offline-bar';
+import { useOutbox } from '../orders/outbox/use-outbox';
+import { RefusedStepsBanner } from '../orders/outbox/outbox-marks';
+import { useOutboxSending } from '../orders/session/use-outbox-sending';
 import { FeedChipMenu } from '../escalation/feed-chip-menu';
 import { deviceConsoleName } from '../printing/routing/print-routing-hooks';
 import { CancelAlertBanner } from './cancel-alert-banner';
@@ -109,13 +112,16 @@ function StaffArea({
   autoPrintError: string | null;
 }) {
   useOpenOnStartScreen();
+  useOutboxSending();
+  const outbox = useOutbox();
   return (
     <>
       <LiveOrdersSession consoleName={deviceConsoleName} />
       <UpdateBanner openOrders={openOrders} />
       <AutoPrintBanner />
       <div className="console-banners">
-        <OfflineBar />
+        <OfflineBar waitingChanges={outbox.entries.length} />
+        <RefusedStepsBanner />
         <CancelAlertBanner />
         <AcceptanceOverlay cancelAlert={<CancelAlertBanner />} />
       </div>

@@ -9,6 +9,8 @@ import { statusChangeFailureKey, useStatusChange } from './status-change-action'
 import './advance-button.css';
 import { errorText } from '../../platform/error-text';
 import { browserTimers } from '../../platform/timers';
+import { OutboxMarks } from '../outbox/outbox-marks';
+import { useShownOrder } from '../outbox/use-outbox';
 
 /** How long the words about a failed step stay under the button. */
 export const ADVANCE_FAILURE_MS = 8_000;
@@ -28,9 +30,19 @@ export interface AdvanceButtonProps {
 
 /**
  * The one step an order can take next. Waiting for acceptance, or with no step left, it is a
- * disabled button saying so; otherwise pressing it moves the order on.
+ * disabled button saying so; otherwise pressing it moves the order on. The order stands at
+ * its last step waiting in the outbox, with the outbox's marks under the button.
  */
 export function AdvanceButton({ order, size = 'small', block = false }: AdvanceButtonProps) {
+  return (
+    <div className={cx('advance-button', block && 'advance-button--block')}>
+      <AdvanceStep order={useShownOrder(order)} size={size} block={block} />
+      <OutboxMarks orderId={order.id} />
+    </div>
+  );
+}
+
+function AdvanceStep({ order, size = 'small', block = false }: AdvanceButtonProps) {
   const { t } = useTranslation();
   const change = useStatusChange();
   const kitSize = size === 'small' ? 'md' : 'lg';

@@ -52,9 +52,11 @@ export function FeedStatusMark({ children }: { children: ReactNode }) {
 type Translate = (key: string, values?: Record<string, unknown>) => string;
 
 /** The state's words: the headline, and how long ago the feed was last heard from. */
-function feedWords(t: Translate, health: FeedHealth): { label: string; caption: string | null } {
+function feedWords(t: Translate, health: FeedHealth, waiting = 0): { label: string; caption: string | null } {
   if (health.kind === 'live') return { label: t('console.feed.live'), caption: null };
-  if (health.kind === 'offline') return { label: t('console.feed.offline'), caption: null };
+  if (health.kind === 'offline') {
+    return { label: waiting ? t('console.outbox.chipWaiting', { count: waiting }) : t('console.feed.offline'), caption: null };
+  }
   const seconds = health.lastUpdateSeconds;
   const caption =
     seconds === null
@@ -70,9 +72,10 @@ export function feedStatusText(t: Translate, health: FeedHealth): string {
   return caption ? `${label} ${caption}` : label;
 }
 
-export function FeedStatusChipView({ health }: { health: FeedHealth }) {
+/** `waiting`: the changes this console keeps to send, said while it is offline. */
+export function FeedStatusChipView({ health, waiting = 0 }: { health: FeedHealth; waiting?: number }) {
   const { t } = useTranslation();
-  const { label, caption } = feedWords(t, health);
+  const { label, caption } = feedWords(t, health, waiting);
   const Mark = MARKS[health.kind];
   return (
     <span role="status" className={cx('ui-status-chip', 'feed-chip', toneClass(TONES[health.kind]))} data-state={health.kind}>

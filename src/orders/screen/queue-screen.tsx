@@ -12,6 +12,7 @@ import { useHeldCount } from '../queue/held-count';
 import { useQueueRead, type QueueViewTiming } from '../queue/queue-view';
 import { useClockReading, useTickingClock, type TickingClock } from '../queue/ticking-clock';
 import { OrderAge, OrderCard } from './order-card';
+import { useShownStatus } from '../outbox/use-outbox';
 import { RefreshFailedAlert } from './refresh-failed-alert';
 import { OrderDetailSheet } from './order-detail-sheet';
 import { orderAgeMinutes } from '../model/order-age';
@@ -109,11 +110,12 @@ const QueueCard = memo(function QueueCard({ entry, clock, onSelect }: QueueCardP
   const dates = useDates();
   const { ReprintButton } = useOrderPrinting();
   const { order, items } = entry;
+  const status = useShownStatus(order.id, order.status);
   return (
     <OrderCard
       code={`#${order.order_number ?? ''}`}
-      status={order.status}
-      statusLabel={t(statusLabelKey(order.status))}
+      status={status}
+      statusLabel={t(statusLabelKey(status))}
       totalCents={order.total_cents ?? 0}
       itemCount={items.reduce((sum, item) => sum + (Number(item.quantity) || 0), 0)}
       previewLines={items.slice(0, PREVIEW_ITEMS).map((item) => `${item.quantity}× ${item.name_snapshot}`)}

@@ -5,12 +5,18 @@ import { notifyOrderReady } from '../model/notify-ready';
 import { scopedWrite, useBackendScope } from '../../backend/backend-scope';
 import type { OrderRow, OrderStatus } from '../model/records';
 import { changeOrderStatus, OrderNotUpdatedError, StatusChangeUnansweredError } from '../model/status-change';
+import { theWriteOutbox } from '../outbox/write-outbox';
+import { isDeviceOffline } from '../outbox/device-online';
+import { browserTimers } from '../../platform/timers';
 
 export interface StatusChangeVariables {
   order: OrderRow;
   to: OrderStatus;
   note?: string | null;
 }
+
+/** The wait before a press whose answer was lost is asked again. */
+const RETRY_DELAY_MS = 500;
 
 // One request id per press (per variables object), kept by the retry of the same press.
 const requestIds = new WeakMap<StatusChangeVariables, string>();
@@ -22,8 +28,9 @@ function requestIdOf(variables: StatusChangeVariables): string {
 }
 
 /**
- * What every view moves an order with. A press whose answer was lost is sent once more with
- * the same request id, which the backend answers with the change already made. After success
+ * What every view moves an order with. Offline, behind changes still waiting, or when the
+ * answer was lost, the step goes to the outbox with its request id (answered null) and is sent
+ * from there; a repeat of the id is answered with the change already made. After success
  * the ready notification (for `ready`), then the order in the queue (with the feed's reports
  * of the same change), the held count and the order's own detail are re-read (the detail
  * sheet moves the order from its footer too). When another device moved the order first,
@@ -40,13 +47,30 @@ export function useStatusChange() {
     ]);
   };
   return useMutation({
-    mutationFn: scopedWrite<StatusChangeVariables, OrderRow>({ backend, restaurantId }, (client, variables) => {
-      const { order, to, note } = variables;
-      return changeOrderStatus(client, order, to, { note: note ?? null, requestId: requestIdOf(variables) });
+    mutationFn: scopedWrite<StatusChangeVariables, OrderRow | null>({ backend, restaurantId }, async (client, variables) => {
+      const { order, to, note = null } = variables;
+      const requestId = requestIdOf(variables);
+      const outbox = theWriteOutbox();
+      const keep = (): null => {
+        const orderCode = `#${order.order_number}`;
+        outbox.add({ kind: 'statusStep', orderId: order.id, orderCode, from: order.status, to, note }, requestId);
+        return null;
+      };
+      // Behind a waiting change the step waits too: the outbox sends in the order things were done.
+      if (isDeviceOffline() || outbox.state.get().entries.length > 0) return keep();
+      // An answer lost once is asked again at once; lost twice, the outbox sends it from then on.
+      for (let attempt = 0; ; attempt += 1) {
+        try {
+          return await changeOrderStatus(client, order, to, { note, requestId });
+        } catch (error) {
+          if (!(error instanceof StatusChangeUnansweredError)) throw error;
+          if (attempt > 0 || isDeviceOffline()) return keep();
+          await new Promise<void>((resolve) => browserTimers.setTimeout(() => resolve(), RETRY_DELAY_MS));
+        }
+      }
     }),
-    retry: (failures, error) => failures < 1 && error instanceof StatusChangeUnansweredError,
-    retryDelay: 500,
-    onSuccess: async (_, { order, to }) => {
+    onSuccess: async (changed, { order, to }) => {
+      if (!changed) return;
       if (to === 'ready' && backend) void notifyOrderReady(backend, order.id);
       await rereadOrder(order);
     },

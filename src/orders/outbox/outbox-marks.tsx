@@ -1,0 +1,60 @@
+import { useTranslation } from 'react-i18next';
+import { CloudOff } from 'lucide-react';
+import { Button } from '../../ui/button';
+import { cx } from '../../ui/cx';
+import { toneClass } from '../../ui/tones';
+import { refusedText } from './outbox-texts';
+import { useOutbox } from './use-outbox';
+import { theWriteOutbox, waitingSteps, type RefusedStep } from './write-outbox';
+import './outbox-marks.css';
+
+function RefusedNote({ note, withCode = false }: { note: RefusedStep; withCode?: boolean }) {
+  const { t } = useTranslation();
+  const text = refusedText(t, note);
+  return (
+    <div role="alert" className={cx('outbox-refused', toneClass('danger'))}>
+      <span>{withCode ? `${note.orderCode}: ${text}` : text}</span>
+      <Button variant="secondary" size="sm" onClick={() => theWriteOutbox().dismissRefused(note.requestId)}>
+        {t('console.outbox.dismiss')}
+      </Button>
+    </div>
+  );
+}
+
+/** Under an order's step: "Waiting to send" while a step of it is kept, and the note of a step refused. */
+export function OutboxMarks({ orderId }: { orderId: string }) {
+  const { t } = useTranslation();
+  const { entries, refused } = useOutbox();
+  const waiting = waitingSteps(entries, orderId).length > 0;
+  const notes = refused.filter((note) => note.orderId === orderId);
+  if (!waiting && notes.length === 0) return null;
+  return (
+    <>
+      {waiting && (
+        <p className={cx('outbox-mark', toneClass('warning'))} data-testid="waiting-to-send">
+          <CloudOff aria-hidden="true" className="outbox-mark__icon" />
+          {t('console.outbox.waiting')}
+        </p>
+      )}
+      {notes.map((note) => (
+        <RefusedNote key={note.requestId} note={note} />
+      ))}
+    </>
+  );
+}
+
+/**
+ * In the banner stack, whatever the screen: the steps refused since they were kept, named by
+ * order, since a refused order has often left the queue (completed or cancelled elsewhere).
+ */
+export function RefusedStepsBanner() {
+  const { refused } = useOutbox();
+  if (refused.length === 0) return null;
+  return (
+    <div className="outbox-refused-banner">
+      {refused.map((note) => (
+        <RefusedNote key={note.requestId} note={note} withCode />
+      ))}
+    </div>
+  );
+}
