@@ -6,7 +6,17 @@ import { Button } from '../ui/button';
 import { VOLUME_FLOOR } from './ready-steps';
 import { Actions, Question, type StepViewProps } from './ready-step-row';
 
-const decibels = (level: number) => Math.round(20 * Math.log10(Math.max(level, 1e-6)));
+/** The output level measured (RMS, 0 to 1) in plain words: loud enough, quiet, or barely audible. */
+export function levelWordsKey(level: number): string {
+  const decibels = 20 * Math.log10(Math.max(level, 1e-6));
+  if (decibels >= LOUD_DB) return 'console.ready.sound.levels.loud';
+  if (decibels >= QUIET_DB) return 'console.ready.sound.levels.quiet';
+  return 'console.ready.sound.levels.faint';
+}
+
+/** From here on a ring carries over a kitchen's noise; from `QUIET_DB` it is heard nearby only. */
+const LOUD_DB = -20;
+const QUIET_DB = -32;
 
 /** The sound step: the ring played as an order rings it, the question, and the fixes. */
 export function SoundStepView({ check, state, onClose }: StepViewProps) {
@@ -25,7 +35,7 @@ export function SoundStepView({ check, state, onClose }: StepViewProps) {
     </Button>
   );
   const level = sound.level !== undefined && sound.level > 0 && (
-    <p className="ready-step__muted">{t('console.ready.sound.level', { level: decibels(sound.level) })}</p>
+    <p className="ready-step__muted">{t(levelWordsKey(sound.level))}</p>
   );
   let body: ReactNode;
   switch (sound.verdict === 'failed' ? sound.problem : sound.verdict) {

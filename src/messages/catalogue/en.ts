@@ -437,7 +437,7 @@ export const en = {
         waiting: 'Plays your ring as a new order would.',
         playing: 'Playing “{{sound}}”…',
         heard: 'Did you hear it?',
-        level: 'Output level {{level}} dB.',
+        levels: { loud: 'Loud enough', quiet: 'Quiet: raise the volume if the kitchen is noisy', faint: 'Barely audible: raise the volume' },
         muted: 'The sound is off: new orders will not ring.',
         unmute: 'Turn sound on',
         quiet: 'Volume {{volume}}% is below {{floor}}%: too quiet for a kitchen.',

@@ -443,7 +443,7 @@ export const es: CatalogueShape<Catalogue> = {
         waiting: 'Toca su alerta como lo haría un pedido nuevo.',
         playing: 'Sonando “{{sound}}”…',
         heard: '¿Lo escuchó?',
-        level: 'Nivel de salida {{level}} dB.',
+        levels: { loud: 'Suficientemente alto', quiet: 'Bajo: sube el volumen si la cocina es ruidosa', faint: 'Apenas audible: sube el volumen' },
         muted: 'El sonido está apagado: los pedidos nuevos no sonarán.',
         unmute: 'Activar el sonido',
         quiet: 'El volumen {{volume}}% está por debajo de {{floor}}%: muy bajo para una cocina.',

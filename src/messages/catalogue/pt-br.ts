@@ -443,7 +443,7 @@ export const ptBR: CatalogueShape<Catalogue> = {
         waiting: 'Toca o seu alerta como um pedido novo tocaria.',
         playing: 'Tocando “{{sound}}”…',
         heard: 'Você ouviu?',
-        level: 'Nível de saída {{level}} dB.',
+        levels: { loud: 'Alto o bastante', quiet: 'Baixo: aumente o volume se a cozinha for barulhenta', faint: 'Quase inaudível: aumente o volume' },
         muted: 'O som está desligado: pedidos novos não vão tocar.',
         unmute: 'Ligar o som',
         quiet: 'Volume {{volume}}% está abaixo de {{floor}}%: baixo demais para uma cozinha.',
