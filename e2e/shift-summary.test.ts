@@ -26,6 +26,10 @@ describe('the shift summary', () => {
     await page.locator('input[type=password]').fill(account.password);
     await page.locator('form button[type=submit]').click();
     await page.locator('.summary-page').waitFor();
+    // The last seven days hold the orders made here even when the restaurant's midnight passes mid-run.
+    const week = page.locator('.summary-page__periods .ui-button').nth(2);
+    await week.click();
+    await expect.poll(() => week.getAttribute('aria-pressed')).toBe('true');
   }
 
   beforeAll(async () => {
