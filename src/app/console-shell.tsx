@@ -12,7 +12,7 @@ import { BusyControl } from '../orders/ready-time/busy-control';
 import { FeedStatusMark } from '../orders/screen/feed-status-chip';
 import { OfflineBar } from '../orders/screen/offline-bar';
 import { useOutbox } from '../orders/outbox/use-outbox';
-import { RefusedStepsBanner } from '../orders/outbox/outbox-marks';
+import { OutboxNotesBanner } from '../orders/outbox/outbox-marks';
 import { useOutboxSending } from '../orders/session/use-outbox-sending';
 import { FeedChipMenu } from '../escalation/feed-chip-menu';
 import { deviceConsoleName } from '../printing/routing/print-routing-hooks';
@@ -121,7 +121,7 @@ function StaffArea({
       <AutoPrintBanner />
       <div className="console-banners">
         <OfflineBar waitingChanges={outbox.entries.length} />
-        <RefusedStepsBanner />
+        <OutboxNotesBanner />
         <CancelAlertBanner />
         <AcceptanceOverlay cancelAlert={<CancelAlertBanner />} />
       </div>

@@ -45,6 +45,15 @@ export const READY_SLIP_TEXTS = {
   footer: 'If you can read this, this printer is ready.',
 } as const;
 
+/** The ticket of a counter order rung up offline, in the kitchen's one language as every ticket. */
+export const OFFLINE_TICKET_TEXTS = {
+  notSent: 'OFFLINE — not yet sent',
+  time: (at: string) => `Time: ${at}`,
+  printer: (label: string) => `Printer: ${label}`,
+  note: (text: string) => `Note: ${text}`,
+  footer: 'The order number follows once it is sent.',
+} as const;
+
 /** English: the customer-cancel banner must read the same on every device at the pass, in the words support uses. */
 export const CANCEL_BANNER_TEXTS = {
   title: (orderNumber: string) => `ORDER #${orderNumber} CANCELED BY CUSTOMER`,

@@ -9,7 +9,7 @@ import { setupEnglishMessages } from '../../messages/test-support/english-messag
 import { installDialogPolyfill } from '../../ui/test-support/dialog-polyfill';
 import { QueueScreen } from '../screen/queue-screen';
 import { sendKeptWrite } from '../session/use-outbox-sending';
-import { RefusedStepsBanner } from './outbox-marks';
+import { OutboxNotesBanner } from './outbox-marks';
 import { theWriteOutbox } from './write-outbox';
 
 beforeAll(() => {
@@ -46,7 +46,7 @@ describe('status steps without a connection', () => {
       if (network.down && String(input).includes('/rpc/')) throw new TypeError('Failed to fetch');
       return fetch(input, init);
     });
-    renderScreen(client, fixture.restaurant, <><RefusedStepsBanner /><QueueScreen /></>);
+    renderScreen(client, fixture.restaurant, <><OutboxNotesBanner /><QueueScreen /></>);
 
     await press(mine.order_number, 'Start preparing');
     const mineCard = await card(mine.order_number);

@@ -45,15 +45,25 @@ export function OutboxMarks({ orderId }: { orderId: string }) {
 
 /**
  * In the banner stack, whatever the screen: the steps refused since they were kept, named by
- * order, since a refused order has often left the queue (completed or cancelled elsewhere).
+ * order (a refused order has often left the queue, completed or cancelled elsewhere), and the
+ * counter orders rung up offline with the number the backend gave them.
  */
-export function RefusedStepsBanner() {
-  const { refused } = useOutbox();
-  if (refused.length === 0) return null;
+export function OutboxNotesBanner() {
+  const { t } = useTranslation();
+  const { refused, placed } = useOutbox();
+  if (refused.length === 0 && placed.length === 0) return null;
   return (
-    <div className="outbox-refused-banner">
+    <div className="outbox-notes-banner">
       {refused.map((note) => (
         <RefusedNote key={note.requestId} note={note} withCode />
+      ))}
+      {placed.map((note) => (
+        <div key={note.localRef} role="status" className={cx('outbox-refused', toneClass('success'))}>
+          <span>{t('console.outbox.placed', { ref: note.localRef, code: note.code })}</span>
+          <Button variant="secondary" size="sm" onClick={() => theWriteOutbox().dismissPlaced(note.localRef)}>
+            {t('console.outbox.dismiss')}
+          </Button>
+        </div>
       ))}
     </div>
   );

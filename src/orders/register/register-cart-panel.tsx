@@ -45,8 +45,12 @@ export function RegisterCartPanel({ state, dispatch, serviceModes, sending, send
 
       {state.lastSent ? (
         <SuccessState
-          title={t('console.pos.sent')}
-          description={t('console.pos.sentBody', { number: state.lastSent.orderNumber ?? '' })}
+          title={state.lastSent.localRef ? t('console.outbox.keptTitle') : t('console.pos.sent')}
+          description={
+            state.lastSent.localRef
+              ? t('console.outbox.keptBody', { ref: state.lastSent.localRef })
+              : t('console.pos.sentBody', { number: state.lastSent.orderNumber ?? '' })
+          }
           action={
             <Button size="lg" onClick={() => dispatch({ type: 'another' })}>
               {t('console.pos.another')}

@@ -13,6 +13,9 @@ import { SectionHeader } from '../../ui/section-header';
 import { cartSubtotalCents, counterOrderLines, initialServiceMode, registerServiceModes, sentNote } from './cart';
 import { CounterOrderKeyReusedError, useSendCounterOrder, type CartModifier } from './counter-order';
 import { OptionDialog } from './option-dialog';
+import { isDeviceOffline } from '../outbox/device-online';
+import { useKeptOrderPrinting } from '../outbox/kept-order-printing';
+import { theWriteOutbox } from '../outbox/write-outbox';
 import { RegisterCartPanel } from './register-cart-panel';
 import { RegisterMenuPanel } from './register-menu-panel';
 import { initialRegisterState, registerReducer } from './register-state';
@@ -32,6 +35,8 @@ export function RegisterScreen() {
   const [state, dispatch] = useReducer(registerReducer, initialServiceMode(serviceModes), initialRegisterState);
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
   const send = useSendCounterOrder();
+  const outbox = theWriteOutbox();
+  const printKept = useKeptOrderPrinting();
   const money = useMoney();
   const cartRef = useRef<HTMLDivElement>(null);
   const cartInView = useInView(cartRef);
@@ -49,21 +54,29 @@ export function RegisterScreen() {
     // answer finds the order already written.
     const idempotencyKey = state.orderKey ?? newId();
     if (!state.orderKey) dispatch({ type: 'keyed', key: idempotencyKey });
-    send.mutate(
-      {
-        restaurantId: restaurant.id,
-        idempotencyKey,
-        serviceMode: state.serviceMode,
-        notes: sentNote(state.note),
-        lines: counterOrderLines(state.cart),
+    const request = {
+      restaurantId: restaurant.id,
+      idempotencyKey,
+      serviceMode: state.serviceMode,
+      notes: sentNote(state.note),
+      lines: counterOrderLines(state.cart),
+    };
+    // Without a connection (or behind changes still waiting) the order is kept under its key,
+    // its ticket printed here at once, and sent with the outbox.
+    const keep = () => {
+      const write = { kind: 'counterOrder', localRef: outbox.takeLocalRef(), request } as const;
+      outbox.add(write, idempotencyKey);
+      dispatch({ type: 'sent', orderNumber: null, localRef: write.localRef });
+      printKept?.(write, new Date()).catch((failure: unknown) => console.warn('[register] offline ticket not printed', failure));
+    };
+    if (isDeviceOffline() || outbox.state.get().entries.length > 0) return keep();
+    send.mutate(request, {
+      onSuccess: (order) => dispatch({ type: 'sent', orderNumber: order.order_number }),
+      onError: (error) => {
+        if (error instanceof CounterOrderKeyReusedError) dispatch({ type: 'keyRefused' });
+        else if (isDeviceOffline()) keep();
       },
-      {
-        onSuccess: (order) => dispatch({ type: 'sent', orderNumber: order.order_number }),
-        onError: (error) => {
-          if (error instanceof CounterOrderKeyReusedError) dispatch({ type: 'keyRefused' });
-        },
-      },
-    );
+    });
   };
 
   return (

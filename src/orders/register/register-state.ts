@@ -16,7 +16,8 @@ export interface RegisterState {
    */
   orderKey: string | null;
   /** The order just sent, while its success state shows. */
-  lastSent: { orderNumber: number | null } | null;
+  /** The order last sent; `localRef` when it was kept offline under this console's reference instead. */
+  lastSent: { orderNumber: number | null; localRef: string | null } | null;
 }
 
 export type RegisterAction =
@@ -27,7 +28,7 @@ export type RegisterAction =
   | { type: 'serviceMode'; mode: string }
   | { type: 'keyed'; key: string }
   | { type: 'keyRefused' }
-  | { type: 'sent'; orderNumber: number | null }
+  | { type: 'sent'; orderNumber: number | null; localRef?: string }
   | { type: 'another' };
 
 export function initialRegisterState(serviceMode: string): RegisterState {
@@ -56,7 +57,7 @@ export function registerReducer(state: RegisterState, action: RegisterAction): R
     case 'keyRefused':
       return { ...state, orderKey: null };
     case 'sent':
-      return changed(state, { cart: [], note: '', lastSent: { orderNumber: action.orderNumber } });
+      return changed(state, { cart: [], note: '', lastSent: { orderNumber: action.orderNumber, localRef: action.localRef ?? null } });
     case 'another':
       return { ...state, lastSent: null };
   }
