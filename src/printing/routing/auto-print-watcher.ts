@@ -148,16 +148,19 @@ export function createAutoPrintWatcher(deps: AutoPrintDeps): AutoPrintWatcher {
     const [autoPrint, list] = await Promise.all([prefs.readAutoPrint(), prefs.readPrinted()]);
     if (!autoPrint || (await markFirst(queue, list.initialized))) return;
     const handled = new Set(list.ids);
-    for (const { order, items } of queue) {
-      if (!live()) return;
-      const due = order.status === 'confirmed' || (unsettledIds.has(order.id) && order.status !== 'cancelled');
-      if (!due || handled.has(order.id) || printOnce.isRecorded(order.id) || printOnce.isInFlight(order.id)) continue;
-      if (!takeAttempt(order.id)) continue;
-      const input = buildTicketInput(formatting, order, items);
-      const action = wholeTicket(KITCHEN_TICKET, (takenOver) => send(takenOverIf(input, takenOver)));
-      await attempt(order.id, () => printOnce(order, claims, action));
-      handled.add(order.id);
-    }
+    // The whole pass is one turn: a ticket printed on accept meanwhile comes out after it.
+    await printOnce.inTurn(async () => {
+      for (const { order, items } of queue) {
+        if (!live()) return;
+        const due = order.status === 'confirmed' || (unsettledIds.has(order.id) && order.status !== 'cancelled');
+        if (!due || handled.has(order.id) || printOnce.isRecorded(order.id) || printOnce.isInFlight(order.id)) continue;
+        if (!takeAttempt(order.id)) continue;
+        const input = buildTicketInput(formatting, order, items);
+        const action = wholeTicket(KITCHEN_TICKET, (takenOver) => send(takenOverIf(input, takenOver)));
+        await attempt(order.id, () => printOnce(order, claims, action));
+        handled.add(order.id);
+      }
+    });
   }
 
   return {

@@ -28,6 +28,13 @@ const handedOver = (outcome: PrintOutcome): PrintOutcome => (outcome === 'printe
 export function createAutomaticPrints(deps: RoutingDeps): AutomaticPrints {
   const { platform, paths, prefs, printOnce } = deps;
 
+  /**
+   * A whole-ticket print on accept, in its turn after the automatic prints already running; an
+   * order those are printing right now is skipped at once, as print-once would.
+   */
+  const inTurn = (order: OrderRow, print: () => Promise<PrintOutcome>): Promise<PrintOutcome> =>
+    printOnce.isInFlight(order.id) ? Promise.resolve('skipped') : printOnce.inTurn(print);
+
   async function printOnAccept(
     context: RoutingContext,
     order: OrderRow,
@@ -55,16 +62,20 @@ export function createAutomaticPrints(deps: RoutingDeps): AutomaticPrints {
           const away = target.link === 'usb' ? new UsbPrinterError('disconnected') : new BlePrinterError('disconnected');
           return printOnce(order, claims, wholeTicket(KITCHEN_TICKET, () => Promise.reject(away)));
         }
-        return printOnce(
-          order,
-          claims,
-          wholeTicket(KITCHEN_TICKET, (takenOver) => paths.sendTicketBytes(target.link, takenOverIf(input, takenOver))),
+        return inTurn(order, () =>
+          printOnce(
+            order,
+            claims,
+            wholeTicket(KITCHEN_TICKET, (takenOver) => paths.sendTicketBytes(target.link, takenOverIf(input, takenOver))),
+          ),
         );
       case 'native':
-        return printOnce(
-          order,
-          claims,
-          wholeTicket(KITCHEN_TICKET, (takenOver) => paths.printViaNative(takenOverIf(input, takenOver), target.printer)),
+        return inTurn(order, () =>
+          printOnce(
+            order,
+            claims,
+            wholeTicket(KITCHEN_TICKET, (takenOver) => paths.printViaNative(takenOverIf(input, takenOver), target.printer)),
+          ),
         );
       case 'rawbt': {
         const claimed = await printUnderClaim(claims, order, KITCHEN_TICKET, async () => paths.printViaRawbt(input));

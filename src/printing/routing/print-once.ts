@@ -27,6 +27,12 @@ export interface PrintOnce {
   settled(orderId: string): Promise<void>;
   /** The order was printed (or found printed) in this run of the console. */
   isRecorded(orderId: string): boolean;
+  /**
+   * Runs the work when the automatic prints started before it have ended, one at a time: a
+   * ticket printed on accept waits for the backlog automatic printing prints oldest first, so
+   * it never comes out in the middle of it.
+   */
+  inTurn<T>(work: () => Promise<T>): Promise<T>;
 }
 
 /** The action of a path that prints the whole ticket in one go (the main kitchen ticket). */
@@ -47,6 +53,7 @@ export function createPrintOnce(prefs: Pick<PrinterPrefs, 'readPrinted' | 'recor
   const inFlight = new Map<string, Promise<unknown>>();
   // Orders recorded in this run of the console, so a list that could not be stored prints nothing twice.
   const recorded = new Set<string>();
+  let turn: Promise<unknown> = Promise.resolve();
   const printOnce = async (
     order: ClaimOrder,
     claims: PrintClaims | null,
@@ -75,5 +82,10 @@ export function createPrintOnce(prefs: Pick<PrinterPrefs, 'readPrinted' | 'recor
       await inFlight.get(id)?.catch(() => undefined);
     },
     isRecorded: (id: string) => recorded.has(id),
+    inTurn: <T>(work: () => Promise<T>): Promise<T> => {
+      const mine = turn.then(work);
+      turn = mine.catch(() => undefined);
+      return mine;
+    },
   });
 }

@@ -143,6 +143,19 @@ describe('print on accept', () => {
     await watching;
     expect(vias(rig)).toEqual(['native']);
   });
+
+  it('prints a ticket accepted while the watcher works through its backlog after that backlog', async () => {
+    const rig = setup({ native: true, printer: true, printed: [] });
+    const release = rig.hold('native');
+    const backlog = ['b1', 'b2', 'b3'].map((id) => ({ order: orderRow({ id }), items }));
+    const watching = rig.watcher.run(backlog, IN_THE_APP, rig.context.formatting, null);
+    await vi.waitFor(() => expect(rig.printOnce.isInFlight('b1')).toBe(true));
+    const accepted = rig.routing.printOnAccept(rig.context, orderRow({ id: 'o9' }), items, override);
+    release();
+    await watching;
+    expect(await accepted).toBe('printed');
+    expect(rig.sent.map((ticket) => ticket.orderId)).toEqual(['b1', 'b2', 'b3', 'o9']);
+  });
 });
 
 describe('print on accept while the paired printer is not connected', () => {
