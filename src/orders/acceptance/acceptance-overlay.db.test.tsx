@@ -189,6 +189,25 @@ describe('acceptance overlay', () => {
     expect(screen.getByRole('group', { name: 'Prep time' })).toHaveTextContent('30 min');
   });
 
+  it('offline, says to accept when the connection is back, keeps ringing, and takes presses again when it is', async () => {
+    await insertOrder(fixture.id, { created_at: minutesAgo(30) });
+    const client = await signInAs(fixture, 'kitchen');
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true);
+    const { ringingNow } = renderOverlay(client, fixture);
+    await dialog();
+    await waitFor(() => expect(acceptButton()).toBeEnabled());
+    online.mockReturnValue(false);
+    window.dispatchEvent(new Event('offline'));
+    expect(await screen.findByText('No connection — accept when it is back')).toBeInTheDocument();
+    expect(acceptButton()).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Decline' })).toBeDisabled();
+    expect(ringingNow()).toBe(true);
+    online.mockReturnValue(true);
+    window.dispatchEvent(new Event('online'));
+    await waitFor(() => expect(acceptButton()).toBeEnabled());
+    online.mockRestore();
+  });
+
   it('rings for an unacknowledged customer cancellation while the dialog stays closed', async () => {
     const own = await createRestaurant();
     await insertOrder(own.id, { status: 'cancelled', cancel_source: 'customer', cancelled_at: minutesAgo(1) });

@@ -27,6 +27,7 @@ import { AcceptanceStrip } from './acceptance-strip';
 import { useDialogDeferral } from './dialog-deferral';
 import './acceptance-overlay.css';
 import type { IntervalTimers, OneShotTimers } from '../../platform/timers';
+import { useShownFeedHealth } from '../screen/feed-status-chip';
 import { errorText } from '../../platform/error-text';
 
 /** The overlay redraws this often, so the proposed ready time moves on. */
@@ -76,6 +77,7 @@ export function AcceptancePanel({ printOnAccept, cancelAlert, clock = Date.now, 
   const prep = settingsToAcceptWith(usePrepSettings());
   const acceptAction = useAcceptAction();
   const declineAction = useDeclineAction();
+  const offline = useShownFeedHealth()?.kind === 'offline';
   const printWarning = usePrintWarning(timers);
   const settledElsewhere = useSettledElsewhereNotice();
   const [state, dispatch] = useReducer(acceptanceReducer, initialAcceptanceState);
@@ -103,7 +105,14 @@ export function AcceptancePanel({ printOnAccept, cancelAlert, clock = Date.now, 
   const accepting = acceptAction.isPending && acceptAction.variables?.orderId === entry.order.id;
   // While a decline runs every reason shows it, not only the one tapped.
   const declineRunning = declineAction.isPending;
-  const busy = acceptAction.isPending || declineRunning;
+  // Accepting texts the customer and sets the ready time: offline the dialog says so and rings on.
+  const sending = acceptAction.isPending || declineRunning;
+  const busy = sending || offline;
+  const offlineNote = offline && (
+    <p role="status" className="acceptance-footer__note acceptance-footer__offline">
+      {t('console.outbox.acceptOffline')}
+    </p>
+  );
 
   // Answered on another console first: said in words, not as this console's failure.
   const failedFor = (orderId: string, orderNumber: number) => (failure: unknown) =>
@@ -146,6 +155,7 @@ export function AcceptancePanel({ printOnAccept, cancelAlert, clock = Date.now, 
   const footer = declining ? (
     <div className="acceptance-footer acceptance-footer--decline">
       <p className="acceptance-footer__question">{t('console.accept.declineTitle')}</p>
+      {offlineNote}
       <div className="acceptance-footer__reasons">
         {DECLINE_REASONS.map((reason) => (
           <Button
@@ -162,12 +172,13 @@ export function AcceptancePanel({ printOnAccept, cancelAlert, clock = Date.now, 
         ))}
       </div>
       <p className="acceptance-footer__note">{t('console.accept.declineNote')}</p>
-      <Button variant="ghost" size="lg" disabled={busy} onClick={() => dispatch({ type: 'back' })}>
+      <Button variant="ghost" size="lg" disabled={sending} onClick={() => dispatch({ type: 'back' })}>
         {t('common.back')}
       </Button>
     </div>
   ) : (
     <div className="acceptance-footer">
+      {offlineNote}
       <AcceptButton
         busy={busy}
         accepting={accepting}
@@ -213,7 +224,7 @@ export function AcceptancePanel({ printOnAccept, cancelAlert, clock = Date.now, 
             <AcceptancePager
               index={index}
               count={waiting.length}
-              disabled={busy}
+              disabled={sending}
               onPrevious={() => turnPage(index - 1)}
               onNext={() => turnPage(index + 1)}
             />
@@ -226,7 +237,7 @@ export function AcceptancePanel({ printOnAccept, cancelAlert, clock = Date.now, 
                 <PrepStepper
                   value={proposed}
                   limits={limits}
-                  disabled={busy}
+                  disabled={sending}
                   onChange={(minutes) => dispatch({ type: 'choose', orderId: entry.order.id, minutes })}
                 />
                 <p className="acceptance-prep__ready">
