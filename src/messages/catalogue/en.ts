@@ -110,7 +110,6 @@ export const en = {
       placed: 'Counter order {{ref}} is now {{code}}',
       keptTitle: 'OFFLINE — not yet sent',
       keptBody: 'Counter order {{ref}} is printed here and is sent the moment the connection is back.',
-      onlineOnly: 'No connection — this works again when it is back',
       acceptOffline: 'No connection — accept when it is back',
     },
     kitchen: {

@@ -116,7 +116,6 @@ export const es: CatalogueShape<Catalogue> = {
       placed: 'El pedido de mostrador {{ref}} ahora es {{code}}',
       keptTitle: 'SIN CONEXIÓN — aún no enviado',
       keptBody: 'El pedido de mostrador {{ref}} se imprimió aquí y se envía en cuanto vuelva la conexión.',
-      onlineOnly: 'Sin conexión — esto vuelve a funcionar cuando vuelva la conexión',
       acceptOffline: 'Sin conexión — acepte cuando vuelva la conexión',
     },
     kitchen: {

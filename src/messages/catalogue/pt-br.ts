@@ -116,7 +116,6 @@ export const ptBR: CatalogueShape<Catalogue> = {
       placed: 'Pedido de balcão {{ref}} agora é {{code}}',
       keptTitle: 'OFFLINE — ainda não enviado',
       keptBody: 'O pedido de balcão {{ref}} foi impresso aqui e é enviado assim que a conexão voltar.',
-      onlineOnly: 'Sem conexão — isto volta a funcionar quando a conexão voltar',
       acceptOffline: 'Sem conexão — aceite quando a conexão voltar',
     },
     kitchen: {
