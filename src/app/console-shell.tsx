@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useFeatures } from '../backend/tenant-access';
 import { StaffGate } from '../backend/staff-gate';
@@ -21,6 +22,7 @@ import { DeviceOrderPrinting } from './device-order-printing';
 import { BrandLogo } from '../ui/brand-logo';
 import { PlatformLogo } from '../ui/platform-logo';
 import { Shell } from '../ui/shell';
+import { usePublishedHeight } from '../ui/published-height';
 import { UpdateBanner } from '../update/update-banner';
 import { WaitingUpdateButton } from '../update/update-button';
 import { placeOf, useHeaderWidth, type HeaderControl } from './header-layout';
@@ -114,12 +116,15 @@ function StaffArea({
   useOpenOnStartScreen();
   useOutboxSending();
   const outbox = useOutbox();
+  // Published so that a screen's own sticky parts (the register's cart) sit below the stack.
+  const banners = useRef<HTMLDivElement>(null);
+  usePublishedHeight(banners, '--console-banners-height');
   return (
     <>
       <LiveOrdersSession consoleName={deviceConsoleName} />
       <UpdateBanner openOrders={openOrders} />
       <AutoPrintBanner />
-      <div className="console-banners">
+      <div className="console-banners" ref={banners}>
         <OfflineBar waitingChanges={outbox.entries.length} />
         <OutboxNotesBanner />
         <CancelAlertBanner />

@@ -1,6 +1,7 @@
-import { useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { BrandLogo } from './brand-logo';
 import { cx } from './cx';
+import { usePublishedHeight } from './published-height';
 import './kit.css';
 import './kit-frame.css';
 
@@ -20,23 +21,6 @@ export interface AppBarProps {
 /** The variable on the root that holds the app bar's height, so sticky content sits below it. */
 export const APP_BAR_HEIGHT_VARIABLE = '--ui-app-bar-height';
 
-/** Publishes the bar's height on the root element while it is mounted, and follows its changes. */
-function usePublishedHeight(bar: RefObject<HTMLElement | null>): void {
-  useLayoutEffect(() => {
-    const element = bar.current;
-    if (!element) return;
-    const root = element.ownerDocument.documentElement;
-    const publish = () => root.style.setProperty(APP_BAR_HEIGHT_VARIABLE, `${element.getBoundingClientRect().height}px`);
-    publish();
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(publish) : null;
-    observer?.observe(element);
-    return () => {
-      observer?.disconnect();
-      root.style.removeProperty(APP_BAR_HEIGHT_VARIABLE);
-    };
-  }, [bar]);
-}
-
 /**
  * The sticky top bar; it keeps clear of the top safe area and publishes its height as
  * `--ui-app-bar-height`, so that sticky banners stack under it instead of covering it.
@@ -51,7 +35,7 @@ export function AppBar({
   className,
 }: AppBarProps) {
   const bar = useRef<HTMLElement>(null);
-  usePublishedHeight(bar);
+  usePublishedHeight(bar, APP_BAR_HEIGHT_VARIABLE);
   return (
     <header ref={bar} className={cx('ui-app-bar', className)}>
       <div className="ui-app-bar__row">
