@@ -47,10 +47,11 @@ describe('console against the local backend', () => {
     await page.getByRole('button', { name: 'Sign in' }).waitFor();
   });
 
-  it("a wrong password shows the backend's message", async () => {
+  it('a wrong password is said in the staff language, the e-mail kept', async () => {
     const { page } = await newPage(suite.browser);
     await signInAt(page, suite.running.url, { ...suite.running.account('kitchen'), password: 'wrong-password' });
-    await expect.poll(() => page.getByRole('alert').innerText()).toContain('Invalid login credentials');
+    await expect.poll(() => page.getByRole('alert').innerText()).toContain('Wrong email or password');
+    expect(await page.getByRole('alert').innerText()).not.toContain('Invalid login credentials');
     expect(await page.getByLabel(/Email/).inputValue()).toBe(suite.running.account('kitchen').email);
   });
 });
