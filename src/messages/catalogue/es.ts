@@ -272,7 +272,7 @@ export const es: CatalogueShape<Catalogue> = {
       marketplace: 'Marketplace',
     },
     printer: {
-      nav: 'Impresora',
+      nav: 'Imprimir',
       title: 'Impresora de cocina',
       subtitle: 'Impresora termica Bluetooth (Rongta RP328)',
       webOnly: 'La impresion Bluetooth solo funciona en la app Android. En el navegador la comanda usa el dialogo de impresion normal.',

@@ -272,7 +272,7 @@ export const ptBR: CatalogueShape<Catalogue> = {
       marketplace: 'Marketplace',
     },
     printer: {
-      nav: 'Impressora',
+      nav: 'Imprimir',
       title: 'Impressora da cozinha',
       subtitle: 'Impressora termica Bluetooth (Rongta RP328)',
       webOnly: 'A impressao Bluetooth so funciona no app Android. No navegador a comanda usa a janela de impressao normal.',
