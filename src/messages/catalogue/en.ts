@@ -292,6 +292,7 @@ export const en = {
       lastError: 'Last auto-print error: {{error}}',
       reprint: 'Reprint',
       help: 'First pair the RP328 in Android Settings > Bluetooth (PIN 5826 or 9071), turn it on, then search here or type its address.',
+      print: 'Print',
       printAgain: 'Print again',
       printAgainShort: 'Print again',
       printSent: 'Sent to the printer',

@@ -298,6 +298,7 @@ export const es: CatalogueShape<Catalogue> = {
       lastError: 'Ultimo error de impresion automatica: {{error}}',
       reprint: 'Reimprimir',
       help: 'Primero empareja la RP328 en Ajustes > Bluetooth de Android (PIN 5826 o 9071), enciendela y luego buscala aqui o escribe su direccion.',
+      print: 'Imprimir',
       printAgain: 'Imprimir de nuevo',
       printAgainShort: 'Reimprimir',
       printSent: 'Enviado a la impresora',

@@ -298,6 +298,7 @@ export const ptBR: CatalogueShape<Catalogue> = {
       lastError: 'Ultimo erro da impressao automatica: {{error}}',
       reprint: 'Reimprimir',
       help: 'Primeiro pareie a RP328 em Configuracoes > Bluetooth do Android (PIN 5826 ou 9071), ligue a impressora e depois busque aqui ou digite o endereco.',
+      print: 'Imprimir',
       printAgain: 'Imprimir de novo',
       printAgainShort: 'Reimprimir',
       printSent: 'Enviado para a impressora',

@@ -174,7 +174,7 @@ describe('queue screen', () => {
     const shown = await card(order.order_number);
     const button = within(shown).getByRole('button', { name: label });
     expect(button).toHaveProperty('disabled', !enabled);
-    expect(within(shown).queryByRole('button', { name: 'Print again' }) !== null).toBe(reprint);
+    expect(within(shown).queryByRole('button', { name: 'Print' }) !== null).toBe(reprint);
   });
 
   it('walks an order through its steps, each one read back from the backend', async () => {
@@ -350,7 +350,7 @@ describe('order detail sheet', () => {
     await userEvent.click(await card(waiting.order.order_number));
     sheet = await screen.findByRole('dialog', { name: `#${waiting.order.order_number}` });
     expect(within(sheet).getByRole('button', { name: 'Waiting for accept' })).toBeDisabled();
-    expect(within(sheet).queryByRole('button', { name: 'Print again' })).not.toBeInTheDocument();
+    expect(within(sheet).queryByRole('button', { name: 'Print' })).not.toBeInTheDocument();
     // Declined in the acceptance dialog instead, with its text and refund.
     expect(within(sheet).queryByRole('button', { name: 'Cancel order' })).not.toBeInTheDocument();
   });

@@ -101,7 +101,7 @@ describe('"Print again" with kitchen stations', () => {
     });
     await onePrintedOneFailed(order);
     await showButton(order, items);
-    await userEvent.click(await screen.findByRole('button', { name: 'Print again' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Print' }));
     const dialog = await screen.findByRole('dialog', { name: 'Print again' });
     expect(dialog).toHaveTextContent('This ticket did not print on GRILL PRINTER.');
     await userEvent.click(screen.getByRole('button', { name: 'Only GRILL PRINTER' }));
@@ -124,7 +124,7 @@ describe('"Print again" with kitchen stations', () => {
       items: [{ name: 'Calzone' }],
     });
     await showButton(order, items);
-    await userEvent.click(await screen.findByRole('button', { name: 'Print again' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Print' }));
     await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('Sent to the printer'));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(bridge.printedHosts).toEqual(['10.0.0.11', '10.0.0.12']);

@@ -65,6 +65,18 @@ const button = () => screen.getByRole('button', { name: /print again/i });
 const status = () => screen.getByRole('status');
 
 describe('reprint button', () => {
+  it.each([
+    [false, 'idle', 'Print'],
+    [true, 'idle', 'Print again'],
+    [false, 'printed', 'Print again'],
+    [false, 'failed', 'Print'],
+  ] as const)('printed here before: %s, last result %s: the button reads "%s"', (printedHere, result, label) => {
+    render(
+      <ReprintControl state={{ busy: false, errorText: null, result }} onPrint={() => {}} printedHere={printedHere} />,
+    );
+    expect(screen.getByRole('button', { name: label })).toBeInTheDocument();
+  });
+
   it('starts idle: secondary, a printer mark and a no-break space holding the status line', () => {
     const { timers } = manualTimers();
     render(<Harness print={printed} timers={timers} />);

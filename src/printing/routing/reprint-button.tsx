@@ -1,4 +1,4 @@
-import type { MouseEvent } from 'react';
+import { useEffect, useState, type MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Check, CircleAlert, Printer, Send } from 'lucide-react';
 import type { OrderItemWithModifiers, OrderRow } from '../../orders/model/records';
@@ -9,6 +9,7 @@ import { toneClass, type Tone } from '../../ui/tones';
 import type { StationReprintOffer } from './manual-print';
 import type { ManualPrintResult, ManualPrintState } from './manual-print-state';
 import { useManualPrint } from './print-routing-hooks';
+import { printerPrefs } from './printer-prefs';
 import './reprint-button.css';
 
 export interface ReprintLook {
@@ -35,6 +36,9 @@ const STATUS: Record<Exclude<ManualPrintResult, 'idle'>, { key: string; tone: To
   unconfirmed: { key: 'console.printer.rawbtSent', tone: 'warning' },
 };
 
+const labelKey = (again: boolean, compact: boolean) =>
+  again ? (compact ? 'console.printer.printAgainShort' : 'console.printer.printAgain') : 'console.printer.print';
+
 const failed = (result: ManualPrintResult) => result === 'failed' || result === 'no-printer';
 
 export interface ReprintControlProps extends ReprintLook {
@@ -45,6 +49,8 @@ export interface ReprintControlProps extends ReprintLook {
   /** Reprints on the failed stations only, or on every station. */
   onChoose?: (onlyFailed: boolean) => unknown;
   onDismiss?: () => void;
+  /** Whether this device printed the order before: "Print again" then, "Print" otherwise. */
+  printedHere?: boolean;
 }
 
 /** The reprint button drawn from a manual print's state; the press stays on the button. */
@@ -57,6 +63,7 @@ export function ReprintControl({
   compact = false,
   block = false,
   variant = 'secondary',
+  printedHere = true,
 }: ReprintControlProps) {
   const { t } = useTranslation();
   const Mark = MARKS[state.result];
@@ -79,7 +86,7 @@ export function ReprintControl({
         startIcon={<Mark aria-hidden="true" />}
         onClick={press}
       >
-        {t(compact ? 'console.printer.printAgainShort' : 'console.printer.printAgain')}
+        {t(labelKey(printedHere || state.result === 'printed' || state.result === 'unconfirmed', compact))}
       </Button>
       <p role="status" aria-live="polite" className={cx('reprint__status', status && toneClass(status.tone))}>
         {status ? t(status.key) : '\u00a0'}
@@ -118,5 +125,31 @@ export interface ReprintButtonProps extends ReprintLook {
 /** Prints the order's ticket again by whatever path this device prints. */
 export function ReprintButton({ order, items, ...look }: ReprintButtonProps) {
   const { state, print, offer, choose, dismiss } = useManualPrint(order, items);
-  return <ReprintControl state={state} onPrint={print} offer={offer} onChoose={choose} onDismiss={dismiss} {...look} />;
+  const printedHere = usePrintedHere(order.id);
+  return (
+    <ReprintControl
+      state={state}
+      onPrint={print}
+      offer={offer}
+      onChoose={choose}
+      onDismiss={dismiss}
+      printedHere={printedHere}
+      {...look}
+    />
+  );
+}
+
+/** Whether the order is in this device's list of printed orders; true until the list is read. */
+function usePrintedHere(orderId: string): boolean {
+  const [printed, setPrinted] = useState(true);
+  useEffect(() => {
+    let live = true;
+    void printerPrefs()
+      .readPrinted()
+      .then((list) => live && setPrinted(list.ids.includes(orderId)));
+    return () => {
+      live = false;
+    };
+  }, [orderId]);
+  return printed;
 }
