@@ -405,8 +405,9 @@ describe('acceptance overlay, standing back', () => {
     const own = await createRestaurant();
     const { timers, fire, delays } = manualTimers();
     const recorded = recordingAlarm();
+    const client = await signInAs(own, 'kitchen');
     renderScreen(
-      await signInAs(own, 'kitchen'),
+      client,
       own.restaurant,
       <>
         <label>
@@ -421,6 +422,8 @@ describe('acceptance overlay, standing back', () => {
     const field = screen.getByRole('textbox', { name: 'Kitchen note' });
     await userEvent.click(field);
     await userEvent.keyboard('No on');
+    // An order paid before the session's channel joined would wait for the next whole read.
+    await waitFor(() => expect(client.getChannels()[0]?.state).toBe('joined'), { timeout: 10_000 });
 
     await insertOrder(own.id);
     expect(await strip()).toHaveTextContent('New orders waiting: 1');
