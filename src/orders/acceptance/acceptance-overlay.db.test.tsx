@@ -450,10 +450,12 @@ describe('acceptance overlay, while orders change under it', () => {
     const own = await createRestaurant();
     const first = await insertOrder(own.id, { created_at: minutesAgo(3) });
     const second = await insertOrder(own.id, { created_at: minutesAgo(1) });
-    renderOverlay(await signInAs(own, 'kitchen'), own);
+    const client = await signInAs(own, 'kitchen');
+    renderOverlay(client, own);
     await screen.findByRole('heading', heading(first.order));
     await userEvent.click(screen.getByRole('button', { name: 'Decline' }));
     expect(screen.getByRole('dialog')).toHaveTextContent("Why can't you make it?");
+    await waitFor(() => expect(client.getChannels()[0]?.state).toBe('joined'), { timeout: 10_000 });
 
     // Another console accepts it.
     await adminClient().from('orders').update({ accepted_at: new Date().toISOString() }).eq('id', first.order.id);
@@ -492,9 +494,12 @@ describe('acceptance overlay, while orders change under it', () => {
     const own = await createRestaurant();
     const shown = await insertOrder(own.id, { created_at: minutesAgo(1) });
     const older = await insertOrder(own.id, { created_at: minutesAgo(5), status: 'pending_payment' });
-    renderOverlay(await signInAs(own, 'kitchen'), own);
+    const client = await signInAs(own, 'kitchen');
+    renderOverlay(client, own);
     await screen.findByRole('heading', heading(shown.order));
     await userEvent.click(screen.getByRole('button', { name: 'Decline' }));
+    // A payment made before the channel joined would wait for the next whole read.
+    await waitFor(() => expect(client.getChannels()[0]?.state).toBe('joined'), { timeout: 10_000 });
 
     await adminClient().from('orders').update({ status: 'confirmed' }).eq('id', older.order.id);
     await waitFor(() => expect(screen.getByRole('dialog')).toHaveTextContent('2 new orders · 2/2'), { timeout: 10_000 });
