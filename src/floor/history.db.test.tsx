@@ -226,13 +226,13 @@ describe('history screen', () => {
     expect(within(guest).getByText('1× Onion')).toBeInTheDocument();
     expect(within(guest).getByText('no salt')).toBeInTheDocument();
     expect(within(guest).getByText('Note: Ring twice')).toBeInTheDocument();
-    expect(within(guest).getByRole('button', { name: 'Print' })).toHaveClass('ui-button--block');
+    expect(await within(guest).findByRole('button', { name: 'Print' })).toHaveClass('ui-button--block');
 
     await userEvent.click(head(bea));
     expect(within(guest).queryByText('1× Burger')).not.toBeInTheDocument();
     expect(within(bea).getByText('2× Tea')).toBeInTheDocument();
     // Still awaiting acceptance: nothing to reprint yet.
-    expect(within(bea).queryByRole('button', { name: 'Print' })).not.toBeInTheDocument();
+    expect(within(bea).queryByRole('button', { name: /^Print/ })).not.toBeInTheDocument();
     await userEvent.click(head(bea));
     expect(within(bea).queryByText('2× Tea')).not.toBeInTheDocument();
   });

@@ -64,14 +64,15 @@ describe('KitchenPage', () => {
 
     const waiting = await waitFor(() => ticket(awaiting.order.order_number));
     expect(waiting.getByRole('button', { name: 'Waiting for accept' })).toBeDisabled();
-    expect(waiting.queryByRole('button', { name: 'Print' })).not.toBeInTheDocument();
+    expect(waiting.queryByRole('button', { name: /^Print/ })).not.toBeInTheDocument();
     expect(waiting.getByText('2× Feijoada')).toBeInTheDocument();
     expect(waiting.getByText('↳ No pork ear')).toBeInTheDocument();
     expect(waiting.getByText('Pickup · App')).toBeInTheDocument();
 
     const ready = ticket(accepted.order.order_number);
     expect(ready.getByRole('button', { name: 'Start preparing' })).toBeEnabled();
-    expect(ready.getByRole('button', { name: 'Print' })).toBeInTheDocument();
+    // The reprint's label waits for this device's printed list: "Print" for an order it never printed.
+    expect(await ready.findByRole('button', { name: 'Print' })).toBeInTheDocument();
   });
 
   it("puts the order's notes and kitchen notes on the ticket, and makes an item's allergy note stand out", async () => {

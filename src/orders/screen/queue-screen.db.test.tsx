@@ -174,7 +174,9 @@ describe('queue screen', () => {
     const shown = await card(order.order_number);
     const button = within(shown).getByRole('button', { name: label });
     expect(button).toHaveProperty('disabled', !enabled);
-    expect(within(shown).queryByRole('button', { name: 'Print' }) !== null).toBe(reprint);
+    // The reprint's label waits for this device's printed list: "Print" for an order it never printed.
+    if (reprint) expect(await within(shown).findByRole('button', { name: 'Print' })).toBeInTheDocument();
+    else expect(within(shown).queryByRole('button', { name: /^Print/ })).toBeNull();
   });
 
   it('walks an order through its steps, each one read back from the backend', async () => {
@@ -350,7 +352,7 @@ describe('order detail sheet', () => {
     await userEvent.click(await card(waiting.order.order_number));
     sheet = await screen.findByRole('dialog', { name: `#${waiting.order.order_number}` });
     expect(within(sheet).getByRole('button', { name: 'Waiting for accept' })).toBeDisabled();
-    expect(within(sheet).queryByRole('button', { name: 'Print' })).not.toBeInTheDocument();
+    expect(within(sheet).queryByRole('button', { name: /^Print/ })).not.toBeInTheDocument();
     // Declined in the acceptance dialog instead, with its text and refund.
     expect(within(sheet).queryByRole('button', { name: 'Cancel order' })).not.toBeInTheDocument();
   });
