@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { onlineManager } from '@tanstack/react-query';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { adminClient, clientThrough } from '../../../tests/support/backend';
 import { createRestaurant, insertOrder, minutesAgo, signInAs, storedOrder, updateOrder } from '../../../tests/support/fixtures';
 import { renderScreen } from '../../../tests/support/screen-harness';
@@ -18,6 +19,8 @@ beforeAll(() => {
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
+  onlineManager.setOnline(true);
   const outbox = theWriteOutbox();
   for (const entry of outbox.state.get().entries) outbox.discard(entry.requestId);
   for (const note of outbox.state.get().refused) outbox.dismissRefused(note.requestId);
@@ -75,5 +78,27 @@ describe('status steps without a connection', () => {
     const notes = await screen.findAllByText(`#${theirs.order_number}: Mark ready was not sent: the order was completed on another console`);
     expect(notes).toHaveLength(1);
     expect(within(mineCard).queryByText('Waiting to send')).not.toBeInTheDocument();
+  });
+
+  it('keeps a step pressed while the browser says it is offline at once, without a busy wait', async () => {
+    const fixture = await createRestaurant();
+    const { order } = await insertOrder(fixture.id, accepted());
+    let sent = 0;
+    const client = await clientThrough(await signInAs(fixture, 'kitchen'), async (input, init) => {
+      if (String(input).includes('/rpc/')) sent += 1;
+      return fetch(input, init);
+    });
+    renderScreen(client, fixture.restaurant, <QueueScreen />);
+    await card(order.order_number);
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    // The query cache hears the browser's offline event too, and would hold a write back.
+    onlineManager.setOnline(false);
+
+    await press(order.order_number, 'Start preparing');
+    const shown = await card(order.order_number);
+    await within(shown).findByText('Waiting to send');
+    expect(within(shown).getByRole('button', { name: 'Mark ready' })).not.toHaveAttribute('aria-busy', 'true');
+    expect(theWriteOutbox().state.get().entries).toHaveLength(1);
+    expect(sent).toBe(0);
   });
 });

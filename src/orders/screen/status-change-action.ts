@@ -47,6 +47,9 @@ export function useStatusChange() {
     ]);
   };
   return useMutation({
+    // Run even when the browser says it is offline: the step is kept at once rather than the
+    // mutation standing paused (and the button busy) until the network is back.
+    networkMode: 'always',
     mutationFn: scopedWrite<StatusChangeVariables, OrderRow | null>({ backend, restaurantId }, async (client, variables) => {
       const { order, to, note = null } = variables;
       const requestId = requestIdOf(variables);
