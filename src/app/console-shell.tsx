@@ -14,6 +14,7 @@ import { FeedStatusMark } from '../orders/screen/feed-status-chip';
 import { OfflineBar } from '../orders/screen/offline-bar';
 import { useOutbox } from '../orders/outbox/use-outbox';
 import { OutboxNotesBanner } from '../orders/outbox/outbox-marks';
+import { PlacedOrderPrint } from '../orders/screen/placed-order-print';
 import { useOutboxSending } from '../orders/session/use-outbox-sending';
 import { FeedChipMenu } from '../escalation/feed-chip-menu';
 import { deviceConsoleName } from '../printing/routing/print-routing-hooks';
@@ -126,7 +127,7 @@ function StaffArea({
       <AutoPrintBanner />
       <div className="console-banners" ref={banners}>
         <OfflineBar waitingChanges={outbox.entries.length} />
-        <OutboxNotesBanner />
+        <OutboxNotesBanner placedAction={(note) => <PlacedOrderPrint note={note} />} />
         <CancelAlertBanner />
         <AcceptanceOverlay cancelAlert={<CancelAlertBanner />} />
       </div>

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { CloudOff } from 'lucide-react';
 import { Button } from '../../ui/button';
@@ -5,7 +6,7 @@ import { cx } from '../../ui/cx';
 import { toneClass } from '../../ui/tones';
 import { refusedText } from './outbox-texts';
 import { useOutbox } from './use-outbox';
-import { theWriteOutbox, waitingSteps, type RefusedStep } from './write-outbox';
+import { theWriteOutbox, waitingSteps, type PlacedCounterOrder, type RefusedStep } from './write-outbox';
 import './outbox-marks.css';
 
 function RefusedNote({ note, withCode = false }: { note: RefusedStep; withCode?: boolean }) {
@@ -46,9 +47,10 @@ export function OutboxMarks({ orderId }: { orderId: string }) {
 /**
  * In the banner stack, whatever the screen: the steps refused since they were kept, named by
  * order (a refused order has often left the queue, completed or cancelled elsewhere), and the
- * counter orders rung up offline with the number the backend gave them.
+ * counter orders rung up offline with the number the backend gave them, each with
+ * `placedAction` (the order screens' print of the written order) when given.
  */
-export function OutboxNotesBanner() {
+export function OutboxNotesBanner({ placedAction }: { placedAction?: (note: PlacedCounterOrder) => ReactNode }) {
   const { t } = useTranslation();
   const { refused, placed } = useOutbox();
   if (refused.length === 0 && placed.length === 0) return null;
@@ -60,6 +62,7 @@ export function OutboxNotesBanner() {
       {placed.map((note) => (
         <div key={note.localRef} role="status" className={cx('outbox-refused', toneClass('success'))}>
           <span>{t('console.outbox.placed', { ref: note.localRef, code: note.code })}</span>
+          {placedAction?.(note)}
           <Button variant="secondary" size="sm" onClick={() => theWriteOutbox().dismissPlaced(note.localRef)}>
             {t('console.outbox.dismiss')}
           </Button>

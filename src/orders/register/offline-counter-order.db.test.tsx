@@ -14,6 +14,8 @@ import { installDialogPolyfill } from '../../ui/test-support/dialog-polyfill';
 import { sendKeptWrite } from '../session/use-outbox-sending';
 import { KeptOrderPrintingProvider, type PrintKeptOrder } from '../outbox/kept-order-printing';
 import { OutboxNotesBanner } from '../outbox/outbox-marks';
+import { PlacedOrderPrint } from '../screen/placed-order-print';
+import { OrderPrintingProvider, type OrderPrinting, type ReprintControlProps } from '../screen/order-printing';
 import { theWriteOutbox } from '../outbox/write-outbox';
 import { RegisterScreen } from './register-screen';
 
@@ -29,6 +31,13 @@ afterEach(() => {
   for (const note of outbox.state.get().placed) outbox.dismissPlaced(note.localRef);
 });
 
+/** What the print path was handed from the written order's "Print". */
+const reprinted: string[] = [];
+function FakeReprint({ order, items }: ReprintControlProps) {
+  return <button type="button" onClick={() => reprinted.push(`#${order.order_number}: ${items.map((item) => item.name_snapshot).join(', ')}`)}>Print</button>;
+}
+const printing: OrderPrinting = { printOnAccept: () => Promise.reject(new Error('not used here')), ReprintButton: FakeReprint };
+
 function renderRegister(fixture: RestaurantFixture, client: SupabaseClient, print: PrintKeptOrder) {
   const { wrapper: Harness } = hookHarness(client, fixture.id, { ordering: true }, fixture.restaurant);
   render(
@@ -36,10 +45,12 @@ function renderRegister(fixture: RestaurantFixture, client: SupabaseClient, prin
       <SessionProvider>
         <BrandProvider row={fixture.restaurant} applyToDocument={false}>
           <MemoryRouter>
-            <KeptOrderPrintingProvider print={print}>
-              <OutboxNotesBanner />
-              <RegisterScreen />
-            </KeptOrderPrintingProvider>
+            <OrderPrintingProvider printing={printing}>
+              <KeptOrderPrintingProvider print={print}>
+                <OutboxNotesBanner placedAction={(note) => <PlacedOrderPrint note={note} />} />
+                <RegisterScreen />
+              </KeptOrderPrintingProvider>
+            </OrderPrintingProvider>
           </MemoryRouter>
         </BrandProvider>
       </SessionProvider>
@@ -82,7 +93,10 @@ describe('counter orders without a connection', () => {
     expect(orders).toHaveLength(1);
     expect(orders[0]!.order_items).toEqual([{ name_snapshot: 'Soda', quantity: 1 }]);
     expect(theWriteOutbox().state.get().entries).toEqual([]);
-    expect(await screen.findByText(`Counter order ${localRef} is now #${orders[0]!.order_number}`)).toBeInTheDocument();
+    const placedNote = (await screen.findByText(`Counter order ${localRef} is now #${orders[0]!.order_number}`)).closest('[role="status"]') as HTMLElement;
     expect(printed).toHaveLength(1);
+    // "Print" there prints the order as written, under its number, through the normal print path.
+    await user.click(await within(placedNote).findByRole('button', { name: 'Print' }));
+    expect(reprinted).toEqual([`#${orders[0]!.order_number}: Soda`]);
   });
 });
