@@ -31,30 +31,47 @@ async function allInOrder<T extends readonly Promise<unknown>[]>(reads: T): Prom
 
 // Each table is read page by page, ordered by `position` and then by its key, so that pages
 // of equal positions neither overlap nor skip a row.
+const KEY_COLUMNS = {
+  menu_categories: ['id'],
+  menu_items: ['id'],
+  modifier_groups: ['id'],
+  modifiers: ['id'],
+  menu_item_modifier_groups: ['menu_item_id', 'modifier_group_id'],
+} as const;
+
+type MenuTable = keyof typeof KEY_COLUMNS;
+
+/**
+ * Every row of one menu table of the restaurant (only the active ones if asked), with the
+ * selected columns. The table and select stay literal types, so the rows are typed as selected;
+ * the filters go through `match`, which takes the columns of a table not yet known here.
+ */
+function positionedRows<T extends MenuTable, S extends string>(
+  client: Backend,
+  restaurantId: string,
+  table: T,
+  select: S,
+  { activeOnly }: { activeOnly: boolean },
+) {
+  return readAllPages(table, (from, to) => {
+    let query = client
+      .from(table)
+      .select(select, { count: 'exact' })
+      .match(activeOnly ? { restaurant_id: restaurantId, is_active: true } : { restaurant_id: restaurantId })
+      .order('position', { ascending: true });
+    for (const key of KEY_COLUMNS[table]) query = query.order(key, { ascending: true });
+    return query.range(from, to);
+  });
+}
+
+const ACTIVE = { activeOnly: true };
+const EVERY = { activeOnly: false };
 
 /** The active categories and products, every column, in `position` order. */
 export async function readMenu(client: Backend, restaurantId: string): Promise<MenuCatalogue> {
   const [categories, items] = await allInOrder([
-    readAllPages('menu_categories', (from, to) =>
-      client
-        .from('menu_categories')
-        .select('*', { count: 'exact' })
-        .eq('restaurant_id', restaurantId)
-        .eq('is_active', true)
-        .order('position', { ascending: true })
-        .order('id', { ascending: true })
-        .range(from, to),
-    ),
-    readAllPages('menu_items', (from, to) =>
-      client
-        .from('menu_items')
-        .select('*', { count: 'exact' })
-        .eq('restaurant_id', restaurantId)
-        .eq('is_active', true)
-        .order('position', { ascending: true })
-        .order('id', { ascending: true })
-        .range(from, to),
-    ),
+    positionedRows(client, restaurantId, 'menu_categories', '*', ACTIVE),
+    positionedRows(client, restaurantId, 'menu_items', '*', ACTIVE),
   ] as const);
   return { categories, items };
 }
@@ -62,84 +79,21 @@ export async function readMenu(client: Backend, restaurantId: string): Promise<M
 /** The active option groups of every product, however many rows the three tables hold. */
 export async function readMenuOptions(client: Backend, restaurantId: string): Promise<ItemOptionIndex> {
   const [groups, options, links] = await allInOrder([
-    readAllPages('modifier_groups', (from, to) =>
-      client
-        .from('modifier_groups')
-        .select(OPTION_SELECT.groups, { count: 'exact' })
-        .eq('restaurant_id', restaurantId)
-        .eq('is_active', true)
-        .order('position', { ascending: true })
-        .order('id', { ascending: true })
-        .range(from, to),
-    ),
-    readAllPages('modifiers', (from, to) =>
-      client
-        .from('modifiers')
-        .select(OPTION_SELECT.options, { count: 'exact' })
-        .eq('restaurant_id', restaurantId)
-        .eq('is_active', true)
-        .order('position', { ascending: true })
-        .order('id', { ascending: true })
-        .range(from, to),
-    ),
-    linkRows(client, restaurantId),
+    positionedRows(client, restaurantId, 'modifier_groups', OPTION_SELECT.groups, ACTIVE),
+    positionedRows(client, restaurantId, 'modifiers', OPTION_SELECT.options, ACTIVE),
+    positionedRows(client, restaurantId, 'menu_item_modifier_groups', ADMIN_SELECT.links, EVERY),
   ] as const);
   return buildOptionIndex(groups, options, links);
-}
-
-function linkRows(client: Backend, restaurantId: string) {
-  return readAllPages('menu_item_modifier_groups', (from, to) =>
-    client
-      .from('menu_item_modifier_groups')
-      .select(ADMIN_SELECT.links, { count: 'exact' })
-      .eq('restaurant_id', restaurantId)
-      .order('position', { ascending: true })
-      .order('menu_item_id', { ascending: true })
-      .order('modifier_group_id', { ascending: true })
-      .range(from, to),
-  );
 }
 
 /** Every row of the five menu tables, inactive and archived ones included. */
 export async function readMenuAdmin(client: Backend, restaurantId: string): Promise<MenuAdminData> {
   const [categories, items, groups, options, links] = await allInOrder([
-    readAllPages('menu_categories', (from, to) =>
-      client
-        .from('menu_categories')
-        .select(ADMIN_SELECT.categories, { count: 'exact' })
-        .eq('restaurant_id', restaurantId)
-        .order('position', { ascending: true })
-        .order('id', { ascending: true })
-        .range(from, to),
-    ),
-    readAllPages('menu_items', (from, to) =>
-      client
-        .from('menu_items')
-        .select(ADMIN_SELECT.items, { count: 'exact' })
-        .eq('restaurant_id', restaurantId)
-        .order('position', { ascending: true })
-        .order('id', { ascending: true })
-        .range(from, to),
-    ),
-    readAllPages('modifier_groups', (from, to) =>
-      client
-        .from('modifier_groups')
-        .select(ADMIN_SELECT.groups, { count: 'exact' })
-        .eq('restaurant_id', restaurantId)
-        .order('position', { ascending: true })
-        .order('id', { ascending: true })
-        .range(from, to),
-    ),
-    readAllPages('modifiers', (from, to) =>
-      client
-        .from('modifiers')
-        .select(ADMIN_SELECT.options, { count: 'exact' })
-        .eq('restaurant_id', restaurantId)
-        .order('position', { ascending: true })
-        .order('id', { ascending: true })
-        .range(from, to),
-    ),
-    linkRows(client, restaurantId),
+    positionedRows(client, restaurantId, 'menu_categories', ADMIN_SELECT.categories, EVERY),
+    positionedRows(client, restaurantId, 'menu_items', ADMIN_SELECT.items, EVERY),
+    positionedRows(client, restaurantId, 'modifier_groups', ADMIN_SELECT.groups, EVERY),
+    positionedRows(client, restaurantId, 'modifiers', ADMIN_SELECT.options, EVERY),
+    positionedRows(client, restaurantId, 'menu_item_modifier_groups', ADMIN_SELECT.links, EVERY),
   ] as const);
   return { categories, items, groups, options, links };
 }
