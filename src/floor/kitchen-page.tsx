@@ -7,7 +7,7 @@ import { RefreshFailedAlert } from '../orders/screen/refresh-failed-alert';
 import { Badge } from '../ui/badge';
 import { LoadingBoundary } from '../ui/loading-boundary';
 import { SectionHeader } from '../ui/section-header';
-import { CardSkeleton } from '../ui/skeleton';
+import { CardSkeletons } from '../ui/skeleton';
 import { EmptyState } from '../ui/states';
 import { kitchenColumns, type KitchenColumnId } from './kitchen-board';
 import { KitchenStageSwitch } from './kitchen-stage-switch';
@@ -39,13 +39,7 @@ export function KitchenPage(timing: KitchenPageProps) {
       <RefreshFailedAlert failure={refreshFailure} onRetry={retry} />
       <LoadingBoundary
         {...boundary}
-        skeleton={
-          <div className="kitchen-board">
-            {Array.from({ length: 3 }, (_, at) => (
-              <CardSkeleton key={at} />
-            ))}
-          </div>
-        }
+        skeleton={<CardSkeletons count={3} className="kitchen-board" />}
         empty={
           <EmptyState icon={<ChefHat />} title={t('console.kitchen.empty')} description={t('console.kitchen.emptyBody')} />
         }

@@ -5,7 +5,7 @@ import { Badge } from '../ui/badge';
 import { Card } from '../ui/card';
 import { LoadingBoundary } from '../ui/loading-boundary';
 import { SectionHeader } from '../ui/section-header';
-import { CardSkeleton } from '../ui/skeleton';
+import { CardSkeletons } from '../ui/skeleton';
 import { EmptyState } from '../ui/states';
 import { tableStatusTone, useTables, type TableRow } from './tables';
 import './tables-page.css';
@@ -33,13 +33,7 @@ function TableList() {
       error={tables.error}
       onRetry={() => void tables.refetch()}
       isEmpty={rows.length === 0}
-      skeleton={
-        <div className="tables-page__grid">
-          {Array.from({ length: 8 }, (_, i) => (
-            <CardSkeleton key={i} />
-          ))}
-        </div>
-      }
+      skeleton={<CardSkeletons count={8} className="tables-page__grid" />}
       empty={
         <EmptyState icon={<Armchair />} title={t('console.tables.empty')} description={t('console.tables.emptyBody')} />
       }

@@ -50,6 +50,17 @@ export function CardSkeleton({ className }: { className?: string }) {
   );
 }
 
+/** `count` card skeletons in a container the screen lays out as the grid its cards will fill. */
+export function CardSkeletons({ count, className }: { count: number; className: string }) {
+  return (
+    <div className={className}>
+      {Array.from({ length: count }, (_, index) => (
+        <CardSkeleton key={index} />
+      ))}
+    </div>
+  );
+}
+
 export function ListSkeleton({ rows = 4, className }: { rows?: number; className?: string }) {
   return (
     <div aria-hidden="true" className={cx('ui-skeleton-list', className)}>

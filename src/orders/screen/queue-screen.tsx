@@ -5,7 +5,7 @@ import { useDates } from '../../brand/use-formatters';
 import { Badge } from '../../ui/badge';
 import { LoadingBoundary } from '../../ui/loading-boundary';
 import { SectionHeader } from '../../ui/section-header';
-import { CardSkeleton } from '../../ui/skeleton';
+import { CardSkeletons } from '../../ui/skeleton';
 import { EmptyState } from '../../ui/states';
 import { AdvanceButton } from './advance-button';
 import { useHeldCount } from '../queue/held-count';
@@ -70,13 +70,7 @@ export function QueueScreen({ clock, intervalTimers }: QueueScreenProps) {
       <RefreshFailedAlert failure={refreshFailure} onRetry={retry} />
       <LoadingBoundary
         {...boundary}
-        skeleton={
-          <div className="queue-screen__grid">
-            {Array.from({ length: 6 }, (_, at) => (
-              <CardSkeleton key={at} />
-            ))}
-          </div>
-        }
+        skeleton={<CardSkeletons count={6} className="queue-screen__grid" />}
         empty={
           <EmptyState
             icon={<ClipboardList />}
