@@ -57,6 +57,13 @@ export interface Catalog {
   functions: Map<string, DbFunction[]>;
 }
 
+/** SQL for the names of the columns `keys` (attribute numbers of `relation`), in key order. */
+function columnNames(keys: string, relation: string): string {
+  return `array(select a.attname from unnest(${keys}) with ordinality k(attnum, ord)
+                  join pg_attribute a on a.attrelid = ${relation} and a.attnum = k.attnum
+                 order by k.ord)::text[]`;
+}
+
 export async function loadCatalog(db: SqlRunner, schema = 'public'): Promise<Catalog> {
   const tables = new Map<string, Table>();
   const { rows: tableRows } = await db.query<{ name: string; relkind: string }>(
@@ -106,9 +113,7 @@ export async function loadCatalog(db: SqlRunner, schema = 'public'): Promise<Cat
 
   const { rows: keyRows } = await db.query<{ table_name: string; is_primary: boolean; columns: string[] }>(
     `select c.relname as table_name, i.indisprimary as is_primary,
-            array(select a.attname from unnest(i.indkey) with ordinality k(attnum, ord)
-                    join pg_attribute a on a.attrelid = i.indrelid and a.attnum = k.attnum
-                   order by k.ord)::text[] as columns
+            ${columnNames('i.indkey', 'i.indrelid')} as columns
        from pg_index i
        join pg_class c on c.oid = i.indrelid
        join pg_namespace n on n.oid = c.relnamespace
@@ -130,12 +135,8 @@ export async function loadCatalog(db: SqlRunner, schema = 'public'): Promise<Cat
     ref_columns: string[];
   }>(
     `select con.conname as name, c.relname as table_name, rc.relname as ref_table,
-            array(select a.attname from unnest(con.conkey) with ordinality k(attnum, ord)
-                    join pg_attribute a on a.attrelid = con.conrelid and a.attnum = k.attnum
-                   order by k.ord)::text[] as columns,
-            array(select a.attname from unnest(con.confkey) with ordinality k(attnum, ord)
-                    join pg_attribute a on a.attrelid = con.confrelid and a.attnum = k.attnum
-                   order by k.ord)::text[] as ref_columns
+            ${columnNames('con.conkey', 'con.conrelid')} as columns,
+            ${columnNames('con.confkey', 'con.confrelid')} as ref_columns
        from pg_constraint con
        join pg_class c on c.oid = con.conrelid
        join pg_namespace n on n.oid = c.relnamespace
