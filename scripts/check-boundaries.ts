@@ -49,8 +49,9 @@ const INNER_ORDER: Record<string, readonly string[]> = {
   orders: ['session', 'presence', 'acceptance', 'screen', 'ready-time', 'cancel-alerts', 'register', 'queue', 'feed', 'outbox', 'model'],
   // The list opens the editor, the editor edits a draft, the draft is saved through the data calls.
   menu: ['list', 'editor', 'draft', 'data'],
-  // One stage of a ticket's way to paper per subfolder, the screen over all of them.
-  printing: ['screen', 'routing', 'stations', 'ble', 'usb', 'escpos', 'ticket'],
+  // One stage of a ticket's way to paper per subfolder, the screen over all of them, and over
+  // everything the small front the shell loads printing through.
+  printing: ['facade', 'screen', 'routing', 'stations', 'ble', 'usb', 'escpos', 'ticket'],
 };
 
 /** The subfolder of `file` inside its top folder, or `''` for a module at the folder's root. */
@@ -186,6 +187,36 @@ function visit(file: string) {
   state.set(file, 'done');
 }
 for (const file of files) if (!isTest(file) && !state.has(file)) visit(file);
+
+// Printing is fetched on first use (`printing/facade`): the first page's static imports reach
+// only these small modules of src/printing, never the links, the routing or the tickets.
+const FIRST_PAGE_PRINTING = /^printing\/(facade\/.*|printer-link-state|screen\/printer-chip-view|screen\/printer-status|routing\/(printer-prefs|rawbt-switch|device-console-name)|ble\/ble-hint|usb\/usb-device-choice)\.tsx?$/;
+
+function staticImports(file: string): string[] {
+  const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest);
+  const specifiers = source.statements.flatMap((statement) => {
+    if (ts.isImportDeclaration(statement) && !statement.importClause?.isTypeOnly) return [statement.moduleSpecifier];
+    if (ts.isExportDeclaration(statement) && !statement.isTypeOnly && statement.moduleSpecifier) return [statement.moduleSpecifier];
+    return [];
+  });
+  return specifiers.flatMap((specifier) => {
+    const target = ts.isStringLiteral(specifier) ? resolveImport(file, specifier.text) : undefined;
+    return target ? [target] : [];
+  });
+}
+
+const firstPage = new Set<string>();
+const reached = (file: string, from: string | null) => {
+  if (firstPage.has(file)) return;
+  firstPage.add(file);
+  const name = relative(SRC, file).split(sep).join('/');
+  if (name.startsWith('printing/') && !FIRST_PAGE_PRINTING.test(name)) {
+    problems.push(`${rel(from ?? file)}: the first page must not load src/${name}; reach printing through src/printing/facade`);
+    return;
+  }
+  for (const next of staticImports(file)) reached(next, file);
+};
+reached(join(SRC, 'app', 'main.tsx'), null);
 
 if (problems.length > 0) {
   console.error(problems.join('\n'));

@@ -1,8 +1,7 @@
 import { CancelAlertBar } from '../orders/cancel-alerts/cancel-alert-banner';
-import { usePrintRouting } from '../printing/routing/print-routing-hooks';
+import { printCancellation } from '../printing/facade/shell-printing';
 
 /** The customer-cancel bar, printing its cancellation ticket on this device's print path. */
 export function CancelAlertBanner() {
-  const { printCancellation } = usePrintRouting();
   return <CancelAlertBar printCancellation={printCancellation} />;
 }

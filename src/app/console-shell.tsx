@@ -5,7 +5,6 @@ import { StaffGate } from '../backend/staff-gate';
 import { SoundChip } from '../alarm/sound-chip';
 import { useBrand } from '../brand/brand-context';
 import { LanguageSwitch } from './language-switch';
-import { useAutoPrintWatcher } from '../printing/routing/auto-print-hooks';
 import { useLiveQueue } from '../orders/queue/live-queue';
 import { AcceptanceOverlay } from '../orders/acceptance/acceptance-overlay';
 import { LiveOrdersSession } from '../orders/session/live-orders-session';
@@ -17,7 +16,7 @@ import { OutboxNotesBanner } from '../orders/outbox/outbox-marks';
 import { PlacedOrderPrint } from '../orders/screen/placed-order-print';
 import { useOutboxSending } from '../orders/session/use-outbox-sending';
 import { FeedChipMenu } from '../escalation/feed-chip-menu';
-import { deviceConsoleName } from '../printing/routing/print-routing-hooks';
+import { deviceConsoleName } from '../printing/routing/device-console-name';
 import { CancelAlertBanner } from './cancel-alert-banner';
 import { DeviceOrderPrinting } from './device-order-printing';
 import { BrandLogo } from '../ui/brand-logo';
@@ -31,11 +30,10 @@ import { HeaderMenu } from './header-menu';
 import { useOpenOnStartScreen } from './start-screen';
 import { consoleNavItems } from './nav-items';
 import { ConsoleRoutes } from './routes';
-import { AutoPrintBanner } from '../printing/screen/auto-print-banner';
-import { PrinterChip } from '../printing/screen/printer-chip';
+import { PrintingHost, ShellAutoPrintBanner, ShellPrinterChip, useAutoPrintError } from '../printing/facade/shell-printing';
 import { ReadyCheckHost } from '../readiness/ready-check-host';
 import { ReadyMark } from '../readiness/ready-mark';
-import { readyPanel } from '../readiness/device-ready-check';
+import { readyPanel } from '../readiness/ready-panel';
 
 const soundChipReadiness = { mark: <ReadyMark />, openCheck: readyPanel.open };
 
@@ -52,8 +50,7 @@ export function ConsoleShell() {
   // Each control's place at this width comes from the one table the header menu reads too.
   const width = useHeaderWidth();
   const at = (control: HeaderControl) => placeOf(control, width);
-  // Automatic printing runs while the shell is mounted, signed in or not.
-  const autoPrintError = useAutoPrintWatcher();
+  const autoPrintError = useAutoPrintError();
 
   return (
     <Shell
@@ -76,7 +73,7 @@ export function ConsoleShell() {
         <>
           {at('feedChip') === 'row' && <FeedChipMenu consoleName={deviceConsoleName} />}
           <SoundChip readiness={soundChipReadiness} />
-          <PrinterChip compact={at('printerChip') === 'compact'} />
+          <ShellPrinterChip compact={at('printerChip') === 'compact'} />
           {at('waitingUpdate') === 'row' && <WaitingUpdateButton openOrders={openOrders} />}
           {at('busyControl') === 'row' && <BusyControl />}
           {at('languageSwitch') === 'row' && (
@@ -90,6 +87,8 @@ export function ConsoleShell() {
       }
       trailing={at('restaurantLogo') === 'row' ? <BrandLogo height={32} /> : undefined}
     >
+      {/* Automatic printing runs while the shell is mounted, signed in or not. */}
+      <PrintingHost />
       <StaffGate>
         <DeviceOrderPrinting>
           <StaffArea openOrders={openOrders} autoPrintError={autoPrintError} />
@@ -124,7 +123,7 @@ function StaffArea({
     <>
       <LiveOrdersSession consoleName={deviceConsoleName} />
       <UpdateBanner openOrders={openOrders} />
-      <AutoPrintBanner />
+      <ShellAutoPrintBanner />
       <div className="console-banners" ref={banners}>
         <OfflineBar waitingChanges={outbox.entries.length} />
         <OutboxNotesBanner placedAction={(note) => <PlacedOrderPrint note={note} />} />

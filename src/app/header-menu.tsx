@@ -4,7 +4,7 @@ import { BellRing, LogOut, Menu, MonitorPlay } from 'lucide-react';
 import { useNavigate } from 'react-router';
 import { MENU_ROLES, useMembership } from '../backend/membership';
 import { ConsolesList } from '../escalation/consoles-list';
-import { deviceConsoleName } from '../printing/routing/print-routing-hooks';
+import { deviceConsoleName } from '../printing/routing/device-console-name';
 import { useBackend } from '../backend/backend-context';
 import { useSession } from '../backend/session';
 import { signOut } from '../backend/sign-in';

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Navigate, Route, Routes } from 'react-router';
 import { FeatureGate } from '../backend/feature-gate';
 import { QueueScreen } from '../orders/screen/queue-screen';
+import { loadPrinting } from '../printing/facade/printing-loader';
 import { lazyScreen } from './lazy-screen';
 
 // The queue is the first screen; the others are fetched when first visited.
@@ -15,7 +16,7 @@ const RegisterScreen = lazyScreen(async () => (await import('../orders/register/
 const EscalationSettingsScreen = lazyScreen(
   async () => (await import('../escalation/escalation-settings-screen')).EscalationSettingsScreen,
 );
-const PrinterScreen = lazyScreen(async () => (await import('../printing/screen/printer-screen')).PrinterScreen);
+const PrinterScreen = lazyScreen(async () => (await loadPrinting()).PrinterScreen);
 
 /** The routed screens and their gates. */
 export function ConsoleRoutes({ autoPrintError }: { autoPrintError: string | null }) {

@@ -4,8 +4,6 @@ import { startAlarmEngine } from '../alarm/alarm';
 import { queryClient } from '../backend/query-client';
 import { messagesReady, setupMessages } from '../messages/messages';
 import { registerNativeBindings } from '../native-bridge';
-import { startBlePrinterLink } from '../printing/ble/ble-printer';
-import { startUsbPrinterLink } from '../printing/usb/usb-printer';
 import { startUpdateWatch } from '../update/update-watch';
 import { bindAppLifecycle } from './app-lifecycle';
 import { ConsoleApp } from './console-app';
@@ -16,8 +14,6 @@ export function startConsole(): void {
   setupMessages();
   registerNativeBindings();
   startAlarmEngine();
-  startInBackground(startUsbPrinterLink);
-  startInBackground(startBlePrinterLink);
   startInBackground(startUpdateWatch);
   const lifecycle = bindAppLifecycle();
   const root = createRoot(findRoot());

@@ -3,7 +3,7 @@ import { HISTORY_TEXTS as TEXT } from '../messages/fixed-texts';
 import { modifierGroups } from '../orders/model/modifiers';
 import { isReleasedToKitchen } from '../orders/model/order-stage';
 import type { OrderItemWithModifiers, OrderWithItems } from '../orders/model/records';
-import { ReprintButton } from '../printing/routing/reprint-button';
+import { ReprintButton } from '../printing/facade/shell-printing';
 import { Card } from '../ui/card';
 
 /** "out_for_delivery" → "OUT FOR DELIVERY". */

@@ -14,7 +14,7 @@ import {
   type OrderItemWithModifiers,
   type OrderWithItems,
 } from '../orders/model/records';
-import { ReprintButton } from '../printing/routing/reprint-button';
+import { ReprintButton } from '../printing/facade/shell-printing';
 import { cx } from '../ui/cx';
 import { toneClass } from '../ui/tones';
 import { ageTone } from './kitchen-board';

@@ -14,7 +14,8 @@ import { isNativeApp } from '../native-bridge';
 import { feedStatus, isFeedLive } from '../orders/feed/feed-status';
 import { getBlePrinterState, reconnectOrChooseBlePrinter } from '../printing/ble/ble-printer';
 import { connectNativePrinter } from '../printing/routing/native-printer';
-import { deviceConsoleName, useStationRun } from '../printing/routing/print-routing-hooks';
+import { useStationRun } from '../printing/routing/print-routing-hooks';
+import { deviceConsoleName } from '../printing/routing/device-console-name';
 import { printerPrefs } from '../printing/routing/printer-prefs';
 import { printReadySlip } from '../printing/routing/ready-slip';
 import { getUsbPrinterState, reconnectUsbPrinter } from '../printing/usb/usb-printer';
@@ -24,29 +25,10 @@ import { isRawbtOn } from '../printing/routing/rawbt-switch';
 import { inspectPrinter, printerTarget, type PrinterEnvironment } from './printer-readiness';
 import { createReadyCheck, type ReadyCheck, type ReadyCheckDeps } from './ready-check';
 import type { ReadyCheckState } from './ready-steps';
-import { createReadyRecordStore, type ReadyRecord } from './ready-record';
+import { deviceReadyRecord } from './ready-panel';
 import { measureRoundTrip } from './round-trip';
-import { createStore, useStore } from '../platform/store';
+import { useStore } from '../platform/store';
 import { withTimeLimit } from '../platform/time-limit';
-
-export const deviceReadyRecord = createReadyRecordStore();
-
-/** Today's record of this device, redrawn when it changes. */
-export function useReadyRecord(): ReadyRecord {
-  return useStore(deviceReadyRecord);
-}
-
-/** Whether the ready-check panel is wanted open (it still steps aside while an order waits). */
-function createPanelSwitch() {
-  const open = createStore(false);
-  return { get: open.get, subscribe: open.subscribe, open: () => open.set(true), close: () => open.set(false) };
-}
-
-export const readyPanel = createPanelSwitch();
-
-export function useReadyPanelOpen(): boolean {
-  return useStore(readyPanel);
-}
 
 /** The name this device prints and checks in under, the same in both records. */
 export const deviceName = deviceConsoleName;

@@ -1,11 +1,10 @@
-import { useEffect } from 'react';
-import { useTranslation } from 'react-i18next';
-import { useNavigate } from 'react-router';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { useAlarmState } from '../alarm/use-alarm-state';
 import { useMembership } from '../backend/membership';
-import { ModalDialog } from '../ui/modal-dialog';
-import { ReadyCheckPanel } from './ready-check-panel';
-import { deviceReadyRecord, readyPanel, useDeviceReadyCheck, useReadyPanelOpen, useReadyRecord } from './device-ready-check';
+import { deviceReadyRecord, readyPanel, useReadyPanelOpen, useReadyRecord } from './ready-panel';
+
+// The check reaches the printer links: its code is fetched when the panel first opens.
+const ReadyCheckDialog = lazy(async () => ({ default: (await import('./ready-check-dialog')).ReadyCheckDialog }));
 
 /**
  * The ready-for-service panel behind the staff gate. It is offered once a day on this device
@@ -14,14 +13,14 @@ import { deviceReadyRecord, readyPanel, useDeviceReadyCheck, useReadyPanelOpen, 
  * The check keeps its state while the panel is closed.
  */
 export function ReadyCheckHost() {
-  const { t } = useTranslation();
-  const navigate = useNavigate();
   const { isStaff } = useMembership();
   const { ringing } = useAlarmState();
   const { offered } = useReadyRecord();
   const wanted = useReadyPanelOpen();
-  const check = useDeviceReadyCheck();
   const shown = wanted && isStaff && !ringing;
+  // Mounted from the first time the panel is shown, so the check outlives its closing.
+  const [everShown, setEverShown] = useState(shown);
+  if (shown && !everShown) setEverShown(true);
 
   useEffect(() => {
     if (isStaff && !offered) readyPanel.open();
@@ -31,16 +30,9 @@ export function ReadyCheckHost() {
     if (shown) deviceReadyRecord.markOffered();
   }, [shown]);
 
-  return (
-    <ModalDialog open={shown} onClose={readyPanel.close} title={t('console.ready.title')} size="lg" dismissible>
-      <ReadyCheckPanel
-        check={check}
-        onClose={readyPanel.close}
-        onOpenPrinterScreen={() => {
-          readyPanel.close();
-          void navigate('/printer');
-        }}
-      />
-    </ModalDialog>
-  );
+  return everShown ? (
+    <Suspense fallback={null}>
+      <ReadyCheckDialog shown={shown} />
+    </Suspense>
+  ) : null;
 }

@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { useDates } from '../brand/use-formatters';
 import { toneClass } from '../ui/tones';
-import { useReadyRecord } from './device-ready-check';
+import { useReadyRecord } from './ready-panel';
 import { stepNames } from './step-names';
 import './ready-mark.css';
 

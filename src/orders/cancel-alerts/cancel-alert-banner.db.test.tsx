@@ -9,6 +9,7 @@ import { hookHarness } from '../../../tests/support/hook-harness';
 import { BrandProvider } from '../../brand/brand-provider';
 import { devicePrintRouting } from '../../printing/routing/print-routing-hooks';
 import { CancelAlertBanner } from '../../app/cancel-alert-banner';
+import { PrintingHost } from '../../printing/facade/shell-printing';
 import { CancelAlertBar, type CancellationPrint } from './cancel-alert-banner';
 import { orderKeys } from '../model/keys';
 import type { IntervalTimers } from '../../platform/timers';
@@ -215,12 +216,14 @@ describe('cancel alert banner', () => {
     render(
       <Wrapper>
         <BrandProvider row={own.restaurant} applyToDocument={false}>
+          <PrintingHost />
           <CancelAlertBanner />
         </BrandProvider>
       </Wrapper>,
     );
     await userEvent.click(await screen.findByRole('button', { name: BUTTON }));
-    expect(printCancellation).toHaveBeenCalledTimes(1);
+    // The shell's printing is fetched on this first print.
+    await waitFor(() => expect(printCancellation).toHaveBeenCalledTimes(1));
     const [, printed, items] = printCancellation.mock.calls[0] ?? [];
     expect(printed).toMatchObject({ id: order.id });
     expect(items?.map((item) => item.name_snapshot)).toEqual(['Tea']);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from '../../platform/store';
 import { useBackend } from '../../backend/backend-context';
 import { useBrand } from '../../brand/brand-context';
@@ -21,7 +21,8 @@ import { createManualPrintController, type ManualPrintState } from './manual-pri
 import type { RoutingContext } from './routing-deps';
 import type { StationRun } from './station-print';
 import { printerPrefs } from './printer-prefs';
-import { isRawbtOn, subscribeRawbt } from './rawbt-switch';
+import { isRawbtOn, useRawbtOn } from './rawbt-switch';
+import { deviceConsoleName } from './device-console-name';
 import { printViaRawbt } from './rawbt';
 import { useStationContext } from '../stations/station-context';
 import { runStations, type StationOutcome } from '../stations/station-run';
@@ -70,11 +71,6 @@ export function useTicketFormatting(): TicketFormatting {
   return useMemo(() => ({ restaurantName: name, dateTime: dates.dateTime, time: dates.time }), [name, dates]);
 }
 
-/** The RawBT switch, redrawn the moment it is set. */
-export function useRawbtOn(): boolean {
-  return useSyncExternalStore(subscribeRawbt, isRawbtOn, isRawbtOn);
-}
-
 /** What the device's print target is resolved from, redrawn when any of it changes. */
 export function useDeviceFacts(): DeviceFacts<StationRun> {
   const stations = useStationRun();
@@ -98,10 +94,6 @@ export function useStationRun(): StationRun | null {
     [context],
   );
 }
-
-/** This device's name in the restaurant's shared records (prints, check-ins). */
-export const deviceConsoleName = (): Promise<string> =>
-  printerPrefs().readConsoleName(isNativeApp() ? 'Android' : 'Browser');
 
 /** The restaurant's shared record of prints, or null without a backend (offline demo). */
 export function usePrintClaims(): PrintClaims | null {

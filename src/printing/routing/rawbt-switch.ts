@@ -1,3 +1,4 @@
+import { useSyncExternalStore } from 'react';
 import { pageStorage, type StorageBacking } from '../../platform/storage';
 import { createStore } from '../../platform/store';
 
@@ -38,3 +39,8 @@ const deviceSwitch = createRawbtSwitch(() => pageStorage);
 export const isRawbtOn = (): boolean => deviceSwitch.get();
 export const setRawbtOn = (on: boolean): void => deviceSwitch.set(on);
 export const subscribeRawbt = (listener: () => void): (() => void) => deviceSwitch.subscribe(listener);
+
+/** The RawBT switch, redrawn the moment it is set. */
+export function useRawbtOn(): boolean {
+  return useSyncExternalStore(subscribeRawbt, isRawbtOn, isRawbtOn);
+}

@@ -9,7 +9,8 @@ import { setRawbtOn } from '../routing/rawbt-switch';
 import type { UsbApi, UsbConnectionEvent, UsbDeviceHandle, UsbPlatform } from '../usb/usb-platform';
 import { connectUsbPrinter, startUsbPrinterLink } from '../usb/usb-printer';
 import { AutoPrintBanner, AutoPrintBannerView } from './auto-print-banner';
-import { PrinterChip, PrinterChipView } from './printer-chip';
+import { PrinterChip } from './printer-chip';
+import { PrinterChipView } from './printer-chip-view';
 
 const page = vi.hoisted(() => ({ native: false, role: 'kitchen' as string | null }));
 

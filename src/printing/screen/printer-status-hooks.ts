@@ -1,6 +1,6 @@
 import { useBlePrinterState } from '../ble/ble-printer-state';
 import type { PrinterLinkState } from '../printer-link-state';
-import { useRawbtOn } from '../routing/print-routing-hooks';
+import { useRawbtOn } from '../routing/rawbt-switch';
 import { useUsbPrinterState } from '../usb/usb-printer-state';
 import { printerChipState, type PrinterChipState } from './printer-status';
 
