@@ -1430,7 +1430,7 @@ export type Database = {
         Returns: Json
       }
       order_print_finish: {
-        Args: { p_claim_id: string; p_printed: boolean; p_error?: string }
+        Args: { p_claim_id: string; p_printed: boolean; p_error?: string; p_unknown?: boolean }
         Returns: boolean
       }
       order_print_renew: {

@@ -16,3 +16,19 @@ export function platformErrorName(failure: unknown): string | null {
   if (typeof failure !== 'object' || failure === null || !('name' in failure)) return null;
   return typeof failure.name === 'string' ? failure.name : null;
 }
+
+/**
+ * A printer call that outlived its time limit after the ticket was handed over: it may still
+ * print (a late success), so its outcome is unknown, not a failure. It is never printed again
+ * unasked; staff check the kitchen and print again if it did not come out.
+ */
+export class OutcomeUnknownError extends Error {
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
+    this.name = 'OutcomeUnknownError';
+  }
+}
+
+/** The failure is a time-out after the ticket left: a USB or Bluetooth LE send, a LAN or native write. */
+export const isOutcomeUnknown = (failure: unknown): boolean =>
+  failure instanceof OutcomeUnknownError || (failure instanceof PrinterError && failure.code === 'timeout');

@@ -307,6 +307,42 @@ describe('automatic printing across consoles', () => {
   });
 });
 
+describe('a print that outlives its time limit', () => {
+  it.each<[string, DeviceFacts<StationRun>, RigOptions, string]>([
+    ['a USB send', usb, {}, 'usb'],
+    ['a native write', native, { printer: true }, 'native'],
+  ])('%s: an unknown outcome, never printed again by the timer, a later pass or another console', async (_case, mode, options, via) => {
+    const record = memoryClaims();
+    const a = harness({ ...options, printed: [], claims: record.as('A') });
+    const b = harness({ ...options, printed: [], claims: record.as('B') });
+    a.late.add(via);
+    await a.run(confirmed('o1'), mode);
+    expect(a.printedIds()).toEqual(['o1']);
+    expect(record.summary()).toEqual(['o1 kitchen unknown A']);
+    expect(a.unknown).toEqual(['o1']);
+    expect(a.retryAfter()).toBeNull();
+    await a.run(confirmed('o1'), mode);
+    record.age('o1', KITCHEN_TICKET);
+    await b.run(confirmed('o1'), mode);
+    expect([...a.printedIds(), ...b.printedIds()]).toEqual(['o1']);
+    expect(b.retryAfter()).toBeNull();
+  });
+
+  it('a station that outlived it is settled too: only a failed station is printed again', async () => {
+    const record = memoryClaims();
+    const a = harness({ stations: true, claims: record.as('A') });
+    const b = harness({ stations: true, claims: record.as('B') });
+    a.late.add('station:grill');
+    const queue = [entry({ id: 'a', accepted_at: '2026-10-07T20:00:30.000Z' })];
+    await a.run(queue, a.stationMode());
+    expect(record.summary()).toEqual(['a station:pizza printed A', 'a station:grill unknown A']);
+    expect(a.unknown).toEqual(['a']);
+    expect(a.retryAfter()).toBeNull();
+    await b.run(queue, b.stationMode());
+    expect(b.sent).toEqual([]);
+  });
+});
+
 describe('automatic printing, station mode', () => {
   const at = (offsetMs: number) => new Date(STARTED + offsetMs).toISOString();
 

@@ -5,6 +5,7 @@
 import type { PrintOutcome } from '../../orders/model/print-outcome';
 import type { OrderItemWithModifiers, OrderRow } from '../../orders/model/records';
 import { BlePrinterError } from '../ble/ble-printer-error';
+import { OutcomeUnknownError } from '../printer-error';
 import { buildTicketInput, takenOverIf, type ReadyOverride } from '../ticket/ticket-input';
 import { UsbPrinterError } from '../usb/usb-printer-error';
 import { CANCELLATION_TICKET, KITCHEN_TICKET, printUnderClaim, type ClaimOrder, type PrintClaims } from './print-claims';
@@ -47,12 +48,13 @@ export function createAutomaticPrints(deps: RoutingDeps): AutomaticPrints {
     switch (target.kind) {
       case 'stations': {
         let partial = false;
+        let unknown = false;
         const action = stationRunAction(target.stations, input, {
           shared: claims !== null,
-          onRun: (run) => (partial = run.partial),
+          onRun: (run) => ({ partial, unknown } = run),
         });
         const outcome = await printOnce(order, claims, action);
-        return partial ? 'failed' : outcome;
+        return partial ? 'failed' : unknown ? 'unknown' : outcome;
       }
       case 'link':
         if (!target.state.connected && (await prefs.readAutoPrint()) && !(await platform.reconnectLink(target.link))) {
@@ -114,6 +116,7 @@ export function createAutomaticPrints(deps: RoutingDeps): AutomaticPrints {
       return cancel(async () => {
         const run = await target.stations(input);
         if (run.partial) throw new Error(failedStationsMessage(run));
+        if (run.unknown) throw new OutcomeUnknownError(failedStationsMessage(run));
       });
     }
     const print = wholeTicketPrinter(target, paths);

@@ -11,9 +11,15 @@ import { KITCHEN_TICKET, stationClaimTarget, type OrderPrint, type PrintTarget }
 import { routingTarget, wholeTicketPrinter, type ManualPrintContext, type RoutingContext, type RoutingDeps } from './routing-deps';
 import { STATION_PARTIAL_MESSAGE } from './station-print';
 import { errorText } from '../../platform/error-text';
+import type { HeldTicket } from '../claimed-print';
+import { isOutcomeUnknown } from '../printer-error';
 
-/** A manual print either printed or was handed to RawBT, which tells nothing back; else it fails. */
-export type ManualPrintOutcome = Extract<PrintOutcome, 'printed' | 'unconfirmed'>;
+/**
+ * A manual print printed, was handed to RawBT (which tells nothing back), was sent but the
+ * printer outlived its time limit (`unknown`: it may have printed), or opened the browser's
+ * print dialog (`dialog`: what staff do there is not known); else it fails.
+ */
+export type ManualPrintOutcome = Extract<PrintOutcome, 'printed' | 'unconfirmed' | 'unknown'> | 'dialog';
 
 /** Stations whose automatic ticket failed while the order's other stations printed. */
 export interface StationReprintOffer {
@@ -48,26 +54,30 @@ export function createManualPrints(deps: RoutingDeps): ManualPrints {
     const { claims } = context;
     // Recorded without waiting: the record never holds up or fails the print.
     const record = (target: PrintTarget, failure: string | null) => void claims?.recordReprint(order, target, failure);
-    const recorded = async (target: PrintTarget, print: () => Promise<void>): Promise<void> => {
+    /** Prints and records it; a print that outlived its time limit gives `unknown`. */
+    const recorded = async (target: PrintTarget, print: () => Promise<void>): Promise<'printed' | 'unknown'> => {
       try {
         await print();
       } catch (failure) {
         record(target, errorText(failure));
+        if (isOutcomeUnknown(failure)) return 'unknown';
         throw failure;
       }
       record(target, null);
+      return 'printed';
     };
 
     const target = await routingTarget(deps, context);
     switch (target.kind) {
       case 'stations': {
-        const gate = async (station: KitchenStation, print: () => Promise<void>) => {
-          await recorded(stationClaimTarget(station), print);
-          return { outcome: 'printed' } as const;
-        };
-        const { partial } = await target.stations(input, { gate, only });
-        if (partial) throw new Error(STATION_PARTIAL_MESSAGE);
-        return 'printed';
+        // Never claimed: each station's outcome is recorded as a reprint once it is known.
+        const gate = async (station: KitchenStation): Promise<HeldTicket> => ({
+          takenOver: false,
+          report: async ({ failure }) => record(stationClaimTarget(station), failure),
+        });
+        const run = await target.stations(input, { gate, only });
+        if (run.partial) throw new Error(STATION_PARTIAL_MESSAGE);
+        return run.unknown ? 'unknown' : 'printed';
       }
       case 'none':
         // The web view of the app has no print dialog: without a printer nothing can print.
@@ -84,12 +94,12 @@ export function createManualPrints(deps: RoutingDeps): ManualPrints {
             placedAtLabel: context.formatting.dateTime(order.created_at),
           }),
         );
-        return 'printed';
+        return 'dialog';
       default: {
         const print = wholeTicketPrinter(target, paths);
         if (!print) throw new NoPrinterError();
-        await recorded(KITCHEN_TICKET, () => print(input));
-        return target.kind === 'rawbt' ? 'unconfirmed' : 'printed';
+        const outcome = await recorded(KITCHEN_TICKET, () => print(input));
+        return target.kind === 'rawbt' ? 'unconfirmed' : outcome;
       }
     }
   }
@@ -105,7 +115,10 @@ export function createManualPrints(deps: RoutingDeps): ManualPrints {
       return null;
     }
     const automatic = prints.filter((print) => !print.reprint && print.target.startsWith('station:'));
-    const failedTargets = new Set(automatic.filter((print) => print.outcome === 'failed').map((print) => print.target));
+    // A station that failed, or whose print may not have come out, may be reprinted alone.
+    const failedTargets = new Set(
+      automatic.filter((print) => print.outcome === 'failed' || print.outcome === 'unknown').map((print) => print.target),
+    );
     const failed = stations.stations
       .filter((station) => failedTargets.has(stationClaimTarget(station)))
       .map((station) => ({ id: station.id, label: station.label }));

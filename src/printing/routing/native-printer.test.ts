@@ -1,3 +1,4 @@
+import { OutcomeUnknownError } from '../printer-error';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RecordingBuilder } from '../test-support/recording-builder';
 import {
@@ -228,6 +229,8 @@ describe('print queue', () => {
       const firstFailure = expect(first).rejects.toThrow(NATIVE_RESET);
       await vi.advanceTimersByTimeAsync(15_000);
       await firstFailure;
+      // The write may still reach the printer: an unknown outcome, not a failure.
+      await expect(first).rejects.toBeInstanceOf(OutcomeUnknownError);
       expect(plugin.log.filter((call) => call === 'disconnect')).toHaveLength(1);
       const second = native.print(ticketInput({ order_number: 2 }, [itemRow('Tea')]), printer);
       await vi.advanceTimersByTimeAsync(100);

@@ -5,6 +5,7 @@ import { layoutTicket, type TicketLine } from '../ticket/ticket-layout';
 import { withTimeLimit } from '../../platform/time-limit';
 import { browserTimers, type OneShotTimers } from '../../platform/timers';
 import { NATIVE_PRINTER_TEXTS } from '../../messages/fixed-texts';
+import { OutcomeUnknownError } from '../printer-error';
 
 /** A Bluetooth-classic printer chosen on the printer screen, as stored under `printer.device`. */
 export interface SavedPrinter {
@@ -89,7 +90,8 @@ export function createNativePrinter(plugin: NativePrinterPlugin, timers: OneShot
       // not chained); the next print connects again.
       await limited(() => plugin.disconnect(), NATIVE_STATE_LIMIT_MS).catch(() => undefined);
       connectedAddress = null;
-      throw new Error(NATIVE_RESET, { cause: failure });
+      // The write may still have reached the printer: its outcome is unknown, not a failure.
+      throw new OutcomeUnknownError(NATIVE_RESET, { cause: failure });
     }
   }
 

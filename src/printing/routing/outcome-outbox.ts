@@ -7,16 +7,16 @@
  */
 import { deviceStorage, type DeviceStorage } from '../../platform/storage';
 import { browserTimers, type OneShotTimers } from '../../platform/timers';
+import type { ClaimEnding } from '../claimed-print';
 
 export const OUTBOX_KEY = 'printer.outcomeOutbox';
 /** The first resend after a failed report, doubling up to a minute. */
 export const OUTBOX_RETRY_FIRST_MS = 2_000;
 export const OUTBOX_RETRY_MAX_MS = 60_000;
 
-export interface OutcomeReport {
+/** A claim's outcome: printed (`failure` null), failed, or unknown (it outlived its time limit). */
+export interface OutcomeReport extends ClaimEnding {
   claimId: string;
-  /** Null when it printed, else the failure's message. */
-  failure: string | null;
 }
 
 /** Sends one report: `landed` (or answered that the claim is no longer held), `refused` (never will), or fails. */

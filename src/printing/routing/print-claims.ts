@@ -3,11 +3,18 @@ import type { Json, Tables } from '../../backend/database-types';
 import type { OrderRow } from '../../orders/model/records';
 import { stationKey, type KitchenStation } from '../stations/kitchen-config';
 import { browserTimers, type IntervalTimers, type OneShotTimers } from '../../platform/timers';
-import { PRINTED_HERE, type ClaimedPrint } from '../claimed-print';
+import {
+  UNCLAIMED,
+  attemptPrint,
+  settleAttempt,
+  type ClaimEnding,
+  type ClaimedPrint,
+  type ElsewherePrint,
+  type HeldTicket,
+} from '../claimed-print';
 import type { DeviceStorage } from '../../platform/storage';
 import { withTimeLimit } from '../../platform/time-limit';
 import { createOutcomeOutbox } from './outcome-outbox';
-import { errorText } from '../../platform/error-text';
 
 /**
  * The tickets of an order that the consoles of a restaurant print automatically: the main
@@ -42,8 +49,11 @@ export type OrderPrint = Pick<
 export interface PrintClaims {
   /** Claims an automatic print; fails when the backend cannot be asked or does not answer in time. */
   claim(order: ClaimOrder, target: PrintTarget): Promise<Claim>;
-  /** Reports a held claim: `failure` null when it printed, else its message (releasing it). Never fails. */
-  finish(claimId: string, failure: string | null): Promise<void>;
+  /**
+   * Reports a held claim: printed, failed (releasing it for a retry) or unknown (settled: no
+   * console prints it again by itself). Never fails.
+   */
+  finish(claimId: string, ending: ClaimEnding): Promise<void>;
   /** Keeps a held claim alive while its print runs. Never fails. */
   renew(claimId: string): Promise<void>;
   /** Records a manual reprint with its outcome. Never fails. */
@@ -102,11 +112,12 @@ export function createPrintClaims(
     withTimeLimit(Promise.resolve(call), CLAIM_CALL_LIMIT_MS, () => new Error(`${what}: no answer within ${CLAIM_CALL_LIMIT_MS / 1000} seconds`), timers);
   // A report that did not land is kept and sent again; one the backend refuses never will.
   const outbox = createOutcomeOutbox(
-    async ({ claimId, failure }) => {
+    async ({ claimId, failure, unknown }) => {
       const asked = client.rpc('order_print_finish', {
         p_claim_id: claimId,
         p_printed: failure === null,
         p_error: failure ?? undefined,
+        p_unknown: unknown === true,
       });
       const { error } = await limited(asked, 'print outcome');
       if (!error) return 'landed';
@@ -130,9 +141,11 @@ export function createPrintClaims(
       const answer = claimAnswer(data);
       if (error || !answer) throw new Error(`${CLAIM_FAILED} (${error ? backendMessage(error) : 'no answer'})`);
       if (answer.claimed && answer.claim_id) return { held: true, claimId: answer.claim_id, takenOver: answer.taken_over === true };
-      return { held: false, printed: answer.outcome === 'printed', device: answer.device ?? null };
+      // A print that ended unknown is settled as a printed one is: nobody prints it unasked.
+      const settled = answer.outcome === 'printed' || answer.outcome === 'unknown';
+      return { held: false, printed: settled, device: answer.device ?? null };
     },
-    finish: (claimId, failure) => outbox.report({ claimId, failure }),
+    finish: (claimId, ending) => outbox.report({ claimId, ...ending }),
     renew: async (claimId) => {
       try {
         const { error } = await limited(client.rpc('order_print_renew', { p_claim_id: claimId }), 'claim renewal');
@@ -171,9 +184,33 @@ export function createPrintClaims(
 
 
 /**
- * Prints one ticket automatically, under its claim when the console has a backend (without
- * one, as in the offline demo, the device's own list is the only guard). A failed print
- * releases the claim and passes its failure on.
+ * Claims one ticket for an automatic print, to print it later: held here (the claim renewed
+ * until its outcome is reported, however long the print waits its turn in a device queue), or
+ * printed or held elsewhere. Without a shared record (the offline demo) the ticket is simply
+ * printed. Fails when the claim request fails or does not answer in time.
+ */
+export async function claimTicket(
+  claims: PrintClaims | null,
+  order: ClaimOrder,
+  target: PrintTarget,
+  timers: IntervalTimers = browserTimers,
+): Promise<HeldTicket | ElsewherePrint> {
+  if (!claims) return UNCLAIMED;
+  const claim = await claims.claim(order, target);
+  if (!claim.held) return { outcome: 'skipped', elsewhere: claim.printed ? 'printed' : 'held' };
+  const renewing = timers.setInterval(() => void claims.renew(claim.claimId), CLAIM_RENEW_MS);
+  return {
+    takenOver: claim.takenOver,
+    report: (ending) => {
+      timers.clearInterval(renewing);
+      return claims.finish(claim.claimId, ending);
+    },
+  };
+}
+
+/**
+ * Prints one ticket automatically under its claim. A failed print releases the claim and
+ * passes its failure on; one that outlived its time limit is reported unknown.
  */
 export async function printUnderClaim(
   claims: PrintClaims | null,
@@ -182,23 +219,7 @@ export async function printUnderClaim(
   print: (takenOver: boolean) => Promise<void>,
   timers: IntervalTimers = browserTimers,
 ): Promise<ClaimedPrint> {
-  if (!claims) {
-    await print(false);
-    return PRINTED_HERE;
-  }
-  const claim = await claims.claim(order, target);
-  if (!claim.held) return { outcome: 'skipped', elsewhere: claim.printed ? 'printed' : 'held' };
-  // Renewed while the print runs, however long it waits its turn in the device's queue: the
-  // claim goes stale only when this console is gone.
-  const renewing = timers.setInterval(() => void claims.renew(claim.claimId), CLAIM_RENEW_MS);
-  try {
-    await print(claim.takenOver);
-  } catch (failure) {
-    timers.clearInterval(renewing);
-    await claims.finish(claim.claimId, errorText(failure));
-    throw failure;
-  }
-  timers.clearInterval(renewing);
-  await claims.finish(claim.claimId, null);
-  return PRINTED_HERE;
+  const held = await claimTicket(claims, order, target, timers);
+  if ('outcome' in held) return held;
+  return settleAttempt(held, await attemptPrint(() => print(held.takenOver)));
 }

@@ -1,10 +1,13 @@
-import type { ClaimedPrint } from '../claimed-print';
-import { printUnderClaim, type ClaimOrder, type PrintClaims, type PrintTarget } from './print-claims';
+import type { ClaimedPrint, ElsewherePrint, HeldTicket } from '../claimed-print';
+import { claimTicket, printUnderClaim, type ClaimOrder, type PrintClaims, type PrintTarget } from './print-claims';
 import type { PrinterPrefs } from './printer-prefs';
 import type { PrintOutcome } from '../../orders/model/print-outcome';
 
-/** A print-once print either printed here or left the ticket (printed, or held, elsewhere). */
-export type PrintOnceResult = Extract<PrintOutcome, 'printed' | 'skipped'>;
+/**
+ * A print-once print printed here, ended unknown here (the printer outlived its time limit),
+ * or left the ticket (printed, or held, elsewhere).
+ */
+export type PrintOnceResult = Extract<PrintOutcome, 'printed' | 'unknown' | 'skipped'>;
 
 /** What one print-once action did. */
 export interface TicketRun {
@@ -12,10 +15,16 @@ export interface TicketRun {
   result: PrintOnceResult;
   /** Nothing of the order's ticket is left for any console to print: record it as printed. */
   settled: boolean;
+  /** Some of it was sent here but may not have printed (staff are told to check). */
+  unknown?: boolean;
 }
 
 /** Prints one ticket of the order under its claim (see `printUnderClaim`). */
-export type ClaimedTicket = (target: PrintTarget, print: (takenOver: boolean) => Promise<void>) => Promise<ClaimedPrint>;
+export interface ClaimedTicket {
+  (target: PrintTarget, print: (takenOver: boolean) => Promise<void>): Promise<ClaimedPrint>;
+  /** Only claims it, to print it later and report how it ended (see `claimTicket`). */
+  claim(target: PrintTarget): Promise<HeldTicket | ElsewherePrint>;
+}
 
 export type PrintOnceAction = (claimed: ClaimedTicket) => Promise<TicketRun>;
 
@@ -39,7 +48,9 @@ export interface PrintOnce {
 export function wholeTicket(target: PrintTarget, print: (takenOver: boolean) => Promise<void>): PrintOnceAction {
   return async (claimed) => {
     const outcome = await claimed(target, print);
-    return { result: outcome.outcome, settled: outcome.outcome === 'printed' || outcome.elsewhere === 'printed' };
+    // An unknown outcome is settled: no console prints it again by itself.
+    const settled = outcome.outcome !== 'skipped' || outcome.elsewhere === 'printed';
+    return { result: outcome.outcome, settled };
   };
 }
 
@@ -49,7 +60,10 @@ export function wholeTicket(target: PrintTarget, print: (takenOver: boolean) => 
  * consoles: each ticket is claimed in the backend before it prints. The order is recorded
  * once nothing is left to print; a failing action is not recorded and its failure passes on.
  */
-export function createPrintOnce(prefs: Pick<PrinterPrefs, 'readPrinted' | 'recordPrinted'>): PrintOnce {
+export function createPrintOnce(
+  prefs: Pick<PrinterPrefs, 'readPrinted' | 'recordPrinted'>,
+  { onUnknown }: { onUnknown?: (orderId: string) => void } = {},
+): PrintOnce {
   const inFlight = new Map<string, Promise<unknown>>();
   // Orders recorded in this run of the console, so a list that could not be stored prints nothing twice.
   const recorded = new Set<string>();
@@ -62,11 +76,16 @@ export function createPrintOnce(prefs: Pick<PrinterPrefs, 'readPrinted' | 'recor
     if (inFlight.has(order.id)) return 'skipped';
     const operation = (async () => {
       if (recorded.has(order.id) || (await prefs.readPrinted()).ids.includes(order.id)) return 'skipped' as const;
-      const run = await action((target, print) => printUnderClaim(claims, order, target, print));
+      const claimed = Object.assign(
+        (target: PrintTarget, print: (takenOver: boolean) => Promise<void>) => printUnderClaim(claims, order, target, print),
+        { claim: (target: PrintTarget) => claimTicket(claims, order, target) },
+      );
+      const run = await action(claimed);
       if (run.settled) {
         recorded.add(order.id);
         await prefs.recordPrinted([order.id]);
       }
+      if (run.unknown || run.result === 'unknown') onUnknown?.(order.id);
       return run.result;
     })();
     inFlight.set(order.id, operation);

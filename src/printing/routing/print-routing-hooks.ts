@@ -23,6 +23,7 @@ import type { StationRun } from './station-print';
 import { printerPrefs } from './printer-prefs';
 import { isRawbtOn, useRawbtOn } from './rawbt-switch';
 import { deviceConsoleName } from './device-console-name';
+import { unknownPrints } from './unknown-prints';
 import { printViaRawbt } from './rawbt';
 import { useStationContext } from '../stations/station-context';
 import { runStations, type StationOutcome } from '../stations/station-run';
@@ -37,7 +38,7 @@ let deviceRouting: PrintRouting | undefined;
 
 /** The device's one print-once, shared by acceptance prints and the watcher. */
 export function devicePrintOnce(): PrintOnce {
-  deviceOnce ??= createPrintOnce(printerPrefs());
+  deviceOnce ??= createPrintOnce(printerPrefs(), { onUnknown: unknownPrints.mark });
   return deviceOnce;
 }
 
@@ -145,8 +146,13 @@ export function useManualPrint(order: OrderRow, items: readonly OrderItemWithMod
   const state = useStore(controller);
   const [offer, setOffer] = useState<StationReprintOffer | null>(null);
   const printOn = useCallback(
-    (only?: readonly string[]) =>
-      devicePrintRouting().manualPrint({ ...context, money, translate }, order, items, only),
+    async (only?: readonly string[]) => {
+      const outcome = await devicePrintRouting().manualPrint({ ...context, money, translate }, order, items, only);
+      // A ticket that came out settles an unknown one; one that may not have is told as such.
+      if (outcome === 'unknown') unknownPrints.mark(order.id);
+      else if (outcome === 'printed') unknownPrints.clear(order.id);
+      return outcome;
+    },
     [context, money, order, items],
   );
   // The offer is read under the busy state, so a second press before it arrives does nothing.

@@ -73,7 +73,7 @@ describe('each target × each intent', () => {
     ['the print dialog', {}, {
       accept: ['skipped', []],
       cancel: ['skipped', []],
-      manual: ['printed', ['dialog']],
+      manual: ['dialog', ['dialog']],
     }],
   ];
   const cells = targets.flatMap(([name, options, done]) =>
@@ -88,6 +88,37 @@ describe('each target × each intent', () => {
     expect(rig.sent.every((ticket) => ticket.input.reprint === (intent === 'manual'))).toBe(true);
     // Only an automatic kitchen ticket that is known to have printed joins the printed-order list.
     expect((await rig.prefs.readPrinted()).ids).toEqual(intent === 'accept' && outcome === 'printed' ? ['o1'] : []);
+  });
+});
+
+describe('a printer that answers only after its time limit', () => {
+  // The ticket came out late: every intent tells it unknown, and the order counts as settled.
+  it.each<[string, RigOptions, string]>([
+    ['stations', { stations: true, native: true, printer: true }, 'station:grill'],
+    ['the app’s printer', { native: true, printer: true }, 'native'],
+    ['a connected USB link', { usb: { connected: true } }, 'usb'],
+  ])('%s: accept, cancellation and reprint give unknown, not failed', async (_target, options, late) => {
+    for (const intent of ['accept', 'cancel', 'manual'] as const) {
+      const rig = setup({ ...options, ...(intent === 'cancel' ? { printed: ['o1'] } : {}) });
+      rig.late.add(late);
+      expect(await perform(rig, intent)).toBe('unknown');
+      expect(vias(rig)).toContain(late);
+      if (intent === 'accept') {
+        expect((await rig.prefs.readPrinted()).ids).toEqual(['o1']);
+        expect(rig.unknown).toEqual(['o1']);
+      }
+    }
+  });
+
+  it('with a backend records the claim unknown, and a reprint that printed settles it', async () => {
+    const record = memoryClaims();
+    const rig = setup({ usb: { connected: true }, claims: record.as('A') });
+    rig.late.add('usb');
+    expect(await rig.routing.printOnAccept(rig.context, order, items, override)).toBe('unknown');
+    expect(record.summary()).toEqual(['o1 kitchen unknown A']);
+    rig.late.delete('usb');
+    expect(await rig.routing.manualPrint(rig.context, order, items)).toBe('printed');
+    await vi.waitFor(() => expect(record.summary()).toEqual(['o1 kitchen printed A']));
   });
 });
 
@@ -312,10 +343,10 @@ describe('manual print', () => {
     expect((await rig.prefs.readPrinted()).ids).toEqual([]);
   });
 
-  it('opens the print dialog on the browser path', async () => {
+  it('opens the print dialog on the browser path, telling it as the dialog, not as printed', async () => {
     const rig = setup();
     const web = orderRow({ id: 'o1', channel: 'web', service_mode: 'delivery' });
-    expect(await rig.routing.manualPrint(rig.context, web, items)).toBe('printed');
+    expect(await rig.routing.manualPrint(rig.context, web, items)).toBe('dialog');
     expect(rig.sent).toEqual([]);
     expect(rig.dialogs).toEqual([
       expect.objectContaining({

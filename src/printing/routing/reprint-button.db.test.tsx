@@ -68,8 +68,8 @@ async function onePrintedOneFailed(order: Row): Promise<void> {
   const pizza = await other.claim(ref, stationTicket('pizza'));
   const grill = await other.claim(ref, stationTicket('grill'));
   if (!pizza.held || !grill.held) throw new Error('the claims should be free');
-  await other.finish(pizza.claimId, null);
-  await other.finish(grill.claimId, 'The kitchen printer did not answer within 8 seconds');
+  await other.finish(pizza.claimId, { failure: null });
+  await other.finish(grill.claimId, { failure: 'The kitchen printer refused the connection' });
 }
 
 /** The button of the order, once the restaurant's stations have been read. */

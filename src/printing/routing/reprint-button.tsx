@@ -10,6 +10,7 @@ import type { StationReprintOffer } from './manual-print';
 import type { ManualPrintResult, ManualPrintState } from './manual-print-state';
 import { useManualPrint } from './print-routing-hooks';
 import { printerPrefs } from './printer-prefs';
+import { useUnknownPrint } from './unknown-prints';
 import './reprint-button.css';
 
 export interface ReprintLook {
@@ -25,6 +26,8 @@ const MARKS: Record<ManualPrintResult, typeof Printer> = {
   'no-printer': CircleAlert,
   printed: Check,
   unconfirmed: Send,
+  dialog: Send,
+  unknown: CircleAlert,
   idle: Printer,
 };
 
@@ -34,6 +37,8 @@ const STATUS: Record<Exclude<ManualPrintResult, 'idle'>, { key: string; tone: To
   'no-printer': { key: 'console.printer.noPrinterSetUp', tone: 'danger' },
   printed: { key: 'console.printer.printSent', tone: 'success' },
   unconfirmed: { key: 'console.printer.rawbtSent', tone: 'warning' },
+  dialog: { key: 'console.printer.dialogOpened', tone: 'warning' },
+  unknown: { key: 'console.printer.printUnknown', tone: 'warning' },
 };
 
 const labelKey = (again: boolean, compact: boolean) =>
@@ -49,8 +54,13 @@ export interface ReprintControlProps extends ReprintLook {
   /** Reprints on the failed stations only, or on every station. */
   onChoose?: (onlyFailed: boolean) => unknown;
   onDismiss?: () => void;
-  /** Whether this device printed the order before: "Print again" then, "Print" otherwise. */
-  printedHere?: boolean;
+  /**
+   * Whether this device printed the order before: "Print again" then, "Print" otherwise; null
+   * while that is not known yet (the label waits rather than change under a finger).
+   */
+  printedHere?: boolean | null;
+  /** The order's automatic ticket may not have printed: said under the button until a print settles it. */
+  mayNotHavePrinted?: boolean;
 }
 
 /** The reprint button drawn from a manual print's state; the press stays on the button. */
@@ -64,10 +74,13 @@ export function ReprintControl({
   block = false,
   variant = 'secondary',
   printedHere = true,
+  mayNotHavePrinted = false,
 }: ReprintControlProps) {
   const { t } = useTranslation();
-  const Mark = MARKS[state.result];
-  const status = state.result === 'idle' ? null : STATUS[state.result];
+  const shown: ManualPrintResult = state.result === 'idle' && mayNotHavePrinted ? 'unknown' : state.result;
+  const Mark = MARKS[shown];
+  const status = shown === 'idle' ? null : STATUS[shown];
+  const again = printedHere === true || mayNotHavePrinted || (state.result !== 'idle' && !failed(state.result));
   const press = (event: MouseEvent) => {
     event.stopPropagation();
     void onPrint();
@@ -86,7 +99,7 @@ export function ReprintControl({
         startIcon={<Mark aria-hidden="true" />}
         onClick={press}
       >
-        {t(labelKey(printedHere || state.result === 'printed' || state.result === 'unconfirmed', compact))}
+        {printedHere === null && !again ? '\u00a0' : t(labelKey(again, compact))}
       </Button>
       <p role="status" aria-live="polite" className={cx('reprint__status', status && toneClass(status.tone))}>
         {status ? t(status.key) : '\u00a0'}
@@ -126,6 +139,7 @@ export interface ReprintButtonProps extends ReprintLook {
 export function ReprintButton({ order, items, ...look }: ReprintButtonProps) {
   const { state, print, offer, choose, dismiss } = useManualPrint(order, items);
   const printedHere = usePrintedHere(order.id);
+  const mayNotHavePrinted = useUnknownPrint(order.id);
   return (
     <ReprintControl
       state={state}
@@ -134,14 +148,15 @@ export function ReprintButton({ order, items, ...look }: ReprintButtonProps) {
       onChoose={choose}
       onDismiss={dismiss}
       printedHere={printedHere}
+      mayNotHavePrinted={mayNotHavePrinted}
       {...look}
     />
   );
 }
 
-/** Whether the order is in this device's list of printed orders; true until the list is read. */
-function usePrintedHere(orderId: string): boolean {
-  const [printed, setPrinted] = useState(true);
+/** Whether the order is in this device's list of printed orders; null until the list is read. */
+function usePrintedHere(orderId: string): boolean | null {
+  const [printed, setPrinted] = useState<boolean | null>(null);
   useEffect(() => {
     let live = true;
     void printerPrefs()

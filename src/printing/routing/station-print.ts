@@ -34,7 +34,8 @@ export interface StationRunActionOptions {
 }
 
 /**
- * The print-once action of a station run: each station claims its own ticket. With a shared
+ * The print-once action of a station run: each station claims its own ticket (before the run
+ * takes its turn in the stations' queue, see `StationGate`). With a shared
  * record a failed station stays open, so a retry (here or on another console) prints that
  * station alone; without one a partial run counts as printed, since a retry would print on
  * every station again.
@@ -45,10 +46,15 @@ export function stationRunAction(
   { shared, onRun }: StationRunActionOptions,
 ): PrintOnceAction {
   return async (claimed) => {
-    const run = await stations(input, { gate: (station, print) => claimed(stationClaimTarget(station), print) });
+    const run = await stations(input, { gate: (station) => claimed.claim(stationClaimTarget(station)) });
     onRun?.(run);
     const printedHere = run.outcomes.length === 0 || run.outcomes.some((outcome) => outcome.ok && !outcome.elsewhere);
     const heldElsewhere = run.outcomes.some((outcome) => outcome.elsewhere === 'held');
-    return { result: printedHere ? 'printed' : 'skipped', settled: !heldElsewhere && (!run.partial || !shared) };
+    // A station that ended unknown is settled in the shared record: only a failed one stays open.
+    return {
+      result: printedHere ? 'printed' : run.unknown ? 'unknown' : 'skipped',
+      settled: !heldElsewhere && (!run.partial || !shared),
+      unknown: run.unknown,
+    };
   };
 }

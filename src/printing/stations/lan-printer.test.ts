@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { LanPrinterPlugin } from '../../native-bridge';
+import { OutcomeUnknownError } from '../printer-error';
 import { LAN_NO_ANSWER, LAN_SENT_UNCONFIRMED, createLanSender, isLanPrintingAvailable, toBase64, type LanPlatform } from './lan-printer';
 
 function fakePlatform(platform = 'android', available = true) {
@@ -69,7 +70,7 @@ describe('sendToLanPrinter', () => {
     await expect(createLanSender(lan)('10.0.0.2', 9100, new Uint8Array([1]))).rejects.toThrow('connect timed out');
   });
 
-  it('gives up on a plugin call that never answers after 8 s, freeing the next send', async () => {
+  it('gives up on a plugin call that never answers after 8 s as an unknown outcome (it may still print), freeing the next send', async () => {
     vi.useFakeTimers();
     try {
       const { lan, print } = fakePlatform();
@@ -84,6 +85,7 @@ describe('sendToLanPrinter', () => {
       expect(settled).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
       await outcome;
+      await expect(hung).rejects.toBeInstanceOf(OutcomeUnknownError);
       await expect(send('10.0.0.3', 9100, new Uint8Array([2]))).resolves.toBeUndefined();
     } finally {
       vi.useRealTimers();

@@ -2,6 +2,7 @@ import { isPluginAvailable, platformName, registerNativeBindings, type LanPrinte
 import { withTimeLimit } from '../../platform/time-limit';
 import { browserTimers, type OneShotTimers } from '../../platform/timers';
 import { isLanAddress } from './lan-address';
+import { OutcomeUnknownError } from '../printer-error';
 
 /** How long the plugin may take to hand one ticket to a station printer. */
 export const LAN_PRINT_TIMEOUT_MS = 5_000;
@@ -64,7 +65,8 @@ export function createLanSender(platform: LanPlatform, timers: OneShotTimers = b
     if (!isLanPrintingAvailable(platform)) throw new Error(LAN_NEEDS_ANDROID);
     try {
       const call = platform.lanPrinter().print({ host, port, data: toBase64(bytes), timeoutMs: LAN_PRINT_TIMEOUT_MS });
-      await withTimeLimit(call, LAN_CALL_LIMIT_MS, () => new Error(LAN_NO_ANSWER), timers);
+      // The bytes were handed to the plugin: past the limit the ticket may still print.
+      await withTimeLimit(call, LAN_CALL_LIMIT_MS, () => new OutcomeUnknownError(LAN_NO_ANSWER), timers);
     } catch (failure) {
       if (codeOf(failure) !== LAN_SENT_UNCONFIRMED) throw asError(failure);
       console.warn('[printer] sent, not confirmed', host, port, asError(failure).message);

@@ -3,7 +3,9 @@ import type { LanPrinterPlugin } from '../../native-bridge';
 import { decodeEscPos, type PrintedLine } from '../escpos/escpos-decode';
 import { builtInStations, type KitchenStation } from './kitchen-config';
 import { createLanSender, type LanPlatform } from './lan-printer';
-import { createStationRunner, type StationContext } from './station-run';
+import { createStationRunner, type StationContext, type StationGate } from './station-run';
+import { UNCLAIMED, type ClaimEnding } from '../claimed-print';
+import { OutcomeUnknownError } from '../printer-error';
 import { itemRow, ticketInput } from '../test-support/ticket-fixtures';
 
 interface Sent {
@@ -99,18 +101,20 @@ describe('runStations', () => {
   it('passes each station through the gate, which may find it printed or held by another console', async () => {
     const { run, sent } = fakeLan();
     const asked: string[] = [];
+    const reported: [string, ClaimEnding][] = [];
     const result = await run(context, order, {
-      gate: async (station, print) => {
+      gate: async (station) => {
         asked.push(station.id);
         if (station.id === 'pizza') return { outcome: 'skipped', elsewhere: 'printed' } as const;
-        await print();
-        return { outcome: 'printed' } as const;
+        return { takenOver: false, report: async (ending) => void reported.push([station.id, ending]) };
       },
     });
     expect(asked).toEqual(['pizza', 'grill']);
     expect(sent.map((s) => s.host)).toEqual([grillHost]);
+    expect(reported).toEqual([['grill', { failure: null }]]);
     expect(result).toEqual({
       partial: false,
+      unknown: false,
       outcomes: [
         { id: 'pizza', station: 'PIZZA PRINTER', ok: true, elsewhere: 'printed' },
         { id: 'grill', station: 'GRILL PRINTER', ok: true },
@@ -120,11 +124,8 @@ describe('runStations', () => {
 
   it('fails when every station tried here failed, the others being printed elsewhere', async () => {
     const { run } = fakeLan({ [grillHost]: 'refused' });
-    const gate = async (station: KitchenStation, print: () => Promise<void>) => {
-      if (station.id === 'pizza') return { outcome: 'skipped', elsewhere: 'held' } as const;
-      await print();
-      return { outcome: 'printed' } as const;
-    };
+    const gate: StationGate = async (station) =>
+      station.id === 'pizza' ? { outcome: 'skipped', elsewhere: 'held' } : UNCLAIMED;
     await expect(run(context, order, { gate })).rejects.toThrow('GRILL PRINTER: refused');
   });
 
@@ -138,7 +139,7 @@ describe('runStations', () => {
 
   it('prints nothing for an order without items', async () => {
     const { run, print } = fakeLan();
-    await expect(run(context, ticketInput())).resolves.toEqual({ partial: false, outcomes: [] });
+    await expect(run(context, ticketInput())).resolves.toEqual({ partial: false, unknown: false, outcomes: [] });
     expect(print).not.toHaveBeenCalled();
   });
 
@@ -162,5 +163,52 @@ describe('runStations', () => {
     await expect(first).rejects.toThrow('PIZZA PRINTER: offline');
     await expect(second).rejects.toThrow('GRILL PRINTER: offline');
     expect(calls).toEqual([`start ${pizzaHost}`, `end ${pizzaHost}`, `start ${grillHost}`, `end ${grillHost}`]);
+  });
+
+  it('claims before the run takes its turn: a claim that never answers holds only its own run', async () => {
+    const { run, sent } = fakeLan();
+    const one = { stations: [marvoni[0]!], categoryOf: () => null };
+    const stalled: StationGate = () => new Promise(() => undefined);
+    void run(one, ticketInput({ order_number: 1 }, [itemRow('Margherita')]), { gate: stalled });
+    const later = await run(one, ticketInput({ order_number: 2 }, [itemRow('Margherita')]), { gate: async () => UNCLAIMED });
+    expect(later.outcomes).toEqual([{ id: 'pizza', station: 'PIZZA PRINTER', ok: true }]);
+    expect(sent.map((ticket) => texts(ticket.lines).find((line) => line.startsWith('Order #')))).toEqual(['Order #2']);
+  });
+
+  it('reports the outcome after the turn, so the next run prints while a report is still on its way', async () => {
+    const { run, sent } = fakeLan();
+    const one = { stations: [marvoni[0]!], categoryOf: () => null };
+    const reporting: StationGate = async () => ({ takenOver: false, report: () => new Promise(() => undefined) });
+    void run(one, ticketInput({ order_number: 1 }, [itemRow('Margherita')]), { gate: reporting });
+    await run(one, ticketInput({ order_number: 2 }, [itemRow('Margherita')]));
+    expect(sent).toHaveLength(2);
+  });
+
+  it('tells a station whose printer outlived its time limit as unknown, reported so and neither ok nor failed', async () => {
+    const sent: string[] = [];
+    const run = createStationRunner(async (host) => {
+      sent.push(host);
+      if (host === grillHost) throw new OutcomeUnknownError('The kitchen printer did not answer within 8 seconds');
+    });
+    const reported: [string, ClaimEnding][] = [];
+    const gate: StationGate = async (station) => ({ takenOver: false, report: async (ending) => void reported.push([station.id, ending]) });
+    const result = await run(context, order, { gate });
+    expect(result).toMatchObject({ partial: false, unknown: true });
+    expect(result.outcomes[1]).toEqual({
+      id: 'grill',
+      station: 'GRILL PRINTER',
+      ok: false,
+      unknown: true,
+      error: 'The kitchen printer did not answer within 8 seconds',
+    });
+    expect(reported).toEqual([
+      ['pizza', { failure: null }],
+      ['grill', { failure: 'The kitchen printer did not answer within 8 seconds', unknown: true }],
+    ]);
+    // Every station unknown is no failure of the run either.
+    const allLate = createStationRunner(async () => {
+      throw new OutcomeUnknownError('late');
+    });
+    await expect(allLate(context, order)).resolves.toMatchObject({ partial: false, unknown: true });
   });
 });

@@ -3,7 +3,7 @@ import type { KitchenStation, StationConfig } from './kitchen-config';
 import { sendToLanPrinter, type LanSend } from './lan-printer';
 import { routeItemsToStations, type CategoryLookup } from './station-routing';
 import { takenOverIf, type TicketInput } from '../ticket/ticket-input';
-import { PRINTED_HERE, type ClaimedPrint } from '../claimed-print';
+import { UNCLAIMED, attemptPrint, settleAttempt, type ElsewherePrint, type HeldTicket, type PrintAttempt } from '../claimed-print';
 import { errorText } from '../../platform/error-text';
 
 /** The stations of the restaurant and how an ordered product finds its category. */
@@ -20,17 +20,27 @@ export interface StationOutcome {
   error?: string;
   /** Nothing was sent here: another console printed this station's ticket, or is printing it. */
   elsewhere?: 'printed' | 'held';
+  /** Sent, but the printer outlived its time limit: it may have printed (not `ok`, not failed). */
+  unknown?: true;
 }
 
+/** The station was sent its ticket and failed: neither printed nor of unknown outcome. */
+export const stationFailed = (outcome: StationOutcome): boolean => !outcome.ok && !outcome.unknown;
+
 export interface StationRunResult {
-  /** At least one station failed while another printed. */
+  /** At least one station failed while another printed or ended unknown. */
   partial: boolean;
+  /** At least one station's print outlived its time limit. */
+  unknown: boolean;
   outcomes: StationOutcome[];
 }
 
-/** Prints one station's ticket under its claim; tells what became of it. */
-/** `print` is told whether the claim was taken over from a console that vanished mid-print. */
-export type StationGate = (station: KitchenStation, print: (takenOver?: boolean) => Promise<void>) => Promise<ClaimedPrint>;
+/**
+ * Claims one station's ticket before the run takes its turn in the stations' queue, so a
+ * stalled claim request holds this run alone: held here (printed in the turn, reported after
+ * it), or printed or held elsewhere. A claim that fails fails the station.
+ */
+export type StationGate = (station: KitchenStation) => Promise<HeldTicket | ElsewherePrint>;
 
 export interface StationRunOptions {
   /** Automatic prints claim each station's ticket; manual ones print unasked. */
@@ -39,10 +49,7 @@ export interface StationRunOptions {
   only?: readonly string[];
 }
 
-const ungated: StationGate = async (_station, print) => {
-  await print(false);
-  return PRINTED_HERE;
-};
+const ungated: StationGate = async () => UNCLAIMED;
 
 /** The ticket input of each station that gets items of the order, in printing order. */
 export function stationTickets(
@@ -61,31 +68,53 @@ export function stationTickets(
   }));
 }
 
+type Queue = <T>(work: () => Promise<T>) => Promise<T>;
+
+type Gated = { station: KitchenStation; ticket: TicketInput; held: HeldTicket | ElsewherePrint | { failure: unknown } };
+
 async function printStations(
   send: LanSend,
+  inTurn: Queue,
   context: StationContext,
   input: TicketInput,
   { gate = ungated, only }: StationRunOptions,
 ): Promise<StationRunResult> {
-  const outcomes: StationOutcome[] = [];
-  for (const { station, ticket } of stationTickets(context, input)) {
-    if (only && !only.includes(station.id)) continue;
-    const named = { id: station.id, station: station.label };
-    try {
-      const done = await gate(station, (takenOver) =>
-        send(station.host, station.port, encodeStationTicket(takenOverIf(ticket, takenOver === true))),
-      );
-      outcomes.push(done.outcome === 'printed' ? { ...named, ok: true } : { ...named, ok: true, elsewhere: done.elsewhere });
-    } catch (failure) {
-      outcomes.push({ ...named, ok: false, error: errorText(failure) });
+  const jobs = stationTickets(context, input).filter(({ station }) => !only || only.includes(station.id));
+  // Claims before the turn and reports after it: the backend never holds the stations' queue.
+  const gated: Gated[] = await Promise.all(
+    jobs.map(async (job) => ({ ...job, held: await gate(job.station).catch((failure: unknown) => ({ failure })) })),
+  );
+  // One station after another in the run's turn; the attempt of each station held here.
+  const attempts = await inTurn(async () => {
+    const sent: (PrintAttempt | null)[] = [];
+    for (const { station, ticket, held } of gated) {
+      if ('outcome' in held || 'failure' in held) sent.push(null);
+      else {
+        const bytes = encodeStationTicket(takenOverIf(ticket, held.takenOver));
+        sent.push(await attemptPrint(() => send(station.host, station.port, bytes)));
+      }
     }
-  }
+    return sent;
+  });
+  const settle = async ({ station, held }: Gated, index: number): Promise<StationOutcome> => {
+    const named = { id: station.id, station: station.label };
+    if ('failure' in held) return { ...named, ok: false, error: errorText(held.failure) };
+    if ('outcome' in held) return { ...named, ok: true, elsewhere: held.elsewhere };
+    const attempt = attempts[index]!;
+    try {
+      const done = await settleAttempt(held, attempt);
+      return done.outcome === 'unknown' ? { ...named, ok: false, unknown: true, error: attempt.ending.failure ?? '' } : { ...named, ok: true };
+    } catch (failure) {
+      return { ...named, ok: false, error: errorText(failure) };
+    }
+  };
+  const outcomes = await Promise.all(gated.map(settle));
   // Fails when every station that was tried here failed.
   const tried = outcomes.filter((outcome) => !outcome.elsewhere);
-  if (tried.length > 0 && tried.every((outcome) => !outcome.ok)) {
+  if (tried.length > 0 && tried.every(stationFailed)) {
     throw new Error(tried.map((outcome) => `${outcome.station}: ${outcome.error}`).join(' | '));
   }
-  return { partial: outcomes.some((outcome) => !outcome.ok), outcomes };
+  return { partial: outcomes.some(stationFailed), unknown: outcomes.some((outcome) => outcome.unknown === true), outcomes };
 }
 
 export interface StationRunner {
@@ -103,7 +132,7 @@ export function createStationRunner(send: LanSend): StationRunner {
     return run;
   };
   const runner = (context: StationContext, input: TicketInput, options: StationRunOptions = {}) =>
-    exclusive(() => printStations(send, context, input, options));
+    printStations(send, exclusive, context, input, options);
   return Object.assign(runner, { exclusive });
 }
 

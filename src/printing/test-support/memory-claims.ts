@@ -41,12 +41,12 @@ export function memoryClaims() {
           Object.assign(row, { outcome: 'claimed', device, claimId, error: null });
           return { held: true, claimId, takenOver };
         }
-        return { held: false, printed: row.outcome === 'printed', device: row.device };
+        return { held: false, printed: row.outcome === 'printed' || row.outcome === 'unknown', device: row.device };
       },
-      finish: async (claimId, failure) => {
+      finish: async (claimId, { failure, unknown }) => {
         await Promise.resolve();
         const row = rows.find((r) => r.claimId === claimId && r.outcome === 'claimed');
-        if (row) Object.assign(row, { outcome: failure === null ? 'printed' : 'failed', error: failure });
+        if (row) Object.assign(row, { outcome: failure === null ? 'printed' : unknown ? 'unknown' : 'failed', error: failure });
       },
       renew: async (claimId) => {
         await Promise.resolve();
@@ -65,7 +65,7 @@ export function memoryClaims() {
           error: failure,
         });
         const settled = automatic(order.id, target);
-        if (failure === null && settled?.outcome === 'failed') settled.outcome = 'printed';
+        if (failure === null && (settled?.outcome === 'failed' || settled?.outcome === 'unknown')) settled.outcome = 'printed';
       },
       readPrints: async (order) => rows.filter((row) => row.orderId === order.id),
     };

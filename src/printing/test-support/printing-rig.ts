@@ -19,6 +19,7 @@ import type { KitchenStation } from '../stations/kitchen-config';
 import { createStationRunner } from '../stations/station-run';
 import type { TicketInput } from '../ticket/ticket-input';
 import { decodeEscPos } from '../escpos/escpos-decode';
+import { OutcomeUnknownError } from '../printer-error';
 import type { PreferencesStore } from '../../platform/storage';
 
 export const STATIONS: readonly KitchenStation[] = [
@@ -82,7 +83,9 @@ export function printingRig(options: RigOptions = {}) {
     remove: async (key) => void data.delete(key),
   };
   const prefs = createPrinterPrefs(store);
-  const printOnce = createPrintOnce(prefs);
+  /** Orders whose automatic print ended unknown, as print-once told them. */
+  const unknown: string[] = [];
+  const printOnce = createPrintOnce(prefs, { onUnknown: (id) => void unknown.push(id) });
   const sent: SentTicket[] = [];
   /** Every link routing asked to reopen. */
   const reconnects: string[] = [];
@@ -92,6 +95,8 @@ export function printingRig(options: RigOptions = {}) {
   const failing = new Map<string, string>();
   /** Paths whose next prints wait until `release` is called. */
   const held = new Map<string, Array<() => void>>();
+  /** Paths (or order ids) that print, but only after their time limit: an unknown outcome. */
+  const late = new Set<string>();
 
   async function print(via: string, input: TicketInput, printed?: string[]): Promise<void> {
     await Promise.resolve();
@@ -100,6 +105,7 @@ export function printingRig(options: RigOptions = {}) {
     const message = failing.get(via) ?? failing.get(input.order.id) ?? failing.get('*');
     if (message) throw new Error(message);
     sent.push({ via, orderId: input.order.id, input, ...(printed ? { printed } : {}) });
+    if (late.has(via) || late.has(input.order.id)) throw new OutcomeUnknownError(`${via} did not answer in time`);
   }
 
   const paths = {
@@ -188,6 +194,8 @@ export function printingRig(options: RigOptions = {}) {
     dialogs,
     connected,
     failing,
+    late,
+    unknown,
     /** Holds the prints of a path until the returned release is called. */
     hold(via: string): () => void {
       const waiting: Array<() => void> = [];
