@@ -371,6 +371,35 @@ describe('acceptance overlay', () => {
   });
 });
 
+describe('acceptance overlay, a ticket that may not have printed', () => {
+  it('says so at once with "Print again" for that order, not as a failure', async () => {
+    const own = await createRestaurant();
+    const { order } = await insertOrder(own.id, { created_at: minutesAgo(1) });
+    const client = await signInAs(own, 'kitchen');
+    const reprinted: string[] = [];
+    const Reprint = ({ order: shown }: { order: { id: string } }) => (
+      <button type="button" onClick={() => reprinted.push(shown.id)}>
+        Print again
+      </button>
+    );
+    renderScreen(
+      client,
+      own.restaurant,
+      <>
+        <LiveOrdersSession alarm={recordingAlarm().alarm} />
+        <AcceptancePanel printOnAccept={() => Promise.resolve('unknown')} ReprintButton={Reprint} />
+      </>,
+    );
+    await dialog();
+    await waitFor(() => expect(acceptButton()).toBeEnabled());
+    await userEvent.click(acceptButton());
+    expect(await screen.findByText(`Order #${order.order_number}: May not have printed — check the kitchen`)).toBeInTheDocument();
+    expect(screen.queryByText('The ticket did not print. Use "Print again" on the order.')).not.toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Print again' }));
+    expect(reprinted).toEqual([order.id]);
+  });
+});
+
 describe('acceptance overlay, standing back', () => {
   const strip = () => screen.findByRole('button', { name: /^New orders waiting: \d+ — tap to answer$/ });
 

@@ -3,7 +3,6 @@ import { Minimize2 } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { readyAroundKey } from '../ready-time/ready-words';
 import { clearSimulatedOrder, useSimulatedOrder } from '../../alarm/simulated-order';
-import { SoundBanners } from '../../alarm/sound-banners';
 import { useDates } from '../../brand/use-formatters';
 import { Alert } from '../../ui/alert';
 import { Button } from '../../ui/button';
@@ -22,6 +21,7 @@ import { DEFAULT_PREP_CONFIG, addMinutes } from '../ready-time/prep';
 import { settingsToAcceptWith, usePrepSettings } from '../ready-time/prep-settings';
 import { PrepStepper } from '../ready-time/prep-stepper';
 import { usePrintWarning } from './print-warning';
+import { OverlayBanners } from './overlay-banners';
 import { isSettledElsewhere, useSettledElsewhereNotice } from './settled-elsewhere';
 import { AcceptanceStrip } from './acceptance-strip';
 import { useDialogDeferral } from './dialog-deferral';
@@ -49,12 +49,14 @@ export type AcceptancePrint = OrderPrinting['printOnAccept'];
  * inert, so the customer-cancel bar outside could not be acknowledged while orders wait.
  */
 export function AcceptanceOverlay({ cancelAlert }: { cancelAlert?: ReactNode }) {
-  const { printOnAccept } = useOrderPrinting();
-  return <AcceptancePanel printOnAccept={printOnAccept} cancelAlert={cancelAlert} />;
+  const { printOnAccept, ReprintButton } = useOrderPrinting();
+  return <AcceptancePanel printOnAccept={printOnAccept} ReprintButton={ReprintButton} cancelAlert={cancelAlert} />;
 }
 
 export interface AcceptancePanelProps {
   printOnAccept: AcceptancePrint;
+  /** "Print again" beside a warning that the accepted order's ticket may not have printed. */
+  ReprintButton?: OrderPrinting['ReprintButton'];
   /** The customer-cancel alert, shown at the top of the dialog. */
   cancelAlert?: ReactNode;
   /** The wall clock, in milliseconds. */
@@ -68,7 +70,14 @@ export interface AcceptancePanelProps {
  * The overlay over a given print operation (kept apart so tests can watch it). It reads the
  * live queue the live-orders session keeps current; the ring is the session's too.
  */
-export function AcceptancePanel({ printOnAccept, cancelAlert, clock = Date.now, intervalTimers, timers }: AcceptancePanelProps) {
+export function AcceptancePanel({
+  printOnAccept,
+  ReprintButton,
+  cancelAlert,
+  clock = Date.now,
+  intervalTimers,
+  timers,
+}: AcceptancePanelProps) {
   const { t } = useTranslation();
   const dates = useDates();
   useRefreshTicker(OVERLAY_TICK_MS, intervalTimers);
@@ -97,7 +106,7 @@ export function AcceptancePanel({ printOnAccept, cancelAlert, clock = Date.now, 
   const declining = own && state.declining;
   const error = own ? state.error : null;
 
-  if (!entry) return <OverlayBanners printWarning={printWarning.shown} />;
+  if (!entry) return <OverlayBanners printWarning={printWarning.shown} ReprintButton={ReprintButton} />;
 
   const limits = prep?.config ?? DEFAULT_PREP_CONFIG;
   const proposed = state.chosen.get(entry.order.id) ?? prep?.startMinutes ?? DEFAULT_PREP_CONFIG.min;
@@ -127,9 +136,11 @@ export function AcceptancePanel({ printOnAccept, cancelAlert, clock = Date.now, 
       return;
     }
     const readyAt = addMinutes(clock(), proposed);
-    void printOnAccept(entry.order, entry.items, { readyAtIso: readyAt.toISOString(), prepMinutes: proposed }).then(
-      (outcome) => outcome === 'failed' && printWarning.raise(),
-    );
+    const { order, items } = entry;
+    void printOnAccept(order, items, { readyAtIso: readyAt.toISOString(), prepMinutes: proposed }).then((outcome) => {
+      if (outcome === 'failed') printWarning.raise({ kind: 'failed' });
+      else if (outcome === 'unknown') printWarning.raise({ kind: 'unknown', order, items });
+    });
     acceptAction.mutate({ orderId: entry.order.id, prepMinutes: proposed }, { onError: failedFor(entry.order.id, entry.order.order_number) });
   };
 
@@ -195,7 +206,7 @@ export function AcceptancePanel({ printOnAccept, cancelAlert, clock = Date.now, 
   // Collapsed, the ring goes on (the session's, not the dialog's) and the strip says how many wait.
   if (deferral.collapsed) {
     return (
-      <OverlayBanners printWarning={printWarning.shown}>
+      <OverlayBanners printWarning={printWarning.shown} ReprintButton={ReprintButton}>
         <AcceptanceStrip count={waiting.length} onOpen={deferral.reopen} />
       </OverlayBanners>
     );
@@ -203,7 +214,7 @@ export function AcceptancePanel({ printOnAccept, cancelAlert, clock = Date.now, 
 
   return (
     <>
-      <OverlayBanners printWarning={printWarning.shown} />
+      <OverlayBanners printWarning={printWarning.shown} ReprintButton={ReprintButton} />
       <ModalDialog
         open
         dismissible={false}
@@ -279,16 +290,5 @@ function AcceptButton({ busy, accepting, disabled, onAccept, intervalTimers }: A
     >
       {accepting ? acceptedLabel(i18n.resolvedLanguage ?? i18n.language) : t('console.accept.accept')}
     </Button>
-  );
-}
-
-function OverlayBanners({ printWarning, children }: { printWarning: boolean; children?: ReactNode }) {
-  const { t } = useTranslation();
-  return (
-    <div className="acceptance-banners">
-      {children}
-      <SoundBanners />
-      {printWarning && <Alert tone="danger">{t('console.accept.printWarning')}</Alert>}
-    </div>
   );
 }

@@ -1,24 +1,39 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import type { OrderItemWithModifiers, OrderRow } from '../model/records';
 import { browserTimers, type OneShotTimers } from '../../platform/timers';
 
-/** How long the "ticket did not print" warning stays. */
+/** How long the print warning stays. */
 export const PRINT_WARNING_MS = 10_000;
 
 /**
- * The print-failure warning: `raise` shows it for 10 seconds; a further failure while it shows
- * does not restart the wait. The timer ends with the view.
+ * What the accept's print warning says: the ticket did not print, or it was sent but may not
+ * have printed (the printer outlived its time limit), with "Print again" for that order.
  */
-export function usePrintWarning(timers: OneShotTimers = browserTimers): { shown: boolean; raise: () => void } {
-  const [shown, setShown] = useState(false);
+export type PrintWarning =
+  | { kind: 'failed' }
+  | { kind: 'unknown'; order: OrderRow; items: readonly OrderItemWithModifiers[] };
+
+/**
+ * The print warning: `raise` shows it for 10 seconds; a further warning while it shows takes
+ * its place without restarting the wait. The timer ends with the view.
+ */
+export function usePrintWarning(timers: OneShotTimers = browserTimers): {
+  shown: PrintWarning | null;
+  raise: (warning: PrintWarning) => void;
+} {
+  const [shown, setShown] = useState<PrintWarning | null>(null);
   const handle = useRef<unknown>(null);
-  const raise = useCallback(() => {
-    if (handle.current !== null) return;
-    setShown(true);
-    handle.current = timers.setTimeout(() => {
-      handle.current = null;
-      setShown(false);
-    }, PRINT_WARNING_MS);
-  }, [timers]);
+  const raise = useCallback(
+    (warning: PrintWarning) => {
+      setShown(warning);
+      if (handle.current !== null) return;
+      handle.current = timers.setTimeout(() => {
+        handle.current = null;
+        setShown(null);
+      }, PRINT_WARNING_MS);
+    },
+    [timers],
+  );
   useEffect(
     () => () => {
       if (handle.current !== null) timers.clearTimeout(handle.current);

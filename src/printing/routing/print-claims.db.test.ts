@@ -12,6 +12,7 @@ import type { DeviceFacts } from './device-target';
 import type { StationRun } from './station-print';
 import { OUTBOX_RETRY_FIRST_MS } from './outcome-outbox';
 import { CLAIM_FAILED, createPrintClaims, KITCHEN_TICKET, printUnderClaim } from './print-claims';
+import { OutcomeUnknownError } from '../printer-error';
 
 let fixture: RestaurantFixture;
 let kitchen: SupabaseClient;
@@ -211,6 +212,74 @@ describe('a claim belongs to the console that took it', () => {
     ).rejects.toThrow(CLAIM_FAILED);
     expect(printed).toBe(false);
     expect(await prints(id!)).toEqual([]);
+  });
+});
+
+describe('a print that outlives its time limit', () => {
+  const order = (id: string) => ({ id, restaurant_id: fixture.id });
+
+  it('is finished unknown: no console takes it over or claims it again, and a reprint that printed settles it', async () => {
+    await closeEverything();
+    const [id] = await freshOrders(1, true);
+    const claims = createPrintClaims(kitchen, async () => 'Counter tablet');
+    const late = async () => {
+      throw new OutcomeUnknownError('The printer did not answer within 15 seconds');
+    };
+    expect(await printUnderClaim(claims, order(id!), KITCHEN_TICKET, late)).toEqual({ outcome: 'unknown' });
+    expect((await prints(id!))[0]).toMatchObject({
+      outcome: 'unknown',
+      error: 'The printer did not answer within 15 seconds',
+      device: 'Counter tablet',
+    });
+    must('age claim', await adminClient().from('order_prints').update({ claimed_at: new Date(Date.now() - 61_000).toISOString() }).eq('order_id', id!).select());
+    const other = createPrintClaims(manager, async () => 'Kitchen phone');
+    expect(await other.claim(order(id!), KITCHEN_TICKET)).toEqual({ held: false, printed: true, device: 'Counter tablet' });
+    await other.recordReprint(order(id!), KITCHEN_TICKET, null);
+    expect((await prints(id!)).map((row) => [row.reprint, row.outcome])).toEqual([
+      [false, 'printed'],
+      [true, 'printed'],
+    ]);
+  });
+});
+
+describe('a claim request that stalls', () => {
+  it('holds only its own ticket: a later ticket, a cancellation and a reprint print on the stations meanwhile', async () => {
+    await closeEverything();
+    const [stalledId, laterId, cancelledId, reprintedId] = await freshOrders(4, true);
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const stalling = await clientThrough(kitchen, async (input, init) => {
+      if (String(input).includes('order_print_claim') && String(init?.body).includes(stalledId!)) await released;
+      return fetch(input, init);
+    });
+    const claims = createPrintClaims(stalling, async () => 'Grill tablet');
+    const rig = printingRig({ stations: true, native: true, printed: [cancelledId!], claims });
+    const queue = await readLiveQueue(kitchen, fixture.id);
+    const entry = (id: string) => queue.find(({ order }) => order.id === id)!;
+    const accept = (id: string) =>
+      rig.routing.printOnAccept(rig.context, entry(id).order, entry(id).items, { readyAtIso: new Date().toISOString(), prepMinutes: 20 });
+
+    const stalled = accept(stalledId!);
+    expect(await accept(laterId!)).toBe('printed');
+    expect(await rig.routing.printCancellation(rig.context, entry(cancelledId!).order, entry(cancelledId!).items)).toBe('printed');
+    expect(await rig.routing.manualPrint(rig.context, entry(reprintedId!).order, entry(reprintedId!).items)).toBe('printed');
+    expect(rig.sentSummary()).toEqual([
+      `station:pizza:${laterId}`,
+      `station:grill:${laterId}`,
+      `station:pizza:${cancelledId}`,
+      `station:grill:${cancelledId}`,
+      `station:pizza:${reprintedId}`,
+      `station:grill:${reprintedId}`,
+    ]);
+    expect(rig.sent.find((ticket) => ticket.orderId === cancelledId)?.input.canceled).toBe(true);
+    expect(await prints(stalledId!)).toEqual([]);
+
+    release();
+    expect(await stalled).toBe('printed');
+    expect((await prints(stalledId!)).map((row) => [row.target, row.outcome])).toEqual([
+      ['station:pizza', 'printed'],
+      ['station:grill', 'printed'],
+    ]);
   });
 });
 

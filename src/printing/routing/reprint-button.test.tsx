@@ -77,6 +77,36 @@ describe('reprint button', () => {
     expect(screen.getByRole('button', { name: label })).toBeInTheDocument();
   });
 
+  it('names nothing while the device has not read whether it printed the order, so the label never flips', () => {
+    const { rerender } = render(
+      <ReprintControl state={{ busy: false, errorText: null, result: 'idle' }} onPrint={() => {}} printedHere={null} />,
+    );
+    expect(screen.getByRole('button')).not.toHaveTextContent(/print/i);
+    rerender(<ReprintControl state={{ busy: false, errorText: null, result: 'idle' }} onPrint={() => {}} printedHere={false} />);
+    expect(screen.getByRole('button', { name: 'Print' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['unknown', 'May not have printed — check the kitchen', 'ui-tone-warning', '.lucide-circle-alert'],
+    ['dialog', 'Opened in the print dialog - print it from there', 'ui-tone-warning', '.lucide-send'],
+    ['unconfirmed', 'Sent to RawBT - check that it printed', 'ui-tone-warning', '.lucide-send'],
+    ['printed', 'Sent to the printer', 'ui-tone-success', '.lucide-check'],
+  ] as const)('says what became of a print that ended %s', (result, line, tone, mark) => {
+    render(<ReprintControl state={{ busy: false, errorText: null, result }} onPrint={() => {}} printedHere={false} />);
+    expect(status()).toHaveTextContent(line);
+    expect(status()).toHaveClass(tone);
+    expect(screen.getByRole('button', { name: 'Print again' }).querySelector(mark)).not.toBeNull();
+  });
+
+  it('keeps saying an automatic ticket may not have printed, with "Print again", until a print settles it', () => {
+    const idle = { busy: false, errorText: null, result: 'idle' } as const;
+    const { rerender } = render(<ReprintControl state={idle} onPrint={() => {}} printedHere={false} mayNotHavePrinted />);
+    expect(status()).toHaveTextContent('May not have printed — check the kitchen');
+    expect(screen.getByRole('button', { name: 'Print again' })).toBeInTheDocument();
+    rerender(<ReprintControl state={{ ...idle, result: 'printed' }} onPrint={() => {}} printedHere={false} mayNotHavePrinted />);
+    expect(status()).toHaveTextContent('Sent to the printer');
+  });
+
   it('starts idle: secondary, a printer mark and a no-break space holding the status line', () => {
     const { timers } = manualTimers();
     render(<Harness print={printed} timers={timers} />);
