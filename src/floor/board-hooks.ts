@@ -2,7 +2,8 @@
  * The pickup board's screen behaviour: how many tiles fit a column, which ready orders just
  * arrived, and a control that acts only when held.
  */
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useTimedFlag } from '../platform/timed-flag';
 import { browserTimers, type OneShotTimers } from '../platform/timers';
 
 /**
@@ -96,23 +97,7 @@ export function useLongPress(
   holdMs: number = HOLD_TO_LEAVE_MS,
   timers: OneShotTimers = browserTimers,
 ) {
-  const timer = useRef<ReturnType<OneShotTimers['setTimeout']> | null>(null);
-  const [holding, setHolding] = useState(false);
-  const stop = useCallback(() => {
-    if (timer.current !== null) timers.clearTimeout(timer.current);
-    timer.current = null;
-    setHolding(false);
-  }, [timers]);
-  const start = useCallback(() => {
-    if (timer.current !== null) return;
-    setHolding(true);
-    timer.current = timers.setTimeout(() => {
-      timer.current = null;
-      setHolding(false);
-      action();
-    }, holdMs);
-  }, [action, holdMs, timers]);
-  useEffect(() => stop, [stop]);
+  const { on: holding, start, stop } = useTimedFlag(holdMs, timers, action);
   const isHoldKey = (key: string) => key === 'Enter' || key === ' ';
   return {
     holding,

@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import type { OrderItemWithModifiers, OrderRow } from '../model/records';
+import { useTimedFlag } from '../../platform/timed-flag';
 import { browserTimers, type OneShotTimers } from '../../platform/timers';
 
 /** How long the print warning stays. */
@@ -21,25 +22,14 @@ export function usePrintWarning(timers: OneShotTimers = browserTimers): {
   shown: PrintWarning | null;
   raise: (warning: PrintWarning) => void;
 } {
-  const [shown, setShown] = useState<PrintWarning | null>(null);
-  const handle = useRef<unknown>(null);
+  const [latest, setLatest] = useState<PrintWarning | null>(null);
+  const { on, start } = useTimedFlag(PRINT_WARNING_MS, timers);
   const raise = useCallback(
     (warning: PrintWarning) => {
-      setShown(warning);
-      if (handle.current !== null) return;
-      handle.current = timers.setTimeout(() => {
-        handle.current = null;
-        setShown(null);
-      }, PRINT_WARNING_MS);
+      setLatest(warning);
+      start();
     },
-    [timers],
+    [start],
   );
-  useEffect(
-    () => () => {
-      if (handle.current !== null) timers.clearTimeout(handle.current);
-      handle.current = null;
-    },
-    [timers],
-  );
-  return { shown, raise };
+  return { shown: on ? latest : null, raise };
 }
