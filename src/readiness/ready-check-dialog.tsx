@@ -3,7 +3,7 @@ import { useNavigate } from 'react-router';
 import { ModalDialog } from '../ui/modal-dialog';
 import { ReadyCheckPanel } from './ready-check-panel';
 import { useDeviceReadyCheck } from './device-ready-check';
-import { readyPanel } from './ready-panel';
+import { dismissReadyPanel } from './ready-panel';
 
 /** The panel over this page's check, which lives as long as the dialog stays mounted. */
 export function ReadyCheckDialog({ shown }: { shown: boolean }) {
@@ -11,12 +11,12 @@ export function ReadyCheckDialog({ shown }: { shown: boolean }) {
   const navigate = useNavigate();
   const check = useDeviceReadyCheck();
   return (
-    <ModalDialog open={shown} onClose={readyPanel.close} title={t('console.ready.title')} size="lg" dismissible>
+    <ModalDialog open={shown} onClose={dismissReadyPanel} title={t('console.ready.title')} size="lg" dismissible>
       <ReadyCheckPanel
         check={check}
-        onClose={readyPanel.close}
+        onClose={dismissReadyPanel}
         onOpenPrinterScreen={() => {
-          readyPanel.close();
+          dismissReadyPanel();
           void navigate('/printer');
         }}
       />

@@ -2,16 +2,20 @@
 import { randomUUID } from 'node:crypto';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useEffect, type ReactNode } from 'react';
+import { useMembership } from '../backend/membership';
 import { MemoryRouter } from 'react-router';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { adminClient } from '../../tests/support/backend';
-import { createRestaurant, signInAs, type RestaurantFixture } from '../../tests/support/fixtures';
+import { createRestaurant, insertOrder, signInAs, updateOrder, type RestaurantFixture } from '../../tests/support/fixtures';
 import { renderScreen } from '../../tests/support/screen-harness';
-import { setRinging } from '../alarm/alarm';
+import { getState as alarmState, setRinging } from '../alarm/alarm';
+import { isAwaitingAcceptance } from '../orders/model/order-stage';
+import { useLiveQueue } from '../orders/queue/live-queue';
 import { setupEnglishMessages } from '../messages/test-support/english-messages';
 import { useOrderChangeChannel } from '../orders/queue/order-changes';
 import { installDialogPolyfill } from '../ui/test-support/dialog-polyfill';
-import { ReadyCheckHost } from './ready-check-host';
+import { OFFER_SEEN_MS, ReadyCheckHost } from './ready-check-host';
 import { READY_RECORD_KEY } from './ready-record';
 
 beforeAll(() => {
@@ -33,6 +37,20 @@ function OrderFeed() {
   useOrderChangeChannel();
   return null;
 }
+
+/** Rings while an order waits in the live queue, as the live-orders session does. */
+function RingForWaiting() {
+  const waiting = (useLiveQueue().data ?? []).filter((entry) => isAwaitingAcceptance(entry.order)).length;
+  useEffect(() => setRinging(waiting > 0), [waiting]);
+  return null;
+}
+
+/** What signed-in staff see mounts once the membership is known, as behind the staff gate. */
+function StaffOnly({ children }: { children: ReactNode }) {
+  return useMembership().isStaff ? children : null;
+}
+
+const readyRecord = () => JSON.parse(localStorage.getItem(READY_RECORD_KEY) ?? '{}') as { offered?: boolean };
 
 describe('the ready-for-service panel on a signed-in device', () => {
   let a: RestaurantFixture;
@@ -56,7 +74,10 @@ describe('the ready-for-service panel on a signed-in device', () => {
       </MemoryRouter>,
     );
     const panel = await screen.findByRole('dialog', { name: 'Ready for service' });
-    expect(JSON.parse(localStorage.getItem(READY_RECORD_KEY) ?? '{}')).toMatchObject({ offered: true });
+    // Offered once it has stood in front of staff for a moment.
+    await waitFor(() => expect(JSON.parse(localStorage.getItem(READY_RECORD_KEY) ?? '{}')).toMatchObject({ offered: true }), {
+      timeout: OFFER_SEEN_MS + 2_000,
+    });
 
     const others = await within(panel).findByText('Counter tablet');
     const list = others.closest('ul')!;
@@ -94,5 +115,36 @@ describe('the ready-for-service panel on a signed-in device', () => {
       expect(data).toEqual([{ outcome: 'not_ready', failed: ['sound', 'screen', 'printer'], round_trip_ms: ms }]);
     });
     expect(JSON.parse(localStorage.getItem(READY_RECORD_KEY) ?? '{}').outcome.failed).toEqual(['sound', 'screen', 'printer']);
+  });
+
+  it('with an order waiting at sign-in, is neither shown nor counted as offered until the order is answered', async () => {
+    const fixture = await createRestaurant();
+    const waiting = await insertOrder(fixture.id, { status: 'confirmed' });
+    localStorage.removeItem(READY_RECORD_KEY);
+    const kitchen = await signInAs(fixture, 'kitchen');
+    const seen: boolean[] = [];
+    const observer = new MutationObserver(() => seen.push(!!screen.queryByRole('dialog', { name: 'Ready for service' })));
+    observer.observe(document.body, { childList: true, subtree: true });
+    renderScreen(
+      kitchen,
+      fixture.restaurant,
+      <MemoryRouter>
+        <StaffOnly>
+          <OrderFeed />
+          <RingForWaiting />
+          <ReadyCheckHost />
+        </StaffOnly>
+      </MemoryRouter>,
+    );
+    await waitFor(() => expect(alarmState().ringing).toBe(true));
+    await new Promise((resolve) => setTimeout(resolve, OFFER_SEEN_MS + 500));
+    observer.disconnect();
+    expect(seen).not.toContain(true);
+    expect(readyRecord().offered).not.toBe(true);
+
+    await waitFor(() => expect(kitchen.getChannels()[0]?.state).toBe('joined'));
+    await updateOrder(waiting.order.id, { accepted_at: new Date().toISOString() });
+    await screen.findByRole('dialog', { name: 'Ready for service' }, { timeout: 20_000 });
+    await waitFor(() => expect(readyRecord().offered).toBe(true), { timeout: OFFER_SEEN_MS + 2_000 });
   });
 });

@@ -23,3 +23,9 @@ export const readyPanel = createPanelSwitch();
 export function useReadyPanelOpen(): boolean {
   return useStore(readyPanel);
 }
+
+/** Staff closed the panel: today's offer has been made. */
+export function dismissReadyPanel(): void {
+  deviceReadyRecord.markOffered();
+  readyPanel.close();
+}
