@@ -17,6 +17,7 @@ import { UpdateButton } from '../update/update-button';
 import { placeOf, type HeaderWidth } from './header-layout';
 import { LanguageSwitch } from './language-switch';
 import { StartScreenSetting } from './start-screen';
+import { ConsoleNameSetting } from './console-name-setting';
 import { errorText } from '../platform/error-text';
 
 export interface HeaderMenuProps {
@@ -56,6 +57,7 @@ export function HeaderMenu({ width, openOrders }: HeaderMenuProps) {
           {placeOf('consolesList', width) === 'menu' && <ConsolesList consoleName={deviceConsoleName} />}
           <EscalationLink onOpen={close} />
           <StartScreenSetting />
+          <ConsoleNameSetting />
           <UpdateButton quiet openOrders={openOrders} />
           <BoardLink onOpen={close} />
           <Account openOrders={openOrders} onSignedOut={close} />

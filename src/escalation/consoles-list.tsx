@@ -18,13 +18,14 @@ export function ConsolesList({ consoleName, titled = true }: { consoleName: () =
   const { t } = useTranslation();
   const presence = usePresence();
   const [self, setSelf] = useState<string | null>(null);
+  // Asked again with every read: a console renamed meanwhile is still this one.
   useEffect(() => {
     let live = true;
     void consoleName().then((name) => live && setSelf(name));
     return () => {
       live = false;
     };
-  }, [consoleName]);
+  }, [consoleName, presence.data]);
   useRefreshTicker(5_000);
   const now = Date.now();
 

@@ -761,6 +761,15 @@ export const en = {
     },
     header: {
       startScreen: 'This console opens on',
+      consoleName: {
+        label: 'Name of this console',
+        hint: 'The other consoles and the print record show this name. Left empty: “{{name}}”.',
+        save: 'Save name',
+        saved: 'Saved: the other consoles now see “{{name}}”.',
+        tooLong: 'Use at most {{max}} characters.',
+        control: 'Letters, digits and punctuation only: no tabs or line breaks.',
+        taken: 'Another console is already called “{{name}}”: choose another name.',
+      },
       more: 'More',
       signedInAs: 'Signed in as {{email}}',
       signOutOpen: 'Open orders: {{count}}',

@@ -768,6 +768,15 @@ export const es: CatalogueShape<Catalogue> = {
     },
     header: {
       startScreen: 'Esta consola se abre en',
+      consoleName: {
+        label: 'Nombre de esta consola',
+        hint: 'Las demás consolas y el registro de impresiones muestran este nombre. Vacío: “{{name}}”.',
+        save: 'Guardar nombre',
+        saved: 'Guardado: las demás consolas ven ahora “{{name}}”.',
+        tooLong: 'Usa como máximo {{max}} caracteres.',
+        control: 'Solo letras, números y signos: sin tabulaciones ni saltos de línea.',
+        taken: 'Otra consola ya se llama “{{name}}”: elige otro nombre.',
+      },
       more: 'Más',
       signedInAs: 'Sesión iniciada como {{email}}',
       signOutOpen: 'Pedidos abiertos: {{count}}',

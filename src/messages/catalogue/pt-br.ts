@@ -769,6 +769,15 @@ export const ptBR: CatalogueShape<Catalogue> = {
     },
     header: {
       startScreen: 'Este console abre em',
+      consoleName: {
+        label: 'Nome deste console',
+        hint: 'Os outros consoles e o registro de impressões mostram este nome. Vazio: “{{name}}”.',
+        save: 'Salvar nome',
+        saved: 'Salvo: os outros consoles agora veem “{{name}}”.',
+        tooLong: 'Use no máximo {{max}} caracteres.',
+        control: 'Só letras, números e pontuação: sem tabulações nem quebras de linha.',
+        taken: 'Outro console já se chama “{{name}}”: escolha outro nome.',
+      },
       more: 'Mais',
       signedInAs: 'Conectado como {{email}}',
       signOutOpen: 'Pedidos abertos: {{count}}',

@@ -4,6 +4,8 @@ import { useBackendScope } from '../../backend/backend-scope';
 import { getState as alarmState } from '../../alarm/alarm';
 import { useAlarmState } from '../../alarm/use-alarm-state';
 import { feedStatus, isFeedLive, useFeedStatus } from '../feed/feed-status';
+import { consoleNameStore } from '../../platform/console-name';
+import { useStore } from '../../platform/store';
 import { browserTimers, type IntervalTimers } from '../../platform/timers';
 import { SUPABASE_ANON_KEY, SUPABASE_URL } from '../../settings';
 import { PRESENCE_BEAT_MS, leavingBeat, presenceKeys, writeBeat } from './console-presence';
@@ -34,6 +36,8 @@ export function usePresenceBeat({ consoleName, timers = browserTimers }: Presenc
   // Only to beat at once when either changes; each beat reads them afresh.
   const soundOn = alarm.unlocked && !alarm.muted;
   const feedLive = isFeedLive(feed, Date.now());
+  // A console staff rename beats at once under its new name.
+  const named = useStore(consoleNameStore);
 
   useEffect(() => {
     if (!backend || !restaurantId || !consoleName) return;
@@ -65,6 +69,6 @@ export function usePresenceBeat({ consoleName, timers = browserTimers }: Presenc
       globalThis.removeEventListener?.('pagehide', leave);
       globalThis.removeEventListener?.('pageshow', back);
     };
-    // A change of sound or feed beats at once (the effect re-runs and restarts the period).
-  }, [backend, restaurantId, consoleName, timers, queryClient, soundOn, feedLive]);
+    // A change of sound, feed or name beats at once (the effect re-runs and restarts the period).
+  }, [backend, restaurantId, consoleName, timers, queryClient, soundOn, feedLive, named]);
 }
