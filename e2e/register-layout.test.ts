@@ -68,14 +68,14 @@ describe('the register layout', () => {
       expect(await tappable(page, 'Clear')).toBe('tappable');
       expect(await tappable(page, 'Send to kitchen')).toBe('tappable');
       if (SHOTS) await page.screenshot({ path: `${SHOTS}/register-${width}x${height}.png` });
-      // The lines get the height the cart has left: even under the cancel bar at least two of them show whole.
+      // The lines get the height the cart has left: even under the cancel bar at least three of them show whole.
       const whole = await page.evaluate(`(() => {
         const list = document.querySelector('.register-cart__lines').getBoundingClientRect();
         return [...document.querySelectorAll('.register-line')].filter((line) => {
           const box = line.getBoundingClientRect();
           return box.top >= list.top - 0.5 && box.bottom <= list.bottom + 0.5;
         }).length; })()`);
-      expect(whole).toBeGreaterThanOrEqual(2);
+      expect(whole).toBeGreaterThanOrEqual(3);
     }
     expect(errors).toEqual([]);
   });

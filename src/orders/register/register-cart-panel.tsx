@@ -6,6 +6,7 @@ import { useMoney } from '../../brand/use-formatters';
 import { Badge } from '../../ui/badge';
 import { Button } from '../../ui/button';
 import { Card } from '../../ui/card';
+import { cx } from '../../ui/cx';
 import { Field } from '../../ui/field';
 import { IconButton } from '../../ui/icon-button';
 import { EmptyState, SuccessState } from '../../ui/states';
@@ -81,30 +82,32 @@ export function RegisterCartPanel({ state, dispatch, serviceModes, sending, send
             <span>{t('console.pos.subtotal')}</span>
             <strong>{money.format(cartSubtotalCents(state.cart))}</strong>
           </p>
-          {serviceModes.length > 0 && (
-            <Field label={t('console.pos.serviceMode')}>
-              <Select
-                value={state.serviceMode}
+          <div className={cx('register-cart__details', serviceModes.length > 0 && 'register-cart__details--pair')}>
+            {serviceModes.length > 0 && (
+              <Field label={t('console.pos.serviceMode')}>
+                <Select
+                  value={state.serviceMode}
+                  disabled={sending}
+                  onChange={(event) => dispatch({ type: 'serviceMode', mode: event.currentTarget.value })}
+                >
+                  {serviceModes.map((mode) => (
+                    <option key={mode} value={mode}>
+                      {t(serviceModeLabelKey(mode))}
+                    </option>
+                  ))}
+                </Select>
+              </Field>
+            )}
+            <Field label={t('console.pos.notes')}>
+              <TextArea
+                rows={2}
+                value={state.note}
                 disabled={sending}
-                onChange={(event) => dispatch({ type: 'serviceMode', mode: event.currentTarget.value })}
-              >
-                {serviceModes.map((mode) => (
-                  <option key={mode} value={mode}>
-                    {t(serviceModeLabelKey(mode))}
-                  </option>
-                ))}
-              </Select>
+                placeholder={t('console.pos.notesPlaceholder')}
+                onChange={(event) => dispatch({ type: 'note', text: event.currentTarget.value })}
+              />
             </Field>
-          )}
-          <Field label={t('console.pos.notes')}>
-            <TextArea
-              rows={2}
-              value={state.note}
-              disabled={sending}
-              placeholder={t('console.pos.notesPlaceholder')}
-              onChange={(event) => dispatch({ type: 'note', text: event.currentTarget.value })}
-            />
-          </Field>
+          </div>
           {failure && (
             <Badge tone="danger" role="alert" className="register-cart__error">
               {failure}
