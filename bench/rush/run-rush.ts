@@ -381,6 +381,12 @@ export async function runRush(options: RushOptions, print: (line: string) => voi
       .eq('restaurant_id', catalogue.restaurantId)
       .gte('created_at', new Date(startedAt - 60_000).toISOString());
     if (error) throw new Error(`reading the orders back: ${error.message}`);
+    const numbers = new Map((rows ?? []).map((row) => [row.id as string, row.order_number as number]));
+    const { data: printRows, error: printsError } = await admin
+      .from('order_prints')
+      .select('order_id, reprint, outcome, attempts')
+      .eq('restaurant_id', catalogue.restaurantId);
+    if (printsError) throw new Error(`reading the prints back: ${printsError.message}`);
     const observations: RushObservations = {
       orders,
       consoles: seenByConsole,
@@ -395,6 +401,12 @@ export async function runRush(options: RushOptions, print: (line: string) => voi
       })),
       endedAt,
       closures,
+      prints: (printRows ?? []).flatMap((row) => {
+        const orderNumber = numbers.get(row.order_id as string);
+        return orderNumber === undefined
+          ? []
+          : [{ orderNumber, reprint: row.reprint as boolean, outcome: row.outcome as string, attempts: row.attempts as number }];
+      }),
       alerts: Object.fromEntries(
         (rows ?? []).filter((row) => row.escalated_at).map((row) => [row.id as string, Date.parse(row.escalated_at as string)]),
       ),

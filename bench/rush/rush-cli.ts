@@ -6,9 +6,13 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { formatReport } from './rush-report.ts';
-import { faultSchedule, parseRushArgs } from './rush-options.ts';
+import { faultSchedule, parseRushArgs, RUSH_USAGE } from './rush-options.ts';
 import { runRush } from './run-rush.ts';
 
+if (process.argv.includes('--help')) {
+  console.log(RUSH_USAGE);
+  process.exit(0);
+}
 const options = parseRushArgs(process.argv.slice(2));
 const jsonPath = resolve(options.json ?? 'test-results/rush-report.json');
 console.log(

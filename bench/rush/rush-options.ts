@@ -8,6 +8,18 @@
  */
 import { parseArgs } from 'node:util';
 
+/** What `--help` prints. */
+export const RUSH_USAGE = `npm run rush -- [--consoles K] [--per-minute R] [--minutes M] [--printers P]
+  [--realtime-down-s S] [--realtime-every-s S] [--realtime-first-s S] [--no-realtime-faults]
+  [--restart-at-s S] [--no-restart] [--unplug-at-s S] [--unplug-s S] [--no-unplug]
+  [--close-all-at-s S] [--close-all-s S] [--drop-reports-at-s S] [--drop-reports-s S]
+  [--reload-at-s S] [--complete-after-s S] [--seed N] [--json file]
+
+Defaults: 3 consoles, each with a printer, 60 orders a minute for 5 minutes; realtime outages of
+30 s every 90 s, a backend restart at 70 % of the run, the first printer unplugged at 30 % for
+60 s. Closing every console, dropping the last printing console's outcome reports and reloading
+the first console mid-print happen only when asked.`;
+
 export interface RushOptions {
   /** Consoles signed in as kitchen staff. */
   consoles: number;

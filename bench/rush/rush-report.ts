@@ -51,6 +51,8 @@ export interface RushObservations {
   closures: Array<{ from: number; to: number }>;
   /** Order id → when the escalation watchdog stamped its owner's alert. */
   alerts: Record<string, number>;
+  /** The restaurant's shared record of prints, read after the run (absent: not read). */
+  prints?: Array<{ orderNumber: number; reprint: boolean; outcome: string; attempts: number }>;
 }
 
 export interface LatencyStats {
@@ -72,6 +74,8 @@ export interface RushReport {
   databaseNeverShown: number[];
   lostWrites: Array<{ kind: 'placed' | 'confirmed' | 'accepted'; order: string }>;
   backlog: { console: string; printed: number[]; onceEach: boolean; inOrder: boolean } | null;
+  /** What the shared record of prints holds: reprints, automatic prints of unknown outcome, claims retaken. */
+  printRecord: { reprints: number; unknown: number[]; retaken: number } | null;
   /** With every console closed for a while: were the orders that waited then alerted in time, and no answered one? */
   escalation: {
     /** Orders paid while every console was closed. */
@@ -211,6 +215,14 @@ export function buildReport(seen: RushObservations): RushReport {
   }
 
   const escalation = escalationReport(seen);
+  const automatic = seen.prints?.filter((print) => !print.reprint) ?? [];
+  const printRecord: RushReport['printRecord'] = seen.prints
+    ? {
+        reprints: seen.prints.length - automatic.length,
+        unknown: automatic.filter((print) => print.outcome === 'unknown').map((print) => print.orderNumber),
+        retaken: automatic.filter((print) => print.attempts > 1).length,
+      }
+    : null;
 
   const failures: string[] = [];
   if (neverShown.length > 0) failures.push(`${neverShown.length} order(s) never shown on some console`);
@@ -232,6 +244,7 @@ export function buildReport(seen: RushObservations): RushReport {
     databaseNeverShown,
     lostWrites,
     backlog,
+    printRecord,
     escalation,
     failures,
   };
@@ -270,6 +283,14 @@ export function formatReport(report: RushReport): string {
             ? ` (${report.backlog.printed.map((n) => `#${n}`).join(' ')})`
             : '')
         : 'no printer unplugged',
+    ],
+    [
+      'print record: reprints, unknown outcomes, claims retaken',
+      report.printRecord
+        ? `${report.printRecord.reprints}, ${report.printRecord.unknown.length}` +
+          (report.printRecord.unknown.length ? ` (${report.printRecord.unknown.map((n) => `#${n}`).join(' ')})` : '') +
+          `, ${report.printRecord.retaken}`
+        : 'not read',
     ],
     [
       'alerted within 90 s, every console closed',
