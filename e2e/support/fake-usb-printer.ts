@@ -24,6 +24,8 @@ declare global {
       transfers: number[][];
       plug(): void;
       unplug(): void;
+      /** Later transfers are received (the ticket prints) but never answered, as a wedged printer does. */
+      stall(): void;
     };
   }
 }
@@ -38,6 +40,7 @@ function fakeUsbPrinterScript({
   const listeners: Record<'connect' | 'disconnect', Listener[]> = { connect: [], disconnect: [] };
   const transfers: number[][] = [];
   let plugged = true;
+  let stalled = false;
   let permitted = startsPermitted;
   const device = {
     vendorId: printer.vendorId,
@@ -74,6 +77,7 @@ function fakeUsbPrinterScript({
     async transferOut(_endpoint: number, data: Uint8Array) {
       if (!plugged) throw new DOMException('The device was disconnected.', 'NotFoundError');
       transfers.push(Array.from(data));
+      if (stalled) return new Promise(() => undefined);
       return { status: 'ok', bytesWritten: data.length };
     },
   };
@@ -102,6 +106,9 @@ function fakeUsbPrinterScript({
       device.opened = false;
       fire('disconnect');
     },
+    stall() {
+      stalled = true;
+    },
   };
 }
 
@@ -120,3 +127,4 @@ export async function receivedBytes(page: Page): Promise<Uint8Array> {
 
 export const plugPrinter = (page: Page) => page.evaluate(() => window.__fakeUsb?.plug());
 export const unplugPrinter = (page: Page) => page.evaluate(() => window.__fakeUsb?.unplug());
+export const stallPrinter = (page: Page) => page.evaluate(() => window.__fakeUsb?.stall());

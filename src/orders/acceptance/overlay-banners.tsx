@@ -22,7 +22,7 @@ export function OverlayBanners({ printWarning, ReprintButton, children }: Overla
       {printWarning?.kind === 'unknown' && (
         <Alert
           tone="warning"
-          actions={ReprintButton && <ReprintButton order={printWarning.order} items={printWarning.items} compact />}
+          actions={ReprintButton && <ReprintButton order={printWarning.order} items={printWarning.items} compact withoutUnknownNote />}
         >
           {t('console.accept.printUnknown', { number: printWarning.order.order_number ?? '' })}
         </Alert>

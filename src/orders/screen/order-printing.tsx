@@ -14,6 +14,8 @@ export interface ReprintControlProps {
   /** The short label, for cards. */
   compact?: boolean;
   block?: boolean;
+  /** Leaves out the line that the order's ticket may not have printed (the caller says it already). */
+  withoutUnknownNote?: boolean;
 }
 
 /**

@@ -19,6 +19,8 @@ export interface ReprintLook {
   /** Full width. */
   block?: boolean;
   variant?: ButtonVariant;
+  /** Leaves out the line that the order's ticket may not have printed (the caller says it already). */
+  withoutUnknownNote?: boolean;
 }
 
 const MARKS: Record<ManualPrintResult, typeof Printer> = {
@@ -136,7 +138,7 @@ export interface ReprintButtonProps extends ReprintLook {
 }
 
 /** Prints the order's ticket again by whatever path this device prints. */
-export function ReprintButton({ order, items, ...look }: ReprintButtonProps) {
+export function ReprintButton({ order, items, withoutUnknownNote = false, ...look }: ReprintButtonProps) {
   const { state, print, offer, choose, dismiss } = useManualPrint(order, items);
   const printedHere = usePrintedHere(order.id);
   const mayNotHavePrinted = useUnknownPrint(order.id);
@@ -148,7 +150,7 @@ export function ReprintButton({ order, items, ...look }: ReprintButtonProps) {
       onChoose={choose}
       onDismiss={dismiss}
       printedHere={printedHere}
-      mayNotHavePrinted={mayNotHavePrinted}
+      mayNotHavePrinted={mayNotHavePrinted && !withoutUnknownNote}
       {...look}
     />
   );
