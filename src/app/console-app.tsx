@@ -14,6 +14,7 @@ import { BootGate } from './boot-gate';
 import { ConsoleShell } from './console-shell';
 import { IntroSplash } from './intro-splash';
 import { lazyScreen } from './lazy-screen';
+import { WarmStart } from './warm-start';
 import { LiveOrdersFeed } from '../orders/session/live-orders-session';
 import './app.css';
 
@@ -78,6 +79,7 @@ function AppFrame({ queryClient, children }: { queryClient: QueryClient; childre
     <QueryClientProvider client={queryClient}>
       <TenantProvider>
         <SessionProvider>
+          <WarmStart />
           <BootGate>
             <BrandKit>
               <ToastHost>{children}</ToastHost>
