@@ -33,7 +33,8 @@ export function saveLastRestaurant(ref: TenantRef, restaurantId: string, storage
 
 /**
  * A warm start: while the restaurant is still being read, the membership and the live queue of
- * the one this address resolved to last time are read already, with the signed-in session.
+ * the one this address resolved to last time are read already, with the signed-in session,
+ * and the change feed's socket is opened.
  * Only the id is remembered, never data: what shows comes from fresh reads under the
  * restaurant the fresh tenant read names, so a changed restaurant or membership wins.
  */
@@ -53,6 +54,8 @@ export function WarmStart() {
     const scope = { backend, restaurantId };
     void queryClient.prefetchQuery(membershipQuery(scope, userId));
     void queryClient.prefetchQuery(liveQueueQuery(scope));
+    // The change feed's socket opens meanwhile; its channel joins once staff are let in.
+    backend.realtime.connect();
   }, [backend, queryClient, ref, userId, resolved]);
 
   const restaurantId = tenant?.restaurant.id;
