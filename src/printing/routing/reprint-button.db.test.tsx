@@ -129,4 +129,26 @@ describe('"Print again" with kitchen stations', () => {
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(bridge.printedHosts).toEqual(['10.0.0.11', '10.0.0.12']);
   });
+
+  it.each([
+    ['never printed here', false, 'Print', 'Print again'],
+    ['printed here before', true, 'Print again', 'Print'],
+  ])('an order %s reads its label from the first moment it is known, never the other one first', async (_case, printedBefore, label, never) => {
+    const { order, items } = await insertOrder(fixture.id, { accepted_at: new Date().toISOString(), items: [{ name: 'Soup' }] });
+    bridge.store.set('printer.printedOrderIds', JSON.stringify({ ids: printedBefore ? [order.id] : [], initialized: true }));
+    const labels: string[] = [];
+    const watch = new MutationObserver(() => {
+      for (const button of document.querySelectorAll('button')) labels.push(button.textContent ?? '');
+    });
+    watch.observe(document.body, { childList: true, subtree: true, characterData: true });
+    renderScreen(
+      kitchen,
+      fixture.restaurant,
+      <ReprintButton order={order as unknown as OrderRow} items={items as unknown as OrderItemWithModifiers[]} />,
+    );
+    await screen.findByRole('button', { name: label });
+    watch.disconnect();
+    expect(labels.length).toBeGreaterThan(0);
+    expect(labels).not.toContain(never);
+  });
 });
