@@ -9,6 +9,10 @@ export function createQueryClient(): QueryClient {
         retry: 1,
         refetchOnWindowFocus: false,
       },
+      // A write runs even while the browser says it is offline: the ones that can wait go to the
+      // outbox at once, the others fail at once and say there is no connection, where a paused
+      // mutation would leave its button busy until the network came back.
+      mutations: { networkMode: 'always' },
     },
   });
 }

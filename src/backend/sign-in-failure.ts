@@ -4,6 +4,7 @@
  */
 import { isAuthApiError, isAuthRetryableFetchError } from '@supabase/supabase-js';
 import { errorText } from '../platform/error-text';
+import { isUnreachable } from '../platform/unreachable';
 
 export const SIGN_IN_FAILURES = [
   'invalid_credentials',
@@ -17,7 +18,7 @@ export const SIGN_IN_FAILURES = [
 type SignInFailure = (typeof SIGN_IN_FAILURES)[number];
 
 function failureCode(failure: unknown): SignInFailure | null {
-  if (isAuthRetryableFetchError(failure)) return 'unreachable';
+  if (isAuthRetryableFetchError(failure) || isUnreachable(failure)) return 'unreachable';
   if (!isAuthApiError(failure)) return null;
   const code = failure.code ?? '';
   return (SIGN_IN_FAILURES as readonly string[]).includes(code) ? (code as SignInFailure) : null;

@@ -384,4 +384,31 @@ describe('product editor', () => {
     expect(screen.getByRole('button', { name: 'Try saving again' })).toBeEnabled();
     expect(field('Description')).toHaveValue('Hot');
   });
+
+  it('says there is no connection when a save or a photo cannot reach the backend, and keeps what was typed', async () => {
+    const user = userEvent.setup();
+    const network = { down: false };
+    const client = newClient(undefined, {
+      global: {
+        fetch: (input, init) =>
+          network.down && /\/rpc\/menu_item_save|\/storage\/v1\//.test(String(input))
+            ? Promise.reject(new TypeError('Failed to fetch'))
+            : fetch(input, init),
+      },
+    });
+    const { email, password } = fixture.accounts.manager;
+    expect((await client.auth.signInWithPassword({ email, password })).error).toBeNull();
+    await renderMenuRoute(fixture, 'manager', `/menu/${calabresa.id}`, { client });
+    await user.type(await screen.findByLabelText('Description'), 'Hot');
+    network.down = true;
+
+    await user.click(screen.getByRole('button', { name: 'Save product' }));
+    const noConnection = 'No connection — this is saved only online; try again when the connection is back';
+    expect(await screen.findByRole('alert')).toHaveTextContent(noConnection);
+    expect(field('Description')).toHaveValue('Hot');
+    const photo = new NodeFile([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], 'pizza.jpg', { type: 'image/jpeg' }) as unknown as File;
+    await user.upload(screen.getByTestId('product-photo-input'), photo);
+    expect(await screen.findByText(`Photo upload failed: ${noConnection}`)).toBeInTheDocument();
+    expect(field('Description')).toHaveValue('Hot');
+  });
 });

@@ -23,6 +23,7 @@ import { EditorNotices } from './editor-notices';
 import type { useEditorDraft } from '../draft/use-editor-draft';
 import { validateDraft } from '../draft/validate-draft';
 import { errorText } from '../../platform/error-text';
+import { onlineOnlyFailureText } from '../../platform/unreachable';
 
 /** A refused save in words; a server still without the menu procedure says what that means. */
 const saveFailureText = (message: string, t: TFunction) =>
@@ -55,8 +56,8 @@ export function ProductEditor({ admin, editor, isNew }: ProductEditorProps) {
   const guard = useLeaveGuard(editor.changed || upload.isPending || save.isPending);
   // Refused because the product changed on another device: the notice above the form says so.
   const conflict = save.error instanceof MenuItemChangedError;
-  const saveError = save.error && !conflict ? saveFailureText(errorText(save.error), t) : null;
-  const uploadError = upload.error ? errorText(upload.error) : null;
+  const saveError = save.error && !conflict ? onlineOnlyFailureText(t, save.error, (failure) => saveFailureText(errorText(failure), t)) : null;
+  const uploadError = upload.error ? onlineOnlyFailureText(t, upload.error) : null;
 
   const draft = editor.current;
   const { exponent } = useMoney();

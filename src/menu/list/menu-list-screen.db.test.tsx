@@ -194,6 +194,31 @@ describe('menu list', () => {
     expect((await productRow(ids.Cola as string)).is_sold_out).toBe(false);
   });
 
+  it('says there is no connection when the sold-out switch cannot reach the backend, and the row stays as it was', async () => {
+    const user = userEvent.setup();
+    const network = { down: false };
+    const client = newClient(backendInfo().anonKey, {
+      global: {
+        fetch: (input, init) =>
+          network.down && String(input).includes('/menu_items') && init?.method === 'PATCH'
+            ? Promise.reject(new TypeError('Failed to fetch'))
+            : fetch(input, init),
+      },
+    });
+    const { email, password } = fixture.accounts.manager;
+    expect((await client.auth.signInWithPassword({ email, password })).error).toBeNull();
+    await renderMenuRoute(fixture, 'manager', '/menu', { client });
+    const lemonade = (await screen.findByText('Lemonade')).closest('li') as HTMLElement;
+    await within(lemonade).findByRole('link', { name: 'Edit' });
+    const before = (await productRow(ids.Lemonade as string)).is_sold_out;
+    network.down = true;
+
+    await user.click(within(lemonade).getByRole('switch', { name: 'Sold out today' }));
+    expect(await screen.findByText('No connection — this is saved only online; try again when the connection is back')).toBeInTheDocument();
+    expect(screen.queryByText(/Could not save/)).not.toBeInTheDocument();
+    expect((await productRow(ids.Lemonade as string)).is_sold_out).toBe(before);
+  });
+
   it('archives after the confirmation and restores from the archived view', async () => {
     const user = userEvent.setup();
     await renderMenuRoute(fixture, 'owner', '/menu');

@@ -3,6 +3,7 @@ import { useToast } from '../../ui/toasts';
 import { usePatchMenuItem } from '../data/menu-write-hooks';
 import type { MenuItemPatch, MenuItemRow } from '../data/menu-types';
 import { errorText } from '../../platform/error-text';
+import { isUnreachable } from '../../platform/unreachable';
 import { MenuItemChangedError } from '../data/product-save';
 
 const DONE = {
@@ -32,6 +33,10 @@ export function useMenuRowActions() {
       toast.success(t(DONE[done]), item.name);
       return true;
     } catch (error) {
+      if (isUnreachable(error)) {
+        toast.error(t('common.noConnection'));
+        return false;
+      }
       const reason = error instanceof MenuItemChangedError ? t('console.menu.err.changed') : errorText(error);
       toast.error(t('console.menu.err.save', { error: reason }));
       return false;

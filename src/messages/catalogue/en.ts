@@ -1,6 +1,7 @@
 /** English texts: the reference catalogue every other language follows key for key. */
 export const en = {
   common: {
+    noConnection: 'No connection — this is saved only online; try again when the connection is back',
     loading: 'Loading…',
     retry: 'Try again',
     cancel: 'Cancel',

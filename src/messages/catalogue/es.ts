@@ -7,6 +7,7 @@ import type { CatalogueShape } from './shape';
  */
 export const es: CatalogueShape<Catalogue> = {
   common: {
+    noConnection: 'Sin conexión — esto solo se guarda en línea; inténtalo de nuevo cuando vuelva la conexión',
     loading: 'Cargando…',
     retry: 'Intentar de nuevo',
     cancel: 'Cancelar',

@@ -7,6 +7,7 @@ import type { CatalogueShape } from './shape';
  */
 export const ptBR: CatalogueShape<Catalogue> = {
   common: {
+    noConnection: 'Sem conexão — isto só é salvo online; tente de novo quando a conexão voltar',
     loading: 'Carregando…',
     retry: 'Tentar de novo',
     cancel: 'Cancelar',

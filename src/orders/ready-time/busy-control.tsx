@@ -12,7 +12,7 @@ import { toneClass } from '../../ui/tones';
 import { BUSY_CEILING } from './prep';
 import { usePrepSettings, useStepBusyMinutes } from './prep-settings';
 import './busy-control.css';
-import { errorText } from '../../platform/error-text';
+import { onlineOnlyFailureText } from '../../platform/unreachable';
 
 /** The header chip that tells the kitchen is busy, and its dialog; staff only. */
 export function BusyControl() {
@@ -96,7 +96,7 @@ function BusyStepper() {
       {!settings && read.isError && (
         <ErrorState compact error={read.error} onRetry={() => void read.refetch()} />
       )}
-      {write.isError && <p className="busy-stepper__error">{errorText(write.error)}</p>}
+      {write.isError && <p className="busy-stepper__error">{onlineOnlyFailureText(t, write.error)}</p>}
     </div>
   );
 }

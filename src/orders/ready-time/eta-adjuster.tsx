@@ -10,7 +10,7 @@ import { PrepStepper } from './prep-stepper';
 import { useEtaAdjustment } from './ready-time-hooks';
 import type { OrderRow } from '../model/records';
 import './eta-adjuster.css';
-import { errorText } from '../../platform/error-text';
+import { onlineOnlyFailureText } from '../../platform/unreachable';
 
 export interface EtaAdjusterProps {
   order: Pick<OrderRow, 'id' | 'prep_minutes' | 'accepted_at' | 'service_mode'>;
@@ -49,7 +49,7 @@ export function EtaAdjuster({ order }: EtaAdjusterProps) {
       if (!latest) return;
       setPendingSave(false);
       setShown(baseRef.current);
-      setError(errorText(failure));
+      setError(onlineOnlyFailureText(t, failure));
     },
   });
 

@@ -47,8 +47,8 @@ export function useStatusChange() {
     ]);
   };
   return useMutation({
-    // Run even when the browser says it is offline: the step is kept at once rather than the
-    // mutation standing paused (and the button busy) until the network is back.
+    // Runs while the browser says it is offline (whatever the cache's default): the step is
+    // kept at once rather than the mutation standing paused, its button busy, until the network is back.
     networkMode: 'always',
     mutationFn: scopedWrite<StatusChangeVariables, OrderRow | null>({ backend, restaurantId }, async (client, variables) => {
       const { order, to, note = null } = variables;
