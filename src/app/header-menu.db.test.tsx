@@ -11,6 +11,7 @@ import { orderKeys } from '../orders/model/keys';
 import { setupEnglishMessages } from '../messages/test-support/english-messages';
 import { installDialogPolyfill } from '../ui/test-support/dialog-polyfill';
 import { ToastHost } from '../ui/toasts';
+import { theWriteOutbox } from '../orders/outbox/write-outbox';
 import { HeaderMenu } from './header-menu';
 
 beforeAll(() => {
@@ -91,6 +92,43 @@ describe('the header menu', () => {
     await userEvent.click(within(menu).getByRole('button', { name: 'Sign out anyway' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect((await kitchen.auth.getSession()).data.session).toBeNull();
+  });
+
+  it('asks before signing out while changes of this user wait to send, and counts only theirs', async () => {
+    const kitchen = await signInAs(fixture, 'kitchen');
+    const userId = (await kitchen.auth.getUser()).data.user!.id;
+    const outbox = theWriteOutbox();
+    const step = (orderId: string) => ({ kind: 'statusStep', orderId, orderCode: '#1', from: 'confirmed', to: 'preparing', note: null }) as const;
+    outbox.add(step('o-1'), 'mine-1', { restaurantId: fixture.id, userId });
+    outbox.add(step('o-2'), 'mine-2', { restaurantId: fixture.id, userId });
+    outbox.add(step('o-3'), 'someone-elses', { restaurantId: fixture.id, userId: crypto.randomUUID() });
+    const { wrapper: Wrapper } = hookHarness(kitchen, fixture.id);
+    render(
+      <MemoryRouter>
+        <Wrapper>
+          <SessionProvider>
+            <BrandProvider row={fixture.restaurant} applyToDocument={false}>
+              <ToastHost>
+                <HeaderMenu width="wide" openOrders={0} />
+              </ToastHost>
+            </BrandProvider>
+          </SessionProvider>
+        </Wrapper>
+      </MemoryRouter>,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'More' }));
+    const menu = await screen.findByRole('dialog', { name: 'More' });
+    await within(menu).findByText(`Signed in as ${fixture.accounts.kitchen.email}`);
+    await userEvent.click(within(menu).getByRole('button', { name: 'Sign out' }));
+
+    const question = within(menu).getByRole('group', { name: /Changes waiting to send: 2/ });
+    expect(question).toHaveTextContent('They stay on this device and are sent when you sign in here again.');
+    expect(question).not.toHaveTextContent('Open orders');
+    await userEvent.click(within(question).getByRole('button', { name: 'Sign out anyway' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    // Kept for their next sign-in.
+    expect(outbox.state.get().entries.map((entry) => entry.requestId)).toEqual(['mine-1', 'mine-2', 'someone-elses']);
+    for (const entry of outbox.state.get().entries) outbox.discard(entry.requestId);
   });
 
   it('on a phone also holds the busy control for staff', async () => {

@@ -8,6 +8,7 @@ import { deviceConsoleName } from '../printing/routing/device-console-name';
 import { useBackend } from '../backend/backend-context';
 import { useSession } from '../backend/session';
 import { signOut } from '../backend/sign-in';
+import { useOutbox } from '../orders/outbox/use-outbox';
 import { useBrand } from '../brand/brand-context';
 import { BusyControl } from '../orders/ready-time/busy-control';
 import { Button } from '../ui/button';
@@ -109,12 +110,15 @@ function EscalationLink({ onOpen }: { onOpen: () => void }) {
 
 /**
  * Who is signed in, and the way out, so that a shared tablet can change accounts. With orders
- * open or waiting it asks first: signed out, this console stops ringing for new ones.
+ * open or waiting, or changes of this user still waiting to send, it asks first: signed out,
+ * this console stops ringing for new ones, and the changes wait for the user's next sign-in.
  */
 function Account({ openOrders, onSignedOut }: { openOrders: number; onSignedOut: () => void }) {
   const { t } = useTranslation();
   const client = useBackend();
   const { user } = useSession();
+  // Changes this user made here and not yet sent: kept for their next sign-in, said before leaving.
+  const waiting = useOutbox().entries.length;
   const [pending, setPending] = useState(false);
   const [asking, setAsking] = useState(false);
   const [failure, setFailure] = useState<unknown>(null);
@@ -141,8 +145,18 @@ function Account({ openOrders, onSignedOut }: { openOrders: number; onSignedOut:
       {asking ? (
         <div role="group" aria-labelledby="sign-out-question" className="header-menu__confirm">
           <p id="sign-out-question" className="header-menu__question">
-            <strong>{t('console.header.signOutOpen', { count: openOrders })}</strong>{' '}
-            {t('console.header.signOutBody')}
+            {openOrders > 0 && (
+              <>
+                <strong>{t('console.header.signOutOpen', { count: openOrders })}</strong>{' '}
+                {t('console.header.signOutBody')}{' '}
+              </>
+            )}
+            {waiting > 0 && (
+              <>
+                <strong>{t('console.header.signOutWaiting', { count: waiting })}</strong>{' '}
+                {t('console.header.signOutWaitingBody')}
+              </>
+            )}
           </p>
           <Button variant="danger" block loading={pending} startIcon={<LogOut />} onClick={() => void leave()}>
             {t('console.header.signOutConfirm')}
@@ -157,7 +171,7 @@ function Account({ openOrders, onSignedOut }: { openOrders: number; onSignedOut:
           block
           loading={pending}
           startIcon={<LogOut />}
-          onClick={() => (openOrders > 0 ? setAsking(true) : void leave())}
+          onClick={() => (openOrders > 0 || waiting > 0 ? setAsking(true) : void leave())}
         >
           {t('common.signOut')}
         </Button>

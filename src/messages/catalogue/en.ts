@@ -774,6 +774,8 @@ export const en = {
       more: 'More',
       signedInAs: 'Signed in as {{email}}',
       signOutOpen: 'Open orders: {{count}}',
+      signOutWaiting: 'Changes waiting to send: {{count}}',
+      signOutWaitingBody: 'They stay on this device and are sent when you sign in here again.',
       signOutBody: 'This console will stop ringing for new orders.',
       signOutConfirm: 'Sign out anyway',
       staySignedIn: 'Stay signed in',

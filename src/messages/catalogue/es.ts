@@ -781,6 +781,8 @@ export const es: CatalogueShape<Catalogue> = {
       more: 'Más',
       signedInAs: 'Sesión iniciada como {{email}}',
       signOutOpen: 'Pedidos abiertos: {{count}}',
+      signOutWaiting: 'Cambios pendientes de envío: {{count}}',
+      signOutWaitingBody: 'Se quedan en este dispositivo y se envían cuando vuelvas a iniciar sesión aquí.',
       signOutBody: 'Esta consola dejará de sonar con los pedidos nuevos.',
       signOutConfirm: 'Cerrar sesión igualmente',
       staySignedIn: 'Seguir conectado',

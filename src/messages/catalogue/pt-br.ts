@@ -782,6 +782,8 @@ export const ptBR: CatalogueShape<Catalogue> = {
       more: 'Mais',
       signedInAs: 'Conectado como {{email}}',
       signOutOpen: 'Pedidos abertos: {{count}}',
+      signOutWaiting: 'Alterações esperando envio: {{count}}',
+      signOutWaitingBody: 'Ficam neste aparelho e são enviadas quando você entrar aqui de novo.',
       signOutBody: 'Este console vai parar de tocar para novos pedidos.',
       signOutConfirm: 'Sair mesmo assim',
       staySignedIn: 'Continuar conectado',

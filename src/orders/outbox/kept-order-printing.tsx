@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import type { CounterOrderWrite } from './write-outbox';
 
 /**
@@ -8,12 +8,29 @@ import type { CounterOrderWrite } from './write-outbox';
  */
 export type PrintKeptOrder = (write: CounterOrderWrite, takenAt: Date) => Promise<void>;
 
-const KeptOrderPrintingContext = createContext<PrintKeptOrder | null>(null);
+/**
+ * Tells printing that a kept counter order is now written as `orderId`: its ticket came out
+ * offline, so automatic printing must not print it a second time.
+ */
+export type KeptOrderWritten = (orderId: string) => Promise<void>;
 
-export function KeptOrderPrintingProvider({ print, children }: { print: PrintKeptOrder; children?: ReactNode }) {
-  return <KeptOrderPrintingContext.Provider value={print}>{children}</KeptOrderPrintingContext.Provider>;
+interface KeptOrderPrinting {
+  print: PrintKeptOrder;
+  written?: KeptOrderWritten;
+}
+
+const KeptOrderPrintingContext = createContext<KeptOrderPrinting | null>(null);
+
+export function KeptOrderPrintingProvider({ children, ...printing }: KeptOrderPrinting & { children?: ReactNode }) {
+  const { print, written } = printing;
+  const value = useMemo(() => ({ print, written }), [print, written]);
+  return <KeptOrderPrintingContext.Provider value={value}>{children}</KeptOrderPrintingContext.Provider>;
 }
 
 export function useKeptOrderPrinting(): PrintKeptOrder | null {
-  return useContext(KeptOrderPrintingContext);
+  return useContext(KeptOrderPrintingContext)?.print ?? null;
+}
+
+export function useKeptOrderWritten(): KeptOrderWritten | null {
+  return useContext(KeptOrderPrintingContext)?.written ?? null;
 }

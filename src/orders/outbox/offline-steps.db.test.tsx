@@ -69,7 +69,10 @@ describe('status steps without a connection', () => {
     await updateOrder(theirs.id, { status: 'ready' });
     await updateOrder(theirs.id, { status: 'completed' });
     network.down = false;
-    const result = await theWriteOutbox().flush((entry) => sendKeptWrite(client, entry));
+    // Sent under the session the steps were kept in.
+    const [first] = theWriteOutbox().state.get().entries;
+    expect(first?.scope).toEqual({ restaurantId: fixture.id, userId: null });
+    const result = await theWriteOutbox().flush((entry) => sendKeptWrite(client, entry), first!.scope!);
 
     expect(result).toEqual({ sent: 2, refused: 1, stopped: false });
     expect((await storedOrder(mine.id)).status).toBe('ready');

@@ -1,17 +1,32 @@
 import { useMemo, useSyncExternalStore } from 'react';
+import { useBackendScope } from '../../backend/backend-scope';
+import { useSession } from '../../backend/session';
 import { useStore } from '../../platform/store';
 import type { OrderRow } from '../model/records';
-import { shownStatus, theWriteOutbox, type OutboxState } from './write-outbox';
+import { inScope, shownStatus, theWriteOutbox, type OutboxScope, type OutboxState } from './write-outbox';
 
-/** This console's outbox as views draw it. */
+/** Who is signed in here, at which restaurant: the writes they make are kept under it. */
+export function useOutboxScope(): OutboxScope {
+  const { restaurantId } = useBackendScope();
+  const userId = useSession().user?.id ?? null;
+  return useMemo(() => ({ restaurantId, userId }), [restaurantId, userId]);
+}
+
+/** This console's outbox as the signed-in user sees it: the writes, notes and orders they made here. */
 export function useOutbox(): OutboxState {
-  return useStore(theWriteOutbox().state);
+  const state = useStore(theWriteOutbox().state);
+  const scope = useOutboxScope();
+  return useMemo(
+    () => ({ ...state, entries: inScope(state.entries, scope), refused: inScope(state.refused, scope), placed: inScope(state.placed, scope) }),
+    [state, scope],
+  );
 }
 
 /** The status an order shows here (its last waiting step's, else `readStatus`); redraws only when that changes. */
 export function useShownStatus(orderId: string, readStatus: string): string {
   const { state } = theWriteOutbox();
-  const snapshot = () => shownStatus(state.get().entries, orderId, readStatus);
+  const scope = useOutboxScope();
+  const snapshot = () => shownStatus(inScope(state.get().entries, scope), orderId, readStatus);
   return useSyncExternalStore(state.subscribe, snapshot, snapshot);
 }
 

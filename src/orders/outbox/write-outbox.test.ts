@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { deviceStorage, type StorageBacking } from '../../platform/storage';
-import { createWriteOutbox, shownStatus, type OutboxEntry, type SendAnswer, type StatusStepWrite } from './write-outbox';
+import { createWriteOutbox, inScope, shownStatus, WRITE_OUTBOX_KEY, type OutboxEntry, type SendAnswer, type StatusStepWrite } from './write-outbox';
 
 function memoryBacking(): StorageBacking & { values: Map<string, string> } {
   const values = new Map<string, string>();
@@ -105,7 +105,7 @@ describe('write outbox', () => {
     const backend = fakeBackend({ 'id-1': { kind: 'refused', foundStatus: 'completed' } });
     expect(await outbox.flush(backend.send)).toEqual({ sent: 1, refused: 1, stopped: false });
     expect(outbox.state.get().entries).toEqual([]);
-    expect(outbox.state.get().refused).toEqual([{ requestId: 'id-1', orderId: 'a', orderCode: '#a', to: 'ready', foundStatus: 'completed' }]);
+    expect(outbox.state.get().refused).toEqual([{ requestId: 'id-1', orderId: 'a', orderCode: '#a', to: 'ready', foundStatus: 'completed', scope: null }]);
     outbox.dismissRefused('id-1');
     expect(outbox.state.get().refused).toEqual([]);
   });
@@ -116,7 +116,7 @@ describe('write outbox', () => {
     const request = { restaurantId: 'r', idempotencyKey: 'key-1', serviceMode: 'takeaway', notes: null, lines: [] };
     outbox.add({ kind: 'counterOrder', localRef, request }, request.idempotencyKey);
     await outbox.flush(async () => ({ kind: 'sent', placed: { orderId: 'o-57', code: '#57' } }));
-    expect(outbox.state.get().placed).toEqual([{ localRef: 'C-1', orderId: 'o-57', code: '#57' }]);
+    expect(outbox.state.get().placed).toEqual([{ localRef: 'C-1', orderId: 'o-57', code: '#57', scope: null }]);
     expect(outbox.takeLocalRef()).toBe('C-2');
   });
 
@@ -158,5 +158,38 @@ describe('write outbox', () => {
     const { entries } = outbox.state.get();
     expect(shownStatus(entries, 'a', 'confirmed')).toBe('ready');
     expect(shownStatus(entries, 'b', 'confirmed')).toBe('confirmed');
+  });
+
+  it('sends a write only under the user and restaurant it was made by, and keeps the others for their own session', async () => {
+    const backing = memoryBacking();
+    const outbox = createWriteOutbox(deviceStorage(backing));
+    const ana = { restaurantId: 'r-1', userId: 'ana' };
+    const bruno = { restaurantId: 'r-1', userId: 'bruno' };
+    const anaElsewhere = { restaurantId: 'r-2', userId: 'ana' };
+    outbox.add(step('a', 'confirmed', 'preparing'), 'by-ana', ana);
+    outbox.add(step('b', 'confirmed', 'preparing'), 'by-bruno', bruno);
+    outbox.add(step('c', 'confirmed', 'preparing'), 'by-ana-elsewhere', anaElsewhere);
+    const backend = fakeBackend();
+
+    expect(await outbox.flush(backend.send, bruno)).toEqual({ sent: 1, refused: 0, stopped: false });
+    expect(backend.sent).toEqual(['by-bruno']);
+    // Kept across a reload with who made each, and sent when their own session sends.
+    const reloaded = createWriteOutbox(deviceStorage(backing));
+    expect(inScope(reloaded.state.get().entries, ana).map((entry) => entry.requestId)).toEqual(['by-ana']);
+    await reloaded.flush(backend.send, ana);
+    await reloaded.flush(backend.send, anaElsewhere);
+    expect(backend.sent).toEqual(['by-bruno', 'by-ana', 'by-ana-elsewhere']);
+    expect(reloaded.state.get().entries).toEqual([]);
+  });
+
+  it('reads an entry kept before entries said who made them as anyone\'s, so it is still sent', async () => {
+    const backing = memoryBacking();
+    const legacy = { requestId: 'old', queuedAt: 1, write: step('a', 'confirmed', 'preparing') };
+    backing.values.set(WRITE_OUTBOX_KEY, JSON.stringify({ entries: [legacy], refused: [], placed: [], nextLocalRef: 1 }));
+    const outbox = createWriteOutbox(deviceStorage(backing));
+    expect(outbox.state.get().entries).toEqual([{ ...legacy, scope: null }]);
+    const backend = fakeBackend();
+    await outbox.flush(backend.send, { restaurantId: 'r-1', userId: 'ana' });
+    expect(backend.sent).toEqual(['old']);
   });
 });

@@ -32,9 +32,23 @@ export interface CounterOrderWrite {
 
 export type OutboxWrite = StatusStepWrite | CounterOrderWrite;
 
+/**
+ * Who made a write on this device: it is sent under that same signed-in user and restaurant
+ * only, never under another's session, and shown only to them.
+ */
+export interface OutboxScope {
+  restaurantId: string | null;
+  userId: string | null;
+}
+
+/** Where no one is signed in. */
+const NO_ONE: OutboxScope = { restaurantId: null, userId: null };
+
 export interface OutboxEntry {
   /** Sent unchanged every time: the request id of a step, the idempotency key of a counter order. */
   requestId: string;
+  /** Null for a write kept before writes carried who made them: any session sends it. */
+  scope: OutboxScope | null;
   /** Epoch ms the write was made. */
   queuedAt: number;
   write: OutboxWrite;
@@ -43,6 +57,7 @@ export interface OutboxEntry {
 /** A step dropped because the backend refused it, shown on its order until dismissed. */
 export interface RefusedStep {
   requestId: string;
+  scope: OutboxScope | null;
   orderId: string;
   orderCode: string;
   to: OrderStatus;
@@ -53,6 +68,7 @@ export interface RefusedStep {
 /** A counter order written after it was rung up offline. */
 export interface PlacedCounterOrder {
   localRef: string;
+  scope: OutboxScope | null;
   orderId: string;
   code: string;
 }
@@ -81,16 +97,16 @@ export interface FlushResult {
 
 export interface WriteOutbox {
   state: Store<OutboxState>;
-  /** Keeps the write at the end of the outbox under its own request id. */
-  add(write: OutboxWrite, requestId?: string): OutboxEntry;
+  /** Keeps the write at the end of the outbox under its own request id, as made in `scope`. */
+  add(write: OutboxWrite, requestId?: string, scope?: OutboxScope | null): OutboxEntry;
   /** Takes a reference for a counter order rung up offline ("C-3"), kept across reloads. */
   takeLocalRef(): string;
   /** Drops one waiting write unsent. */
   discard(requestId: string): void;
   dismissRefused(requestId: string): void;
   dismissPlaced(localRef: string): void;
-  /** Sends the kept writes oldest first until one cannot be sent; one run at a time. */
-  flush(send: SendWrite): Promise<FlushResult>;
+  /** Sends the writes kept in `scope` oldest first until one cannot be sent; one run at a time. */
+  flush(send: SendWrite, scope?: OutboxScope): Promise<FlushResult>;
 }
 
 const EMPTY: OutboxState = { entries: [], refused: [], placed: [], nextLocalRef: 1 };
@@ -108,14 +124,32 @@ function isEntry(value: unknown): value is OutboxEntry {
   );
 }
 
+/** The entries, notes or placed orders made in `scope` (and those kept before writes said by whom), oldest first. */
+export function inScope<T extends { scope: OutboxScope | null }>(kept: readonly T[], scope: OutboxScope): T[] {
+  return kept.filter(
+    (item) => item.scope === null || (item.scope.restaurantId === scope.restaurantId && item.scope.userId === scope.userId),
+  );
+}
+
+function scopeOf(value: unknown): OutboxScope | null {
+  const scope = value as Partial<OutboxScope> | null | undefined;
+  const part = (field: unknown) => (typeof field === 'string' ? field : null);
+  return scope && typeof scope === 'object' ? { restaurantId: part(scope.restaurantId), userId: part(scope.userId) } : null;
+}
+
+const withScope = <T extends object>(item: T): T & { scope: OutboxScope | null } => ({
+  ...item,
+  scope: scopeOf((item as { scope?: unknown }).scope),
+});
+
 function readState(storage: DeviceStorage): OutboxState {
   try {
     const value = JSON.parse(storage.read(WRITE_OUTBOX_KEY) ?? 'null') as Partial<OutboxState> | null;
     if (!value || typeof value !== 'object') return EMPTY;
     return {
-      entries: Array.isArray(value.entries) ? value.entries.filter(isEntry) : [],
-      refused: Array.isArray(value.refused) ? value.refused : [],
-      placed: Array.isArray(value.placed) ? value.placed : [],
+      entries: Array.isArray(value.entries) ? value.entries.filter(isEntry).map(withScope) : [],
+      refused: Array.isArray(value.refused) ? value.refused.map(withScope) : [],
+      placed: Array.isArray(value.placed) ? value.placed.map(withScope) : [],
       nextLocalRef: typeof value.nextLocalRef === 'number' ? value.nextLocalRef : 1,
     };
   } catch {
@@ -140,10 +174,10 @@ export function createWriteOutbox(storage: DeviceStorage = deviceStorage(), now:
   });
 
   let running: Promise<FlushResult> | null = null;
-  async function sendAll(send: SendWrite): Promise<FlushResult> {
+  async function sendAll(send: SendWrite, scope: OutboxScope): Promise<FlushResult> {
     const result: FlushResult = { sent: 0, refused: 0, stopped: false };
     for (;;) {
-      const entry = state.get().entries[0];
+      const entry = inScope(state.get().entries, scope)[0];
       if (!entry) return result;
       let answer: SendAnswer;
       try {
@@ -161,7 +195,7 @@ export function createWriteOutbox(storage: DeviceStorage = deviceStorage(), now:
           ...without(entry.requestId)(current),
           placed:
             placed && entry.write.kind === 'counterOrder'
-              ? [...current.placed, { localRef: entry.write.localRef, ...placed }]
+              ? [...current.placed, { localRef: entry.write.localRef, scope: entry.scope, ...placed }]
               : current.placed,
         }));
       } else {
@@ -175,6 +209,7 @@ export function createWriteOutbox(storage: DeviceStorage = deviceStorage(), now:
                   ...current.refused,
                   {
                     requestId: entry.requestId,
+                    scope: entry.scope,
                     orderId: write.orderId,
                     orderCode: write.orderCode,
                     to: write.to,
@@ -189,8 +224,8 @@ export function createWriteOutbox(storage: DeviceStorage = deviceStorage(), now:
 
   return {
     state,
-    add(write, requestId = crypto.randomUUID()) {
-      const entry: OutboxEntry = { requestId, queuedAt: now(), write };
+    add(write, requestId = crypto.randomUUID(), scope = null) {
+      const entry: OutboxEntry = { requestId, scope, queuedAt: now(), write };
       update((current) => {
         const rest = without(requestId)(current);
         return { ...rest, entries: [...rest.entries, entry] };
@@ -207,8 +242,8 @@ export function createWriteOutbox(storage: DeviceStorage = deviceStorage(), now:
       update((current) => ({ ...current, refused: current.refused.filter((note) => note.requestId !== requestId) })),
     dismissPlaced: (localRef) =>
       update((current) => ({ ...current, placed: current.placed.filter((note) => note.localRef !== localRef) })),
-    flush(send) {
-      running ??= sendAll(send).finally(() => {
+    flush(send, scope = NO_ONE) {
+      running ??= sendAll(send, scope).finally(() => {
         running = null;
       });
       return running;

@@ -87,7 +87,9 @@ describe('counter orders without a connection', () => {
     online.mockReturnValue(true);
     // The first send lands but its answer is taken as lost: the resend under the same key writes nothing new.
     await sendKeptWrite(client, kept!);
-    await theWriteOutbox().flush((entry) => sendKeptWrite(client, entry));
+    const { data: signedIn } = await client.auth.getUser();
+    expect(kept!.scope).toEqual({ restaurantId: fixture.id, userId: signedIn.user!.id });
+    await theWriteOutbox().flush((entry) => sendKeptWrite(client, entry), kept!.scope!);
 
     const orders = await ordersOf(fixture.id);
     expect(orders).toHaveLength(1);

@@ -15,7 +15,8 @@ import { CounterOrderKeyReusedError, useSendCounterOrder, type CartModifier } fr
 import { OptionDialog } from './option-dialog';
 import { isDeviceOffline } from '../outbox/device-online';
 import { useKeptOrderPrinting } from '../outbox/kept-order-printing';
-import { theWriteOutbox } from '../outbox/write-outbox';
+import { inScope, theWriteOutbox } from '../outbox/write-outbox';
+import { useOutboxScope } from '../outbox/use-outbox';
 import { RegisterCartPanel } from './register-cart-panel';
 import { RegisterMenuPanel } from './register-menu-panel';
 import { initialRegisterState, registerReducer } from './register-state';
@@ -36,6 +37,7 @@ export function RegisterScreen() {
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
   const send = useSendCounterOrder();
   const outbox = theWriteOutbox();
+  const scope = useOutboxScope();
   const printKept = useKeptOrderPrinting();
   const money = useMoney();
   const cartRef = useRef<HTMLDivElement>(null);
@@ -65,11 +67,11 @@ export function RegisterScreen() {
     // its ticket printed here at once, and sent with the outbox.
     const keep = () => {
       const write = { kind: 'counterOrder', localRef: outbox.takeLocalRef(), request } as const;
-      outbox.add(write, idempotencyKey);
+      outbox.add(write, idempotencyKey, scope);
       dispatch({ type: 'sent', orderNumber: null, localRef: write.localRef });
       printKept?.(write, new Date()).catch((failure: unknown) => console.warn('[register] offline ticket not printed', failure));
     };
-    if (isDeviceOffline() || outbox.state.get().entries.length > 0) return keep();
+    if (isDeviceOffline() || inScope(outbox.state.get().entries, scope).length > 0) return keep();
     send.mutate(request, {
       onSuccess: (order) => dispatch({ type: 'sent', orderNumber: order.order_number }),
       onError: (error) => {

@@ -5,7 +5,8 @@ import { notifyOrderReady } from '../model/notify-ready';
 import { scopedWrite, useBackendScope } from '../../backend/backend-scope';
 import type { OrderRow, OrderStatus } from '../model/records';
 import { changeOrderStatus, OrderNotUpdatedError, StatusChangeUnansweredError } from '../model/status-change';
-import { theWriteOutbox } from '../outbox/write-outbox';
+import { inScope, theWriteOutbox } from '../outbox/write-outbox';
+import { useOutboxScope } from '../outbox/use-outbox';
 import { isDeviceOffline } from '../outbox/device-online';
 import { browserTimers } from '../../platform/timers';
 
@@ -38,6 +39,7 @@ function requestIdOf(variables: StatusChangeVariables): string {
  */
 export function useStatusChange() {
   const { backend, restaurantId } = useBackendScope();
+  const scope = useOutboxScope();
   const queryClient = useQueryClient();
   const rereadOrder = async (order: OrderRow) => {
     if (!restaurantId || !backend) return;
@@ -56,11 +58,11 @@ export function useStatusChange() {
       const outbox = theWriteOutbox();
       const keep = (): null => {
         const orderCode = `#${order.order_number}`;
-        outbox.add({ kind: 'statusStep', orderId: order.id, orderCode, from: order.status, to, note }, requestId);
+        outbox.add({ kind: 'statusStep', orderId: order.id, orderCode, from: order.status, to, note }, requestId, scope);
         return null;
       };
       // Behind a waiting change the step waits too: the outbox sends in the order things were done.
-      if (isDeviceOffline() || outbox.state.get().entries.length > 0) return keep();
+      if (isDeviceOffline() || inScope(outbox.state.get().entries, scope).length > 0) return keep();
       // An answer lost once is asked again at once; lost twice, the outbox sends it from then on.
       for (let attempt = 0; ; attempt += 1) {
         try {

@@ -6,15 +6,23 @@ import { browserTimers } from '../../platform/timers';
 import { orderKeys } from '../model/keys';
 import { notifyOrderReady } from '../model/notify-ready';
 import { isDeviceOffline } from '../outbox/device-online';
+import { useKeptOrderWritten, type KeptOrderWritten } from '../outbox/kept-order-printing';
 import { sendWrite } from './send-write';
-import { theWriteOutbox, type OutboxEntry, type SendAnswer } from '../outbox/write-outbox';
+import { inScope, theWriteOutbox, type OutboxEntry, type OutboxScope, type SendAnswer } from '../outbox/write-outbox';
+import { useOutboxScope } from '../outbox/use-outbox';
 
 /** How often kept writes are tried again while the device thinks it is online. */
 export const OUTBOX_RETRY_MS = 5_000;
 
-/** Sends a kept write; a ready step, once written, texts the customer as a direct one does. */
-export async function sendKeptWrite(client: Backend, entry: OutboxEntry): Promise<SendAnswer> {
+/**
+ * Sends a kept write; a ready step, once written, texts the customer as a direct one does, and
+ * a counter order, once written, is told to `written` (its ticket came out offline).
+ */
+export async function sendKeptWrite(client: Backend, entry: OutboxEntry, written?: KeptOrderWritten | null): Promise<SendAnswer> {
   const answer = await sendWrite(client, entry);
+  if (answer.kind === 'sent' && answer.placed) {
+    await written?.(answer.placed.orderId).catch((failure: unknown) => console.warn('[outbox] written order not marked printed', failure));
+  }
   if (answer.kind === 'sent' && entry.write.kind === 'statusStep' && entry.write.to === 'ready') {
     void notifyOrderReady(client, entry.write.orderId);
   }
@@ -22,25 +30,31 @@ export async function sendKeptWrite(client: Backend, entry: OutboxEntry): Promis
 }
 
 /**
- * Sends the console's kept writes while it is signed in: at once, when the device comes back
- * online, whenever a write is kept, and every few seconds while any wait. Once a run empties
- * the outbox, every order read of the restaurant is read again.
+ * Sends the kept writes of the signed-in user at this restaurant (never another's, which wait
+ * for their own session): at once, when the device comes back online, whenever a write is
+ * kept, and every few seconds while any wait. Once a run empties the outbox, every order read
+ * of the restaurant is read again.
  */
 export function useOutboxSending(): void {
   const { backend, restaurantId } = useBackendScope();
+  const scope = useOutboxScope();
+  const written = useKeptOrderWritten();
   const queryClient = useQueryClient();
+  const { userId } = scope;
   useEffect(() => {
     if (!backend) return;
     const outbox = theWriteOutbox();
+    const mine: OutboxScope = { restaurantId, userId };
+    const waiting = () => inScope(outbox.state.get().entries, mine).length;
     const flush = async () => {
-      if (isDeviceOffline() || outbox.state.get().entries.length === 0) return;
-      const result = await outbox.flush((entry) => sendKeptWrite(backend, entry));
-      const emptied = result.sent + result.refused > 0 && outbox.state.get().entries.length === 0;
+      if (isDeviceOffline() || waiting() === 0) return;
+      const result = await outbox.flush((entry) => sendKeptWrite(backend, entry, written), mine);
+      const emptied = result.sent + result.refused > 0 && waiting() === 0;
       if (emptied && restaurantId) await queryClient.invalidateQueries({ queryKey: orderKeys.restaurant(restaurantId) });
     };
-    let count = outbox.state.get().entries.length;
+    let count = waiting();
     const unsubscribe = outbox.state.subscribe(() => {
-      const next = outbox.state.get().entries.length;
+      const next = waiting();
       if (next > count) void flush();
       count = next;
     });
@@ -53,5 +67,5 @@ export function useOutboxSending(): void {
       globalThis.removeEventListener?.('online', onOnline);
       browserTimers.clearInterval(ticker);
     };
-  }, [backend, restaurantId, queryClient]);
+  }, [backend, restaurantId, userId, written, queryClient]);
 }
