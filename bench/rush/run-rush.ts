@@ -18,6 +18,7 @@ import { simulateOrder } from '../../server/demo/simulated-order.ts';
 import { startBackendProcess, type BackendProcess } from './backend-process.ts';
 import { installRushProbe, plugPrinter, readAttention, readProbe, type ProbeRecord } from './page-probe.ts';
 import { ticketsIn } from './printed-tickets.ts';
+import { runOfflineConsole, type OfflineConsole, type OfflineWrites } from './offline-console.ts';
 import { buildReport, type ConsoleSeen, type RushObservations, type RushOrder, type RushReport } from './rush-report.ts';
 import { faultSchedule, type Fault, type RushOptions } from './rush-options.ts';
 import { acceptOn, acknowledged as acceptedOnPage, type AcceptOutcome } from './staff-bot.ts';
@@ -40,6 +41,8 @@ export interface RushRun {
   /** For looking into a broken invariant: each order's moments and where it printed. */
   timeline: Array<{ order: number; paidAt: number; acceptedOn: string | null; acceptedAt: number | null; printed: Array<{ console: string; at: number }> }>;
   durationMs: number;
+  /** What the offline console kept and what became of it, when that fault ran. */
+  offline: OfflineWrites | null;
 }
 
 interface Console {
@@ -94,6 +97,19 @@ async function openConsole(browser: Browser, url: string, account: { email: stri
   await installRushProbe(context, hasPrinter);
   const page = await openPage(context, url, index, hasPrinter, account);
   return { name: `console ${index + 1}`, context, page, earlier: [], hasPrinter, queue: Promise.resolve(), attention: {}, unplug: null };
+}
+
+/** The console as the offline fault drives it: its actions queued behind the bot's. */
+function asOfflineConsole(c: Console): OfflineConsole {
+  return {
+    context: c.context,
+    page: () => c.page,
+    turn: (action) => {
+      const turn = c.queue.then(action);
+      c.queue = turn.catch(() => undefined);
+      return turn;
+    },
+  };
 }
 
 /** Closes the console's page as a tab is closed (its unload handlers run), keeping what its probe saw. */
@@ -263,6 +279,7 @@ export async function runRush(options: RushOptions, print: (line: string) => voi
     const startedAt = Date.now();
     const faults: RushRun['faults'] = [];
     const closures: RushObservations['closures'] = [];
+    let offline: OfflineWrites | null = null;
     for (const fault of faultSchedule(options)) {
       later(fault.atS * 1000, () => {
         const entry: RushRun['faults'][number] = { ...fault, startedAt: Date.now(), endedAt: null };
@@ -308,6 +325,15 @@ export async function runRush(options: RushOptions, print: (line: string) => voi
             log(`[fault] ${dropping.name}'s print outcome reports get through again`);
             track(dropping.page.unroute(finishes));
           });
+        } else if (fault.kind === 'console-offline') {
+          log(`[fault] console 2 offline for ${fault.forS} s`);
+          track(
+            runOfflineConsole(asOfflineConsole(consoles[1]!), asOfflineConsole(consoles[0]!), admin, fault.forS, log).then((writes) => {
+              offline = writes;
+              entry.endedAt = entry.startedAt + fault.forS * 1000;
+              log(`[fault] console 2 back online; its outbox ${writes.drainMs === null ? 'never emptied' : `emptied in ${(writes.drainMs / 1000).toFixed(1)} s`}`);
+            }),
+          );
         } else if (fault.kind === 'reload-mid-print') {
           // The first console reloads the moment it holds a ticket's claim: its print is under way.
           const reloading = consoles[0]!;
@@ -427,6 +453,7 @@ export async function runRush(options: RushOptions, print: (line: string) => voi
         printed: seenByConsole.flatMap((c) => c.tickets.filter((t) => t.number === order.number).map((t) => ({ console: c.name, at: t.at - startedAt }))),
       })),
       durationMs: endedAt - startedAt,
+      offline,
     };
   } finally {
     for (const timer of timers) clearTimeout(timer);

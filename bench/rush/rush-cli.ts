@@ -6,6 +6,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { formatReport } from './rush-report.ts';
+import { formatOfflineWrites, offlineFailures } from './offline-console.ts';
 import { faultSchedule, parseRushArgs, RUSH_USAGE } from './rush-options.ts';
 import { runRush } from './run-rush.ts';
 
@@ -24,7 +25,10 @@ for (const fault of faultSchedule(options)) {
 const run = await runRush(options);
 console.log(`\n${run.placed} order(s) placed (${run.placementFailures} refused while the backend was down) in ${(run.durationMs / 1000).toFixed(0)} s\n`);
 console.log(formatReport(run.report));
+if (run.offline) console.log(`\n${formatOfflineWrites(run.offline)}`);
 mkdirSync(dirname(jsonPath), { recursive: true });
 writeFileSync(jsonPath, `${JSON.stringify(run, null, 2)}\n`);
 console.log(`\nreport written to ${jsonPath}`);
-process.exit(run.report.failures.length > 0 ? 1 : 0);
+const offlineBroke = run.offline ? offlineFailures(run.offline) : [];
+for (const failure of offlineBroke) console.log(`FAILED: ${failure}`);
+process.exit(run.report.failures.length > 0 || offlineBroke.length > 0 ? 1 : 0);

@@ -46,6 +46,7 @@ describe('parseRushArgs', () => {
     [['--per-minute', 'many'], /--per-minute must be a number/],
     [['--consoles', '2', '--printers', '3'], /cannot exceed --consoles/],
     [['--fast'], /Unknown option/],
+    [['--consoles', '1', '--offline-console-at-s', '30'], /needs at least 2 consoles/],
   ])('refuses %j', (argv, message) => {
     expect(() => parseRushArgs(argv)).toThrow(message);
   });
@@ -59,5 +60,12 @@ describe('parseRushArgs', () => {
       { kind: 'reload-mid-print', atS: 70 },
     ]);
     expect(parseRushArgs(['--printers', '0', '--reload-at-s', '70']).reloadAtS).toBeNull();
+  });
+
+  it('takes the second console off the network only when asked, for 60 s unless told', () => {
+    expect(parseRushArgs([]).offlineConsole).toBeNull();
+    const options = parseRushArgs(['--no-realtime-faults', '--no-restart', '--no-unplug', '--offline-console-at-s', '50']);
+    expect(faultSchedule(options)).toEqual([{ kind: 'console-offline', atS: 50, forS: 60 }]);
+    expect(parseRushArgs(['--offline-console-at-s', '10', '--offline-console-s', '20']).offlineConsole).toEqual({ atS: 10, forS: 20 });
   });
 });

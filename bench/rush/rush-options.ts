@@ -3,7 +3,8 @@
  *   [--realtime-down-s S] [--realtime-every-s S] [--realtime-first-s S] [--no-realtime-faults]
  *   [--restart-at-s S] [--no-restart] [--unplug-at-s S] [--unplug-s S] [--no-unplug]
  *   [--close-all-at-s S] [--close-all-s S] [--drop-reports-at-s S] [--drop-reports-s S]
- *   [--reload-at-s S] [--complete-after-s S] [--seed N] [--json file]`
+ *   [--reload-at-s S] [--offline-console-at-s S] [--offline-console-s S] [--complete-after-s S]
+ *   [--seed N] [--json file]`
  * and the schedule of faults those options give.
  */
 import { parseArgs } from 'node:util';
@@ -13,12 +14,14 @@ export const RUSH_USAGE = `npm run rush -- [--consoles K] [--per-minute R] [--mi
   [--realtime-down-s S] [--realtime-every-s S] [--realtime-first-s S] [--no-realtime-faults]
   [--restart-at-s S] [--no-restart] [--unplug-at-s S] [--unplug-s S] [--no-unplug]
   [--close-all-at-s S] [--close-all-s S] [--drop-reports-at-s S] [--drop-reports-s S]
-  [--reload-at-s S] [--complete-after-s S] [--seed N] [--json file]
+  [--reload-at-s S] [--offline-console-at-s S] [--offline-console-s S] [--complete-after-s S]
+  [--seed N] [--json file]
 
 Defaults: 3 consoles, each with a printer, 60 orders a minute for 5 minutes; realtime outages of
 30 s every 90 s, a backend restart at 70 % of the run, the first printer unplugged at 30 % for
 60 s. Closing every console, dropping the last printing console's outcome reports and reloading
-the first console mid-print happen only when asked.`;
+the first console mid-print, and taking console 2 off the network (60 s unless told) while its
+staff go on working, happen only when asked.`;
 
 export interface RushOptions {
   /** Consoles signed in as kitchen staff. */
@@ -39,6 +42,8 @@ export interface RushOptions {
   dropReports: { atS: number; forS: number } | null;
   /** The first console reloaded from `atS`, the moment it next holds a ticket's claim; null: never. */
   reloadAtS: number | null;
+  /** The second console without a network at `atS` for `forS`, its staff working on meanwhile; null: never. */
+  offlineConsole: { atS: number; forS: number } | null;
   /** The kitchen completes an accepted order this long after it was accepted. */
   completeAfterS: number;
   seed: number;
@@ -52,7 +57,8 @@ export type Fault =
   | { kind: 'unplug'; atS: number; forS: number }
   | { kind: 'consoles-closed'; atS: number; forS: number }
   | { kind: 'reports-dropped'; atS: number; forS: number }
-  | { kind: 'reload-mid-print'; atS: number };
+  | { kind: 'reload-mid-print'; atS: number }
+  | { kind: 'console-offline'; atS: number; forS: number };
 
 function count(name: string, text: string | undefined, fallback: number, min = 1): number {
   if (text === undefined) return fallback;
@@ -83,6 +89,8 @@ export function parseRushArgs(argv: string[]): RushOptions {
       'drop-reports-at-s': { type: 'string' },
       'drop-reports-s': { type: 'string' },
       'reload-at-s': { type: 'string' },
+      'offline-console-at-s': { type: 'string' },
+      'offline-console-s': { type: 'string' },
       'complete-after-s': { type: 'string' },
       seed: { type: 'string' },
       json: { type: 'string' },
@@ -90,6 +98,7 @@ export function parseRushArgs(argv: string[]): RushOptions {
     strict: true,
   });
   const consoles = Math.round(count('consoles', values.consoles, 3));
+  if (values['offline-console-at-s'] !== undefined && consoles < 2) throw new Error('--offline-console-at-s needs at least 2 consoles');
   const minutes = count('minutes', values.minutes, 5, 0.1);
   const runS = minutes * 60;
   const printers = Math.round(count('printers', values.printers, consoles, 0));
@@ -121,6 +130,13 @@ export function parseRushArgs(argv: string[]): RushOptions {
         ? null
         : { atS: count('drop-reports-at-s', values['drop-reports-at-s'], 0, 0), forS: count('drop-reports-s', values['drop-reports-s'], 30) },
     reloadAtS: values['reload-at-s'] === undefined || printers === 0 ? null : count('reload-at-s', values['reload-at-s'], 0, 0),
+    offlineConsole:
+      values['offline-console-at-s'] === undefined
+        ? null
+        : {
+            atS: count('offline-console-at-s', values['offline-console-at-s'], 0, 0),
+            forS: count('offline-console-s', values['offline-console-s'], 60),
+          },
     completeAfterS: count('complete-after-s', values['complete-after-s'], Math.max(90, unplugS + 30)),
     seed: Math.round(count('seed', values.seed, Date.now() % 1_000_000, 0)),
     json: values.json ?? null,
@@ -140,5 +156,6 @@ export function faultSchedule(options: RushOptions): Fault[] {
   if (options.closeAll && options.closeAll.atS < runS) faults.push({ kind: 'consoles-closed', ...options.closeAll });
   if (options.dropReports && options.dropReports.atS < runS) faults.push({ kind: 'reports-dropped', ...options.dropReports });
   if (options.reloadAtS !== null && options.reloadAtS < runS) faults.push({ kind: 'reload-mid-print', atS: options.reloadAtS });
+  if (options.offlineConsole && options.offlineConsole.atS < runS) faults.push({ kind: 'console-offline', ...options.offlineConsole });
   return faults.sort((a, b) => a.atS - b.atS);
 }
