@@ -100,9 +100,16 @@ describe('buildReport', () => {
 
     it('reports the orders paid meanwhile alerted in time, and leaves them out of the consoles’ invariants', () => {
       const report = buildReport(closed({ c: T + 55_000, d: T + 100_000 }));
-      expect(report.escalation).toEqual({ whileClosed: 2, alertedInTime: 2, late: [], answeredButAlerted: [] });
+      expect(report.escalation).toEqual({
+        whileClosed: 2,
+        alertedInTime: 2,
+        late: [],
+        arrivalToAlert: { count: 2, p50: 30_000, p95: 30_000, max: 30_000 },
+        answeredButAlerted: [],
+      });
       expect(report.failures).toEqual([]);
       expect(formatReport(report)).toContain('alerted within 90 s, every console closed');
+      expect(formatReport(report)).toMatch(/payment → alert\s+p50 30000 ms, p95 30000 ms, max 30000 ms \(2\)/);
     });
 
     it.each<[string, Record<string, number>, string]>([

@@ -83,6 +83,8 @@ export interface RushReport {
     alertedInTime: number;
     /** Alerted later than the bound, or never (`afterMs` null). */
     late: Array<{ order: number; afterMs: number | null }>;
+    /** From payment to the owner's alert, over the orders paid while closed that were alerted. */
+    arrivalToAlert: LatencyStats;
     /** Orders answered while consoles listened that alerted the owner anyway. */
     answeredButAlerted: number[];
   } | null;
@@ -139,15 +141,23 @@ function escalationReport(seen: RushObservations): RushReport['escalation'] {
   if (seen.closures.length === 0) return null;
   const paidWhileClosed = seen.orders.filter((order) => seen.closures.some((c) => order.confirmSentAt >= c.from && order.confirmSentAt <= c.to));
   const late: Array<{ order: number; afterMs: number | null }> = [];
+  const waits: number[] = [];
   for (const order of paidWhileClosed) {
     const alertedAt = seen.alerts[order.id];
     const afterMs = alertedAt === undefined ? null : alertedAt - order.confirmSentAt;
+    if (afterMs !== null) waits.push(afterMs);
     if (afterMs === null || afterMs > ALERT_BOUND_MS) late.push({ order: order.number, afterMs });
   }
   const answeredButAlerted = seen.orders
     .filter((order) => seen.acceptedAcks[order.id] !== undefined && seen.alerts[order.id] !== undefined && !waitedThroughClosure(seen, order))
     .map((order) => order.number);
-  return { whileClosed: paidWhileClosed.length, alertedInTime: paidWhileClosed.length - late.length, late, answeredButAlerted };
+  return {
+    whileClosed: paidWhileClosed.length,
+    alertedInTime: paidWhileClosed.length - late.length,
+    late,
+    arrivalToAlert: stats(waits),
+    answeredButAlerted,
+  };
 }
 
 export function buildReport(seen: RushObservations): RushReport {
@@ -301,6 +311,7 @@ export function formatReport(report: RushReport): string {
             : '')
         : 'no console closed',
     ],
+    ['  payment → alert', report.escalation ? line(report.escalation.arrivalToAlert) : 'no console closed'],
     [
       'answered orders that alerted the owner',
       report.escalation ? String(report.escalation.answeredButAlerted.length) : 'no console closed',

@@ -32,13 +32,14 @@ export interface Beat {
 }
 
 /** This console's beat: its one row, stamped by the database with the moment and the user. */
-export async function writeBeat(client: Backend, restaurantId: string, beat: Beat): Promise<void> {
-  const { error } = await client
+export async function writeBeat(client: Backend, restaurantId: string, beat: Beat, signal?: AbortSignal): Promise<void> {
+  const upsert = client
     .from('console_presence')
     .upsert(
       { restaurant_id: restaurantId, console_name: beat.consoleName, sound_on: beat.soundOn, feed_live: beat.feedLive },
       { onConflict: 'restaurant_id,console_name' },
     );
+  const { error } = await (signal ? upsert.abortSignal(signal) : upsert);
   if (error) throw error;
 }
 

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { useBackendScope } from '../../backend/backend-scope';
 import { getState as alarmState } from '../../alarm/alarm';
@@ -22,11 +22,21 @@ export interface PresenceBeatOptions {
   timers?: IntervalTimers;
 }
 
+/** What the closing page's last beat needs at once: it cannot wait for anything then. */
+interface LeavingAccess {
+  name: string;
+  accessToken: string;
+}
+
 /**
  * Beats this console's presence while it is mounted (behind the staff gate): at once, every
  * 30 s, whenever its sound or feed changes (so a muted console is seen as soon as it is
  * muted) and when the page comes back; a closing page sends a last beat with its sound off.
  * A failed beat is logged and the next one tries again.
+ *
+ * A page that is going away tears its feed down, which would beat again "sound on" after the
+ * last beat and undo it: from `pagehide` until the page shows again no beat is sent and the
+ * beats under way are abandoned, and the last beat's access outlives the effect's re-runs.
  */
 export function usePresenceBeat({ consoleName, timers = browserTimers }: PresenceBeatOptions): void {
   const { backend, restaurantId } = useBackendScope();
@@ -38,27 +48,38 @@ export function usePresenceBeat({ consoleName, timers = browserTimers }: Presenc
   const feedLive = isFeedLive(feed, Date.now());
   // A console staff rename beats at once under its new name.
   const named = useStore(consoleNameStore);
+  const leaving = useRef<LeavingAccess | null>(null);
+  const hidden = useRef(false);
 
   useEffect(() => {
     if (!backend || !restaurantId || !consoleName) return;
     let stopped = false;
-    // What the closing page's last beat needs at once: it cannot wait for anything then.
-    let leaving: { name: string; accessToken: string } | null = null;
+    let underWay = new AbortController();
     const beat = async () => {
+      if (hidden.current) return;
+      const signal = underWay.signal;
       try {
         const name = await consoleName();
-        await writeBeat(backend, restaurantId, { consoleName: name, ...hearing() });
+        await writeBeat(backend, restaurantId, { consoleName: name, ...hearing() }, signal);
         const token = (await backend.auth.getSession()).data.session?.access_token;
-        leaving = token ? { name, accessToken: token } : null;
+        leaving.current = token ? { name, accessToken: token } : null;
         if (!stopped) void queryClient.invalidateQueries({ queryKey: presenceKeys.restaurant(restaurantId) });
       } catch (error) {
-        console.warn('[console] presence beat failed (non-fatal)', error);
+        if (!signal.aborted) console.warn('[console] presence beat failed (non-fatal)', error);
       }
     };
     const leave = () => {
-      if (leaving) leavingBeat({ url: SUPABASE_URL, anonKey: SUPABASE_ANON_KEY, ...leaving }, restaurantId, leaving.name);
+      hidden.current = true;
+      underWay.abort();
+      const last = leaving.current;
+      if (last) leavingBeat({ url: SUPABASE_URL, anonKey: SUPABASE_ANON_KEY, ...last }, restaurantId, last.name);
     };
-    const back = () => void beat();
+    const back = () => {
+      if (!hidden.current) return;
+      hidden.current = false;
+      underWay = new AbortController();
+      void beat();
+    };
     void beat();
     const handle = timers.setInterval(() => void beat(), PRESENCE_BEAT_MS);
     globalThis.addEventListener?.('pagehide', leave);
