@@ -13,8 +13,15 @@ const TONES: Record<ConsoleHearing, 'success' | 'warning' | 'danger'> = {
   offline: 'danger',
 };
 
+export interface ConsolesListProps {
+  consoleName: () => Promise<string>;
+  titled?: boolean;
+  /** A further line about a console (its check-in of today), or null. */
+  detail?: (name: string) => string | null;
+}
+
 /** The restaurant's consoles seen in the last 90 s: which of them would ring for a new order. */
-export function ConsolesList({ consoleName, titled = true }: { consoleName: () => Promise<string>; titled?: boolean }) {
+export function ConsolesList({ consoleName, titled = true, detail }: ConsolesListProps) {
   const { t } = useTranslation();
   const presence = usePresence();
   const [self, setSelf] = useState<string | null>(null);
@@ -52,6 +59,7 @@ export function ConsolesList({ consoleName, titled = true }: { consoleName: () =
                   seconds: Math.max(0, Math.round((now - Date.parse(entry.beatAt)) / 1000)),
                 })}`}
               </span>
+              {detail?.(entry.name) && <span className="consoles-list__detail">{detail(entry.name)}</span>}
             </li>
           ))}
         </ul>

@@ -32,6 +32,14 @@ async function checkIn(restaurantId: string, device: string, outcome: string, fa
   if (error) throw error;
 }
 
+async function beat(restaurantId: string, console_name: string, secondsAgo: number, sound_on = true) {
+  const beat_at = new Date(Date.now() - secondsAgo * 1000).toISOString();
+  const { error } = await adminClient()
+    .from('console_presence')
+    .insert({ restaurant_id: restaurantId, console_name, beat_at, sound_on, feed_live: true });
+  if (error) throw error;
+}
+
 /** The order feed the live-orders session keeps open behind every staff screen. */
 function OrderFeed() {
   useOrderChangeChannel();
@@ -60,10 +68,15 @@ describe('the ready-for-service panel on a signed-in device', () => {
     [a, b] = await Promise.all([createRestaurant(), createRestaurant()]);
     await checkIn(a.id, 'Counter tablet', 'ready');
     await checkIn(a.id, 'Grill display', 'not_ready', ['printer', 'sound']);
+    await checkIn(a.id, 'Closed last night', 'ready');
     await checkIn(b.id, 'Other place', 'ready');
+    await beat(a.id, 'Counter tablet', 10);
+    await beat(a.id, 'Grill display', 20, false);
+    await beat(a.id, 'Closed last night', 600);
+    await beat(b.id, 'Other place', 5);
   });
 
-  it('is offered once today, steps aside while an order waits, and lists this restaurant’s consoles only', async () => {
+  it('is offered once today, steps aside while an order waits, and lists this restaurant’s consoles listening now', async () => {
     const kitchen = await signInAs(a, 'kitchen');
     renderScreen(
       kitchen,
@@ -79,11 +92,17 @@ describe('the ready-for-service panel on a signed-in device', () => {
       timeout: OFFER_SEEN_MS + 2_000,
     });
 
-    const others = await within(panel).findByText('Counter tablet');
-    const list = others.closest('ul')!;
-    expect(within(list).getByText(/^Ready at /)).toBeInTheDocument();
-    expect(within(list).getByText(/^Not ready at .*: Sound, Printer$/)).toBeInTheDocument();
-    expect(within(list).queryByText('Other place')).not.toBeInTheDocument();
+    // The consoles beaten in the last 90 s, as the feed chip lists them, with their check-in of today.
+    const consoles = panel.querySelector<HTMLElement>('[data-step="consoles"]')!;
+    expect(within(consoles).getByRole('heading', { name: 'Consoles listening now' })).toBeInTheDocument();
+    const counter = (await within(consoles).findByText('Counter tablet')).closest('li')!;
+    expect(counter).toHaveTextContent(/Listening · seen \d+ s ago/);
+    expect(counter).toHaveTextContent(/Ready at /);
+    const grill = within(consoles).getByText('Grill display').closest('li')!;
+    expect(grill).toHaveTextContent(/Sound off · seen \d+ s ago/);
+    expect(grill).toHaveTextContent(/Not ready at .*: Sound, Printer$/);
+    expect(within(consoles).queryByText('Closed last night')).not.toBeInTheDocument();
+    expect(within(consoles).queryByText('Other place')).not.toBeInTheDocument();
 
     // An order rings: the panel gives way to the acceptance overlay, and comes back after.
     act(() => setRinging(true));

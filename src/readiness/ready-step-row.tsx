@@ -54,7 +54,7 @@ export function StepRow({
   children: ReactNode;
 }) {
   const { t } = useTranslation();
-  const title = t(step === 'consoles' ? 'console.ready.consoles.title' : STEP_KEY[step]);
+  const title = t(step === 'consoles' ? 'console.escalation.consoles.title' : STEP_KEY[step]);
   return (
     <li
       className={cx('ready-step', verdict && verdict !== 'waiting' && toneClass(VERDICT_TONE[verdict]))}

@@ -504,9 +504,6 @@ export const en = {
         notOut: 'Nothing came out: check the paper, the lid and the power, or open the printer screen.',
       },
       consoles: {
-        title: 'Other consoles',
-        none: 'No other console has checked in today.',
-        failed: 'Could not read the other consoles’ check-ins.',
         ready: 'Ready at {{time}}',
         notReady: 'Not ready at {{time}}: {{steps}}',
         checking: 'Started a check at {{time}}',

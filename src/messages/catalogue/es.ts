@@ -510,9 +510,6 @@ export const es: CatalogueShape<Catalogue> = {
         notOut: 'No salió nada: revise el papel, la tapa y la corriente, o abra la pantalla de la impresora.',
       },
       consoles: {
-        title: 'Otras consolas',
-        none: 'Ninguna otra consola hizo el chequeo hoy.',
-        failed: 'No se pudieron leer los chequeos de las otras consolas.',
         ready: 'Lista a las {{time}}',
         notReady: 'No lista a las {{time}}: {{steps}}',
         checking: 'Empezó un chequeo a las {{time}}',

@@ -510,9 +510,6 @@ export const ptBR: CatalogueShape<Catalogue> = {
         notOut: 'Não saiu nada: confira o papel, a tampa e a energia, ou abra a tela da impressora.',
       },
       consoles: {
-        title: 'Outros consoles',
-        none: 'Nenhum outro console fez a checagem hoje.',
-        failed: 'Não foi possível ler as checagens dos outros consoles.',
         ready: 'Pronto às {{time}}',
         notReady: 'Não pronto às {{time}}: {{steps}}',
         checking: 'Começou uma checagem às {{time}}',
