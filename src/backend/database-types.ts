@@ -1397,6 +1397,10 @@ export type Database = {
         Args: { p_order_id: string; p_escalated_at: string }
         Returns: undefined
       }
+      escalation_settings_save: {
+        Args: { p_restaurant_id: string; p_enabled: boolean; p_wait_minutes: number; p_alert_phones: string[]; p_alert_email?: string; p_base_updated_at?: string }
+        Returns: string
+      }
       menu_item_save: {
         Args: { p: Json }
         Returns: Json

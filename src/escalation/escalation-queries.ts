@@ -47,9 +47,9 @@ export function useSaveEscalationSettings() {
   const { restaurantId } = useBackendScope();
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: (settings: EscalationSettings) => {
+    mutationFn: ({ settings, baseVersion }: { settings: EscalationSettings; baseVersion: string | null }) => {
       const { backend, restaurantId: id } = scoped();
-      return saveEscalationSettings(backend, id, settings);
+      return saveEscalationSettings(backend, id, settings, baseVersion);
     },
     onSuccess: () => queryClient.invalidateQueries({ queryKey: escalationKeys.settings(restaurantId) }),
   });

@@ -7,6 +7,8 @@ import { createRestaurant, signInAs, type RestaurantFixture } from '../../tests/
 import { renderScreen } from '../../tests/support/screen-harness';
 import { setupEnglishMessages } from '../messages/test-support/english-messages';
 import { installDialogPolyfill } from '../ui/test-support/dialog-polyfill';
+import type { Backend } from '../backend/client';
+import { saveEscalationSettings } from './escalation-settings';
 import { EscalationSettingsScreen } from './escalation-settings-screen';
 
 beforeAll(() => {
@@ -74,6 +76,34 @@ describe('escalation settings screen', () => {
       .eq('restaurant_id', fixture.id)
       .eq('kind', 'escalation_test');
     expect((data ?? []).map((row) => row.recipient).sort()).toEqual(['+15085550199', '+5511955550100']);
+  });
+
+  it('refuses a save over a change made on another console, and saves after a reload', async () => {
+    const user = userEvent.setup();
+    const place = await createRestaurant();
+    const manager = await signInAs(place, 'manager');
+    renderScreen(await signInAs(place, 'owner'), place.restaurant, <EscalationSettingsScreen />);
+    const minutes = await screen.findByLabelText('Minutes an order may wait');
+
+    // Meanwhile a manager saves on another console.
+    await saveEscalationSettings(manager as unknown as Backend, place.id, { enabled: true, waitMinutes: 10, phones: ['+15085550199'], email: null }, null);
+
+    await user.clear(minutes);
+    await user.type(minutes, '5');
+    await user.type(screen.getByLabelText('Phone numbers to text'), '+5511955550100');
+    await user.click(screen.getByRole('switch', { name: 'Alert when an order waits' }));
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    expect(await screen.findByText(/^These settings were changed on another console — reload to see them/)).toBeInTheDocument();
+    expect(await stored(place.id)).toMatchObject({ wait_minutes: 10, alert_phones: ['+15085550199'] });
+
+    await user.click(screen.getByRole('button', { name: 'Reload' }));
+    await waitFor(() => expect(screen.getByLabelText('Minutes an order may wait')).toHaveValue(10));
+    expect(screen.queryByText(/changed on another console/)).toBeNull();
+    await user.clear(screen.getByLabelText('Minutes an order may wait'));
+    await user.type(screen.getByLabelText('Minutes an order may wait'), '5');
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    expect(await screen.findByText('Saved')).toBeInTheDocument();
+    expect(await stored(place.id)).toMatchObject({ wait_minutes: 5, alert_phones: ['+15085550199'] });
   });
 
   it('tells kitchen staff that only the owner or a manager changes them', async () => {

@@ -12,7 +12,7 @@ import { errorText } from '../platform/error-text';
 import { EmptyState, ErrorState } from '../ui/states';
 import { Switch } from '../ui/switch';
 import { TextArea, TextInput } from '../ui/text-input';
-import { MAX_WAIT_MINUTES, MIN_WAIT_MINUTES, type EscalationSettings } from './escalation-settings';
+import { MAX_WAIT_MINUTES, MIN_WAIT_MINUTES, SettingsChangedError, type StoredEscalationSettings } from './escalation-settings';
 import { useEscalationSettings, useSaveEscalationSettings } from './escalation-queries';
 import { checkDraft, toDraft, type DraftIssue, type SettingsDraft } from './settings-draft';
 import { TestAlertCard } from './test-alert-card';
@@ -58,7 +58,15 @@ export function EscalationSettingsScreen() {
     body = (
       <>
         {/* Settings saved elsewhere start the form again from what is stored. */}
-        <SettingsForm key={JSON.stringify(settings.data)} saved={settings.data} save={save} />
+        <SettingsForm
+          key={JSON.stringify(settings.data)}
+          saved={settings.data}
+          save={save}
+          onReload={() => {
+            save.reset();
+            void settings.refetch();
+          }}
+        />
         <TestAlertCard saved={settings.data} />
       </>
     );
@@ -70,7 +78,14 @@ export function EscalationSettingsScreen() {
   );
 }
 
-function SettingsForm({ saved, save }: { saved: EscalationSettings; save: ReturnType<typeof useSaveEscalationSettings> }) {
+interface SettingsFormProps {
+  saved: StoredEscalationSettings;
+  save: ReturnType<typeof useSaveEscalationSettings>;
+  /** Reads the stored settings again (the form starts again from them). */
+  onReload: () => void;
+}
+
+function SettingsForm({ saved, save, onReload }: SettingsFormProps) {
   const { t } = useTranslation();
   const [draft, setDraft] = useState<SettingsDraft>(() => toDraft(saved));
   const [issues, setIssues] = useState<DraftIssue[]>([]);
@@ -84,7 +99,7 @@ function SettingsForm({ saved, save }: { saved: EscalationSettings; save: Return
     setIssues(checked.issues);
     if (!checked.settings) return;
     setChanged(false);
-    save.mutate(checked.settings);
+    save.mutate({ settings: checked.settings, baseVersion: saved.version });
   };
   return (
     <Card className="escalation-card">
@@ -133,10 +148,20 @@ function SettingsForm({ saved, save }: { saved: EscalationSettings; save: Return
             onChange={(event) => change({ email: event.target.value })}
           />
         </Field>
-        {save.isError && !changed && (
-          <Alert tone="danger">
-            {t('console.escalation.saveError', { error: errorText(save.error) })}
+        {save.error instanceof SettingsChangedError ? (
+          <Alert
+            tone="warning"
+            actions={
+              <Button type="button" variant="secondary" onClick={onReload}>
+                {t('console.escalation.reload')}
+              </Button>
+            }
+          >
+            {t('console.escalation.changedElsewhere')}
           </Alert>
+        ) : (
+          save.isError &&
+          !changed && <Alert tone="danger">{t('console.escalation.saveError', { error: errorText(save.error) })}</Alert>
         )}
         <div className="escalation-form__actions">
           <Button type="submit" size="lg" loading={save.isPending}>

@@ -722,6 +722,8 @@ export const en = {
       save: 'Save',
       saved: 'Saved',
       saveError: 'Could not save: {{error}}',
+      changedElsewhere: 'These settings were changed on another console — reload to see them, then make your change again.',
+      reload: 'Reload',
       managersOnly: 'Only the owner or a manager can change the escalation settings.',
       loadError: 'Could not read the escalation settings',
       issues: {

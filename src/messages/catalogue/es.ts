@@ -729,6 +729,8 @@ export const es: CatalogueShape<Catalogue> = {
       save: 'Guardar',
       saved: 'Guardado',
       saveError: 'No se pudo guardar: {{error}}',
+      changedElsewhere: 'Esta configuración se cambió en otra consola — recárgala para verla y vuelve a hacer tu cambio.',
+      reload: 'Recargar',
       managersOnly: 'Solo el dueño o un encargado pueden cambiar los avisos.',
       loadError: 'No se pudieron leer los avisos',
       issues: {

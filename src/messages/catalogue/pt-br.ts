@@ -730,6 +730,8 @@ export const ptBR: CatalogueShape<Catalogue> = {
       save: 'Salvar',
       saved: 'Salvo',
       saveError: 'Não foi possível salvar: {{error}}',
+      changedElsewhere: 'Estas configurações foram alteradas em outro console — recarregue para vê-las e faça sua alteração de novo.',
+      reload: 'Recarregar',
       managersOnly: 'Só o dono ou um gerente pode mudar os alertas.',
       loadError: 'Não foi possível ler os alertas',
       issues: {
