@@ -253,7 +253,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
         });
     };
     started();
-    const stopSchedule = options.scheduleEveryMs ? startSchedule(url, schedulerSecret, options.scheduleEveryMs) : null;
+    const stopSchedule = options.scheduleEveryMs ? await startSchedule(url, schedulerSecret, options.scheduleEveryMs, database) : null;
 
     const changeFeed = feed;
     const folderLock = lock;

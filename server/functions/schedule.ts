@@ -10,13 +10,20 @@ import { SCHEDULER_HEADER } from '../../supabase/functions/_shared/scheduler.ts'
 export interface ScheduledCall {
   name: string;
   body: Record<string, unknown>;
+  /** A database notification that makes this call at once as well (the hosted project posts it from the database). */
+  wakeOn?: string;
 }
 
 export const SCHEDULED_CALLS: readonly ScheduledCall[] = [
   { name: 'notify-order-accepted', body: { action: 'flush_due' } },
-  // Orders nobody answers alert the restaurant's owner.
-  { name: 'escalation-watchdog', body: { action: 'sweep' } },
+  // Orders nobody answers alert the restaurant's owner; one paid while no console listens, at once.
+  { name: 'escalation-watchdog', body: { action: 'sweep' }, wakeOn: 'escalation_due' },
 ];
+
+/** Where the wake-up notifications come from (the backend's database). */
+export interface Notifications {
+  listen(channel: string, onNotify: (payload: string) => void): Promise<() => Promise<void>>;
+}
 
 /** The hosted schedule runs every 30 seconds. */
 export const SCHEDULE_EVERY_MS = 30_000;
@@ -45,15 +52,38 @@ export async function runScheduledCalls(url: string, secret: string, calls: read
   );
 }
 
-/** Runs the scheduled calls every `everyMs`, one round at a time; resolves the stop function. */
-export function startSchedule(url: string, secret: string, everyMs: number = SCHEDULE_EVERY_MS): () => Promise<void> {
+/**
+ * Runs the scheduled calls every `everyMs`, and a call with `wakeOn` whenever its notification
+ * comes, one round at a time (a burst of notifications waiting for their turn makes one call);
+ * resolves the stop function.
+ */
+export async function startSchedule(
+  url: string,
+  secret: string,
+  everyMs: number = SCHEDULE_EVERY_MS,
+  notifications?: Notifications,
+  calls: readonly ScheduledCall[] = SCHEDULED_CALLS,
+): Promise<() => Promise<void>> {
   let round: Promise<void> = Promise.resolve();
   const timer = setInterval(() => {
-    round = round.then(() => runScheduledCalls(url, secret));
+    round = round.then(() => runScheduledCalls(url, secret, calls));
   }, everyMs);
   timer.unref();
+  const waiting = new Set<ScheduledCall>();
+  const wake = (call: ScheduledCall) => {
+    if (waiting.has(call)) return;
+    waiting.add(call);
+    round = round.then(() => {
+      waiting.delete(call);
+      return runScheduledCalls(url, secret, [call]);
+    });
+  };
+  const unlisten = notifications
+    ? await Promise.all(calls.flatMap((call) => (call.wakeOn ? [notifications.listen(call.wakeOn, () => wake(call))] : [])))
+    : [];
   return async () => {
     clearInterval(timer);
+    await Promise.all(unlisten.map((stop) => stop()));
     await round;
   };
 }
