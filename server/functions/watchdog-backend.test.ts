@@ -3,13 +3,11 @@
  * that nobody answers reaches the outbox without anyone calling the watchdog; one paid while no
  * console listens wakes the watchdog at once, without waiting for the schedule.
  */
-import { createClient } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalBackend, type LocalBackend } from '../local-backend.ts';
 
-type Admin = ReturnType<typeof createClient>;
-
-async function payOrder(admin: Admin, restaurant: { id: string; currency: string }) {
+async function payOrder(admin: SupabaseClient, restaurant: { id: string; currency: string }) {
   const { data, error } = await admin
     .from('orders')
     .insert({ restaurant_id: restaurant.id, status: 'confirmed', channel: 'web', service_mode: 'pickup', currency: restaurant.currency, subtotal_cents: 8450, total_cents: 8450 })
