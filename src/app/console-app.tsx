@@ -1,5 +1,5 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { useState, type ReactNode } from 'react';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { createBrowserRouter, RouterProvider } from 'react-router';
 import { useAlarmState } from '../alarm/use-alarm-state';
 import { SessionProvider } from '../backend/session';
@@ -15,6 +15,7 @@ import { ConsoleShell } from './console-shell';
 import { IntroSplash } from './intro-splash';
 import { lazyScreen } from './lazy-screen';
 import { WarmStart } from './warm-start';
+import { removeBootSplash } from './boot-splash';
 import { LiveOrdersFeed } from '../orders/session/live-orders-session';
 import './app.css';
 
@@ -52,6 +53,8 @@ export function ConsoleApp({ queryClient, lifecycle }: { queryClient: QueryClien
       },
     ]),
   );
+  // The first render stands where the page's own first paint stood.
+  useLayoutEffect(removeBootSplash, []);
   return <RouterProvider router={router} />;
 }
 

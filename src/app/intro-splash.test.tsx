@@ -60,4 +60,19 @@ describe('the intro splash', () => {
     render(<IntroSplash lifecycle={lifecycle} giveWay />);
     expect(splash()).toBeNull();
   });
+
+  it('takes over the page’s own first paint without entering again, and enters as usual on the next return', () => {
+    const page = document.createElement('div');
+    page.id = 'boot-splash';
+    document.body.append(page);
+    const { lifecycle, resume } = fakeLifecycle();
+    render(<IntroSplash lifecycle={lifecycle} />);
+    page.remove();
+    expect(splash()).toHaveAttribute('data-continued', 'true');
+
+    fireEvent.pointerDown(splash()!);
+    resume();
+    expect(splash()).toHaveAttribute('data-phase', 'show');
+    expect(splash()).not.toHaveAttribute('data-continued');
+  });
 });

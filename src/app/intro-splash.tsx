@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { PLATFORM_NAME } from '../messages/fixed-texts';
 import type { AppLifecycle } from './app-lifecycle';
+import { hasBootSplash } from './boot-splash';
 import { createSplashTimeline, type SplashPhase, type SplashTimeline } from './splash-timeline';
 import type { OneShotTimers } from '../platform/timers';
 
@@ -20,6 +21,9 @@ export interface IntroSplashProps {
  */
 export function IntroSplash({ lifecycle, giveWay = false, timers }: IntroSplashProps) {
   const [phase, setPhase] = useState<SplashPhase>(giveWay ? 'gone' : 'show');
+  // The first showing takes over the page's own first paint, whose logo has entered already.
+  const [continued, setContinued] = useState(hasBootSplash);
+  if (phase === 'gone' && continued) setContinued(false);
   const timeline = useRef<SplashTimeline | null>(null);
   const giveWayNow = useRef(giveWay);
   giveWayNow.current = giveWay;
@@ -46,6 +50,7 @@ export function IntroSplash({ lifecycle, giveWay = false, timers }: IntroSplashP
     <div
       className="intro-splash"
       data-phase={phase}
+      data-continued={continued || undefined}
       role="img"
       aria-label={PLATFORM_NAME}
       onPointerDown={() => timeline.current?.dismiss()}

@@ -9,10 +9,27 @@ export function usePublishedHeight(ref: RefObject<HTMLElement | null>, variable:
     const element = ref.current;
     if (!element) return;
     const root = element.ownerDocument.documentElement;
-    const publish = () => root.style.setProperty(variable, `${element.getBoundingClientRect().height}px`);
-    publish();
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(publish) : null;
-    observer?.observe(element);
+    // A variable set on the root restyles the whole page: set only when the height changed.
+    let published: string | null = null;
+    const publish = (height: number) => {
+      const value = `${height}px`;
+      if (value === published) return;
+      published = value;
+      root.style.setProperty(variable, value);
+    };
+    const measure = () => publish(element.getBoundingClientRect().height);
+    // The observer's first report comes after the frame's layout and before its paint, so the
+    // height is not measured by forcing a layout of the page here.
+    const observer =
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver(([entry]) => {
+            const height = entry?.borderBoxSize?.[0]?.blockSize;
+            if (height === undefined) measure();
+            else publish(height);
+          })
+        : null;
+    if (observer) observer.observe(element, { box: 'border-box' });
+    else measure();
     return () => {
       observer?.disconnect();
       root.style.removeProperty(variable);
