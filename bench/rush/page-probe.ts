@@ -33,7 +33,7 @@ export interface ProbeRecord {
 
 declare global {
   interface Window {
-    __rush?: ProbeRecord & { plug(plugged: boolean): void };
+    __rush?: ProbeRecord & { plug(plugged: boolean): void; answerLate(ms: number): void };
   }
 }
 
@@ -64,6 +64,8 @@ function installProbe({ printer, withPrinter }: { printer: typeof RUSH_PRINTER; 
   type UsbListener = (event: { device: unknown }) => void;
   const listeners: Record<string, UsbListener[]> = { connect: [], disconnect: [] };
   let plugged = true;
+  // The next transfer prints at once but is answered only this long after (a late success).
+  let lateMs = 0;
   const gone = () => new DOMException('The device was disconnected.', 'NotFoundError');
   const device = {
     vendorId: printer.vendorId,
@@ -97,6 +99,11 @@ function installProbe({ printer, withPrinter }: { printer: typeof RUSH_PRINTER; 
       if (!plugged) throw gone();
       record.transfers.push(Array.from(data));
       record.transferTimes.push(Date.now());
+      if (lateMs > 0) {
+        const wait = lateMs;
+        lateMs = 0;
+        await new Promise((resolve) => setTimeout(resolve, wait));
+      }
       return { status: 'ok', bytesWritten: data.length };
     },
   };
@@ -212,6 +219,9 @@ function installProbe({ printer, withPrinter }: { printer: typeof RUSH_PRINTER; 
       record.printerEvents.push({ at: Date.now(), plugged: next });
       for (const listener of listeners[next ? 'connect' : 'disconnect'] ?? []) listener({ device });
     },
+    answerLate(ms: number) {
+      lateMs = ms;
+    },
   });
 }
 
@@ -244,6 +254,11 @@ export async function readProbe(page: Page): Promise<ProbeRecord> {
 /** Only the attention marks, cheap enough to poll while the rush runs. */
 export function readAttention(page: Page): Promise<Record<string, number>> {
   return page.evaluate(() => window.__rush?.attention ?? {});
+}
+
+/** The printer's next ticket prints at once, but its transfer is answered only after `ms`. */
+export function answerNextPrintLate(page: Page, ms: number): Promise<void> {
+  return page.evaluate((wait) => window.__rush?.answerLate(wait), ms);
 }
 
 export function plugPrinter(page: Page, plugged: boolean): Promise<void> {

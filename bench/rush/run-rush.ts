@@ -16,7 +16,7 @@ import { serveStatic } from '../../scripts/static-server.ts';
 import { confirmPayment, loadCatalogue, placeOrder } from '../../server/demo/simulator.ts';
 import { simulateOrder } from '../../server/demo/simulated-order.ts';
 import { startBackendProcess, type BackendProcess } from './backend-process.ts';
-import { installRushProbe, plugPrinter, readAttention, readProbe, type ProbeRecord } from './page-probe.ts';
+import { answerNextPrintLate, installRushProbe, plugPrinter, readAttention, readProbe, type ProbeRecord } from './page-probe.ts';
 import { ticketsIn } from './printed-tickets.ts';
 import { runOfflineConsole, type OfflineConsole, type OfflineWrites } from './offline-console.ts';
 import { buildReport, type ConsoleSeen, type RushObservations, type RushOrder, type RushReport } from './rush-report.ts';
@@ -27,6 +27,8 @@ const SLUG = 'marvoni';
 /** After the last order: how long the bot may still take to accept, and the printers to finish. */
 const DRAIN_MS = 60_000;
 const SETTLE_MS = 20_000;
+/** A late print's answer comes after the USB send's 20 s limit. */
+const LATE_ANSWER_MS = 25_000;
 
 export interface RushRun {
   report: RushReport;
@@ -334,6 +336,11 @@ export async function runRush(options: RushOptions, print: (line: string) => voi
               log(`[fault] console 2 back online; its outbox ${writes.drainMs === null ? 'never emptied' : `emptied in ${(writes.drainMs / 1000).toFixed(1)} s`}`);
             }),
           );
+        } else if (fault.kind === 'late-print') {
+          // Past the USB send's 20 s limit: the ticket came out, its outcome is unknown.
+          const late = consoles[Math.max(0, options.printers - 1)]!;
+          log(`[fault] ${late.name}'s next ticket prints but is answered only after ${LATE_ANSWER_MS / 1000} s`);
+          track(answerNextPrintLate(late.page, LATE_ANSWER_MS));
         } else if (fault.kind === 'reload-mid-print') {
           // The first console reloads the moment it holds a ticket's claim: its print is under way.
           const reloading = consoles[0]!;

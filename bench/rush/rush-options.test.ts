@@ -68,4 +68,11 @@ describe('parseRushArgs', () => {
     expect(faultSchedule(options)).toEqual([{ kind: 'console-offline', atS: 50, forS: 60 }]);
     expect(parseRushArgs(['--offline-console-at-s', '10', '--offline-console-s', '20']).offlineConsole).toEqual({ atS: 10, forS: 20 });
   });
+
+  it('answers one console’s print late only when asked, and only with a printer', () => {
+    expect(parseRushArgs([]).latePrintAtS).toBeNull();
+    const options = parseRushArgs(['--no-realtime-faults', '--no-restart', '--no-unplug', '--late-print-at-s', '50']);
+    expect(faultSchedule(options)).toEqual([{ kind: 'late-print', atS: 50 }]);
+    expect(parseRushArgs(['--printers', '0', '--late-print-at-s', '50']).latePrintAtS).toBeNull();
+  });
 });

@@ -3,8 +3,8 @@
  *   [--realtime-down-s S] [--realtime-every-s S] [--realtime-first-s S] [--no-realtime-faults]
  *   [--restart-at-s S] [--no-restart] [--unplug-at-s S] [--unplug-s S] [--no-unplug]
  *   [--close-all-at-s S] [--close-all-s S] [--drop-reports-at-s S] [--drop-reports-s S]
- *   [--reload-at-s S] [--offline-console-at-s S] [--offline-console-s S] [--complete-after-s S]
- *   [--seed N] [--json file]`
+ *   [--reload-at-s S] [--offline-console-at-s S] [--offline-console-s S] [--late-print-at-s S]
+ *   [--complete-after-s S] [--seed N] [--json file]`
  * and the schedule of faults those options give.
  */
 import { parseArgs } from 'node:util';
@@ -14,14 +14,15 @@ export const RUSH_USAGE = `npm run rush -- [--consoles K] [--per-minute R] [--mi
   [--realtime-down-s S] [--realtime-every-s S] [--realtime-first-s S] [--no-realtime-faults]
   [--restart-at-s S] [--no-restart] [--unplug-at-s S] [--unplug-s S] [--no-unplug]
   [--close-all-at-s S] [--close-all-s S] [--drop-reports-at-s S] [--drop-reports-s S]
-  [--reload-at-s S] [--offline-console-at-s S] [--offline-console-s S] [--complete-after-s S]
-  [--seed N] [--json file]
+  [--reload-at-s S] [--offline-console-at-s S] [--offline-console-s S] [--late-print-at-s S]
+  [--complete-after-s S] [--seed N] [--json file]
 
 Defaults: 3 consoles, each with a printer, 60 orders a minute for 5 minutes; realtime outages of
 30 s every 90 s, a backend restart at 70 % of the run, the first printer unplugged at 30 % for
 60 s. Closing every console, dropping the last printing console's outcome reports and reloading
-the first console mid-print, and taking console 2 off the network (60 s unless told) while its
-staff go on working, happen only when asked.`;
+the first console mid-print, taking console 2 off the network (60 s unless told) while its
+staff go on working, and a late print (the last printing console's next ticket prints but its
+printer answers only after 25 s, past the 20 s limit), happen only when asked.`;
 
 export interface RushOptions {
   /** Consoles signed in as kitchen staff. */
@@ -44,6 +45,8 @@ export interface RushOptions {
   reloadAtS: number | null;
   /** The second console without a network at `atS` for `forS`, its staff working on meanwhile; null: never. */
   offlineConsole: { atS: number; forS: number } | null;
+  /** From `atS` the last printing console's next ticket prints but is answered past its time limit; null: never. */
+  latePrintAtS: number | null;
   /** The kitchen completes an accepted order this long after it was accepted. */
   completeAfterS: number;
   seed: number;
@@ -58,7 +61,8 @@ export type Fault =
   | { kind: 'consoles-closed'; atS: number; forS: number }
   | { kind: 'reports-dropped'; atS: number; forS: number }
   | { kind: 'reload-mid-print'; atS: number }
-  | { kind: 'console-offline'; atS: number; forS: number };
+  | { kind: 'console-offline'; atS: number; forS: number }
+  | { kind: 'late-print'; atS: number };
 
 function count(name: string, text: string | undefined, fallback: number, min = 1): number {
   if (text === undefined) return fallback;
@@ -91,6 +95,7 @@ export function parseRushArgs(argv: string[]): RushOptions {
       'reload-at-s': { type: 'string' },
       'offline-console-at-s': { type: 'string' },
       'offline-console-s': { type: 'string' },
+      'late-print-at-s': { type: 'string' },
       'complete-after-s': { type: 'string' },
       seed: { type: 'string' },
       json: { type: 'string' },
@@ -137,6 +142,8 @@ export function parseRushArgs(argv: string[]): RushOptions {
             atS: count('offline-console-at-s', values['offline-console-at-s'], 0, 0),
             forS: count('offline-console-s', values['offline-console-s'], 60),
           },
+    latePrintAtS:
+      values['late-print-at-s'] === undefined || printers === 0 ? null : count('late-print-at-s', values['late-print-at-s'], 0, 0),
     completeAfterS: count('complete-after-s', values['complete-after-s'], Math.max(90, unplugS + 30)),
     seed: Math.round(count('seed', values.seed, Date.now() % 1_000_000, 0)),
     json: values.json ?? null,
@@ -157,5 +164,6 @@ export function faultSchedule(options: RushOptions): Fault[] {
   if (options.dropReports && options.dropReports.atS < runS) faults.push({ kind: 'reports-dropped', ...options.dropReports });
   if (options.reloadAtS !== null && options.reloadAtS < runS) faults.push({ kind: 'reload-mid-print', atS: options.reloadAtS });
   if (options.offlineConsole && options.offlineConsole.atS < runS) faults.push({ kind: 'console-offline', ...options.offlineConsole });
+  if (options.latePrintAtS !== null && options.latePrintAtS < runS) faults.push({ kind: 'late-print', atS: options.latePrintAtS });
   return faults.sort((a, b) => a.atS - b.atS);
 }
