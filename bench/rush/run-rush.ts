@@ -417,7 +417,7 @@ export async function runRush(options: RushOptions, print: (line: string) => voi
     const numbers = new Map((rows ?? []).map((row) => [row.id as string, row.order_number as number]));
     const { data: printRows, error: printsError } = await admin
       .from('order_prints')
-      .select('order_id, reprint, outcome, attempts')
+      .select('order_id, reprint, outcome, attempts, device, error')
       .eq('restaurant_id', catalogue.restaurantId);
     if (printsError) throw new Error(`reading the prints back: ${printsError.message}`);
     const observations: RushObservations = {
@@ -438,7 +438,16 @@ export async function runRush(options: RushOptions, print: (line: string) => voi
         const orderNumber = numbers.get(row.order_id as string);
         return orderNumber === undefined
           ? []
-          : [{ orderNumber, reprint: row.reprint as boolean, outcome: row.outcome as string, attempts: row.attempts as number }];
+          : [
+              {
+                orderNumber,
+                reprint: row.reprint as boolean,
+                outcome: row.outcome as string,
+                attempts: row.attempts as number,
+                device: row.device as string,
+                error: row.error as string | null,
+              },
+            ];
       }),
       alerts: Object.fromEntries(
         (rows ?? []).filter((row) => row.escalated_at).map((row) => [row.id as string, Date.parse(row.escalated_at as string)]),

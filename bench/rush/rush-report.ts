@@ -52,7 +52,7 @@ export interface RushObservations {
   /** Order id → when the escalation watchdog stamped its owner's alert. */
   alerts: Record<string, number>;
   /** The restaurant's shared record of prints, read after the run (absent: not read). */
-  prints?: Array<{ orderNumber: number; reprint: boolean; outcome: string; attempts: number }>;
+  prints?: Array<{ orderNumber: number; reprint: boolean; outcome: string; attempts: number; device?: string; error?: string | null }>;
 }
 
 export interface LatencyStats {
@@ -75,7 +75,13 @@ export interface RushReport {
   lostWrites: Array<{ kind: 'placed' | 'confirmed' | 'accepted'; order: string }>;
   backlog: { console: string; printed: number[]; onceEach: boolean; inOrder: boolean } | null;
   /** What the shared record of prints holds: reprints, automatic prints of unknown outcome, claims retaken. */
-  printRecord: { reprints: number; unknown: number[]; retaken: number } | null;
+  printRecord: {
+    reprints: number;
+    unknown: number[];
+    retaken: number;
+    /** The record's rows of each accepted order without exactly one ticket, as "outcome device: error". */
+    ofOthers: Record<number, string[]>;
+  } | null;
   /** With every console closed for a while: were the orders that waited then alerted in time, and no answered one? */
   escalation: {
     /** Orders paid while every console was closed. */
@@ -231,6 +237,14 @@ export function buildReport(seen: RushObservations): RushReport {
         reprints: seen.prints.length - automatic.length,
         unknown: automatic.filter((print) => print.outcome === 'unknown').map((print) => print.orderNumber),
         retaken: automatic.filter((print) => print.attempts > 1).length,
+        ofOthers: Object.fromEntries(
+          others.map(({ order }) => [
+            order,
+            (seen.prints ?? [])
+              .filter((print) => print.orderNumber === order)
+              .map((print) => `${print.reprint ? 'reprint ' : ''}${print.outcome} ${print.device ?? ''}: ${print.error ?? ''}`),
+          ]),
+        ),
       }
     : null;
 

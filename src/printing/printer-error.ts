@@ -29,6 +29,8 @@ export class OutcomeUnknownError extends Error {
   }
 }
 
-/** The failure is a time-out after the ticket left: a USB or Bluetooth LE send, a LAN or native write. */
-export const isOutcomeUnknown = (failure: unknown): boolean =>
-  failure instanceof OutcomeUnknownError || (failure instanceof PrinterError && failure.code === 'timeout');
+/**
+ * The failure is a time-out after the ticket left: a LAN or native write, or a USB or Bluetooth
+ * LE send that had handed bytes over (one stuck before that, reopening the link, sent nothing).
+ */
+export const isOutcomeUnknown = (failure: unknown): boolean => failure instanceof OutcomeUnknownError;

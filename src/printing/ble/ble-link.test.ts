@@ -910,13 +910,17 @@ describe('sending', () => {
     expect(link.get()).toMatchObject({ connected: true, lastError: null });
   });
 
-  it('gives up on a write that never answers after 30 s, drops the link and runs the next send', async () => {
+  it('gives up on a write that never answers after 30 s as an unknown outcome (the bytes went out), drops the link and runs the next send', async () => {
     vi.useFakeTimers();
     try {
       const journal = newJournal();
       const { link } = await linked({ journal, extra: { hang: (chunk) => chunk[0] === 0xee } });
       const hung = link.send(bytes(150, () => 0xee));
-      const outcome = expect(hung).rejects.toMatchObject({ code: 'timeout', message: BLE_PRINTER_MESSAGES.timeout });
+      const outcome = expect(hung).rejects.toMatchObject({
+        name: 'OutcomeUnknownError',
+        message: BLE_PRINTER_MESSAGES.timeout,
+        cause: expect.objectContaining({ code: 'timeout' }),
+      });
       await vi.advanceTimersByTimeAsync(BLE_SEND_LIMIT_MS);
       await outcome;
       expect(link.get()).toMatchObject({ connected: false, lastError: BLE_PRINTER_MESSAGES.timeout });

@@ -5,6 +5,7 @@ import { BlePrinterError, toBlePrinterError } from './ble-printer-error';
 import { BLE_PRINTER_SERVICES } from './ble-services';
 import { BLE_FIRST_CHUNK_SIZE, BLE_SEND_LIMIT_MS, writeInChunks, type BleWriteTarget } from './ble-write';
 import { withTimeLimit } from '../../platform/time-limit';
+import { OutcomeUnknownError } from '../printer-error';
 import {
   createPrinterLinkStore,
   type PrinterLinkState,
@@ -36,6 +37,8 @@ export interface BleLink {
 /** One send; abandoned once its time is up, so a late answer writes nothing more. */
 interface SendAttempt {
   abandoned: boolean;
+  /** Bytes were handed to the printer: past its time the ticket may still print. */
+  handedOver?: boolean;
 }
 
 function deviceName(device: BleDevice): string {
@@ -175,6 +178,7 @@ export function createBleLink(platform: BlePlatform): BleLink {
     const target = currentLink();
     if (!target) throw new BlePrinterError('disconnected');
     try {
+      send.handedOver = true;
       await writeInChunks(target, bytes, platform.sleep, () => send.abandoned);
       if (send.abandoned) throw new BlePrinterError('timeout');
     } catch (failure) {
@@ -201,6 +205,7 @@ export function createBleLink(platform: BlePlatform): BleLink {
         link = null;
         lastError = failure;
         publish();
+        if (attempt.handedOver) throw new OutcomeUnknownError(failure.message, { cause: failure });
       }
       throw failure;
     }

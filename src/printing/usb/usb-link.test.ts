@@ -501,14 +501,18 @@ describe('sending', () => {
     expect(link.get()).toMatchObject({ connected: true, lastError: null });
   });
 
-  it('gives up on a send the printer never answers after 20 s, drops the link and runs the next send', async () => {
+  it('gives up on a send the printer never answers after 20 s as an unknown outcome (the bytes went out), drops the link and runs the next send', async () => {
     vi.useFakeTimers();
     try {
       const { link, printer, usb } = await linked();
       usb.devices = [printer];
       printer.outcomes.push('hang');
       const first = link.send(stream(4));
-      const outcome = expectUsbError(first, 'timeout');
+      const outcome = expect(first).rejects.toMatchObject({
+        name: 'OutcomeUnknownError',
+        message: USB_PRINTER_MESSAGES.timeout,
+        cause: expect.objectContaining({ code: 'timeout' }),
+      });
       await vi.advanceTimersByTimeAsync(USB_SEND_LIMIT_MS);
       await outcome;
       expect(link.get()).toMatchObject({ connected: false, lastError: USB_PRINTER_MESSAGES.timeout });

@@ -15,7 +15,7 @@ import {
   type UsbPrinterHint,
 } from './usb-device-choice';
 import type { UsbDeviceHandle, UsbPlatform } from './usb-platform';
-import { platformErrorName } from '../printer-error';
+import { OutcomeUnknownError, platformErrorName } from '../printer-error';
 import { UsbPrinterError, toUsbPrinterError } from './usb-printer-error';
 import { withTimeLimit } from '../../platform/time-limit';
 
@@ -36,6 +36,8 @@ export interface UsbLink {
 /** One send; abandoned once its time is up, so a late answer writes nothing more. */
 interface SendAttempt {
   abandoned: boolean;
+  /** Bytes were handed to the printer: past its time the ticket may still print. */
+  handedOver?: boolean;
 }
 
 interface OpenLink {
@@ -122,6 +124,7 @@ export function createUsbLink(platform: UsbPlatform): UsbLink {
       if (send.abandoned) throw new UsbPrinterError('timeout');
       const chunk = bytes.subarray(offset, offset + USB_CHUNK_SIZE);
       let status: string;
+      send.handedOver = true;
       try {
         ({ status } = await device.transferOut(endpointNumber, chunk));
       } catch (failure) {
@@ -221,6 +224,7 @@ export function createUsbLink(platform: UsbPlatform): UsbLink {
         lastError = failure;
         // Not awaited: a wedged device may never answer the close either.
         void closeLink();
+        if (attempt.handedOver) throw new OutcomeUnknownError(failure.message, { cause: failure });
       }
       throw failure;
     }
