@@ -66,6 +66,8 @@ class FakeUsbDevice implements UsbDeviceHandle {
   /** Outcome of each coming transfer, in order; "ok" once used up. */
   readonly outcomes: TransferOutcome[] = [];
   readonly failures: Partial<Record<Step, Error>> = {};
+  /** Opening never completes (a wedged device). */
+  openHangs = false;
   readonly selectAlternateInterface?: (interfaceNumber: number, alternateSetting: number) => Promise<void>;
   readonly forget?: () => Promise<void>;
   private readonly full: UsbConfigurationInfo;
@@ -93,6 +95,7 @@ class FakeUsbDevice implements UsbDeviceHandle {
   }
 
   async open(): Promise<void> {
+    if (this.openHangs) return new Promise<never>(() => undefined);
     await this.step('open');
     this.opened = true;
   }
@@ -521,6 +524,23 @@ describe('sending', () => {
       await expect(second).resolves.toBeUndefined();
       expect(printer.transfers.at(-1)).toEqual([0, 1, 2]);
       expect(link.get()).toMatchObject({ connected: true, lastError: null });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('fails a send stuck reopening the link past 20 s: no byte went out, so it is no unknown outcome', async () => {
+    vi.useFakeTimers();
+    try {
+      const { link, printer, usb } = await linked();
+      usb.devices = [printer];
+      printer.opened = false;
+      printer.openHangs = true;
+      const stuck = link.send(stream(4));
+      const outcome = expectUsbError(stuck, 'timeout');
+      await vi.advanceTimersByTimeAsync(USB_SEND_LIMIT_MS);
+      await outcome;
+      expect(printer.transfers).toEqual([]);
     } finally {
       vi.useRealTimers();
     }
