@@ -25,6 +25,8 @@ export interface OfflineWrites {
   overtakenElsewhere: number;
   /** From back online to an empty outbox, in ms; null when it never emptied. */
   drainMs: number | null;
+  /** When the console had no network. */
+  window: { from: number; to: number };
 }
 
 interface KeptEntry {
@@ -116,7 +118,8 @@ export async function runOfflineConsole(
   }).catch((error: unknown) => log(`[offline] the register did not open before the outage: ${String(error)}`));
 
   await offline.context.setOffline(true);
-  const endAt = Date.now() + forS * 1000;
+  const offlineAt = Date.now();
+  const endAt = offlineAt + forS * 1000;
   // The network comes back on time, whatever staff action is under way then.
   const backOnline = (async () => {
     await sleep(Math.max(0, endAt - Date.now()));
@@ -183,6 +186,7 @@ export async function runOfflineConsole(
     doubled,
     overtakenElsewhere,
     drainMs,
+    window: { from: offlineAt, to: backAt },
   };
 }
 

@@ -58,6 +58,7 @@ interface Console {
   queue: Promise<unknown>;
   attention: Record<string, number>;
   unplug: { from: number; to: number } | null;
+  offline: { from: number; to: number } | null;
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -98,7 +99,7 @@ async function openConsole(browser: Browser, url: string, account: { email: stri
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   await installRushProbe(context, hasPrinter);
   const page = await openPage(context, url, index, hasPrinter, account);
-  return { name: `console ${index + 1}`, context, page, earlier: [], hasPrinter, queue: Promise.resolve(), attention: {}, unplug: null };
+  return { name: `console ${index + 1}`, context, page, earlier: [], hasPrinter, queue: Promise.resolve(), attention: {}, unplug: null, offline: null };
 }
 
 /** The console as the offline fault drives it: its actions queued behind the bot's. */
@@ -332,6 +333,7 @@ export async function runRush(options: RushOptions, print: (line: string) => voi
           track(
             runOfflineConsole(asOfflineConsole(consoles[1]!), asOfflineConsole(consoles[0]!), admin, fault.forS, log).then((writes) => {
               offline = writes;
+              consoles[1]!.offline = writes.window;
               entry.endedAt = entry.startedAt + fault.forS * 1000;
               log(`[fault] console 2 back online; its outbox ${writes.drainMs === null ? 'never emptied' : `emptied in ${(writes.drainMs / 1000).toFixed(1)} s`}`);
             }),
@@ -406,6 +408,7 @@ export async function runRush(options: RushOptions, print: (line: string) => voi
         feedStates: probe.feedStates,
         tickets: ticketsIn(probe.transfers, probe.transferTimes).flatMap((t) => (t.number === null ? [] : [{ number: t.number, at: t.at }])),
         unplug: c.unplug,
+        offline: c.offline,
       });
     }
     const { data: rows, error } = await admin

@@ -61,6 +61,15 @@ describe('buildReport', () => {
     expect(formatReport(report)).toContain('every invariant held');
   });
 
+  it('counts an order answered elsewhere while a console had no network as gone before it could show there', () => {
+    const seen = healthy();
+    seen.consoles.push(consoleSeen({ name: 'console 2', attention: { a: T + 250 }, rings: [T + 260], offline: { from: T + 8_000, to: T + 68_000 } }));
+    expect(buildReport(seen).failures).toEqual([]);
+    // Answered only after the network was back: then it should have shown.
+    seen.acceptedAcks.b = T + 70_000;
+    expect(buildReport(seen).failures).toEqual([expect.stringContaining('never shown on some console')]);
+  });
+
   it.each<[string, (seen: RushObservations) => void, string]>([
     [
       'an order a console never showed though it waited',

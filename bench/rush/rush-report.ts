@@ -27,6 +27,8 @@ export interface ConsoleSeen {
   tickets: Array<{ number: number; at: number }>;
   /** When its printer was unplugged and plugged back, if it was. */
   unplug: { from: number; to: number } | null;
+  /** When it had no network, if it lost it. */
+  offline?: { from: number; to: number } | null;
 }
 
 export interface DatabaseOrder {
@@ -184,6 +186,12 @@ export function buildReport(seen: RushObservations): RushReport {
       const acceptedAt = seen.acceptedAcks[order.id];
       if (shownAt === undefined) {
         const waitedMs = (acceptedAt ?? seen.endedAt) - order.confirmSentAt;
+        // Paid too late to show before the network went, and answered elsewhere before it came back.
+        const { offline } = console;
+        if (offline && acceptedAt !== undefined && acceptedAt <= offline.to && order.confirmSentAt + SHOW_BOUND_MS > offline.from) {
+          goneBeforeShown.push({ order: order.number, console: console.name, waitedMs });
+          continue;
+        }
         (waitedMs >= SHOW_BOUND_MS ? neverShown : goneBeforeShown).push({ order: order.number, console: console.name, waitedMs });
         continue;
       }
