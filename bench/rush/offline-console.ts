@@ -1,7 +1,7 @@
 /**
  * The fault "console 2 offline": its context loses the network for a while; its staff keep
  * moving the orders on its screen and ring up counter orders, which wait in its outbox, while
- * another console moves some of the same orders. Back online, the outbox must empty with every
+ * another console's staff move some of the same orders. Back online, the outbox must empty with every
  * write either written once (by its request id or key) or refused with a note: none lost,
  * none doubled.
  */
@@ -89,21 +89,31 @@ async function ringUp(page: Page): Promise<void> {
   await page.getByRole('link', { name: 'Orders' }).click({ timeout: ACTION_MS });
 }
 
-/** Moves the order one step on another console's queue screen, when it shows a step for it. */
-async function moveElsewhere(page: Page, orderNumber: number): Promise<boolean> {
-  await minimiseDialog(page);
-  const card = page
-    .locator('.order-card')
-    .filter({ has: page.locator('.order-card__code', { hasText: new RegExp(`^#${orderNumber}$`) }) });
-  const step = card.getByRole('button', { name: /^(Start preparing|Mark ready|Complete)$/ });
-  if (!(await step.isVisible({ timeout: 500 }).catch(() => false))) return false;
-  await step.click({ timeout: ACTION_MS });
-  return true;
+const NEXT: Record<string, string> = { confirmed: 'preparing', preparing: 'ready', ready: 'completed' };
+
+/**
+ * Another console of the restaurant moves the order one step, as its staff would: through the
+ * same database function, signed in as kitchen staff (pressing on the first console's screen would
+ * close its acceptance dialog and hide new orders from the run's measures).
+ */
+async function moveElsewhere(staff: SupabaseClient, restaurantId: string, orderNumber: number): Promise<boolean> {
+  const { data: order } = await staff.from('orders').select('id, status').eq('restaurant_id', restaurantId).eq('order_number', orderNumber).maybeSingle();
+  const to = order ? NEXT[order.status as string] : undefined;
+  if (!order || !to) return false;
+  const { error } = await staff.rpc('order_status_change', {
+    p_order_id: order.id,
+    p_from_status: order.status,
+    p_to_status: to,
+    p_note: '',
+    p_request_id: crypto.randomUUID(),
+  });
+  return !error;
 }
 
 export async function runOfflineConsole(
   offline: OfflineConsole,
-  other: OfflineConsole | null,
+  /** Another console's staff, signed in, and their restaurant. */
+  other: { staff: SupabaseClient; restaurantId: string },
   admin: SupabaseClient,
   forS: number,
   log: (line: string) => void,
@@ -139,7 +149,7 @@ export async function runOfflineConsole(
         if (number !== null) moved.add(number);
         if (round % 3 === 0) await ringUp(page);
         // Every other order moved here is moved on the other console too: its kept step is refused.
-        if (other && number !== null && moved.size % 2 === 0 && (await other.turn(() => moveElsewhere(other.page(), number)))) {
+        if (number !== null && moved.size % 2 === 0 && (await moveElsewhere(other.staff, other.restaurantId, number))) {
           overtakenElsewhere += 1;
         }
       })

@@ -102,6 +102,14 @@ async function openConsole(browser: Browser, url: string, account: { email: stri
   return { name: `console ${index + 1}`, context, page, earlier: [], hasPrinter, queue: Promise.resolve(), attention: {}, unplug: null, offline: null };
 }
 
+/** A client signed in as the restaurant's kitchen staff, for the moves of another console. */
+async function kitchenStaff(server: BackendProcess, account: { email: string; password: string }): Promise<SupabaseClient> {
+  const staff = createClient(server.url, server.anonKey, { auth: { persistSession: false, autoRefreshToken: false } });
+  const { error } = await staff.auth.signInWithPassword(account);
+  if (error) throw new Error(`kitchen staff not signed in: ${error.message}`);
+  return staff;
+}
+
 /** The console as the offline fault drives it: its actions queued behind the bot's. */
 function asOfflineConsole(c: Console): OfflineConsole {
   return {
@@ -331,12 +339,14 @@ export async function runRush(options: RushOptions, print: (line: string) => voi
         } else if (fault.kind === 'console-offline') {
           log(`[fault] console 2 offline for ${fault.forS} s`);
           track(
-            runOfflineConsole(asOfflineConsole(consoles[1]!), asOfflineConsole(consoles[0]!), admin, fault.forS, log).then((writes) => {
-              offline = writes;
-              consoles[1]!.offline = writes.window;
-              entry.endedAt = entry.startedAt + fault.forS * 1000;
-              log(`[fault] console 2 back online; its outbox ${writes.drainMs === null ? 'never emptied' : `emptied in ${(writes.drainMs / 1000).toFixed(1)} s`}`);
-            }),
+            kitchenStaff(server, kitchen)
+              .then((staff) => runOfflineConsole(asOfflineConsole(consoles[1]!), { staff, restaurantId: catalogue.restaurantId }, admin, fault.forS, log))
+              .then((writes) => {
+                offline = writes;
+                consoles[1]!.offline = writes.window;
+                entry.endedAt = entry.startedAt + fault.forS * 1000;
+                log(`[fault] console 2 back online; its outbox ${writes.drainMs === null ? 'never emptied' : `emptied in ${(writes.drainMs / 1000).toFixed(1)} s`}`);
+              }),
           );
         } else if (fault.kind === 'late-print') {
           // Past the USB send's 20 s limit: the ticket came out, its outcome is unknown.
