@@ -104,7 +104,10 @@ async function openConsole(browser: Browser, url: string, account: { email: stri
 
 /** A client signed in as the restaurant's kitchen staff, for the moves of another console. */
 async function kitchenStaff(server: BackendProcess, account: { email: string; password: string }): Promise<SupabaseClient> {
-  const staff = createClient(server.url, server.anonKey, { auth: { persistSession: false, autoRefreshToken: false } });
+  const staff = createClient(server.url, server.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as never },
+  });
   const { error } = await staff.auth.signInWithPassword(account);
   if (error) throw new Error(`kitchen staff not signed in: ${error.message}`);
   return staff;
