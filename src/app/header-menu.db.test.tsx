@@ -82,6 +82,8 @@ describe('the header menu', () => {
 
     const question = within(menu).getByRole('group', { name: /Open orders: 3/ });
     expect(question).toHaveTextContent('This console will stop ringing for new orders.');
+    // Below a phone's fold the question comes into view with the safe answer focused.
+    expect(within(question).getByRole('button', { name: 'Stay signed in' })).toHaveFocus();
     expect((await kitchen.auth.getSession()).data.session).not.toBeNull();
 
     await userEvent.click(within(question).getByRole('button', { name: 'Stay signed in' }));

@@ -161,7 +161,8 @@ function Account({ openOrders, onSignedOut }: { openOrders: number; onSignedOut:
           <Button variant="danger" block loading={pending} startIcon={<LogOut />} onClick={() => void leave()}>
             {t('console.header.signOutConfirm')}
           </Button>
-          <Button variant="secondary" block disabled={pending} onClick={() => setAsking(false)}>
+          {/* Focused when asked: the question comes into view below a phone's fold, and the safe answer is at hand. */}
+          <Button variant="secondary" block disabled={pending} autoFocus onClick={() => setAsking(false)}>
             {t('console.header.staySignedIn')}
           </Button>
         </div>
