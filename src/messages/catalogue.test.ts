@@ -64,7 +64,7 @@ const BUILT_KEYS: Readonly<Record<string, readonly string[]>> = {
 };
 
 /** Device storage keys that share a first name with the catalogue but are no texts. */
-const STORAGE_KEYS = new Set(['console.soundSettings', 'console.soundMuted', 'console.readyCheck', 'console.boardChime', 'console.startScreen', 'console.name']);
+const STORAGE_KEYS = new Set(['console.soundSettings', 'console.soundMuted', 'console.readyCheck', 'console.boardChime', 'console.startScreen', 'console.name', 'console.lastRestaurant']);
 const STORAGE_PREFIXES = ['console.menuDraft.'];
 
 const KEY_SHAPE = new RegExp(`^(?:${Object.keys(en).join('|')})(?:\\.[A-Za-z0-9_]+)+\\.?$`);
