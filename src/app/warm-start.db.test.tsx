@@ -14,7 +14,8 @@ import { TenantProvider } from '../backend/tenant-provider';
 import { resolveTenantRef } from '../backend/tenant-ref';
 import { orderKeys } from '../orders/model/keys';
 import { useLiveQueue } from '../orders/queue/live-queue';
-import { readLastRestaurant, saveLastRestaurant, WarmStart } from './warm-start';
+import { readLastRestaurant, saveLastRestaurant } from '../backend/last-restaurant';
+import { WarmStart } from './warm-start';
 
 afterEach(() => localStorage.clear());
 

@@ -4,32 +4,8 @@ import { useBackend } from '../backend/backend-context';
 import { membershipQuery } from '../backend/membership';
 import { useSession } from '../backend/session';
 import { useTenant } from '../backend/tenant-access';
-import type { TenantRef } from '../backend/tenant-ref';
+import { readLastRestaurant, saveLastRestaurant } from '../backend/last-restaurant';
 import { liveQueueQuery } from '../orders/queue/live-queue';
-import { deviceStorage, pageStorage, type StorageBacking } from '../platform/storage';
-
-export const LAST_RESTAURANT_KEY = 'console.lastRestaurant';
-
-interface LastRestaurant {
-  host: string | null;
-  slug: string | null;
-  restaurantId: string;
-}
-
-/** The restaurant this page address resolved to last time on this device, or null. */
-export function readLastRestaurant(ref: TenantRef, storage: StorageBacking = pageStorage): string | null {
-  try {
-    const last = JSON.parse(deviceStorage(storage).read(LAST_RESTAURANT_KEY) ?? 'null') as LastRestaurant | null;
-    return last && last.host === ref.host && last.slug === ref.slug && typeof last.restaurantId === 'string' ? last.restaurantId : null;
-  } catch {
-    return null;
-  }
-}
-
-export function saveLastRestaurant(ref: TenantRef, restaurantId: string, storage: StorageBacking = pageStorage): void {
-  const last: LastRestaurant = { host: ref.host, slug: ref.slug, restaurantId };
-  deviceStorage(storage).write(LAST_RESTAURANT_KEY, JSON.stringify(last));
-}
 
 /**
  * A warm start: while the restaurant is still being read, the membership and the live queue of

@@ -55,6 +55,17 @@ describe('lookupTenant', () => {
     const tenant = await lookupTenant(anonClient(), { host: null, slug: fixture.slug });
     expect(tenant.features).toEqual(features);
   });
+
+  it.each([
+    ['the restaurant found', (found: string) => found],
+    ['another restaurant', (_found: string, other: string) => other],
+  ])('gives the found restaurant’s features when %s was likely', async (_case, likely) => {
+    const [found, other] = await Promise.all([createRestaurant({ features: { tables: false } }), createRestaurant()]);
+    const tenant = await lookupTenant(anonClient(), { host: null, slug: found.slug }, likely(found.id, other.id));
+    expect(tenant.restaurant.id).toBe(found.id);
+    expect(tenant.features).toEqual(await readFeatures(anonClient(), found.id));
+    expect(tenant.features.tables).toBe(false);
+  });
 });
 
 describe('backend errors', () => {

@@ -23,10 +23,16 @@ async function restaurantBySlug(client: Backend, slug: string): Promise<Restaura
 /**
  * The restaurant a page address names, with its features: its own host name first, then
  * the slug. Only the absence of a row becomes `TenantNotFoundError`; backend errors pass.
+ * The features of a likely restaurant (the one the address named last time) are read at
+ * once beside the lookup, and used only when it is the restaurant found.
  */
-export async function lookupTenant(client: Backend, ref: TenantRef): Promise<Tenant> {
+export async function lookupTenant(client: Backend, ref: TenantRef, likelyRestaurantId: string | null = null): Promise<Tenant> {
+  const early = likelyRestaurantId ? readFeatures(client, likelyRestaurantId) : null;
+  // Settled here when another restaurant is found and the early read goes unused.
+  early?.catch(() => {});
   let restaurant = ref.host ? await restaurantByHost(client, ref.host) : null;
   if (!restaurant && ref.slug) restaurant = await restaurantBySlug(client, ref.slug);
   if (!restaurant) throw new TenantNotFoundError(ref);
-  return { restaurant, features: await readFeatures(client, restaurant.id) };
+  const features = early && restaurant.id === likelyRestaurantId ? await early : await readFeatures(client, restaurant.id);
+  return { restaurant, features };
 }

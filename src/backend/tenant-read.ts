@@ -3,6 +3,7 @@ import type { Backend } from './client';
 import { backendKeys } from './keys';
 import { demoTenant } from './demo-tenant';
 import type { Tenant } from './tenant';
+import { readLastRestaurant } from './last-restaurant';
 import { lookupTenant } from './tenant-lookup';
 import type { TenantRef } from './tenant-ref';
 
@@ -20,10 +21,11 @@ export async function readTenant(
   ref: TenantRef,
   fallback: Tenant | null = null,
   warn: (message: string, error: unknown) => void = (message, error) => console.warn(message, error),
+  likelyRestaurantId: string | null = null,
 ): Promise<Tenant> {
   if (!client) return demoTenant(ref.slug);
   try {
-    return await lookupTenant(client, ref);
+    return await lookupTenant(client, ref, likelyRestaurantId);
   } catch (error) {
     if (!fallback) throw error;
     warn(FALLBACK_TENANT_WARNING, error);
@@ -35,7 +37,7 @@ export async function readTenant(
 export function tenantQuery(client: Backend | null, ref: TenantRef, fallback: Tenant | null) {
   return queryOptions({
     queryKey: backendKeys.tenant(ref.host, ref.slug),
-    queryFn: () => readTenant(client, ref, fallback),
+    queryFn: () => readTenant(client, ref, fallback, undefined, readLastRestaurant(ref)),
     staleTime: TENANT_STALE_MS,
     retry: 1,
   });
