@@ -46,7 +46,7 @@ describe('accessibility of every screen (axe-core, WCAG 2.1 AA)', () => {
   it.each([
     ['tablet', { width: 1280, height: 800 }],
     ['phone', { width: 390, height: 844 }],
-  ])('on a %s: no serious or critical violation on the sign-in, each screen, and the new-order dialog', async (_device, viewport) => {
+  ])('on a %s: no serious or critical violation on the sign-in, each screen, the header menu and the new-order dialog', async (_device, viewport) => {
     const { page } = await newPage(suite.browser, { viewport });
     const found: Record<string, Finding[]> = {};
     await page.goto(suite.running.url);
@@ -67,6 +67,14 @@ describe('accessibility of every screen (axe-core, WCAG 2.1 AA)', () => {
       if (await dialog.isVisible().catch(() => false)) await page.getByRole('button', { name: 'Minimise' }).click();
       found[path] = await seriousFindings(page);
     }
+
+    // The header menu holds the device settings (language, start screen, this console's name).
+    const menu = page.getByRole('dialog', { name: 'More' });
+    await page.getByRole('button', { name: 'More' }).click();
+    await menu.getByRole('textbox', { name: 'Name of this console' }).waitFor();
+    found['header menu'] = await seriousFindings(page);
+    await menu.getByRole('button', { name: 'Close' }).click();
+    await menu.waitFor({ state: 'detached' });
 
     const catalogue = await loadCatalogue(suite.running.admin, 'marvoni');
     const placed = await placeOrder(suite.running.admin, catalogue, simulateOrder(catalogue));
