@@ -13,6 +13,11 @@ import { HistoryPage } from './history-page';
 import { floorKeys } from './keys';
 import { periodBounds, type HistoryPeriodId } from './history-periods';
 import { MemoryRouter } from 'react-router';
+import { loadPrinting } from '../printing/facade/printing-loader';
+
+// The screens are tried with printing's code already fetched, as on a device that has used it;
+// fetching it the first time in a worker can take longer than a query's wait on a busy machine.
+beforeAll(() => loadPrinting(), 60_000);
 
 beforeAll(() => {
   setupEnglishMessages();

@@ -9,6 +9,11 @@ import { renderScreen } from '../../tests/support/screen-harness';
 import { setupEnglishMessages } from '../messages/test-support/english-messages';
 import { installDialogPolyfill } from '../ui/test-support/dialog-polyfill';
 import { KitchenPage } from './kitchen-page';
+import { loadPrinting } from '../printing/facade/printing-loader';
+
+// The screens are tried with printing's code already fetched, as on a device that has used it;
+// fetching it the first time in a worker can take longer than a query's wait on a busy machine.
+beforeAll(() => loadPrinting(), 60_000);
 
 beforeAll(() => {
   setupEnglishMessages();

@@ -18,6 +18,10 @@ import { installDialogPolyfill } from '../ui/test-support/dialog-polyfill';
 import { OFFER_SEEN_MS, ReadyCheckHost } from './ready-check-host';
 import { READY_RECORD_KEY } from './ready-record';
 
+// The screens are tried with the check's code already fetched, as on a device that has used it;
+// fetching it the first time in a worker can take longer than a query's wait on a busy machine.
+beforeAll(() => import('./ready-check-dialog'), 60_000);
+
 beforeAll(() => {
   installDialogPolyfill();
   setupEnglishMessages();

@@ -18,6 +18,11 @@ import { setupEnglishMessages } from '../../messages/test-support/english-messag
 import { fireCancelGesture, installDialogPolyfill } from '../../ui/test-support/dialog-polyfill';
 import { FIRST_CARDS, QueueScreen } from './queue-screen';
 import { manualIntervals } from '../../platform/test-support/manual-intervals';
+import { loadPrinting } from '../../printing/facade/printing-loader';
+
+// The screens are tried with printing's code already fetched, as on a device that has used it;
+// fetching it the first time in a worker can take longer than a query's wait on a busy machine.
+beforeAll(() => loadPrinting(), 60_000);
 
 beforeAll(() => {
   installDialogPolyfill();
