@@ -34,6 +34,8 @@ export interface ProbeRecord {
 declare global {
   interface Window {
     __rush?: ProbeRecord & { plug(plugged: boolean): void; answerLate(ms: number): void };
+    /** Tells the harness of every transfer the moment it arrives, so a page closed mid-print loses none. */
+    __rushPrinted?: (bytes: number[], at: number) => void;
   }
 }
 
@@ -99,6 +101,7 @@ function installProbe({ printer, withPrinter }: { printer: typeof RUSH_PRINTER; 
       if (!plugged) throw gone();
       record.transfers.push(Array.from(data));
       record.transferTimes.push(Date.now());
+      void window.__rushPrinted?.(Array.from(data), Date.now());
       if (lateMs > 0) {
         const wait = lateMs;
         lateMs = 0;
@@ -225,11 +228,23 @@ function installProbe({ printer, withPrinter }: { printer: typeof RUSH_PRINTER; 
   });
 }
 
-/** The probe, with a paired printer unless `withPrinter` is false. */
-export async function installRushProbe(context: BrowserContext, withPrinter: boolean): Promise<void> {
+/** Every transfer a console's printer received, over all its pages, as the harness heard of them. */
+export interface PrinterSink {
+  transfers: number[][];
+  transferTimes: number[];
+}
+
+/** The probe, with a paired printer unless `withPrinter` is false; gives what its printer receives. */
+export async function installRushProbe(context: BrowserContext, withPrinter: boolean): Promise<PrinterSink> {
+  const sink: PrinterSink = { transfers: [], transferTimes: [] };
+  await context.exposeBinding('__rushPrinted', (_source, bytes: number[], at: number) => {
+    sink.transfers.push(bytes);
+    sink.transferTimes.push(at);
+  });
   // Sent as source; a transpiler that keeps function names calls `__name`, which the page lacks.
   const argument = JSON.stringify({ printer: RUSH_PRINTER, withPrinter });
   await context.addInitScript({ content: `(() => { const __name = (fn) => fn; (${installProbe.toString()})(${argument}); })();` });
+  return sink;
 }
 
 export async function readProbe(page: Page): Promise<ProbeRecord> {

@@ -16,7 +16,7 @@ import { serveStatic } from '../../scripts/static-server.ts';
 import { confirmPayment, loadCatalogue, placeOrder } from '../../server/demo/simulator.ts';
 import { simulateOrder } from '../../server/demo/simulated-order.ts';
 import { startBackendProcess, type BackendProcess } from './backend-process.ts';
-import { answerNextPrintLate, installRushProbe, plugPrinter, readAttention, readProbe, type ProbeRecord } from './page-probe.ts';
+import { answerNextPrintLate, installRushProbe, plugPrinter, readAttention, readProbe, type PrinterSink, type ProbeRecord } from './page-probe.ts';
 import { ticketsIn } from './printed-tickets.ts';
 import { runOfflineConsole, type OfflineConsole, type OfflineWrites } from './offline-console.ts';
 import { buildReport, type ConsoleSeen, type RushObservations, type RushOrder, type RushReport } from './rush-report.ts';
@@ -54,6 +54,8 @@ interface Console {
   /** What the probes of its pages closed before this one recorded, and when each closed. */
   earlier: Array<{ probe: ProbeRecord; closedAt: number }>;
   hasPrinter: boolean;
+  /** What its printer received, told by the page as it happened (a page closed mid-print loses nothing). */
+  printed: PrinterSink;
   /** One bot action at a time per console. */
   queue: Promise<unknown>;
   attention: Record<string, number>;
@@ -97,9 +99,9 @@ async function openPage(context: BrowserContext, url: string, index: number, has
 
 async function openConsole(browser: Browser, url: string, account: { email: string; password: string }, index: number, hasPrinter: boolean): Promise<Console> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  await installRushProbe(context, hasPrinter);
+  const printed = await installRushProbe(context, hasPrinter);
   const page = await openPage(context, url, index, hasPrinter, account);
-  return { name: `console ${index + 1}`, context, page, earlier: [], hasPrinter, queue: Promise.resolve(), attention: {}, unplug: null, offline: null };
+  return { name: `console ${index + 1}`, context, page, earlier: [], hasPrinter, printed, queue: Promise.resolve(), attention: {}, unplug: null, offline: null };
 }
 
 /** A client signed in as the restaurant's kitchen staff, for the moves of another console. */
@@ -146,8 +148,9 @@ function mergedProbe(c: Console, last: ProbeRecord): ProbeRecord {
     attention,
     acceptedAcks: Object.assign({}, ...all.map((p) => p.acceptedAcks)) as Record<string, number>,
     feedStates: [...all.flatMap((p) => p.feedStates), ...c.earlier.map((e) => ({ at: e.closedAt, state: 'closed' }))].sort((a, b) => a.at - b.at),
-    transfers: all.flatMap((p) => p.transfers),
-    transferTimes: all.flatMap((p) => p.transferTimes),
+    // As the pages told them when they arrived: a page closed mid-print has printed after its last read.
+    transfers: c.printed.transfers,
+    transferTimes: c.printed.transferTimes,
     printerEvents: all.flatMap((p) => p.printerEvents),
   };
 }
