@@ -35,7 +35,7 @@ declare global {
   interface Window {
     __rush?: ProbeRecord & { plug(plugged: boolean): void; answerLate(ms: number): void };
     /** Tells the harness of every transfer the moment it arrives, so a page closed mid-print loses none. */
-    __rushPrinted?: (bytes: number[], at: number) => void;
+    __rushPrinted?: (bytes: number[], at: number) => Promise<void>;
   }
 }
 
@@ -101,7 +101,8 @@ function installProbe({ printer, withPrinter }: { printer: typeof RUSH_PRINTER; 
       if (!plugged) throw gone();
       record.transfers.push(Array.from(data));
       record.transferTimes.push(Date.now());
-      void window.__rushPrinted?.(Array.from(data), Date.now());
+      // Answered only once the harness has it: a print the console counts is one the harness counts.
+      await window.__rushPrinted?.(Array.from(data), Date.now());
       if (lateMs > 0) {
         const wait = lateMs;
         lateMs = 0;
