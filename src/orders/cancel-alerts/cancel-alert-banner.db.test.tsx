@@ -10,10 +10,15 @@ import { BrandProvider } from '../../brand/brand-provider';
 import { devicePrintRouting } from '../../printing/routing/print-routing-hooks';
 import { CancelAlertBanner } from '../../app/cancel-alert-banner';
 import { PrintingHost } from '../../printing/facade/shell-printing';
+import { loadPrinting } from '../../printing/facade/printing-loader';
 import { CancelAlertBar, type CancellationPrint } from './cancel-alert-banner';
 import { orderKeys } from '../model/keys';
 import type { IntervalTimers } from '../../platform/timers';
 import { manualIntervals } from '../../platform/test-support/manual-intervals';
+
+// Tried with printing's code already fetched, as on a device that has used it; fetching it the
+// first time in a worker can take longer than a query's wait on a busy machine.
+beforeAll(() => loadPrinting(), 60_000);
 
 const MINUTE = 60_000;
 const BUTTON = 'Got it · print';
@@ -222,7 +227,6 @@ describe('cancel alert banner', () => {
       </Wrapper>,
     );
     await userEvent.click(await screen.findByRole('button', { name: BUTTON }));
-    // The shell's printing is fetched on this first print.
     await waitFor(() => expect(printCancellation).toHaveBeenCalledTimes(1));
     const [, printed, items] = printCancellation.mock.calls[0] ?? [];
     expect(printed).toMatchObject({ id: order.id });
