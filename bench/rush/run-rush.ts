@@ -318,10 +318,14 @@ export async function runRush(options: RushOptions, print: (line: string) => voi
             }),
           );
         } else if (fault.kind === 'consoles-closed') {
-          log(`[fault] every console closed for ${fault.forS} s`);
+          log(`[fault] every console ${fault.silent ? 'dead' : 'closed'} for ${fault.forS} s`);
+          // A console that dies sends no last beat: its presence writes are lost while it goes.
+          const presence = '**/rest/v1/console_presence*';
           track(
             (async () => {
+              if (fault.silent) await Promise.all(consoles.map((c) => c.context.route(presence, (route) => route.abort('failed'))));
               await Promise.all(consoles.map(closeConsole));
+              if (fault.silent) await Promise.all(consoles.map((c) => c.context.unroute(presence)));
               await sleep(Math.max(0, entry.startedAt + fault.forS * 1000 - Date.now()));
               await Promise.all(
                 consoles.map(async (c, index) => (c.page = await openPage(c.context, consoleUrl, index, c.hasPrinter, null))),

@@ -33,8 +33,9 @@ describe('parseRushArgs', () => {
   it('closes every console only when asked, for 60 s unless told', () => {
     expect(parseRushArgs([]).closeAll).toBeNull();
     const options = parseRushArgs(['--no-realtime-faults', '--no-restart', '--no-unplug', '--close-all-at-s', '45']);
-    expect(faultSchedule(options)).toEqual([{ kind: 'consoles-closed', atS: 45, forS: 60 }]);
-    expect(parseRushArgs(['--close-all-at-s', '30', '--close-all-s', '20']).closeAll).toEqual({ atS: 30, forS: 20 });
+    expect(faultSchedule(options)).toEqual([{ kind: 'consoles-closed', atS: 45, forS: 60, silent: false }]);
+    expect(parseRushArgs(['--close-all-at-s', '30', '--close-all-s', '20']).closeAll).toEqual({ atS: 30, forS: 20, silent: false });
+    expect(parseRushArgs(['--close-all-at-s', '30', '--consoles-die']).closeAll).toEqual({ atS: 30, forS: 60, silent: true });
   });
 
   it('places no unplug without a printer', () => {

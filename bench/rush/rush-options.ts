@@ -2,7 +2,7 @@
  * `npm run rush -- [--consoles K] [--per-minute R] [--minutes M] [--printers P]
  *   [--realtime-down-s S] [--realtime-every-s S] [--realtime-first-s S] [--no-realtime-faults]
  *   [--restart-at-s S] [--no-restart] [--unplug-at-s S] [--unplug-s S] [--no-unplug]
- *   [--close-all-at-s S] [--close-all-s S] [--drop-reports-at-s S] [--drop-reports-s S]
+ *   [--close-all-at-s S] [--close-all-s S] [--consoles-die] [--drop-reports-at-s S] [--drop-reports-s S]
  *   [--reload-at-s S] [--offline-console-at-s S] [--offline-console-s S] [--late-print-at-s S]
  *   [--complete-after-s S] [--seed N] [--json file]`
  * and the schedule of faults those options give.
@@ -13,14 +13,15 @@ import { parseArgs } from 'node:util';
 export const RUSH_USAGE = `npm run rush -- [--consoles K] [--per-minute R] [--minutes M] [--printers P]
   [--realtime-down-s S] [--realtime-every-s S] [--realtime-first-s S] [--no-realtime-faults]
   [--restart-at-s S] [--no-restart] [--unplug-at-s S] [--unplug-s S] [--no-unplug]
-  [--close-all-at-s S] [--close-all-s S] [--drop-reports-at-s S] [--drop-reports-s S]
+  [--close-all-at-s S] [--close-all-s S] [--consoles-die] [--drop-reports-at-s S] [--drop-reports-s S]
   [--reload-at-s S] [--offline-console-at-s S] [--offline-console-s S] [--late-print-at-s S]
   [--complete-after-s S] [--seed N] [--json file]
 
 Defaults: 3 consoles, each with a printer, 60 orders a minute for 5 minutes; realtime outages of
 30 s every 90 s, a backend restart at 70 % of the run, the first printer unplugged at 30 % for
 60 s. Closing every console, dropping the last printing console's outcome reports and reloading
-the first console mid-print, taking console 2 off the network (60 s unless told) while its
+the first console mid-print (--consoles-die: every console's power lost instead, so no closing
+page says it leaves), taking console 2 off the network (60 s unless told) while its
 staff go on working, and a late print (the last printing console's next ticket prints but its
 printer answers only after 25 s, past the 20 s limit), happen only when asked.`;
 
@@ -38,7 +39,7 @@ export interface RushOptions {
   /** The first console's printer unplugged at `atS` for `forS`; null: never. */
   unplug: { atS: number; forS: number } | null;
   /** Every console closed at `atS` for `forS` (the owner's alerts must cover it); null: never. */
-  closeAll: { atS: number; forS: number } | null;
+  closeAll: { atS: number; forS: number; silent: boolean } | null;
   /** The last printing console's print outcome reports dropped at `atS` for `forS`; null: never. */
   dropReports: { atS: number; forS: number } | null;
   /** The first console reloaded from `atS`, the moment it next holds a ticket's claim; null: never. */
@@ -58,7 +59,8 @@ export type Fault =
   | { kind: 'realtime-down'; atS: number; forS: number }
   | { kind: 'restart'; atS: number }
   | { kind: 'unplug'; atS: number; forS: number }
-  | { kind: 'consoles-closed'; atS: number; forS: number }
+  /** `silent`: the consoles die (a battery run flat) instead of being closed: no last beat. */
+  | { kind: 'consoles-closed'; atS: number; forS: number; silent: boolean }
   | { kind: 'reports-dropped'; atS: number; forS: number }
   | { kind: 'reload-mid-print'; atS: number }
   | { kind: 'console-offline'; atS: number; forS: number }
@@ -90,6 +92,7 @@ export function parseRushArgs(argv: string[]): RushOptions {
       'no-unplug': { type: 'boolean', default: false },
       'close-all-at-s': { type: 'string' },
       'close-all-s': { type: 'string' },
+      'consoles-die': { type: 'boolean', default: false },
       'drop-reports-at-s': { type: 'string' },
       'drop-reports-s': { type: 'string' },
       'reload-at-s': { type: 'string' },
@@ -129,7 +132,11 @@ export function parseRushArgs(argv: string[]): RushOptions {
     closeAll:
       values['close-all-at-s'] === undefined
         ? null
-        : { atS: count('close-all-at-s', values['close-all-at-s'], 0, 0), forS: count('close-all-s', values['close-all-s'], 60) },
+        : {
+            atS: count('close-all-at-s', values['close-all-at-s'], 0, 0),
+            forS: count('close-all-s', values['close-all-s'], 60),
+            silent: values['consoles-die'],
+          },
     dropReports:
       values['drop-reports-at-s'] === undefined || printers === 0
         ? null
