@@ -128,12 +128,19 @@ function asOfflineConsole(c: Console): OfflineConsole {
   };
 }
 
-/** Closes the console's page as a tab is closed (its unload handlers run), keeping what its probe saw. */
-async function closeConsole(c: Console): Promise<void> {
+/**
+ * Closes the console's page as a tab is closed (its unload handlers run), keeping what its probe
+ * saw; `dies`: as a tablet whose battery runs flat, its network gone first, so nothing it sends
+ * while it goes gets out. (A crashed renderer would do too, but Chromium then opens no new tab
+ * in the context.)
+ */
+async function closeConsole(c: Console, dies = false): Promise<void> {
   const probe = await readProbe(c.page);
   const closed = new Promise<void>((resolve) => c.page.once('close', () => resolve()));
+  if (dies) await c.context.setOffline(true);
   await c.page.close({ runBeforeUnload: true });
   await closed;
+  if (dies) await c.context.setOffline(false);
   c.earlier.push({ probe, closedAt: Date.now() });
 }
 
@@ -319,13 +326,9 @@ export async function runRush(options: RushOptions, print: (line: string) => voi
           );
         } else if (fault.kind === 'consoles-closed') {
           log(`[fault] every console ${fault.silent ? 'dead' : 'closed'} for ${fault.forS} s`);
-          // A console that dies sends no last beat: its presence writes are lost while it goes.
-          const presence = '**/rest/v1/console_presence*';
           track(
             (async () => {
-              if (fault.silent) await Promise.all(consoles.map((c) => c.context.route(presence, (route) => route.abort('failed'))));
-              await Promise.all(consoles.map(closeConsole));
-              if (fault.silent) await Promise.all(consoles.map((c) => c.context.unroute(presence)));
+              await Promise.all(consoles.map((c) => closeConsole(c, fault.silent)));
               await sleep(Math.max(0, entry.startedAt + fault.forS * 1000 - Date.now()));
               await Promise.all(
                 consoles.map(async (c, index) => (c.page = await openPage(c.context, consoleUrl, index, c.hasPrinter, null))),
