@@ -5,9 +5,8 @@ import { useNavigate } from 'react-router';
 import { MENU_ROLES, useMembership } from '../backend/membership';
 import { ConsolesList } from '../escalation/consoles-list';
 import { deviceConsoleName } from '../printing/routing/device-console-name';
-import { useBackend } from '../backend/backend-context';
 import { useSession } from '../backend/session';
-import { signOut } from '../backend/sign-in';
+import { useSignOut } from '../backend/session-ending';
 import { useOutbox } from '../orders/outbox/use-outbox';
 import { useBrand } from '../brand/brand-context';
 import { BusyControl } from '../orders/ready-time/busy-control';
@@ -115,8 +114,8 @@ function EscalationLink({ onOpen }: { onOpen: () => void }) {
  */
 function Account({ openOrders, onSignedOut }: { openOrders: number; onSignedOut: () => void }) {
   const { t } = useTranslation();
-  const client = useBackend();
   const { user } = useSession();
+  const signOut = useSignOut();
   // Changes this user made here and not yet sent: kept for their next sign-in, said before leaving.
   const waiting = useOutbox().entries.length;
   const [pending, setPending] = useState(false);
@@ -127,7 +126,7 @@ function Account({ openOrders, onSignedOut }: { openOrders: number; onSignedOut:
     setPending(true);
     setFailure(null);
     try {
-      await signOut(client);
+      await signOut();
       onSignedOut();
     } catch (error) {
       setFailure(error);

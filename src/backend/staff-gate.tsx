@@ -4,10 +4,9 @@ import { ShieldAlert } from 'lucide-react';
 import { Button } from '../ui/button';
 import { Spinner } from '../ui/spinner';
 import { EmptyState } from '../ui/states';
-import { useBackend } from './backend-context';
 import { useMembership } from './membership';
 import { useSession } from './session';
-import { signOut } from './sign-in';
+import { useSignOut } from './session-ending';
 import { SignInScreen } from './sign-in-screen';
 import './staff-gate.css';
 
@@ -30,14 +29,14 @@ export function StaffGate({ children }: { children: ReactNode }) {
 
 function StaffOnly() {
   const { t } = useTranslation();
-  const client = useBackend();
+  const signOut = useSignOut();
   return (
     <div className="staff-gate staff-gate--centred">
       <EmptyState
         icon={<ShieldAlert />}
         title={t('auth.staffOnly')}
         action={
-          <Button variant="secondary" onClick={() => void signOut(client).catch(() => {})}>
+          <Button variant="secondary" onClick={() => void signOut().catch(() => {})}>
             {t('common.signOut')}
           </Button>
         }

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import type { Backend } from '../../backend/client';
 import { reportOrderChange } from './queue-refresh';
 import { useBackendScope } from '../../backend/backend-scope';
+import { useSessionEnding } from '../../backend/session-ending';
 import { feedStatus, type FeedStatusStore } from '../feed/feed-status';
 
 const BASE36 = '0123456789abcdefghijklmnopqrstuvwxyz';
@@ -84,12 +85,16 @@ export function subscribeOrderChanges(
   };
 }
 
-/** Keeps the console's change-feed channel open while mounted: the live-orders session calls it, once. */
+/**
+ * Keeps the console's change-feed channel open while mounted, and closed while a sign-out is
+ * under way: the live-orders session calls it, once.
+ */
 export function useOrderChangeChannel(): void {
   const { backend, restaurantId } = useBackendScope();
   const queryClient = useQueryClient();
+  const ending = useSessionEnding();
   useEffect(
-    () => subscribeOrderChanges(backend, restaurantId, queryClient),
-    [backend, restaurantId, queryClient],
+    () => (ending ? () => {} : subscribeOrderChanges(backend, restaurantId, queryClient)),
+    [backend, restaurantId, queryClient, ending],
   );
 }
