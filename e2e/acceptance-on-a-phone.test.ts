@@ -54,10 +54,10 @@ describe('the acceptance overlay on a 390×844 phone', () => {
         (animation) => animation?.playState === 'finished',
       ),
     );
-    // The order is longer than the dialog's body, so it scrolls.
+    // The order is longer than the room it has above the prep panel, so it scrolls.
     expect(
       await page.evaluate(() => {
-        const body = document.querySelector('.acceptance-overlay .ui-dialog__body');
+        const body = document.querySelector('.acceptance-overlay .acceptance-order');
         return body ? body.scrollHeight - body.clientHeight : 0;
       }),
     ).toBeGreaterThan(100);
@@ -78,7 +78,7 @@ describe('the acceptance overlay on a 390×844 phone', () => {
     await expect.poll(async () => Number.parseInt((await minutes.textContent()) ?? '', 10)).toBe(before + 5);
 
     // Scrolled to its end, the order's last line stands clear of the panel kept above Accept.
-    await page.evaluate(() => document.querySelector('.acceptance-overlay .ui-dialog__body')?.scrollTo(0, 1e6));
+    await page.evaluate(() => document.querySelector('.acceptance-overlay .acceptance-order')?.scrollTo(0, 1e6));
     const lastItem = await boxIn(page, '.acceptance-order > :last-child');
     const panel = await boxIn(page, '.acceptance-prep');
     expect(lastItem!.bottom).toBeLessThanOrEqual(panel!.top);

@@ -371,6 +371,7 @@ export const en = {
       more: 'Add 5 minutes',
       less: 'Remove 5 minutes',
       minHint: 'Minimum {{min}} min',
+      moreBelow: '{{count}} more below',
       accept: 'Accept',
       decline: 'Decline',
       declineTitle: "Why can't you make it?",

@@ -377,6 +377,7 @@ export const es: CatalogueShape<Catalogue> = {
       more: 'Sumar 5 minutos',
       less: 'Restar 5 minutos',
       minHint: 'Mínimo {{min}} min',
+      moreBelow: '{{count}} más abajo',
       accept: 'Aceptar',
       decline: 'Rechazar',
       declineTitle: '¿Por qué no puedes prepararlo?',

@@ -377,6 +377,7 @@ export const ptBR: CatalogueShape<Catalogue> = {
       more: 'Mais 5 minutos',
       less: 'Menos 5 minutos',
       minHint: 'Mínimo {{min}} min',
+      moreBelow: 'Mais {{count}} abaixo',
       accept: 'Aceitar',
       decline: 'Recusar',
       declineTitle: 'Por que não dá para fazer?',

@@ -241,7 +241,7 @@ export function AcceptancePanel({
             />
           )}
           <div className="acceptance-overlay__main">
-            <AcceptanceOrder entry={entry} />
+            <AcceptanceOrder key={entry.order.id} entry={entry} />
             {!declining && (
               <section className="acceptance-prep" aria-label={t('console.accept.prepTime')}>
                 <p className="acceptance-prep__label">{t('console.accept.prepTime')}</p>
