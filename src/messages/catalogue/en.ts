@@ -96,6 +96,7 @@ export const en = {
     outbox: {
       waiting: 'Waiting to send',
       chipWaiting: 'Offline — {{count}} changes waiting to send',
+      chipWaitingOne: 'Offline — 1 change waiting to send',
       title: 'Changes waiting to send',
       empty: 'Nothing is waiting to send.',
       since: 'since {{time}}',

@@ -102,6 +102,7 @@ export const es: CatalogueShape<Catalogue> = {
     outbox: {
       waiting: 'Pendiente de envío',
       chipWaiting: 'Sin conexión — {{count}} cambios pendientes de envío',
+      chipWaitingOne: 'Sin conexión — 1 cambio pendiente de envío',
       title: 'Cambios pendientes de envío',
       empty: 'No hay nada pendiente de envío.',
       since: 'desde {{time}}',

@@ -102,6 +102,7 @@ export const ptBR: CatalogueShape<Catalogue> = {
     outbox: {
       waiting: 'Aguardando envio',
       chipWaiting: 'Offline — {{count}} alterações aguardando envio',
+      chipWaitingOne: 'Offline — 1 alteração aguardando envio',
       title: 'Alterações aguardando envio',
       empty: 'Nada aguardando envio.',
       since: 'desde {{time}}',

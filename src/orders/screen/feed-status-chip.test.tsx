@@ -33,6 +33,15 @@ describe('the feed status chip and the phone\'s dot', () => {
     render(<FeedStatusDotView health={health} />);
     expect(screen.getByRole('status', { name: text }).textContent).toBe('');
   });
+
+  it.each([
+    [0, 'Offline'],
+    [1, 'Offline — 1 change waiting to send'],
+    [3, 'Offline — 3 changes waiting to send'],
+  ])('offline with %i changes kept reads "%s"', (waiting, text) => {
+    render(<FeedStatusChipView health={{ kind: 'offline' }} waiting={waiting} />);
+    expect(screen.getByRole('status')).toHaveTextContent(new RegExp(`^${text}$`));
+  });
 });
 
 describe('useFeedCatchUp', () => {

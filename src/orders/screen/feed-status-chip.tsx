@@ -51,12 +51,15 @@ export function FeedStatusMark({ children }: { children: ReactNode }) {
 
 type Translate = (key: string, values?: Record<string, unknown>) => string;
 
+function offlineWords(t: Translate, waiting: number): string {
+  if (waiting === 0) return t('console.feed.offline');
+  return waiting === 1 ? t('console.outbox.chipWaitingOne') : t('console.outbox.chipWaiting', { count: waiting });
+}
+
 /** The state's words: the headline, and how long ago the feed was last heard from. */
 function feedWords(t: Translate, health: FeedHealth, waiting = 0): { label: string; caption: string | null } {
   if (health.kind === 'live') return { label: t('console.feed.live'), caption: null };
-  if (health.kind === 'offline') {
-    return { label: waiting ? t('console.outbox.chipWaiting', { count: waiting }) : t('console.feed.offline'), caption: null };
-  }
+  if (health.kind === 'offline') return { label: offlineWords(t, waiting), caption: null };
   const seconds = health.lastUpdateSeconds;
   const caption =
     seconds === null
