@@ -7,6 +7,7 @@ import { createRestaurant, insertOrder } from '../../tests/support/fixtures';
 import { renderScreen } from '../../tests/support/screen-harness';
 import { setupEnglishMessages } from '../messages/test-support/english-messages';
 import { AcceptanceOverlay } from '../orders/acceptance/acceptance-overlay';
+import { FeedStatusChip } from '../orders/screen/feed-status-chip';
 import { QueueScreen } from '../orders/screen/queue-screen';
 import { LiveOrdersSession, type SessionAlarm } from '../orders/session/live-orders-session';
 import { installDialogPolyfill } from '../ui/test-support/dialog-polyfill';
@@ -24,13 +25,18 @@ const quietAlarm: SessionAlarm = { installUnlock: () => {}, startWakeLockKeeper:
 async function signedInConsole(logout: 'answered' | 'unreachable' = 'answered') {
   const own = await createRestaurant();
   await insertOrder(own.id);
-  const sent: { url: string; status: number | null; channelsOpen: number }[] = [];
+  const sent: { url: string; status: number | null; channelsOpen: number; feedShown: string | null }[] = [];
   let watching = false;
   const client = newClient(undefined, {
     global: {
       fetch: async (input, init) => {
         const url = String(input);
-        const entry = { url, status: null as number | null, channelsOpen: client.getChannels().length };
+        const entry = {
+          url,
+          status: null as number | null,
+          channelsOpen: client.getChannels().length,
+          feedShown: document.querySelector('.feed-chip')?.getAttribute('data-state') ?? null,
+        };
         if (watching) sent.push(entry);
         if (logout === 'unreachable' && url.includes('/auth/v1/logout')) throw new TypeError('Failed to fetch');
         const response = await fetch(input, init);
@@ -51,6 +57,7 @@ async function signedInConsole(logout: 'answered' | 'unreachable' = 'answered') 
     own.restaurant,
     <MemoryRouter>
       <SignOutHandle />
+      <FeedStatusChip />
       <StaffGate>
         <LiveOrdersSession alarm={quietAlarm} />
         <AcceptanceOverlay />
@@ -73,7 +80,8 @@ describe('signing out of a console with live reads', () => {
     await waitFor(() => expect(queryClient.isFetching()).toBe(0));
 
     const logout = sent.find((request) => request.url.includes('/auth/v1/logout'));
-    expect(logout).toMatchObject({ status: 204, channelsOpen: 0 });
+    // The header still shows the feed as it stood while the sign-out is sent.
+    expect(logout).toMatchObject({ status: 204, channelsOpen: 0, feedShown: 'live' });
     expect(sent.filter((request) => request.status === 401).map((request) => request.url)).toEqual([]);
     expect(client.getChannels()).toEqual([]);
   });

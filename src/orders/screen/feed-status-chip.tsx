@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { RefreshCw, Wifi, WifiOff } from 'lucide-react';
 import { useBackendScope } from '../../backend/backend-scope';
 import { useMembership } from '../../backend/membership';
+import { useSessionEnding } from '../../backend/session-ending';
 import { cx } from '../../ui/cx';
 import { toneClass } from '../../ui/tones';
 import { feedHealth, type FeedHealth } from '../feed/feed-health';
@@ -24,7 +25,12 @@ export function useShownFeedHealth(): FeedHealth | null {
   const { backend } = useBackendScope();
   const shown = isStaff && backend !== null;
   useRefreshTicker(shown ? AGE_TICK_MS : 3_600_000);
-  const status = useFeedStatus();
+  const current = useFeedStatus();
+  // A sign-out closes the channel first: until it is done, the feed is shown as it stood.
+  const ending = useSessionEnding();
+  const before = useRef(current);
+  if (!ending) before.current = current;
+  const status = ending ? before.current : current;
   const queue = useLiveQueue();
   if (!shown) return null;
   // The queue is read every few seconds: its last attempt failing means the backend is out of reach.
