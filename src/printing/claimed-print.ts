@@ -27,6 +27,8 @@ export interface ClaimEnding {
 export interface HeldTicket {
   /** The claim was taken over from a console that vanished mid-print: it may have printed. */
   takenOver: boolean;
+  /** Its bytes go to the printer now: noted on the device, so a page closed mid-print is settled at the next start. */
+  sending?(): void;
   /** Reports how the print ended and lets the claim go; never fails. */
   report(ending: ClaimEnding): Promise<void>;
 }
@@ -39,8 +41,9 @@ export interface PrintAttempt {
   failure?: unknown;
 }
 
-export async function attemptPrint(print: () => Promise<void>): Promise<PrintAttempt> {
+export async function attemptPrint(held: HeldTicket, print: () => Promise<void>): Promise<PrintAttempt> {
   try {
+    held.sending?.();
     await print();
     return { ending: { failure: null } };
   } catch (failure) {

@@ -10,7 +10,10 @@ import { createRestaurant, insertOrder, must, signInAs, type RestaurantFixture, 
 import { deviceFacts, printingRig, USB_CONNECTED, type RigOptions } from '../test-support/printing-rig';
 import type { DeviceFacts } from './device-target';
 import type { StationRun } from './station-print';
-import { OUTBOX_RETRY_FIRST_MS } from './outcome-outbox';
+import { OUTBOX_KEY, OUTBOX_RETRY_FIRST_MS } from './outcome-outbox';
+import { createPrintJournal, INTERRUPTED_PRINT, JOURNAL_KEY } from './print-journal';
+import { deviceStorage } from '../../platform/storage';
+import { memoryStorage } from '../../../tests/support/storage';
 import { CLAIM_FAILED, createPrintClaims, KITCHEN_TICKET, printUnderClaim } from './print-claims';
 import { OutcomeUnknownError } from '../printer-error';
 
@@ -341,6 +344,71 @@ describe('outcome reports that do not land', () => {
     createPrintClaims(kitchen, async () => 'Counter tablet', { timers: never, storage });
     await vi.waitFor(async () => expect((await prints(id!))[0]).toMatchObject({ outcome: 'printed' }));
     expect(storage.read('printer.outcomeOutbox')).toBeNull();
+    warn.mockRestore();
+  });
+});
+
+describe('a console reloaded mid-print', () => {
+  const order = (id: string) => ({ id, restaurant_id: fixture.id });
+  const never = { setTimeout: () => 0, clearTimeout: () => undefined };
+  const noRenewals = { setInterval: () => 0, clearInterval: () => undefined };
+  const ageClaim = async (id: string) =>
+    must('age claim', await adminClient().from('order_prints').update({ claimed_at: new Date(Date.now() - 61_000).toISOString() }).eq('order_id', id).select());
+
+  /** Claims the order's ticket and leaves it mid-print, as a page closed after the bytes left. */
+  async function closedMidPrint(storage: ReturnType<typeof deviceStorage>, id: string): Promise<void> {
+    const claims = createPrintClaims(kitchen, async () => 'Counter tablet', { timers: never, storage, journal: createPrintJournal(storage, 'before the reload') });
+    void printUnderClaim(claims, order(id), KITCHEN_TICKET, () => new Promise<void>(() => undefined), noRenewals);
+    await vi.waitFor(() => expect(storage.read(JOURNAL_KEY)).not.toBeNull());
+    expect((await prints(id))[0]).toMatchObject({ outcome: 'claimed' });
+  }
+
+  it('settles the print as unknown at its next start, so no other console takes it over', async () => {
+    await closeEverything();
+    const [id] = await freshOrders(1, true);
+    const storage = deviceStorage(memoryStorage());
+    await closedMidPrint(storage, id!);
+    const notes: string[] = [];
+    createPrintClaims(kitchen, async () => 'Counter tablet', {
+      timers: never,
+      storage,
+      journal: createPrintJournal(storage, 'after the reload'),
+      onInterrupted: (orderId) => void notes.push(orderId),
+    });
+    expect(notes).toEqual([id]);
+    await vi.waitFor(async () => expect((await prints(id!))[0]).toMatchObject({ outcome: 'unknown', error: INTERRUPTED_PRINT }));
+    expect([storage.read(JOURNAL_KEY), storage.read(OUTBOX_KEY)]).toEqual([null, null]);
+    await ageClaim(id!);
+    const other = createPrintClaims(manager, async () => 'Kitchen phone');
+    expect(await other.claim(order(id!), KITCHEN_TICKET)).toEqual({ held: false, printed: true, device: 'Counter tablet' });
+    expect(await prints(id!)).toHaveLength(1);
+  });
+
+  it('leaves no record after a print that ended, so the next start settles nothing', async () => {
+    await closeEverything();
+    const [id] = await freshOrders(1, true);
+    const storage = deviceStorage(memoryStorage());
+    const claims = createPrintClaims(kitchen, async () => 'Counter tablet', { timers: never, storage, journal: createPrintJournal(storage, 'before the reload') });
+    expect(await printUnderClaim(claims, order(id!), KITCHEN_TICKET, async () => undefined, noRenewals)).toEqual({ outcome: 'printed' });
+    await vi.waitFor(async () => expect((await prints(id!))[0]).toMatchObject({ outcome: 'printed' }));
+    expect(storage.read(JOURNAL_KEY)).toBeNull();
+    const notes: string[] = [];
+    createPrintClaims(kitchen, async () => 'Counter tablet', { timers: never, storage, journal: createPrintJournal(storage, 'after'), onInterrupted: (o) => void notes.push(o) });
+    expect(notes).toEqual([]);
+  });
+
+  it('signed in as someone else after the reload: the settle is refused and the claim is taken over once stale', async () => {
+    await closeEverything();
+    const [id] = await freshOrders(1, true);
+    const storage = deviceStorage(memoryStorage());
+    await closedMidPrint(storage, id!);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    createPrintClaims(manager, async () => 'Counter tablet', { timers: never, storage, journal: createPrintJournal(storage, 'after the reload') });
+    await vi.waitFor(() => expect(storage.read(OUTBOX_KEY)).toBeNull());
+    expect((await prints(id!))[0]).toMatchObject({ outcome: 'claimed' });
+    await ageClaim(id!);
+    const other = createPrintClaims(manager, async () => 'Kitchen phone');
+    expect(await other.claim(order(id!), KITCHEN_TICKET)).toMatchObject({ held: true, takenOver: true });
     warn.mockRestore();
   });
 });

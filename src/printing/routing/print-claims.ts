@@ -12,9 +12,10 @@ import {
   type ElsewherePrint,
   type HeldTicket,
 } from '../claimed-print';
-import type { DeviceStorage } from '../../platform/storage';
+import { deviceStorage, type DeviceStorage } from '../../platform/storage';
 import { withTimeLimit } from '../../platform/time-limit';
 import { createOutcomeOutbox } from './outcome-outbox';
+import { createPrintJournal, settleInterruptedPrints, type PrintJournal } from './print-journal';
 
 /**
  * The tickets of an order that the consoles of a restaurant print automatically: the main
@@ -54,6 +55,8 @@ export interface PrintClaims {
    * console prints it again by itself). Never fails.
    */
   finish(claimId: string, ending: ClaimEnding): Promise<void>;
+  /** Notes on the device that a held claim's bytes go to the printer now (until its outcome is kept). */
+  sending(claimId: string, order: ClaimOrder, target: PrintTarget): void;
   /** Keeps a held claim alive while its print runs. Never fails. */
   renew(claimId: string): Promise<void>;
   /** Records a manual reprint with its outcome. Never fails. */
@@ -100,11 +103,23 @@ function claimAnswer(data: Json | null): ClaimAnswer | null {
   };
 }
 
-/** Claims and records through the backend's print functions, under this console's name. */
+interface PrintClaimsOptions {
+  timers?: OneShotTimers;
+  storage?: DeviceStorage;
+  /** The device's record of prints under way (by default this page run's, in `storage`). */
+  journal?: PrintJournal;
+  /** An order whose print an earlier run of the console left without outcome: it may not have printed. */
+  onInterrupted?: (orderId: string) => void;
+}
+
+/**
+ * Claims and records through the backend's print functions, under this console's name. At
+ * start, prints an earlier run of the console left without outcome are settled `unknown`.
+ */
 export function createPrintClaims(
   client: Backend,
   consoleName: () => Promise<string>,
-  { timers = browserTimers, storage }: { timers?: OneShotTimers; storage?: DeviceStorage } = {},
+  { timers = browserTimers, storage = deviceStorage(), journal = createPrintJournal(storage), onInterrupted = () => undefined }: PrintClaimsOptions = {},
 ): PrintClaims {
   const warn = (what: string, failure: unknown) =>
     console.warn(`[printer] ${what} not recorded (non-fatal)`, backendMessage(failure));
@@ -127,6 +142,7 @@ export function createPrintClaims(
     storage,
     timers,
   );
+  settleInterruptedPrints(journal, outbox, onInterrupted);
   void outbox.flush();
 
   return {
@@ -145,7 +161,13 @@ export function createPrintClaims(
       const settled = answer.outcome === 'printed' || answer.outcome === 'unknown';
       return { held: false, printed: settled, device: answer.device ?? null };
     },
-    finish: (claimId, ending) => outbox.report({ claimId, ...ending }),
+    finish: (claimId, ending) => {
+      // The outbox keeps the report before it sends it: the record of the print may go then.
+      const reported = outbox.report({ claimId, ...ending });
+      journal.done(claimId);
+      return reported;
+    },
+    sending: (claimId, order, target) => journal.sending({ claimId, orderId: order.id, target }),
     renew: async (claimId) => {
       try {
         const { error } = await limited(client.rpc('order_print_renew', { p_claim_id: claimId }), 'claim renewal');
@@ -201,6 +223,7 @@ export async function claimTicket(
   const renewing = timers.setInterval(() => void claims.renew(claim.claimId), CLAIM_RENEW_MS);
   return {
     takenOver: claim.takenOver,
+    sending: () => claims.sending(claim.claimId, order, target),
     report: (ending) => {
       timers.clearInterval(renewing);
       return claims.finish(claim.claimId, ending);
@@ -221,5 +244,5 @@ export async function printUnderClaim(
 ): Promise<ClaimedPrint> {
   const held = await claimTicket(claims, order, target, timers);
   if ('outcome' in held) return held;
-  return settleAttempt(held, await attemptPrint(() => print(held.takenOver)));
+  return settleAttempt(held, await attemptPrint(held, () => print(held.takenOver)));
 }

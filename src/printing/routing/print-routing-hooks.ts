@@ -99,7 +99,7 @@ export function useStationRun(): StationRun | null {
 /** The restaurant's shared record of prints, or null without a backend (offline demo). */
 export function usePrintClaims(): PrintClaims | null {
   const backend = useBackend();
-  return useMemo(() => (backend ? createPrintClaims(backend, deviceConsoleName) : null), [backend]);
+  return useMemo(() => (backend ? createPrintClaims(backend, deviceConsoleName, { onInterrupted: unknownPrints.mark }) : null), [backend]);
 }
 
 function useRoutingContext(): RoutingContext {

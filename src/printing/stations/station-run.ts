@@ -91,7 +91,7 @@ async function printStations(
       if ('outcome' in held || 'failure' in held) sent.push(null);
       else {
         const bytes = encodeStationTicket(takenOverIf(ticket, held.takenOver));
-        sent.push(await attemptPrint(() => send(station.host, station.port, bytes)));
+        sent.push(await attemptPrint(held, () => send(station.host, station.port, bytes)));
       }
     }
     return sent;

@@ -15,6 +15,7 @@ export function memoryClaims() {
   const rows: Row[] = [];
   const stale = new Set<string>();
   const renewed: string[] = [];
+  const sent: string[] = [];
   let next = 0;
   let failNextClaim: Error | null = null;
 
@@ -48,6 +49,7 @@ export function memoryClaims() {
         const row = rows.find((r) => r.claimId === claimId && r.outcome === 'claimed');
         if (row) Object.assign(row, { outcome: failure === null ? 'printed' : unknown ? 'unknown' : 'failed', error: failure });
       },
+      sending: (claimId) => void sent.push(claimId),
       renew: async (claimId) => {
         await Promise.resolve();
         renewed.push(claimId);
@@ -76,6 +78,8 @@ export function memoryClaims() {
     rows,
     /** Every renewal asked for, by claim id. */
     renewed,
+    /** Every claim whose bytes were about to go to a printer, by claim id. */
+    sent,
     /** The outcome of each automatic print, as "order target outcome device". */
     summary: () => rows.filter((r) => !r.reprint).map((r) => `${r.orderId} ${r.target} ${r.outcome} ${r.device}`),
     /** Marks the order's claim on the target as left by a console that vanished. */
