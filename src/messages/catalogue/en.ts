@@ -373,6 +373,7 @@ export const en = {
       less: 'Remove 5 minutes',
       minHint: 'Minimum {{min}} min',
       moreBelow: '{{count}} more below',
+      orderRegion: 'The order',
       accept: 'Accept',
       decline: 'Decline',
       declineTitle: "Why can't you make it?",

@@ -379,6 +379,7 @@ export const es: CatalogueShape<Catalogue> = {
       less: 'Restar 5 minutos',
       minHint: 'Mínimo {{min}} min',
       moreBelow: '{{count}} más abajo',
+      orderRegion: 'El pedido',
       accept: 'Aceptar',
       decline: 'Rechazar',
       declineTitle: '¿Por qué no puedes prepararlo?',

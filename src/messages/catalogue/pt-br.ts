@@ -379,6 +379,7 @@ export const ptBR: CatalogueShape<Catalogue> = {
       less: 'Menos 5 minutos',
       minHint: 'Mínimo {{min}} min',
       moreBelow: 'Mais {{count}} abaixo',
+      orderRegion: 'O pedido',
       accept: 'Aceitar',
       decline: 'Recusar',
       declineTitle: 'Por que não dá para fazer?',

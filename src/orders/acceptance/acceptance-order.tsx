@@ -72,7 +72,8 @@ export function AcceptanceOrder({ entry }: { entry: AcceptanceEntry }) {
   const below = useLinesBelow(scroller, ITEM_LINE);
   return (
     <div className="acceptance-order-view">
-      <div ref={scroller} className="acceptance-order">
+      {/* Focusable, so that a keyboard can scroll a long order too. */}
+      <div ref={scroller} className="acceptance-order ui-focusable" role="region" aria-label={t('console.accept.orderRegion')} tabIndex={0}>
         <div className="acceptance-order__chips">
           {order.service_mode && (
             <Badge tone="brand" size="lg">
