@@ -28,8 +28,13 @@ async function updateWith(page: Page, press: () => Promise<void>): Promise<void>
   await page.evaluate(() => ((window as unknown as { stale: boolean }).stale = true));
   const reloaded = page.waitForEvent('load', { timeout: 15_000 });
   await press();
+  // With orders open the console asks first; the question can come a frame or more after the press.
   const confirm = page.getByRole('button', { name: 'Update now' });
-  if (await confirm.isVisible().catch(() => false)) await confirm.click();
+  const asked = confirm.waitFor({ timeout: 15_000 }).then(
+    () => true,
+    () => false,
+  );
+  if (await Promise.race([reloaded.then(() => false), asked])) await confirm.click();
   await reloaded;
   await page.waitForFunction(() => !(window as unknown as { stale?: boolean }).stale);
   await page.waitForFunction(async () => {
