@@ -147,7 +147,7 @@ describe('automatic printing, browser and native modes', () => {
   it.each<[string, DeviceFacts<StationRun>, boolean]>([
     ['browser', usb, false],
     ['native', native, true],
-  ])('%s: skips an order whose print-once operation is running on any path', async (_case, mode, printer) => {
+  ])('%s: does not print again an order whose print-once operation is running on any path, but waits for it', async (_case, mode, printer) => {
     const rig = harness({ printed: [], printer });
     let release!: () => void;
     const running = rig.printOnce(
@@ -155,9 +155,16 @@ describe('automatic printing, browser and native modes', () => {
       null,
       wholeTicket(KITCHEN_TICKET, () => new Promise<void>((done) => (release = done))),
     );
-    await rig.run(confirmed('a'), mode);
+    let passEnded = false;
+    const pass = rig.run(confirmed('a', 'b'), mode).then(() => (passEnded = true));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    // `b` waits behind the older ticket still printing.
+    expect([passEnded, rig.sent]).toEqual([false, []]);
     release();
     expect(await running).toBe('printed');
+    await pass;
+    expect(rig.printedIds()).toEqual(['b']);
+    rig.sent.length = 0;
     await rig.run(confirmed('a'), mode);
     expect(rig.sent).toEqual([]);
   });

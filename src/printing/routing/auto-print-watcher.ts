@@ -1,7 +1,7 @@
 import type { OrderWithItems } from '../../orders/model/records';
 import type { SavedPrinter } from './native-printer';
 import { KITCHEN_TICKET, type PrintClaims } from './print-claims';
-import { wholeTicket, type PrintOnce, type PrintOnceResult } from './print-once';
+import { wholeTicket, type BacklogFailure, type PrintOnce, type PrintOnceResult } from './print-once';
 import { readDeviceTarget, type DeviceFacts, type LinkKind } from './device-target';
 import { releasedOrderIds, stationRunAction, type StationRun } from './station-print';
 import type { PrinterPrefs } from './printer-prefs';
@@ -90,12 +90,15 @@ export function createAutoPrintWatcher(deps: AutoPrintDeps): AutoPrintWatcher {
     return true;
   }
 
-  async function attempt(orderId: string, print: () => Promise<PrintOnceResult>): Promise<void> {
+  /** Gives the print's failure, or null when it did not fail. */
+  async function attempt(orderId: string, print: () => Promise<PrintOnceResult>): Promise<BacklogFailure | null> {
+    let failed: BacklogFailure | null = null;
     try {
       if ((await print()) !== 'skipped') setError(null);
       else attempts.set(orderId, (attempts.get(orderId) ?? 1) - 1);
     } catch (failure) {
       setError(errorText(failure));
+      failed = { failure };
     }
     if (printOnce.isRecorded(orderId)) {
       unsettledIds.delete(orderId);
@@ -103,6 +106,7 @@ export function createAutoPrintWatcher(deps: AutoPrintDeps): AutoPrintWatcher {
       unsettled = true;
       unsettledIds.add(orderId);
     }
+    return failed;
   }
 
   async function stationPass(
@@ -137,62 +141,82 @@ export function createAutoPrintWatcher(deps: AutoPrintDeps): AutoPrintWatcher {
     return true;
   }
 
-  /** The app's printer or a connected link: every confirmed order not handled yet, as one kitchen ticket through `send`. */
+  /**
+   * The app's printer or a connected link: every confirmed order not handled yet, oldest first,
+   * as one kitchen ticket through `send`. Gives the failure the pass stopped at, or null.
+   */
   async function wholeTicketPass(
     queue: readonly OrderWithItems[],
     formatting: TicketFormatting,
     claims: PrintClaims | null,
     live: () => boolean,
     send: (input: TicketInput) => Promise<void>,
-  ): Promise<void> {
+  ): Promise<BacklogFailure | null> {
     const [autoPrint, list] = await Promise.all([prefs.readAutoPrint(), prefs.readPrinted()]);
-    if (!autoPrint || (await markFirst(queue, list.initialized))) return;
+    if (!autoPrint || (await markFirst(queue, list.initialized))) return null;
     const handled = new Set(list.ids);
-    // The whole pass is one turn: a ticket printed on accept meanwhile comes out after it.
-    await printOnce.inTurn(async () => {
+    // The whole pass is one turn: a ticket printed on accept meanwhile comes out after it. The
+    // queue is oldest first, so the pass stops at a ticket that failed: no later one overtakes it.
+    return printOnce.inTurn(async () => {
       for (const { order, items } of queue) {
-        if (!live()) return;
+        if (!live()) return null;
         const due = order.status === 'confirmed' || (unsettledIds.has(order.id) && order.status !== 'cancelled');
-        if (!due || handled.has(order.id) || printOnce.isRecorded(order.id) || printOnce.isInFlight(order.id)) continue;
-        if (!takeAttempt(order.id)) continue;
+        if (!due || handled.has(order.id)) continue;
+        // A print of it running outside the turn (an accept while the printer was away) ends first.
+        await printOnce.settled(order.id);
+        if (!live()) return null;
+        if (printOnce.isRecorded(order.id) || !takeAttempt(order.id)) continue;
         const input = buildTicketInput(formatting, order, items);
         const action = wholeTicket(KITCHEN_TICKET, (takenOver) => send(takenOverIf(input, takenOver)));
-        await attempt(order.id, () => printOnce(order, claims, action));
+        const failed = await attempt(order.id, () => printOnce(order, claims, action));
         handled.add(order.id);
+        if (failed) return failed;
       }
+      return null;
     });
   }
 
-  return {
-    run: async function run(queue, facts, formatting, claims) {
-      const mine = ++generation;
-      const live = () => generation === mine;
-      cancelRetry();
-      unsettled = false;
-      try {
-        // Automatic printing prints on stations, the app's printer or a connected link only.
-        const target = await readDeviceTarget(facts, () => prefs.readDevice());
-        if (!live()) return;
-        if (target.kind === 'stations') await stationPass(queue, target.stations, formatting, claims, live);
-        else if (target.kind === 'native')
-          await wholeTicketPass(queue, formatting, claims, live, (input) => deps.printViaNative(input, target.printer));
-        else if (target.kind === 'link' && target.state.connected)
-          await wholeTicketPass(queue, formatting, claims, live, (input) => deps.sendTicketBytes(target.link, input));
-      } catch (failure) {
-        // Each print catches its own failure; this keeps anything unforeseen inside the watcher.
-        if (live()) setError(errorText(failure));
-      }
+  const run: AutoPrintWatcher['run'] = (queue, facts, formatting, claims) => {
+    const running = runPass(queue, facts, formatting, claims);
+    printOnce.automaticRun(running);
+    return running;
+  };
+
+  const runPass: AutoPrintWatcher['run'] = async (queue, facts, formatting, claims) => {
+    const mine = ++generation;
+    const live = () => generation === mine;
+    cancelRetry();
+    unsettled = false;
+    let stoppedAt: BacklogFailure | null = null;
+    try {
+      // Automatic printing prints on stations, the app's printer or a connected link only.
+      const target = await readDeviceTarget(facts, () => prefs.readDevice());
       if (!live()) return;
-      if (!unsettled) {
-        retryDelay = RETRY_FIRST_MS;
-        return;
-      }
-      retry = deps.timers.setTimeout(() => {
-        retry = null;
-        void run(queue, facts, formatting, claims);
-      }, retryDelay);
-      retryDelay = Math.min(retryDelay * 2, RETRY_MAX_MS);
-    },
+      if (target.kind === 'stations') await stationPass(queue, target.stations, formatting, claims, live);
+      else if (target.kind === 'native')
+        stoppedAt = await wholeTicketPass(queue, formatting, claims, live, (input) => deps.printViaNative(input, target.printer));
+      else if (target.kind === 'link' && target.state.connected)
+        stoppedAt = await wholeTicketPass(queue, formatting, claims, live, (input) => deps.sendTicketBytes(target.link, input));
+    } catch (failure) {
+      // Each print catches its own failure; this keeps anything unforeseen inside the watcher.
+      if (live()) setError(errorText(failure));
+    }
+    if (!live()) return;
+    // A ticket printed on accept before the retry asks for it now, and comes out after it.
+    printOnce.holdBacklog(stoppedAt && { ...stoppedAt, resume: () => run(queue, facts, formatting, claims) });
+    if (!unsettled) {
+      retryDelay = RETRY_FIRST_MS;
+      return;
+    }
+    retry = deps.timers.setTimeout(() => {
+      retry = null;
+      void run(queue, facts, formatting, claims);
+    }, retryDelay);
+    retryDelay = Math.min(retryDelay * 2, RETRY_MAX_MS);
+  };
+
+  return {
+    run,
     stop: () => {
       generation += 1;
       cancelRetry();

@@ -31,10 +31,18 @@ export function createAutomaticPrints(deps: RoutingDeps): AutomaticPrints {
 
   /**
    * A whole-ticket print on accept, in its turn after the automatic prints already running; an
-   * order those are printing right now is skipped at once, as print-once would.
+   * order those are printing right now is skipped at once, as print-once would. A backlog held
+   * at a failed ticket is retried first; while it is still held, the ticket is left to it, so it
+   * never comes out ahead of that older one.
    */
-  const inTurn = (order: OrderRow, print: () => Promise<PrintOutcome>): Promise<PrintOutcome> =>
-    printOnce.isInFlight(order.id) ? Promise.resolve('skipped') : printOnce.inTurn(print);
+  const inTurn = async (order: OrderRow, claims: PrintClaims | null, print: () => Promise<PrintOutcome>): Promise<PrintOutcome> => {
+    if (printOnce.isInFlight(order.id)) return 'skipped';
+    await printOnce.resumeBacklog();
+    return printOnce.inTurn(() => {
+      const held = printOnce.heldBy();
+      return held ? printOnce(order, claims, wholeTicket(KITCHEN_TICKET, () => Promise.reject(held.failure))) : print();
+    });
+  };
 
   async function printOnAccept(
     context: RoutingContext,
@@ -64,7 +72,7 @@ export function createAutomaticPrints(deps: RoutingDeps): AutomaticPrints {
           const away = target.link === 'usb' ? new UsbPrinterError('disconnected') : new BlePrinterError('disconnected');
           return printOnce(order, claims, wholeTicket(KITCHEN_TICKET, () => Promise.reject(away)));
         }
-        return inTurn(order, () =>
+        return inTurn(order, claims, () =>
           printOnce(
             order,
             claims,
@@ -72,7 +80,7 @@ export function createAutomaticPrints(deps: RoutingDeps): AutomaticPrints {
           ),
         );
       case 'native':
-        return inTurn(order, () =>
+        return inTurn(order, claims, () =>
           printOnce(
             order,
             claims,

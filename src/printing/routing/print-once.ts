@@ -42,6 +42,26 @@ export interface PrintOnce {
    * it never comes out in the middle of it.
    */
   inTurn<T>(work: () => Promise<T>): Promise<T>;
+  /** Automatic printing runs a pass over the queue (its backlog, oldest first) until `run` settles. */
+  automaticRun(run: Promise<unknown>): void;
+  /**
+   * Automatic printing stopped its backlog at a ticket that failed and left the rest to its
+   * retry (null: nothing is left). Until that retry printed it, no later ticket may come out.
+   */
+  holdBacklog(hold: BacklogHold | null): void;
+  /** Waits for the automatic passes under way, and runs a held backlog's retry now. */
+  resumeBacklog(): Promise<void>;
+  /** The failure holding the backlog right now, or null. */
+  heldBy(): BacklogFailure | null;
+}
+
+/** What stopped a backlog. */
+export interface BacklogFailure {
+  failure: unknown;
+}
+
+export interface BacklogHold extends BacklogFailure {
+  resume(): Promise<void>;
 }
 
 /** The action of a path that prints the whole ticket in one go (the main kitchen ticket). */
@@ -68,6 +88,17 @@ export function createPrintOnce(
   // Orders recorded in this run of the console, so a list that could not be stored prints nothing twice.
   const recorded = new Set<string>();
   let turn: Promise<unknown> = Promise.resolve();
+  let backlog: BacklogHold | null = null;
+  let resuming: Promise<void> | null = null;
+  let automatic: Promise<unknown> = Promise.resolve();
+  // A pass stopped by a newer one hands the backlog to it: wait for the latest.
+  const automaticSettled = async () => {
+    let seen: Promise<unknown>;
+    do {
+      seen = automatic;
+      await seen.catch(() => undefined);
+    } while (seen !== automatic);
+  };
   const printOnce = async (
     order: ClaimOrder,
     claims: PrintClaims | null,
@@ -106,5 +137,18 @@ export function createPrintOnce(
       turn = mine.catch(() => undefined);
       return mine;
     },
+    holdBacklog: (hold: BacklogHold | null) => {
+      backlog = hold;
+    },
+    automaticRun: (run: Promise<unknown>) => {
+      automatic = run;
+    },
+    resumeBacklog: async () => {
+      await automaticSettled();
+      // Callers meanwhile wait for the same retry rather than print ahead of it.
+      if (backlog && !resuming) resuming = backlog.resume().finally(() => (resuming = null));
+      await automaticSettled();
+    },
+    heldBy: () => backlog,
   });
 }
