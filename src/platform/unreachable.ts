@@ -1,3 +1,4 @@
+import { isDeviceOffline } from './device-online';
 import { carriedMessage, errorText } from './error-text';
 
 /** How browsers and supabase-js word a request that never reached a server. */
@@ -8,7 +9,7 @@ const UNREACHED = /failed to fetch|fetch failed|networkerror|load failed|network
  * request got no answer (a fetch that threw, in whatever wrapper supabase-js put it).
  */
 export function isUnreachable(failure: unknown): boolean {
-  if (typeof navigator !== 'undefined' && navigator.onLine === false) return true;
+  if (isDeviceOffline()) return true;
   for (let cause = failure, depth = 0; cause && depth < 4; depth += 1) {
     if (UNREACHED.test(carriedMessage(cause) ?? '')) return true;
     cause = typeof cause === 'object' && 'cause' in cause ? (cause as { cause: unknown }).cause : null;

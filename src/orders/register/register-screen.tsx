@@ -13,7 +13,7 @@ import { SectionHeader } from '../../ui/section-header';
 import { cartSubtotalCents, counterOrderLines, initialServiceMode, registerServiceModes, sentNote } from './cart';
 import { CounterOrderKeyReusedError, useSendCounterOrder, type CartModifier } from './counter-order';
 import { OptionDialog } from './option-dialog';
-import { isDeviceOffline } from '../outbox/device-online';
+import { isDeviceOffline } from '../../platform/device-online';
 import { useKeptOrderPrinting } from '../outbox/kept-order-printing';
 import { inScope, theWriteOutbox } from '../outbox/write-outbox';
 import { useOutboxScope } from '../outbox/use-outbox';

@@ -10,6 +10,7 @@ import { feedHealth, type FeedHealth } from '../feed/feed-health';
 import { useFeedStatus } from '../feed/feed-status';
 import { useLiveQueue } from '../queue/live-queue';
 import { useRefreshTicker } from '../queue/refresh-ticker';
+import { isDeviceOffline } from '../../platform/device-online';
 import '../../ui/kit-feedback.css';
 import './feed-status-chip.css';
 
@@ -34,7 +35,7 @@ export function useShownFeedHealth(): FeedHealth | null {
   const queue = useLiveQueue();
   if (!shown) return null;
   // The queue is read every few seconds: its last attempt failing means the backend is out of reach.
-  const reachable = !queue.isError && (typeof navigator === 'undefined' || navigator.onLine !== false);
+  const reachable = !queue.isError && !isDeviceOffline();
   return feedHealth(status, Date.now(), reachable);
 }
 

@@ -7,7 +7,7 @@ import type { OrderRow, OrderStatus } from '../model/records';
 import { changeOrderStatus, OrderNotUpdatedError, StatusChangeUnansweredError } from '../model/status-change';
 import { inScope, theWriteOutbox } from '../outbox/write-outbox';
 import { useOutboxScope } from '../outbox/use-outbox';
-import { isDeviceOffline } from '../outbox/device-online';
+import { isDeviceOffline } from '../../platform/device-online';
 import { browserTimers } from '../../platform/timers';
 
 export interface StatusChangeVariables {

@@ -5,7 +5,7 @@ import type { Backend } from '../../backend/client';
 import { browserTimers } from '../../platform/timers';
 import { orderKeys } from '../model/keys';
 import { notifyOrderReady } from '../model/notify-ready';
-import { isDeviceOffline } from '../outbox/device-online';
+import { isDeviceOffline } from '../../platform/device-online';
 import { useKeptOrderWritten, type KeptOrderWritten } from '../outbox/kept-order-printing';
 import { sendWrite } from './send-write';
 import { inScope, theWriteOutbox, type OutboxEntry, type OutboxScope, type SendAnswer } from '../outbox/write-outbox';
